@@ -1,0 +1,69 @@
+// The platform services the app's logic depends on. core/ declares them; platform/ implements
+// them with the real modules, and tests hand in their own.
+
+/** One answer of the location service. */
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  /** Ground speed in m/s; missing, non-finite or negative when the service has none. */
+  speed?: number | null;
+  /** Degrees clockwise from north; missing, non-finite or negative when there is no direction. */
+  heading?: number | null;
+  /** Milliseconds since the Unix epoch. */
+  timestamp: number;
+}
+
+/** `failed` means the question itself could not be asked, as distinct from a refusal. */
+export type PermissionAnswer = 'granted' | 'denied' | 'failed';
+
+export interface LocationSubscription {
+  remove(): void;
+}
+
+export interface LocationPort {
+  requestPermission(): Promise<PermissionAnswer>;
+  /** One fix at high accuracy, or undefined when none can be had. */
+  getCurrentFix(): Promise<PositionFix | undefined>;
+  /** A stream of fixes at navigation accuracy, about once a second. */
+  watchFixes(onFix: (fix: PositionFix) => void): Promise<LocationSubscription | undefined>;
+}
+
+/** Persistent key-value storage of texts. Both operations complete later and can fail (reject). */
+export interface StoragePort {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface ClockPort {
+  /** Wall clock, milliseconds since the Unix epoch. */
+  now(): number;
+}
+
+export interface KeepAwakePort {
+  activate(tag: string): void;
+  deactivate(tag: string): void;
+}
+
+export type HttpResult =
+  | { kind: 'response'; status: number; body: string }
+  /** The request could not be sent or the connection failed. */
+  | { kind: 'failed' }
+  /** No complete answer within the time limit. */
+  | { kind: 'timeout' };
+
+export interface HttpPort {
+  get(url: string, options?: { timeoutMs?: number }): Promise<HttpResult>;
+}
+
+/** Everything the screens take from the platform, handed in through one provider. */
+export interface Services {
+  location: LocationPort;
+  storage: StoragePort;
+  clock: ClockPort;
+  keepAwake: KeepAwakePort;
+  http: HttpPort;
+  /** A uniform random fraction in [0, 1). */
+  random(): number;
+  /** Base address of the OSRM-protocol routing server, without a trailing slash. */
+  routingBaseUrl: string;
+}

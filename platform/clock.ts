@@ -1,0 +1,5 @@
+import type { ClockPort } from '@/core/ports';
+
+export const systemClock: ClockPort = {
+  now: () => Date.now(),
+};

@@ -1,0 +1,12 @@
+// Build-time settings. EXPO_PUBLIC_* variables are inlined by the bundler, so they must be
+// read with their full literal names.
+
+const DEFAULT_ROUTING_BASE_URL = 'https://router.project-osrm.org';
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export const routingBaseUrl = withoutTrailingSlash(
+  process.env.EXPO_PUBLIC_ROUTING_BASE_URL || DEFAULT_ROUTING_BASE_URL,
+);

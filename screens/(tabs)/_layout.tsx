@@ -1,0 +1,49 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Tabs } from 'expo-router/js-tabs';
+import { PlatformPressable } from 'expo-router/react-navigation';
+
+export default function TabsLayout() {
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: '#13233f',
+        tabBarInactiveTintColor: '#6f82a8',
+        tabBarStyle: {
+          backgroundColor: '#ffffff',
+          borderTopColor: '#d9e3fb',
+          height: 62,
+          paddingTop: 8,
+          paddingBottom: 8,
+        },
+        tabBarLabelStyle: { fontSize: 12, fontWeight: '700' },
+        // Inside the bar's 8 units above and below, the button's own default padding leaves the
+        // label no room: without this it is clipped.
+        tabBarButton: (props) => (
+          <PlatformPressable {...props} style={[props.style, { paddingVertical: 0 }]} />
+        ),
+      }}
+    >
+      <Tabs.Screen
+        name="index"
+        options={{
+          title: 'Test',
+          tabBarLabel: 'Test',
+          tabBarIcon: ({ color, size }) => (
+            <MaterialCommunityIcons name="school" color={color} size={size} />
+          ),
+        }}
+      />
+      <Tabs.Screen
+        name="attempts"
+        options={{
+          title: 'Prev',
+          tabBarLabel: 'Prev',
+          tabBarIcon: ({ color, size }) => (
+            <MaterialCommunityIcons name="history" color={color} size={size} />
+          ),
+        }}
+      />
+    </Tabs>
+  );
+}

@@ -1,0 +1,20 @@
+import { Link, Stack } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+export default function NotFoundScreen() {
+  return (
+    <View style={styles.page} testID="not-found">
+      <Stack.Screen options={{ headerShown: true, title: 'Not found' }} />
+      <Text style={styles.title}>This page does not exist.</Text>
+      <Link href="/" replace style={styles.link}>
+        Go to the test centres
+      </Link>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  title: { fontSize: 18, fontWeight: '700', color: '#13233f' },
+  link: { fontSize: 16, fontWeight: '700', color: '#1f5fd1' },
+});

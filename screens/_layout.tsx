@@ -1,0 +1,42 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+
+import { ServicesProvider } from '@/platform/services';
+
+export default function RootLayout() {
+  return (
+    <ServicesProvider>
+      <StatusBar style="dark" />
+      <Stack>
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen name="centres-map" options={{ headerShown: true, title: 'Centres Map' }} />
+        <Stack.Screen
+          name="community/[centreId]"
+          options={{ headerShown: true, title: 'Community Insights' }}
+        />
+        <Stack.Screen
+          name="feedback/submit"
+          options={{ headerShown: true, title: 'Submit Feedback' }}
+        />
+        <Stack.Screen
+          name="attempts/finish"
+          options={{ headerShown: false, title: 'Attempt Summary' }}
+        />
+        <Stack.Screen name="routes/custom" options={{ headerShown: true, title: 'Custom Route' }} />
+        <Stack.Screen
+          name="routes/custom/navigate"
+          options={{ headerShown: false, title: 'Custom Navigation' }}
+        />
+        <Stack.Screen name="routes/[centreId]" options={{ headerShown: true, title: 'Routes' }} />
+        <Stack.Screen
+          name="routes/[centreId]/[routeId]"
+          options={{ headerShown: true, title: 'Route Preview' }}
+        />
+        <Stack.Screen
+          name="routes/[centreId]/[routeId]/navigate"
+          options={{ headerShown: false, title: 'Navigation' }}
+        />
+      </Stack>
+    </ServicesProvider>
+  );
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+
+export default function SubmitFeedbackScreen() {
+  return <ScreenPlaceholder title="Submit Feedback" />;
+}

@@ -1,0 +1,62 @@
+import { renderRouter, screen } from 'expo-router/testing-library';
+
+import { firstParam } from '@/core/params';
+
+// The route tree on disk, rendered offline by expo-router's test renderer.
+const cases: [url: string, title: string, params: Record<string, unknown>][] = [
+  ['/', 'Test', {}],
+  ['/attempts', 'Prev', {}],
+  ['/attempts/finish?attemptId=a-1', 'Attempt Summary', { attemptId: 'a-1' }],
+  ['/attempts/finish', 'Attempt Summary', {}],
+  ['/centres-map', 'Centres Map', {}],
+  ['/community/c1', 'Community Insights', { centreId: 'c1' }],
+  ['/feedback/submit?centreId=c2&routeId=r3', 'Submit Feedback', { centreId: 'c2', routeId: 'r3' }],
+  ['/routes/c1', 'Routes', { centreId: 'c1' }],
+  ['/routes/c1/r1', 'Route Preview', { centreId: 'c1', routeId: 'r1' }],
+  ['/routes/anything/r1/navigate', 'Navigation', { centreId: 'anything', routeId: 'r1' }],
+  // Literal segments win over parameters at the same depth.
+  ['/routes/custom', 'Custom Route', {}],
+  ['/routes/custom/navigate', 'Custom Navigation', {}],
+];
+
+describe('screen paths', () => {
+  it.each(cases)('%s opens %s with its parameters', (url, title, params) => {
+    renderRouter('./screens', { initialUrl: url });
+    expect(screen.getByTestId('screen-title')).toHaveTextContent(title);
+    for (const [name, value] of Object.entries(params)) {
+      expect(screen.getByTestId(`param-${name}`)).toHaveTextContent(JSON.stringify(value));
+    }
+  });
+
+  it('hands a repeated query key to the screen as a list, and firstParam takes its first value', () => {
+    renderRouter('./screens', { initialUrl: '/attempts/finish?attemptId=a&attemptId=b' });
+    expect(screen.getByTestId('param-attemptId')).toHaveTextContent('["a","b"]');
+    expect(screen).toHaveSearchParams({ attemptId: ['a', 'b'] });
+  });
+
+  it('decodes percent-encoded query values into exactly the text that was passed', () => {
+    const points = JSON.stringify([{ lat: 52.6369, lng: -1.1398 }]);
+    renderRouter('./screens', {
+      initialUrl: `/routes/custom/navigate?routePoints=${encodeURIComponent(points)}`,
+    });
+    expect(screen.getByTestId('param-routePoints')).toHaveTextContent(JSON.stringify(points));
+  });
+
+  it('shows the not-found screen with a way home for a path that matches nothing', () => {
+    renderRouter('./screens', { initialUrl: '/no/such/place' });
+    expect(screen.getByTestId('not-found')).toBeOnTheScreen();
+    expect(screen.getByText('Go to the test centres')).toBeOnTheScreen();
+  });
+});
+
+describe('firstParam', () => {
+  it.each([
+    [undefined, undefined],
+    ['', ''],
+    ['a', 'a'],
+    [['a', 'b'], 'a'],
+    [[], undefined],
+  ])('%j gives %j', (value, expected) => {
+    expect(firstParam(value as string | string[] | undefined)).toBe(expected);
+  });
+});

@@ -1,0 +1,58 @@
+// Runs the browser tests: builds the web export offline, serves it on 127.0.0.1 and runs the
+// journeys under e2e/ in headless Chromium through node's own test runner.
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromiumMissingMessage, findChromium } from './findChromium.mjs';
+import { serveStatic } from './staticServer.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = join(root, 'dist');
+
+function run(command, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(chromiumMissingMessage);
+  process.exit(1);
+}
+
+const buildEnv = {
+  // Nothing the tests open may leave the machine.
+  EXPO_PUBLIC_ROUTING_BASE_URL: process.env.E2E_ROUTING_BASE_URL ?? 'http://127.0.0.1:9',
+};
+if (!process.env.E2E_SKIP_EXPORT) {
+  const code = await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
+    buildEnv,
+  );
+  if (code !== 0) {
+    console.error('The web export failed.');
+    process.exit(code);
+  }
+}
+
+const site = await serveStatic(outDir);
+const files = readdirSync(join(root, 'e2e'))
+  .filter((name) => name.endsWith('.test.mjs'))
+  .map((name) => join('e2e', name));
+const filter = process.argv.slice(2);
+const code = await run(
+  process.execPath,
+  ['--test', '--test-concurrency=4', ...(filter.length ? filter : files)],
+  { E2E_BASE_URL: site.url, CHROMIUM_PATH: chromium },
+);
+await site.close();
+process.exit(code);
