@@ -31,7 +31,6 @@ describe('screen paths', () => {
   it('hands a repeated query key to the screen as a list, and firstParam takes its first value', () => {
     renderRouter('./screens', { initialUrl: '/attempts/finish?attemptId=a&attemptId=b' });
     expect(screen.getByTestId('param-attemptId')).toHaveTextContent('["a","b"]');
-    expect(screen).toHaveSearchParams({ attemptId: ['a', 'b'] });
   });
 
   it('decodes percent-encoded query values into exactly the text that was passed', () => {

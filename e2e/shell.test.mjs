@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { baseUrl, launch, openPage, visit } from './browser.mjs';
+
+/** @type {import('playwright-core').Browser} */
+let browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+// Colours as the browser reports them.
+const selectedTint = 'rgb(19, 35, 63)';
+const otherTint = 'rgb(111, 130, 168)';
+
+/** Texts equal to `title` outside the screen's own body: the header bar's title, if shown. */
+async function headerTitles(page, title) {
+  return page.evaluate(
+    (text) =>
+      [...document.querySelectorAll('#root *')].filter(
+        (el) =>
+          el.children.length === 0 &&
+          el.textContent === text &&
+          !el.closest('[data-testid="screen-placeholder"]') &&
+          el.getBoundingClientRect().height > 0,
+      ).length,
+    title,
+  );
+}
+
+async function tabState(page, label) {
+  const tab = page.getByRole('tab', { name: label });
+  // The label and the glyph both take the tint (the glyph of the other state is faded out).
+  const colors = await tab.evaluate((el) => [
+    ...new Set(
+      [...el.querySelectorAll('*')]
+        .filter(
+          (n) =>
+            n.children.length === 0 &&
+            n.textContent &&
+            n.checkVisibility({ opacityProperty: true }),
+        )
+        .map((n) => getComputedStyle(n).color),
+    ),
+  ]);
+  return { selected: await tab.getAttribute('aria-selected'), colors };
+}
+
+describe('tabs', () => {
+  test('the app opens on the Test tab at "/" with the bar styled as designed', async () => {
+    const { page, errors, context } = await openPage(browser);
+    await visit(page, '/');
+    await page.getByTestId('screen-title').getByText('Test', { exact: true }).waitFor();
+    assert.deepEqual(await tabState(page, 'Test'), { selected: 'true', colors: [selectedTint] });
+    assert.deepEqual(await tabState(page, 'Prev'), { selected: 'false', colors: [otherTint] });
+
+    const bar = await page.getByRole('tablist').evaluate((el) => {
+      const s = getComputedStyle(el.parentElement);
+      const r = el.parentElement.getBoundingClientRect();
+      return {
+        background: s.backgroundColor,
+        border: s.borderTopColor,
+        height: r.height,
+        paddingTop: s.paddingTop,
+        paddingBottom: s.paddingBottom,
+        bottom: r.bottom,
+      };
+    });
+    assert.deepEqual(bar, {
+      background: 'rgb(255, 255, 255)',
+      border: 'rgb(217, 227, 251)',
+      height: 62,
+      paddingTop: '8px',
+      paddingBottom: '8px',
+      bottom: 844,
+    });
+    const label = await page
+      .getByRole('tab', { name: 'Test' })
+      .getByText('Test', { exact: true })
+      .evaluate((el) => {
+        const s = getComputedStyle(el);
+        const r = el.getBoundingClientRect();
+        // The label must be drawn whole, not clipped by the bar.
+        return { size: s.fontSize, weight: s.fontWeight, whole: el.scrollHeight <= r.height + 0.5 };
+      });
+    assert.deepEqual(label, { size: '12px', weight: '700', whole: true });
+
+    await page.getByRole('tab', { name: 'Prev' }).click();
+    await page.waitForURL(baseUrl + '/attempts');
+    await page.getByTestId('screen-title').getByText('Prev', { exact: true }).waitFor();
+    assert.deepEqual(await tabState(page, 'Prev'), { selected: 'true', colors: [selectedTint] });
+    assert.deepEqual(await tabState(page, 'Test'), { selected: 'false', colors: [otherTint] });
+
+    await page.getByRole('tab', { name: 'Test' }).click();
+    await page.waitForURL(baseUrl + '/');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('screen paths', () => {
+  const paths = [
+    ['/attempts/finish?attemptId=a-1', 'Attempt Summary', false],
+    ['/centres-map', 'Centres Map', true],
+    ['/community/c1', 'Community Insights', true],
+    ['/feedback/submit?centreId=c1', 'Submit Feedback', true],
+    ['/routes/c1', 'Routes', true],
+    ['/routes/c1/r1', 'Route Preview', true],
+    ['/routes/c1/r1/navigate', 'Navigation', false],
+    ['/routes/custom', 'Custom Route', true],
+    ['/routes/custom/navigate', 'Custom Navigation', false],
+  ];
+
+  test('every path opens its screen, with the header bar shown or hidden', async () => {
+    const { page, errors, context } = await openPage(browser);
+    for (const [path, title, headerShown] of paths) {
+      await visit(page, path);
+      await page.getByTestId('screen-title').getByText(title, { exact: true }).waitFor();
+      assert.equal(await headerTitles(page, title), headerShown ? 1 : 0, `header of ${path}`);
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('literal segments win: "custom" is never taken for a centre', async () => {
+    const { page, errors, context } = await openPage(browser);
+    await visit(page, '/routes/custom');
+    await page.getByTestId('screen-title').getByText('Custom Route', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('param-centreId').count(), 0);
+    await visit(page, '/routes/custom/navigate');
+    await page
+      .getByTestId('screen-title')
+      .getByText('Custom Navigation', { exact: true })
+      .waitFor();
+    assert.equal(await page.getByTestId('param-routeId').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a path that matches nothing shows the not-found screen, whose link goes home', async () => {
+    const { page, errors, context } = await openPage(browser);
+    await visit(page, '/no/such/place');
+    await page.getByTestId('not-found').waitFor();
+    await page.getByText('Go to the test centres').click();
+    await page.waitForURL(baseUrl + '/');
+    await page.getByRole('tab', { name: 'Test' }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
