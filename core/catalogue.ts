@@ -1,0 +1,63 @@
+import { practiceRoutes, routeHazards, testCentres } from '@/data/catalogue';
+import type {
+  PracticeRoute,
+  RouteGeometry,
+  RouteHazard,
+  RouteInstruction,
+  RouteInstructionSet,
+  TestCentre,
+} from '@/data/records';
+
+// Identifiers are compared exactly (case-sensitive); a lookup takes the first match and a
+// selection keeps table order.
+
+export function findGeometryForRoute(
+  routeId: string,
+  geometries: readonly RouteGeometry[],
+): RouteGeometry | undefined {
+  return geometries.find((geometry) => geometry.routeId === routeId);
+}
+
+/** The instructions of the route's set in ascending `sequence` (stable), or an empty list. */
+export function findInstructionsForRoute(
+  routeId: string,
+  sets: readonly RouteInstructionSet[],
+): readonly RouteInstruction[] {
+  const set = sets.find((candidate) => candidate.routeId === routeId);
+  if (!set) return [];
+  const { instructions } = set;
+  for (let i = 1; i < instructions.length; i++) {
+    if (instructions[i].sequence < instructions[i - 1].sequence) {
+      return [...instructions].sort((a, b) => a.sequence - b.sequence);
+    }
+  }
+  return instructions;
+}
+
+export function findCentreById(
+  centreId: string,
+  centres: readonly TestCentre[] = testCentres,
+): TestCentre | undefined {
+  return centres.find((centre) => centre.id === centreId);
+}
+
+export function findRouteById(
+  routeId: string,
+  routes: readonly PracticeRoute[] = practiceRoutes,
+): PracticeRoute | undefined {
+  return routes.find((route) => route.id === routeId);
+}
+
+export function findRoutesForCentre(
+  centreId: string,
+  routes: readonly PracticeRoute[] = practiceRoutes,
+): PracticeRoute[] {
+  return routes.filter((route) => route.centreId === centreId);
+}
+
+export function findHazardsForRoute(
+  routeId: string,
+  hazards: readonly RouteHazard[] = routeHazards,
+): RouteHazard[] {
+  return hazards.filter((hazard) => hazard.routeId === routeId);
+}
