@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { routeGeometries } from '@/data/catalogue';
 import type { GeoPoint } from '@/data/records';
 
 import {
@@ -79,6 +80,22 @@ describe('distance to a line', () => {
           expect(segments[i]).toBeCloseTo(viaProjection(p, line[i], b), 6);
         });
       }),
+    );
+  });
+
+  it('skips no segment that could be the nearest, on a long town route', () => {
+    const line = routeGeometries.find((g) => g.polyline.length === 512)!.polyline;
+    fc.assert(
+      fc.property(
+        fc.nat(line.length - 1),
+        fc.double({ min: -0.003, max: 0.003, noNaN: true }),
+        fc.double({ min: -0.003, max: 0.003, noNaN: true }),
+        (i, dLat, dLng) => {
+          const p = { lat: line[i].lat + dLat, lng: line[i].lng + dLng };
+          const all = line.slice(1).map((b, k) => distancePointToSegmentMeters(p, line[k], b));
+          expect(getDistanceToPolylineInMeters(p, line)).toBe(Math.min(...all));
+        },
+      ),
     );
   });
 

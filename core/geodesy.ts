@@ -95,12 +95,22 @@ export function getDistanceToPolylineInMeters(point: GeoPoint, line: readonly Ge
   if (line.length < 2) return Infinity;
   const pLat = point.lat;
   const pLng = point.lng;
+  const py = pLat * METRES_PER_DEGREE;
   let best = Infinity;
   let a = line[0];
   for (let i = 1; i < line.length; i++) {
     const b = line[i];
-    const d = segmentDistance(pLat, pLng, a.lat, a.lng, b.lat, b.lng);
-    if (d < best) best = d;
+    // North-south separation alone bounds the distance from below and needs no cosine: a segment
+    // that lies wholly further north or south than the best so far cannot be nearer. The margin
+    // keeps rounding from ever skipping the nearest one.
+    const ay = a.lat * METRES_PER_DEGREE;
+    const by = b.lat * METRES_PER_DEGREE;
+    const gap =
+      py < ay && py < by ? Math.min(ay, by) - py : py > ay && py > by ? py - Math.max(ay, by) : 0;
+    if (gap <= best * (1 + 1e-9)) {
+      const d = segmentDistance(pLat, pLng, a.lat, a.lng, b.lat, b.lng);
+      if (d < best) best = d;
+    }
     a = b;
   }
   return best;
