@@ -1,0 +1,397 @@
+#!/usr/bin/env node
+// A local server that speaks the OSRM v1 HTTP interface (nearest and route, profile "driving")
+// over a deterministic street grid: points snap to the nearest grid street and road lines run
+// along the grid, so both differ visibly from their input. For the tests and for trying the app
+// without the public server: `npm run routing-server` prints its address.
+//
+// Tests select faults and read the requests it got through /__test/* (see `handleControl`).
+const { createServer } = require('node:http');
+
+const LAT_STEP = 0.0009; // about 100 m between east-west streets
+const LNG_STEP = 0.0014; // about 95 m between north-south streets at 52°N
+const SPEED_MS = 11;
+
+const round6 = (v) => Math.round(v * 1e6) / 1e6;
+
+function haversine(a, b) {
+  const rad = Math.PI / 180;
+  const dPhi = (b.lat - a.lat) * rad;
+  const dLambda = (b.lng - a.lng) * rad;
+  const h =
+    Math.sin(dPhi / 2) ** 2 +
+    Math.sin(dLambda / 2) ** 2 * Math.cos(a.lat * rad) * Math.cos(b.lat * rad);
+  return 6371000 * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+
+const row = (lat) => round6(Math.round(lat / LAT_STEP) * LAT_STEP);
+const column = (lng) => round6(Math.round(lng / LNG_STEP) * LNG_STEP);
+
+/** The nearest point on a grid street, and the street's name. */
+function snap(point) {
+  const onRow = { lat: row(point.lat), lng: round6(point.lng) };
+  const onColumn = { lat: round6(point.lat), lng: column(point.lng) };
+  const rowFirst = haversine(point, onRow) <= haversine(point, onColumn);
+  const location = rowFirst ? onRow : onColumn;
+  const name = rowFirst
+    ? `Grid Street ${Math.round(point.lat / LAT_STEP)}`
+    : `Grid Avenue ${Math.round(point.lng / LNG_STEP)}`;
+  return { location, name, distance: haversine(point, location) };
+}
+
+/** The grid corner reached from a snapped point by driving along its own street. */
+function cornerOf(snapped) {
+  const { location } = snapped;
+  return snapped.name.startsWith('Grid Street')
+    ? { lat: location.lat, lng: column(location.lng) }
+    : { lat: row(location.lat), lng: location.lng };
+}
+
+/**
+ * A road line from a to b along the grid: from a's snapped point along its street to a corner,
+ * along an east-west street, along a north-south one, and along b's street to b's snapped point.
+ */
+function gridLine(a, b) {
+  const line = [];
+  const push = (p) => {
+    const last = line[line.length - 1];
+    if (!last || p.lat !== last.lat || p.lng !== last.lng) line.push(p);
+  };
+  const start = snap(a);
+  const end = snap(b);
+  const from = cornerOf(start);
+  const to = cornerOf(end);
+  push(start.location);
+  push(from);
+  const lngSteps = Math.round((to.lng - from.lng) / LNG_STEP);
+  for (let i = 1; i <= Math.abs(lngSteps); i++) {
+    push({ lat: from.lat, lng: round6(from.lng + Math.sign(lngSteps) * i * LNG_STEP) });
+  }
+  const latSteps = Math.round((to.lat - from.lat) / LAT_STEP);
+  for (let i = 1; i <= Math.abs(latSteps); i++) {
+    push({ lat: round6(from.lat + Math.sign(latSteps) * i * LAT_STEP), lng: to.lng });
+  }
+  push(end.location);
+  // Drop the doubling back where a street's end point lies short of the corner.
+  for (let i = 1; i + 1 < line.length;) {
+    const [p, q, r] = [line[i - 1], line[i], line[i + 1]];
+    const u = [q.lng - p.lng, q.lat - p.lat];
+    const v = [r.lng - q.lng, r.lat - q.lat];
+    const straight = Math.abs(u[0] * v[1] - u[1] * v[0]) < 1e-12;
+    if (straight && u[0] * v[0] + u[1] * v[1] < 0) line.splice(i, 1);
+    else i++;
+  }
+  // A route between two equal points is still a line of two positions, as OSRM gives it.
+  if (line.length === 1) line.push(line[0]);
+  return line;
+}
+
+function parseCoordinates(text) {
+  const points = text.split(';').map((pair) => {
+    const parts = pair.split(',');
+    if (parts.length !== 2 || parts.some((p) => p.trim() === '')) return undefined;
+    const [lng, lat] = parts.map(Number);
+    if (!Number.isFinite(lng) || !Number.isFinite(lat)) return undefined;
+    if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+    return { lat, lng };
+  });
+  return points.some((p) => p === undefined) ? undefined : points;
+}
+
+const osrmError = (code, message) => ({ status: 400, json: { code, message } });
+
+function nearestAnswer(point) {
+  const { location, name, distance } = snap(point);
+  return {
+    code: 'Ok',
+    waypoints: [
+      { hint: 'grid', nodes: [1, 2], distance, name, location: [location.lng, location.lat] },
+    ],
+  };
+}
+
+function routeAnswer(points) {
+  const coordinates = [];
+  const legs = [];
+  for (let i = 0; i + 1 < points.length; i++) {
+    const leg = gridLine(points[i], points[i + 1]);
+    let distance = 0;
+    for (let k = 1; k < leg.length; k++) distance += haversine(leg[k - 1], leg[k]);
+    legs.push({
+      steps: [],
+      summary: '',
+      weight: distance / SPEED_MS,
+      duration: distance / SPEED_MS,
+      distance,
+    });
+    for (let k = coordinates.length === 0 ? 0 : 1; k < leg.length; k++) {
+      coordinates.push([leg[k].lng, leg[k].lat]);
+    }
+  }
+  const distance = legs.reduce((sum, leg) => sum + leg.distance, 0);
+  return {
+    code: 'Ok',
+    routes: [
+      {
+        geometry: { type: 'LineString', coordinates },
+        legs,
+        weight_name: 'routability',
+        weight: distance / SPEED_MS,
+        duration: distance / SPEED_MS,
+        distance,
+      },
+    ],
+    waypoints: points.map((p) => ({
+      hint: 'grid',
+      distance: 0,
+      name: snap(p).name,
+      location: [p.lng, p.lat],
+    })),
+  };
+}
+
+/**
+ * Turns a normal answer into the selected fault. Non-finite numbers cannot be written in JSON,
+ * so they go out as 1e999, which a JSON reader takes as Infinity.
+ */
+function faulty(fault, service, answer) {
+  const INF = '__INFINITY__';
+  const json = (value) => ({
+    status: 200,
+    text: JSON.stringify(value).split(`"${INF}"`).join('1e999'),
+  });
+  const nearest = service === 'nearest';
+  switch (fault.mode) {
+    case 'no-segment':
+      return osrmError('NoSegment', 'Could not find a matching segment for any coordinate.');
+    case 'no-route':
+      return nearest
+        ? { status: 200, json: answer }
+        : osrmError('NoRoute', 'Impossible route between points');
+    case 'too-many-requests':
+      return { status: 429, text: 'Too Many Requests', type: 'text/plain' };
+    case 'server-error':
+      return { status: 500, text: 'Internal Server Error', type: 'text/plain' };
+    case 'not-json':
+      return { status: 200, text: '<html><body>502 Bad Gateway</body></html>', type: 'text/html' };
+    case 'wrong-code':
+      return json({ ...answer, code: fault.code ?? 'ok' });
+    case 'missing':
+      if (nearest) {
+        const { location: _dropped, ...rest } = answer.waypoints[0];
+        return json({ ...answer, waypoints: [rest] });
+      }
+      return json({
+        ...answer,
+        routes: [{ ...answer.routes[0], geometry: { type: 'LineString' } }],
+      });
+    case 'empty-lists':
+      return json(nearest ? { ...answer, waypoints: [] } : { ...answer, routes: [] });
+    case 'too-short':
+      if (nearest) {
+        return json({
+          ...answer,
+          waypoints: [{ ...answer.waypoints[0], location: [answer.waypoints[0].location[0]] }],
+        });
+      }
+      return json({
+        ...answer,
+        routes: [
+          {
+            ...answer.routes[0],
+            geometry: {
+              type: 'LineString',
+              coordinates: answer.routes[0].geometry.coordinates.slice(0, 1),
+            },
+          },
+        ],
+      });
+    case 'non-finite':
+    case 'some-non-finite': {
+      if (nearest) {
+        const [lng, lat] = answer.waypoints[0].location;
+        return json({
+          ...answer,
+          waypoints: [{ ...answer.waypoints[0], location: [INF, lat + 0 * lng] }],
+        });
+      }
+      // 'non-finite' spoils all positions but the first; 'some-non-finite' every other one, and
+      // writes a null and a text number among them.
+      const coordinates = answer.routes[0].geometry.coordinates.map((position, i) => {
+        if (fault.mode === 'non-finite') return i === 0 ? position : [INF, position[1]];
+        if (i % 2 === 1) return i % 4 === 1 ? [position[0], INF] : [null, String(position[1])];
+        return position;
+      });
+      return json({
+        ...answer,
+        routes: [{ ...answer.routes[0], geometry: { type: 'LineString', coordinates } }],
+      });
+    }
+    case 'not-a-list':
+      if (nearest)
+        return json({ ...answer, waypoints: [{ ...answer.waypoints[0], location: 'nowhere' }] });
+      return json({
+        ...answer,
+        routes: [
+          { ...answer.routes[0], geometry: { type: 'LineString', coordinates: { 0: [0, 0] } } },
+        ],
+      });
+    default:
+      return { status: 200, json: answer };
+  }
+}
+
+function answerFor(service, coordinates, query) {
+  if (service === 'nearest') {
+    if (coordinates.length !== 1)
+      return osrmError('InvalidQuery', 'Query string malformed close to position 0');
+    if (query.get('number') !== null && !/^[1-9]\d*$/.test(query.get('number'))) {
+      return osrmError('InvalidOptions', 'Number of results must be a positive integer');
+    }
+    return { status: 200, json: nearestAnswer(coordinates[0]) };
+  }
+  if (coordinates.length < 2)
+    return osrmError('InvalidOptions', 'Number of coordinates needs to be at least two.');
+  return { status: 200, json: routeAnswer(coordinates) };
+}
+
+/** Starts the server. Resolves once it listens; `port: 0` takes a free port. */
+function startRoutingServer({ port = 0, host = '127.0.0.1' } = {}) {
+  const state = { fault: { mode: 'none' }, requests: [], count: 0, inFlight: 0, maxInFlight: 0 };
+  const sockets = new Set();
+
+  function faultApplies(service) {
+    const { fault } = state;
+    if (fault.mode === 'none') return false;
+    if (fault.service && fault.service !== service) return false;
+    if (fault.requests && !fault.requests.includes(state.count)) return false;
+    return true;
+  }
+
+  function send(res, { status, json, text, type }) {
+    if (res.headersSent) return;
+    res.writeHead(status, {
+      'content-type': type ?? 'application/json; charset=utf-8',
+      'access-control-allow-origin': '*',
+    });
+    res.end(json !== undefined ? JSON.stringify(json) : text);
+  }
+
+  function handleControl(req, res, path) {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      if (path === '/__test/requests') return send(res, { status: 200, json: state.requests });
+      if (path === '/__test/stats') {
+        return send(res, {
+          status: 200,
+          json: { count: state.count, maxInFlight: state.maxInFlight },
+        });
+      }
+      if (path === '/__test/reset') {
+        state.fault = { mode: 'none' };
+        Object.assign(state, { requests: [], count: 0, maxInFlight: 0 });
+        return send(res, { status: 200, json: { ok: true } });
+      }
+      if (path === '/__test/fault') {
+        try {
+          state.fault = { mode: 'none', ...JSON.parse(body || '{}') };
+        } catch {
+          return send(res, { status: 400, json: { error: 'fault must be JSON' } });
+        }
+        return send(res, { status: 200, json: state.fault });
+      }
+      return send(res, { status: 404, json: { error: 'unknown control' } });
+    });
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname.startsWith('/__test/')) return handleControl(req, res, url.pathname);
+    if (req.method === 'OPTIONS') return send(res, { status: 204, text: '' });
+
+    const match = /^\/(nearest|route)\/v1\/([^/]+)\/([^/]+)$/.exec(url.pathname);
+    const service = match ? match[1] : 'unknown';
+    state.count += 1;
+    state.requests.push({ service, path: url.pathname + url.search, at: state.count });
+    const applies = faultApplies(service);
+    const { mode, delayMs = 0 } = state.fault;
+
+    if (applies && mode === 'hang') return; // accepts, and never answers
+    if (applies && mode === 'drop') return req.socket.destroy();
+
+    let answer;
+    if (!match)
+      answer = osrmError(
+        'InvalidUrl',
+        `URL string malformed close to position 1: "${url.pathname}"`,
+      );
+    else if (match[2] !== 'driving') answer = osrmError('InvalidService', 'Profile not found');
+    else {
+      const coordinates = parseCoordinates(decodeURIComponent(match[3]));
+      if (!coordinates)
+        answer = osrmError('InvalidQuery', 'Query string malformed close to position 0');
+      else answer = answerFor(service, coordinates, url.searchParams);
+    }
+    if (answer.status === 200 && applies) answer = faulty(state.fault, service, answer.json);
+    // Answers can be held back (`delayMs`), so that a test can see whether requests overlap.
+    state.inFlight += 1;
+    state.maxInFlight = Math.max(state.maxInFlight, state.inFlight);
+    setTimeout(() => {
+      state.inFlight -= 1;
+      send(res, answer);
+    }, delayMs);
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const { port: bound } = server.address();
+      resolve({
+        url: `http://${host}:${bound}`,
+        port: bound,
+        /** Requests received since the last reset, in order. */
+        get requests() {
+          return state.requests;
+        },
+        /** The most requests that were open at one time since the last reset. */
+        get maxInFlight() {
+          return state.maxInFlight;
+        },
+        setFault(fault) {
+          state.fault = { mode: 'none', ...fault };
+        },
+        reset() {
+          Object.assign(state, { fault: { mode: 'none' }, requests: [], count: 0, maxInFlight: 0 });
+        },
+        close() {
+          for (const socket of sockets) socket.destroy();
+          return new Promise((done) => server.close(() => done()));
+        },
+      });
+    });
+  });
+}
+
+/** An address where nothing listens: a free port, taken and let go again. */
+async function closedPortUrl() {
+  const probe = createServer();
+  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+module.exports = { startRoutingServer, closedPortUrl, snap, gridLine, LAT_STEP, LNG_STEP };
+
+if (require.main === module) {
+  const portArg = process.argv.indexOf('--port');
+  const port = portArg > 0 ? Number(process.argv[portArg + 1]) : Number(process.env.PORT ?? 0);
+  startRoutingServer({ port }).then((routing) => {
+    console.log(`OSRM-protocol routing server listening on ${routing.url}`);
+    console.log(`Point the app at it: EXPO_PUBLIC_ROUTING_BASE_URL=${routing.url} npm run web`);
+  });
+}
