@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromiumMissingMessage, findChromium } from './findChromium.mjs';
+import routingServer from './routingServer.js';
 import { serveStatic } from './staticServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,10 +29,13 @@ if (!chromium) {
   process.exit(1);
 }
 
-const buildEnv = {
-  // Nothing the tests open may leave the machine.
-  EXPO_PUBLIC_ROUTING_BASE_URL: process.env.E2E_ROUTING_BASE_URL ?? 'http://127.0.0.1:9',
-};
+// The app is built against the local OSRM-protocol server, so nothing the tests open leaves the
+// machine; the journeys select its faults through its /__test/ controls.
+const routing = await routingServer.startRoutingServer({
+  port: Number(process.env.E2E_ROUTING_PORT ?? 0),
+});
+const buildEnv = { EXPO_PUBLIC_ROUTING_BASE_URL: routing.url };
+// E2E_SKIP_EXPORT reuses dist/ as it is: pin E2E_ROUTING_PORT for both runs to keep its address.
 if (!process.env.E2E_SKIP_EXPORT) {
   const code = await run(
     'npx',
@@ -52,7 +56,8 @@ const filter = process.argv.slice(2);
 const code = await run(
   process.execPath,
   ['--test', '--test-concurrency=4', ...(filter.length ? filter : files)],
-  { E2E_BASE_URL: site.url, CHROMIUM_PATH: chromium },
+  { E2E_BASE_URL: site.url, E2E_ROUTING_URL: routing.url, CHROMIUM_PATH: chromium },
 );
 await site.close();
+await routing.close();
 process.exit(code);
