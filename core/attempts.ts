@@ -1,0 +1,28 @@
+/** One finished drive, as saved in the attempt history. Absent members are left out. */
+export interface AttemptRecord {
+  id: string;
+  /** "centre-route" or "custom"; readers treat anything but "custom" as a catalogue route. */
+  mode: string;
+  title: string;
+  subtitle: string;
+  centreId?: string;
+  routeId?: string;
+  /** UTC, ISO 8601 with milliseconds: "2026-01-15T09:30:00.000Z". */
+  completedAtIso: string;
+  /** Not rounded: carries a fraction of millisecond resolution. */
+  durationSeconds: number;
+  distanceKm: number;
+  averageSpeedKph: number;
+  score: number;
+  speedCompliancePercent: number;
+  offRouteEvents: number;
+  rerouteCount: number;
+  maxOverspeedKph: number;
+}
+
+/** Where a finished drive hands its record. */
+export interface AttemptSaving {
+  createAttemptId(): string;
+  /** Settles when the record is stored (resolves) or the save failed (rejects). */
+  saveAttempt(record: AttemptRecord): Promise<unknown>;
+}

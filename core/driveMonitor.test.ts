@@ -1,0 +1,455 @@
+import * as fc from 'fast-check';
+
+import { routeGeometries } from '@/data/catalogue';
+import type { GeoPoint } from '@/data/records';
+import { flush, offset, scriptedDrive } from '@/test/driveHarness';
+
+import { buildCentreRouteCourse, buildCustomRouteCourse } from './courses';
+import {
+  averageSpeedKph,
+  distanceKm,
+  driveStatus,
+  durationSeconds,
+  kmToCurrentTarget,
+  normalizeHeading,
+  remainingKm,
+  remainingMinutes,
+  shortestAngleDelta,
+  shownLimitKph,
+} from './driveMonitor';
+
+const r1 = routeGeometries.find((g) => g.routeId === 'r1')!.polyline;
+const centre = r1[0];
+/** A point 60 m off r1, beside its first segment. */
+const off = offset({ lat: (r1[0].lat + r1[1].lat) / 2, lng: (r1[0].lng + r1[1].lng) / 2 }, 60);
+const near = offset(centre, 5);
+
+describe('before the first fix', () => {
+  it('shows nothing driven, the default limit and the whole route still to go', () => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    const { state } = d.monitor;
+    expect(durationSeconds(state, d.now)).toBe(0);
+    expect(averageSpeedKph(state, d.now)).toBe(0);
+    expect(distanceKm(state)).toBe(0);
+    expect(shownLimitKph(state, d.monitor.course)).toBe(30);
+    expect(kmToCurrentTarget(state, d.monitor.course)).toBeUndefined();
+    expect([
+      remainingMinutes(state, d.monitor.course),
+      remainingKm(state, d.monitor.course),
+    ]).toEqual([28, 9.4]);
+    expect(state.activeLine).toBe(d.monitor.course.line);
+  });
+});
+
+describe('start sequence', () => {
+  it('asks no fix after a refusal, and stays preparing when the question itself fails', async () => {
+    const refused = scriptedDrive(buildCentreRouteCourse('r1'));
+    const started = refused.monitor.startTracking();
+    refused.answerPermission('denied');
+    await started;
+    expect(refused.monitor.state).toMatchObject({
+      permissionResolved: true,
+      permissionGranted: false,
+    });
+    expect(refused.calls.watch).toBe(0);
+
+    const failed = scriptedDrive(buildCentreRouteCourse('r1'));
+    const asked = failed.monitor.startTracking();
+    failed.answerPermission('failed');
+    await asked;
+    expect(failed.monitor.state.permissionResolved).toBe(false);
+  });
+
+  it('starts no stream when the first fix cannot be had', async () => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    const started = d.monitor.startTracking();
+    d.answerPermission('granted');
+    await flush();
+    d.answerFirstFix(undefined);
+    await started;
+    expect(d.monitor.state.position).toBeUndefined();
+    expect(d.calls.watch).toBe(0);
+  });
+
+  it('takes the first fix as it is: no speed floor, its heading unsmoothed, the camera moved twice', async () => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    await d.begin(centre, { speed: 0.4, heading: 123 });
+    expect(d.monitor.state).toMatchObject({
+      speedKph: 1,
+      heading: 123,
+      startTimestamp: d.now,
+      cameraPositioned: true,
+      speedSamples: 1,
+    });
+    expect(d.camera.map((m) => m.durationMs)).toEqual([900, 700]);
+    expect(d.camera[1]).toMatchObject({ zoom: 17, pitch: 60, heading: 123, center: centre });
+  });
+
+  it('sets the heading to 0 for a first fix without a usable one', async () => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    await d.begin(centre, { heading: -1 });
+    expect(d.monitor.state.heading).toBe(0);
+  });
+});
+
+describe('stream fixes', () => {
+  it.each([
+    [0.4, 0],
+    [0.5, 2],
+    [1.5, 5],
+    [1.6, 6],
+  ])('shows a reported %p m/s as %p km/h', async (speed, kph) => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    await d.begin(centre);
+    d.drive(near, { speed });
+    expect(d.monitor.state.speedKph).toBe(kph);
+  });
+
+  it.each([
+    [5, 0],
+    [350, 357.5],
+    [180, 315],
+    [-1, 0],
+    [undefined, 0],
+  ])('turns a heading of 0 towards a reported %p to %p', async (heading, expected) => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    await d.begin(centre);
+    d.drive(near, { speed: 10, heading });
+    expect(d.monitor.state.heading).toBe(expected);
+  });
+
+  it('lets the heading follow only at 6 km/h or more', async () => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    await d.begin(centre);
+    d.drive(near, { speed: 1.5, heading: 90 });
+    expect(d.monitor.state.heading).toBe(0);
+    d.drive(near, { speed: 1.6, heading: 90 });
+    expect(d.monitor.state.heading).toBe(22.5);
+  });
+
+  it('drops a jump of 150 m from the distance but derives 540 km/h from it', async () => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    await d.begin(centre);
+    d.drive(offset(centre, 150));
+    expect(d.monitor.state.distanceMeters).toBe(0);
+    expect(d.monitor.state.speedKph).toBe(540);
+  });
+
+  it('keeps speed and heading for a fix no newer than the last', async () => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    await d.begin(centre);
+    d.drive(offset(centre, 10));
+    expect(d.monitor.state.speedKph).toBe(36);
+    d.advance(-1000);
+    d.drive(offset(centre, 20));
+    expect(d.monitor.state.speedKph).toBe(36);
+    expect(d.monitor.state.distanceMeters).toBeCloseTo(20, 0);
+  });
+
+  it('advances figures only with updates, one redraw each', async () => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    await d.begin(centre);
+    const before = d.redraws;
+    d.drive(offset(centre, 10));
+    d.drive(offset(centre, 20));
+    expect(d.redraws - before).toBe(2);
+    expect(durationSeconds(d.monitor.state, d.now)).toBe(2);
+  });
+});
+
+describe('progress', () => {
+  it('passes two targets within the radius of one fix, and completes when the second is last', async () => {
+    const a = centre;
+    const b = offset(a, 200);
+    const c = offset(b, 10);
+    const d = scriptedDrive(buildCustomRouteCourse([a, b, c], []));
+    await d.begin(a);
+    d.drive(offset(b, 4));
+    expect(d.monitor.state).toMatchObject({ targetIndex: 2, completed: true });
+  });
+
+  it('never counts the start point of a custom route, and needs 20 m', async () => {
+    const a = centre;
+    const b = offset(a, 200);
+    const d = scriptedDrive(buildCustomRouteCourse([a, b], []));
+    await d.begin(a);
+    d.drive(offset(b, -21));
+    expect(d.monitor.state.completed).toBe(false);
+    d.drive(offset(b, -19));
+    expect(d.monitor.state.completed).toBe(true);
+  });
+
+  it('does not advance while paused, even through the current target', async () => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    await d.begin(off);
+    d.drive(off);
+    d.drive(off);
+    expect(d.monitor.state.paused).toBe(true);
+    d.drive(r1[1]);
+    expect(d.monitor.state.targetIndex).toBe(0);
+  });
+});
+
+describe('off-route', () => {
+  it('counts a first fix off the line and pauses at the third fix, with one event', async () => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    await d.begin(off);
+    expect(d.monitor.state).toMatchObject({ offRouteSamples: 1, paused: false });
+    d.drive(off);
+    expect(d.monitor.state).toMatchObject({ offRouteSamples: 2, paused: false });
+    d.drive(off);
+    expect(d.monitor.state).toMatchObject({
+      offRouteSamples: 3,
+      paused: true,
+      offRoute: true,
+      offRouteEvents: 1,
+    });
+    expect(driveStatus(d.monitor.state)).toBe('paused');
+  });
+
+  it('ends a threshold pause only at the second fix back on the line', async () => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    await d.begin(off);
+    d.drive(off);
+    d.drive(off);
+    d.drive(near);
+    expect(d.monitor.state).toMatchObject({ paused: true, offRoute: true, offRouteSamples: 0 });
+    d.drive(near);
+    expect(d.monitor.state).toMatchObject({ paused: false, offRoute: false });
+  });
+
+  it('counts leaving, coming back and leaving again as two events', async () => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    await d.begin(centre);
+    for (const p of [off, off, off, near, near, off, off, off]) d.drive(p);
+    expect(d.monitor.state).toMatchObject({ offRouteEvents: 2, paused: true });
+  });
+
+  it('keeps the pause clock: duration grows while paused and drops back when it ends', async () => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    await d.begin(centre);
+    d.drive(off);
+    d.drive(off);
+    d.drive(off); // paused at t = 3 s
+    d.advance(9000);
+    d.drive(near); // t = 13 s, still paused
+    expect(durationSeconds(d.monitor.state, d.now)).toBe(13);
+    d.drive(near); // t = 14 s, the pause of 11 s ends
+    expect(d.monitor.state.pausedMs).toBe(11000);
+    expect(durationSeconds(d.monitor.state, d.now)).toBe(3);
+  });
+
+  it('adds no distance while paused and counts on from the last fix of the pause', async () => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    await d.begin(centre);
+    d.drive(off);
+    d.drive(off);
+    d.drive(off);
+    const counted = d.monitor.state.distanceMeters;
+    d.drive(offset(off, 30));
+    d.drive(near);
+    d.drive(offset(near, 20)); // ends the pause, but was driven while paused
+    expect(d.monitor.state.paused).toBe(false);
+    expect(d.monitor.state.distanceMeters).toBe(counted);
+    d.drive(offset(near, 35));
+    expect(d.monitor.state.distanceMeters - counted).toBeCloseTo(15, 0);
+  });
+});
+
+describe('reroute', () => {
+  async function pausedDrive() {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    await d.begin(off);
+    d.drive(off);
+    d.drive(off);
+    return d;
+  }
+
+  it('asks for a line from the position to the current target and follows it', async () => {
+    const d = await pausedDrive();
+    d.monitor.requestReroute();
+    expect(d.monitor.state).toMatchObject({ rerouting: true, rerouteCount: 1 });
+    expect(driveStatus(d.monitor.state)).toBe('rerouting');
+    expect(d.routeRequests[0].waypoints).toEqual([off, r1[1]]);
+    d.monitor.requestReroute();
+    expect(d.routeRequests).toHaveLength(1);
+    const line = [off, r1[1]];
+    const samples = d.monitor.state.speedSamples;
+    d.routeRequests[0].answer.resolve(line);
+    await flush();
+    expect(d.monitor.state).toMatchObject({
+      rerouting: false,
+      paused: false,
+      offRoute: false,
+      offRouteSamples: 0,
+    });
+    expect(d.monitor.state.activeLine).toBe(line);
+    expect(d.monitor.state.speedSamples).toBe(samples + 1);
+  });
+
+  it('stays paused after a reroute without a line, until the first fix back', async () => {
+    const d = await pausedDrive();
+    d.monitor.requestReroute();
+    d.routeRequests[0].answer.resolve(undefined);
+    await flush();
+    expect(d.monitor.state).toMatchObject({
+      paused: true,
+      offRoute: false,
+      offRouteSamples: 0,
+      rerouteCount: 1,
+    });
+    d.drive(off);
+    expect(d.monitor.state.paused).toBe(true);
+    d.drive(near);
+    expect(d.monitor.state.paused).toBe(false);
+  });
+
+  it('pauses again three samples after driving on past the end of a rerouted line', async () => {
+    const d = await pausedDrive();
+    d.monitor.requestReroute();
+    d.routeRequests[0].answer.resolve([off, r1[1]]);
+    await flush();
+    d.drive(r1[1]);
+    expect(d.monitor.state.targetIndex).toBe(1);
+    const beyond = offset(r1[2], 0, 0);
+    d.drive(beyond);
+    d.drive(beyond);
+    expect(d.monitor.state.paused).toBe(false);
+    d.drive(beyond);
+    expect(d.monitor.state).toMatchObject({ paused: true, offRouteEvents: 2 });
+  });
+
+  it('leads a route without instructions to the last point of its line', async () => {
+    const course = { ...buildCentreRouteCourse('r1'), targets: [] };
+    const d = scriptedDrive(course);
+    await d.begin(off);
+    d.monitor.requestReroute();
+    expect(d.routeRequests[0].waypoints).toEqual([off, r1[6]]);
+  });
+
+  it('leads a custom route through every remaining picked point', async () => {
+    const points = [0, 1, 2, 3, 4].map((i) => offset(centre, i * 300));
+    const d = scriptedDrive(buildCustomRouteCourse(points, []));
+    const here = offset(points[0], 0, 80);
+    await d.begin(here);
+    d.monitor.requestReroute();
+    expect(d.routeRequests[0].waypoints).toEqual([here, ...points.slice(1)]);
+  });
+});
+
+describe('stopTracking', () => {
+  it('drops every answer that comes after it and never starts a stream', async () => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    const started = d.monitor.startTracking();
+    d.monitor.stopTracking();
+    d.answerPermission('granted');
+    await flush();
+    d.answerFirstFix(centre);
+    await started;
+    expect(d.monitor.state.permissionResolved).toBe(false);
+    expect(d.calls.watch).toBe(0);
+  });
+
+  it('drops fixes, reroute results and saves that arrive late', async () => {
+    const a = centre;
+    const b = offset(a, 100);
+    const d = scriptedDrive(buildCustomRouteCourse([a, b], []));
+    await d.begin(offset(a, 0, 80));
+    d.monitor.requestReroute();
+    d.drive(b);
+    expect(d.saves).toHaveLength(1);
+    d.monitor.stopTracking();
+    expect(d.calls.removed).toBe(1);
+    const frozen = d.monitor.state;
+    d.routeRequests[0].answer.resolve([a, b]);
+    d.saves[0].answer.resolve(undefined);
+    await flush();
+    expect(d.monitor.state).toBe(frozen);
+    expect(d.replaced).toEqual([]);
+  });
+});
+
+describe('any drive', () => {
+  const points = [0, 1, 2, 3].map((i) => offset(centre, i * 120, (i % 2) * 40));
+  const fixArb = fc.record({
+    pick: fc.nat(3),
+    north: fc.double({ min: -80, max: 80, noNaN: true }),
+    east: fc.double({ min: -80, max: 80, noNaN: true }),
+    seconds: fc.integer({ min: -1, max: 3 }),
+    speed: fc.option(fc.double({ min: -1, max: 30, noNaN: true })),
+    heading: fc.option(fc.double({ min: -10, max: 720, noNaN: true })),
+    reroute: fc.boolean(),
+    answer: fc.boolean(),
+  });
+
+  it('holds its invariants after every update, and settles within a few passes', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fixArb, { maxLength: 40 }), async (steps) => {
+        const d = scriptedDrive(buildCustomRouteCourse(points, []));
+        await d.begin(points[0]);
+        let lastIndex = d.monitor.state.targetIndex;
+        let requests = 0;
+        let completedAt: Record<string, unknown> | undefined;
+        for (const step of steps) {
+          d.advance(step.seconds * 1000 - 1000);
+          d.drive(offset(points[step.pick], step.north, step.east), {
+            speed: step.speed ?? undefined,
+            heading: step.heading ?? undefined,
+          });
+          if (step.reroute) {
+            const before = d.routeRequests.length;
+            d.monitor.requestReroute();
+            requests += d.routeRequests.length - before;
+          }
+          const pending = d.routeRequests.at(-1);
+          if (step.answer && pending) {
+            pending.answer.resolve(step.north > 0 ? [points[0], points[3]] : undefined);
+            await flush();
+          }
+          const s = d.monitor.state;
+          expect(d.monitor.lastPassCount).toBeLessThanOrEqual(points.length + 4);
+          if (s.offRoute) expect(s.paused).toBe(true);
+          expect(s.targetIndex).toBeGreaterThanOrEqual(lastIndex);
+          expect(s.targetIndex).toBeLessThanOrEqual(points.length - 1);
+          expect(s.rerouteCount).toBe(requests);
+          expect(s.offRouteEvents).toBeLessThanOrEqual(s.speedSamples + 1);
+          lastIndex = s.targetIndex;
+          const frozen = {
+            targetIndex: s.targetIndex,
+            offRouteSamples: s.offRouteSamples,
+            offRoute: s.offRoute,
+            paused: s.paused,
+          };
+          if (completedAt) expect(frozen).toEqual(completedAt);
+          else if (s.completed) completedAt = frozen;
+        }
+        expect(d.saves.length).toBe(d.monitor.state.completed ? 1 : 0);
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
+
+describe('heading helpers', () => {
+  it.each([
+    [370, 10],
+    [-10, 350],
+    [360, 0],
+    [-720, 0],
+  ])('normalizeHeading(%p) is %p', (h, expected) => {
+    expect(normalizeHeading(h)).toBe(expected);
+  });
+
+  it('takes a turn of exactly 180 as -180', () => {
+    expect(shortestAngleDelta(0, 180)).toBe(-180);
+    expect(shortestAngleDelta(350, 10)).toBe(20);
+  });
+});
+
+it('starts no off-route check for a line of fewer than two points', async () => {
+  const d = scriptedDrive({ ...buildCentreRouteCourse('none'), line: [centre] as GeoPoint[] });
+  await d.begin(off);
+  d.drive(off);
+  d.drive(off);
+  expect(d.monitor.state).toMatchObject({ offRouteSamples: 0, paused: false });
+});
