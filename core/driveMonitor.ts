@@ -342,6 +342,36 @@ export function buildAttemptRecord(
   };
 }
 
+/** A copy with every field written out, so that all states share one object shape. */
+function copyState(s: DriveState): DriveState {
+  return {
+    permissionResolved: s.permissionResolved,
+    permissionGranted: s.permissionGranted,
+    position: s.position,
+    heading: s.heading,
+    speedKph: s.speedKph,
+    lastFix: s.lastFix,
+    startTimestamp: s.startTimestamp,
+    distanceMeters: s.distanceMeters,
+    paused: s.paused,
+    pauseStartedAt: s.pauseStartedAt,
+    pausedMs: s.pausedMs,
+    targetIndex: s.targetIndex,
+    completed: s.completed,
+    activeLine: s.activeLine,
+    offRouteSamples: s.offRouteSamples,
+    offRoute: s.offRoute,
+    rerouting: s.rerouting,
+    offRouteEvents: s.offRouteEvents,
+    rerouteCount: s.rerouteCount,
+    cameraPositioned: s.cameraPositioned,
+    speedSamples: s.speedSamples,
+    compliantSamples: s.compliantSamples,
+    maxOverspeedKph: s.maxOverspeedKph,
+    attemptSaved: s.attemptSaved,
+  };
+}
+
 function initialState(course: DriveCourse): DriveState {
   return {
     permissionResolved: false,
@@ -533,11 +563,12 @@ export class DriveMonitor {
 
   /** One update: the direct changes together, then passes until nothing changes, then redraw. */
   private update(changes: Partial<DriveState>, increments: Partial<Record<Field, number>> = {}) {
-    const next = { ...this.current, ...changes };
-    for (const [field, amount] of Object.entries(increments) as [NumericCounter, number][]) {
-      next[field] += amount;
+    const next = copyState(this.current) as unknown as Record<Field, unknown>;
+    for (const field in changes) next[field as Field] = changes[field as Field];
+    for (const field in increments) {
+      (next[field as Field] as number) += increments[field as Field] as number;
     }
-    this.current = next;
+    this.current = next as unknown as DriveState;
     this.settle();
     this.updates += 1;
     for (const listener of [...this.listeners]) listener();
@@ -553,17 +584,45 @@ export class DriveMonitor {
     this.lastPassCount = passes;
   }
 
+  // The asks of the pass under way, kept in reused arrays: a pass runs on every position fix.
+  private readonly askedFields: Field[] = [];
+  private readonly askedValues: unknown[] = [];
+  private readonly askedIsIncrement: boolean[] = [];
+  private asked = 0;
+  private readonly askedEffects: (() => void)[] = [];
+  private readonly ask: Asks = {
+    set: (field, value) => this.record(field, value, false),
+    add: (field, amount) => this.record(field, amount, true),
+    effect: (run) => {
+      this.askedEffects.push(run);
+    },
+  };
+  private readonly pass: Pass = {
+    s: undefined as unknown as DriveState,
+    course: undefined as unknown as DriveCourse,
+    now: 0,
+    ask: this.ask,
+    monitor: this,
+  };
+
+  private record(field: Field, value: unknown, increment: boolean): void {
+    const i = this.asked++;
+    this.askedFields[i] = field;
+    this.askedValues[i] = value;
+    this.askedIsIncrement[i] = increment;
+  }
+
   /** One pass over a snapshot; gives whether any field changed its value. */
   private runPass(): boolean {
     const s = this.current;
-    const writes: { field: Field; value?: unknown; amount?: number }[] = [];
-    const effects: (() => void)[] = [];
-    const ask: Asks = {
-      set: (field, value) => writes.push({ field, value }),
-      add: (field, amount) => writes.push({ field, amount }),
-      effect: (run) => effects.push(run),
-    };
-    const pass: Pass = { s, course: this.course, now: this.ports.clock.now(), ask, monitor: this };
+    const pass = this.pass;
+    pass.s = s;
+    pass.course = this.course;
+    pass.now = this.ports.clock.now();
+    const fields = this.askedFields;
+    const values = this.askedValues;
+    const increments = this.askedIsIncrement;
+    this.asked = 0;
     for (let r = 0; r < REACTIONS.length; r++) {
       const reaction = REACTIONS[r];
       const last = this.seen[r];
@@ -578,16 +637,24 @@ export class DriveMonitor {
       if (triggered) reaction.run(pass);
     }
     let changed = false;
-    if (writes.length > 0) {
-      const next: Record<string, unknown> = { ...s };
-      for (const write of writes) {
-        next[write.field] =
-          write.amount !== undefined ? (next[write.field] as number) + write.amount : write.value;
+    const count = this.asked;
+    if (count > 0) {
+      const next = copyState(s) as unknown as Record<Field, unknown>;
+      for (let i = 0; i < count; i++) {
+        const field = fields[i];
+        next[field] = increments[i] ? (next[field] as number) + (values[i] as number) : values[i];
       }
-      for (const write of writes) if (next[write.field] !== s[write.field]) changed = true;
+      for (let i = 0; i < count; i++) {
+        if (next[fields[i]] !== s[fields[i]]) changed = true;
+      }
       this.current = next as unknown as DriveState;
     }
-    for (const run of effects) run();
+    const effects = this.askedEffects;
+    if (effects.length > 0) {
+      // Taken off first: an effect may start an update of its own.
+      const runs = effects.splice(0);
+      for (const run of runs) run();
+    }
     return changed;
   }
 }

@@ -61,4 +61,72 @@ function polylineBench() {
   console.log(`  largest disagreement ${worst.toFixed(3)} m (target ≤ 1)`);
 }
 
+async function driveBench() {
+  const { DriveMonitor } = await loadCore('core/driveMonitor.ts');
+  const { buildCentreRouteCourse } = await loadCore('core/courses.ts');
+  const { SimulatedLocation } = await loadCore('core/simulatedLocation.ts');
+  // The same monitor with the off-route distance measured by Turf's geodesic distance instead.
+  globalThis.__turfDistance = (p, line) =>
+    pointToLineDistance(
+      [p.lng, p.lat],
+      line.map((q) => [q.lng, q.lat]),
+      { units: 'meters', method: 'geodesic' },
+    );
+  const turfMonitor = await loadCore('core/driveMonitor.ts', (file, source) =>
+    file === 'core/driveMonitor.ts'
+      ? source.replace(
+          'getDistanceToPolylineInMeters(s.position, s.activeLine)',
+          'globalThis.__turfDistance(s.position, s.activeLine)',
+        )
+      : source,
+  );
+
+  const routeId = 'import-ipswich-ipswich-driving-test-centre-route-1';
+  async function drive(Monitor, fixes, speedKph) {
+    const course = buildCentreRouteCourse(routeId);
+    const location = new SimulatedLocation({ line: course.line, speedKph });
+    const monitor = new Monitor(course, {
+      location,
+      clock: location.clock,
+      route: async () => undefined,
+      attempts: { createAttemptId: () => 'bench', saveAttempt: async () => undefined },
+      replace: () => {},
+    });
+    await monitor.startTracking();
+    const perFix = [];
+    const started = process.hrtime.bigint();
+    for (let i = 0; i < fixes; i++) {
+      const t = process.hrtime.bigint();
+      location.tick();
+      perFix.push(Number(process.hrtime.bigint() - t) / 1000);
+    }
+    return { totalMs: Number(process.hrtime.bigint() - started) / 1e6, perFix, monitor };
+  }
+
+  // Two drives first, so that the figures are of compiled code, as they are a minute into a drive.
+  await drive(DriveMonitor, 3000, 24);
+  await drive(DriveMonitor, 3000, 24);
+  const ours = median((await drive(DriveMonitor, 3000, 24)).perFix);
+  await drive(turfMonitor.DriveMonitor, 100, 24);
+  const turf = median((await drive(turfMonitor.DriveMonitor, 300, 24)).perFix);
+  const hours = [];
+  for (let i = 0; i < 5; i++) {
+    const started = process.hrtime.bigint();
+    const { monitor } = await drive(DriveMonitor, 3600, 24);
+    hours.push(Number(process.hrtime.bigint() - started) / 1e6);
+    if (monitor.state.completed) throw new Error('the hour-long drive ended early');
+  }
+  console.log(
+    `drive monitor, stream-fix updates on the ${routeId.split('-')[1]} line (512 points)`,
+  );
+  console.log(`  ours                 ${ours.toFixed(2)} µs per update (target ≤ 10)`);
+  console.log(
+    `  with turf's distance ${turf.toFixed(1)} µs per update (${(turf / ours).toFixed(0)}×)`,
+  );
+  console.log(
+    `  one-hour drive       ${median(hours).toFixed(1)} ms for 3,600 fixes end to end (target ≤ 100)`,
+  );
+}
+
 polylineBench();
+await driveBench();

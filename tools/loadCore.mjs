@@ -8,14 +8,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outRoot = join(tmpdir(), `tarnwick-core-${process.pid}`);
-const done = new Set();
 
-function transpile(file) {
-  const out = join(outRoot, relative(root, file)).replace(/\.tsx?$/, '.mjs');
-  if (done.has(file)) return out;
-  done.add(file);
-  const source = readFileSync(file, 'utf8');
+function transpile(file, variant) {
+  const out = join(variant.outRoot, relative(root, file)).replace(/\.tsx?$/, '.mjs');
+  if (variant.done.has(file)) return out;
+  variant.done.add(file);
+  const source = variant.rewrite(relative(root, file), readFileSync(file, 'utf8'));
   let { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   });
@@ -24,14 +22,25 @@ function transpile(file) {
     if (base.endsWith('.json')) {
       return `from '${pathToFileURL(base).href}' with { type: 'json' }`;
     }
-    return `from '${pathToFileURL(transpile(`${base}.ts`)).href}'`;
+    return `from '${pathToFileURL(transpile(`${base}.ts`, variant)).href}'`;
   });
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, outputText);
   return out;
 }
 
-/** @param {string} path a file under the repository, such as 'core/geodesy.ts' */
-export async function loadCore(path) {
-  return import(pathToFileURL(transpile(join(root, path))).href);
+let variants = 0;
+
+/**
+ * @param {string} path a file under the repository, such as 'core/geodesy.ts'
+ * @param {(file: string, source: string) => string} [rewrite] changes sources on the way, for a
+ *   benchmark's variant; each call with one gets modules of its own
+ */
+export async function loadCore(path, rewrite) {
+  const variant = {
+    outRoot: join(tmpdir(), `tarnwick-core-${process.pid}-${rewrite ? ++variants : 0}`),
+    done: new Set(),
+    rewrite: rewrite ?? ((_file, source) => source),
+  };
+  return import(pathToFileURL(transpile(join(root, path), variant)).href);
 }

@@ -1,0 +1,339 @@
+import { practiceRoutes, routeGeometries } from '@/data/catalogue';
+import type { RouteHazard } from '@/data/records';
+import { flush, offset, scriptedDrive } from '@/test/driveHarness';
+
+import { buildCentreRouteCourse, buildCustomRouteCourse } from './courses';
+import {
+  applicableLimitKph,
+  DriveMonitor,
+  distanceKm,
+  remainingKm,
+  remainingMinutes,
+  score,
+  speedCompliancePercent,
+  type DriveState,
+} from './driveMonitor';
+import { formatClockTime, formatDuration, roundToDecimals } from './format';
+import { distanceInMeters } from './geodesy';
+import { SimulatedLocation } from './simulatedLocation';
+
+const lineOf = (routeId: string) => routeGeometries.find((g) => g.routeId === routeId)!.polyline;
+const r1 = lineOf('r1');
+
+const counts = (partial: Partial<DriveState>) => partial as DriveState;
+
+describe('score', () => {
+  it.each([
+    [{ speedSamples: 0, compliantSamples: 0 }, 100, 100],
+    [{ speedSamples: 100, compliantSamples: 95 }, 95, 98],
+    [{ speedSamples: 100, compliantSamples: 93 }, 93, 97],
+    [{ speedSamples: 100, compliantSamples: 99 }, 99, 100],
+    [{ speedSamples: 8, compliantSamples: 1 }, 13, 57],
+  ])('%j: compliance %p%, score %p', (samples, percent, total) => {
+    const s = counts({ ...samples, offRouteEvents: 0, rerouteCount: 0 });
+    expect(speedCompliancePercent(s)).toBe(percent);
+    expect(score(s)).toBe(total);
+  });
+
+  it.each([
+    [1, 0, 92],
+    [4, 0, 70],
+    [0, 3, 82],
+    [0, 4, 80],
+    [9, 9, 50],
+  ])(
+    '%p off-route events and %p reroutes at full compliance score %p',
+    (events, reroutes, total) => {
+      expect(
+        score(
+          counts({
+            speedSamples: 0,
+            compliantSamples: 0,
+            offRouteEvents: events,
+            rerouteCount: reroutes,
+          }),
+        ),
+      ).toBe(total);
+    },
+  );
+});
+
+describe('speed limits', () => {
+  const h2 = { lat: 52.6244, lng: -1.1368 };
+
+  it('takes an advisory limit within 120 m, the default beyond it, 30 with neither', () => {
+    const course = buildCentreRouteCourse('r2');
+    expect(applicableLimitKph(course, h2)).toBe(30);
+    expect(applicableLimitKph(course, offset(h2, 500))).toBe(40);
+    expect(applicableLimitKph(buildCustomRouteCourse([h2, h2], []), h2)).toBe(30);
+  });
+
+  it('counts a hazard exactly 120 m away, and not one 121 m away; the lowest wins', () => {
+    const hazard = (id: string, at: { lat: number; lng: number }, limit?: number): RouteHazard => ({
+      id,
+      centreId: 'c1',
+      routeId: 'r1',
+      type: 'junction',
+      title: id,
+      note: '',
+      severity: 1,
+      advisorySpeedLimitKph: limit,
+      ...at,
+    });
+    const p = { lat: 52, lng: -1 };
+    // Search along a meridian for points at exactly 120 m and just over 120.5 m.
+    const at = (metres: number) => {
+      let lo = 0;
+      let hi = 0.01;
+      for (let i = 0; i < 200; i++) {
+        const mid = (lo + hi) / 2;
+        if (distanceInMeters(p, { lat: p.lat + mid, lng: p.lng }) <= metres) lo = mid;
+        else hi = mid;
+      }
+      return { lat: p.lat + lo, lng: p.lng };
+    };
+    const base = buildCentreRouteCourse('r1');
+    expect(applicableLimitKph({ ...base, hazards: [hazard('a', at(120), 20)] }, p)).toBe(20);
+    expect(applicableLimitKph({ ...base, hazards: [hazard('a', at(121), 20)] }, p)).toBe(30);
+    const two = [
+      hazard('a', at(50), 20),
+      hazard('b', at(100), 15),
+      hazard('c', p, 0),
+      hazard('d', p),
+    ];
+    expect(applicableLimitKph({ ...base, hazards: two }, p)).toBe(15);
+  });
+
+  it('on r2 near h2 takes 32 km/h as compliant and 33 as 3 over', async () => {
+    const d = scriptedDrive(buildCentreRouteCourse('r2'));
+    await d.begin(h2, { speed: 32 / 3.6 });
+    expect(d.monitor.state).toMatchObject({ speedSamples: 1, compliantSamples: 1 });
+    d.drive(h2, { speed: 33 / 3.6 });
+    expect(d.monitor.state).toMatchObject({
+      speedSamples: 2,
+      compliantSamples: 1,
+      maxOverspeedKph: 3,
+    });
+  });
+});
+
+describe('compliance samples', () => {
+  const off = offset(r1[0], 0, -80);
+
+  it('takes one per fix while driving, none while paused, and one for the fix that ends a pause', async () => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    await d.begin(r1[0]);
+    expect(d.monitor.state.speedSamples).toBe(1);
+    d.drive(offset(r1[0], 3));
+    expect(d.monitor.state.speedSamples).toBe(2);
+    d.drive(off);
+    d.drive(off);
+    d.drive(off); // the pausing fix still takes its sample
+    expect(d.monitor.state).toMatchObject({ paused: true, speedSamples: 5 });
+    d.drive(off);
+    d.drive(r1[0]); // back, still paused
+    expect(d.monitor.state.speedSamples).toBe(5);
+    d.drive(r1[0]); // ends the pause: its sample comes in the next pass
+    expect(d.monitor.state).toMatchObject({ paused: false, speedSamples: 6 });
+  });
+});
+
+describe('estimates', () => {
+  it('reads 28/9.4, 21/7.1, 14/4.7 and 7/2.4 at the four instructions of r1, and stays after completion', async () => {
+    const course = buildCentreRouteCourse('r1');
+    const d = scriptedDrive(course);
+    await d.begin(r1[0]);
+    const seen = [
+      [remainingMinutes(d.monitor.state, course), remainingKm(d.monitor.state, course)],
+    ];
+    for (const target of course.targets) {
+      d.drive(target);
+      seen.push([remainingMinutes(d.monitor.state, course), remainingKm(d.monitor.state, course)]);
+    }
+    expect(seen).toEqual([
+      [28, 9.4],
+      [21, 7.1],
+      [14, 4.7],
+      [7, 2.4],
+      [7, 2.4],
+    ]);
+    expect(d.monitor.state.completed).toBe(true);
+  });
+
+  it('writes the arrival clock in the locale and zone given', () => {
+    const at = Date.UTC(2026, 0, 15, 14, 5);
+    expect(formatClockTime(at, 'en-GB', 'UTC')).toBe('14:05');
+    expect(formatClockTime(at, 'en-US', 'UTC')).toBe('02:05 PM');
+  });
+});
+
+describe('the attempt record', () => {
+  it('is built once, in the pass after the last target, and the screen moves when the save settles', async () => {
+    const course = buildCentreRouteCourse('r1');
+    const d = scriptedDrive(course);
+    await d.begin(r1[0], { speed: 5 });
+    d.advance(25 * 60_000 + 20_347 - 1000);
+    for (const target of course.targets) d.drive(target, { speed: 5 });
+    expect(d.monitor.state).toMatchObject({ completed: true, attemptSaved: true });
+    d.drive(r1[6]);
+    d.drive(r1[6]);
+    expect(d.saves).toHaveLength(1);
+    const { record } = d.saves[0];
+    expect(Object.keys(record)).toEqual([
+      'id',
+      'mode',
+      'title',
+      'subtitle',
+      'centreId',
+      'routeId',
+      'completedAtIso',
+      'durationSeconds',
+      'distanceKm',
+      'averageSpeedKph',
+      'score',
+      'speedCompliancePercent',
+      'offRouteEvents',
+      'rerouteCount',
+      'maxOverspeedKph',
+    ]);
+    expect(record).toMatchObject({
+      id: 'attempt-test-1',
+      mode: 'centre-route',
+      title: 'Leicester Urban Loop',
+      subtitle: 'Leicester Test Centre',
+      centreId: 'c1',
+      routeId: 'r1',
+      completedAtIso: '2026-01-15T09:25:23.347Z',
+      score: 100,
+      offRouteEvents: 0,
+      rerouteCount: 0,
+      maxOverspeedKph: 0,
+    });
+    expect(record.durationSeconds).toBeCloseTo(25 * 60 + 23.347, 9);
+    expect(formatDuration(record.durationSeconds)).toBe('25:23');
+    expect(d.replaced).toEqual([]);
+    d.saves[0].answer.reject(new Error('disk full'));
+    await flush();
+    expect(d.replaced).toEqual(['/attempts/finish?attemptId=attempt-test-1']);
+  });
+
+  it('of a custom drive has no centre or route, and custom texts', async () => {
+    const a = r1[0];
+    const b = offset(a, 100);
+    const d = scriptedDrive(buildCustomRouteCourse([a, b], []));
+    await d.begin(a);
+    d.drive(b);
+    const { record } = d.saves[0];
+    expect(record).not.toHaveProperty('centreId');
+    expect(record).not.toHaveProperty('routeId');
+    expect(record).toMatchObject({
+      mode: 'custom',
+      title: 'Custom route',
+      subtitle: 'User-built route',
+    });
+    d.saves[0].answer.resolve(undefined);
+    await flush();
+    expect(d.replaced).toEqual([`/attempts/finish?attemptId=${record.id}`]);
+  });
+
+  it('names an unknown route "Route" at "Test centre", without a centre id', () => {
+    const course = buildCentreRouteCourse('r9');
+    expect(course).toMatchObject({
+      title: 'Route',
+      subtitle: 'Test centre',
+      routeId: 'r9',
+      line: [],
+    });
+    expect(course.centreId).toBeUndefined();
+  });
+});
+
+describe('rounding', () => {
+  it.each([
+    [1005, 1],
+    [1015, 1.01],
+    [1125, 1.13],
+    [2344.999, 2.34],
+    [0, 0],
+  ])('shows %p m driven as %p km, from the stored value of the quotient', (metres, km) => {
+    expect(distanceKm(counts({ distanceMeters: metres }))).toBe(km);
+  });
+
+  it.each([
+    [-0.125, 2, -0.12],
+    [-2.5, 0, -2],
+    [-1.005, 2, -1],
+    [2.5, 0, 3],
+  ])('rounds %p to %p decimals as %p, halves going up', (value, decimals, expected) => {
+    expect(roundToDecimals(value, decimals)).toBe(expected);
+  });
+});
+
+describe('formatDuration', () => {
+  it.each([
+    [0, '0:00'],
+    [-5, '0:00'],
+    [59.9, '0:59'],
+    [61, '1:01'],
+    [3599, '59:59'],
+    [3600, '1:00:00'],
+    [3725, '1:02:05'],
+    [25 * 3600 + 61, '25:01:01'],
+  ])('writes %p s as %p', (seconds, text) => {
+    expect(formatDuration(seconds)).toBe(text);
+  });
+});
+
+describe('a simulated drive', () => {
+  it.each(practiceRoutes.map((r) => r.id))(
+    'of %s completes with a score of 100',
+    async (routeId) => {
+      const course = buildCentreRouteCourse(routeId);
+      // 15 km/h keeps within every limit, the lowest advisory one (15) included.
+      const location = new SimulatedLocation({ line: course.line, speedKph: 15 });
+      const saved: unknown[] = [];
+      const replaced: string[] = [];
+      const monitor = new DriveMonitor(course, {
+        location,
+        clock: location.clock,
+        route: async () => undefined,
+        attempts: { createAttemptId: () => 'sim', saveAttempt: async (r) => saved.push(r) },
+        replace: (path) => replaced.push(path),
+      });
+      await monitor.startTracking();
+      for (let i = 0; i < 20000 && !monitor.state.completed; i++) location.tick();
+      await flush();
+      expect(monitor.state.completed).toBe(true);
+      expect(saved).toHaveLength(1);
+      expect(saved[0]).toMatchObject({
+        score: 100,
+        offRouteEvents: 0,
+        speedCompliancePercent: 100,
+      });
+      expect(replaced).toEqual(['/attempts/finish?attemptId=sim']);
+    },
+  );
+
+  it('without reported speeds derives them, through noise, and still follows the line', async () => {
+    const course = buildCentreRouteCourse('r3');
+    const location = new SimulatedLocation({
+      line: course.line,
+      speedKph: 25,
+      noiseMeters: 4,
+      omitSpeed: true,
+      seed: 9,
+    });
+    const monitor = new DriveMonitor(course, {
+      location,
+      clock: location.clock,
+      route: async () => undefined,
+      attempts: { createAttemptId: () => 'sim', saveAttempt: async () => undefined },
+      replace: () => {},
+    });
+    await monitor.startTracking();
+    for (let i = 0; i < 60; i++) location.tick();
+    expect(monitor.state.speedKph).toBeGreaterThan(10);
+    expect(monitor.state.speedKph).toBeLessThan(45);
+    expect(monitor.state.offRouteEvents).toBe(0);
+  });
+});
