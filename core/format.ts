@@ -40,3 +40,61 @@ export function formatClockTime(epochMs: number, locale?: string, timeZone?: str
     timeZone,
   });
 }
+
+function validDate(iso: unknown): Date | undefined {
+  if (typeof iso !== 'string') return undefined;
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** The date alone, with the abbreviated month (18 Dec 2025 in British English). */
+export function formatDate(iso: string, locale?: string, timeZone?: string): string {
+  const date = validDate(iso);
+  if (!date) return '';
+  return date.toLocaleDateString(locale, {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone,
+  });
+}
+
+/** Medium date and short time (18 Dec 2025, 14:05 in British English). */
+export function formatFinishTime(iso: string, locale?: string, timeZone?: string): string {
+  const date = validDate(iso);
+  if (!date) return '';
+  return new Intl.DateTimeFormat(locale, {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+    timeZone,
+  }).format(date);
+}
+
+/** "{n} {noun}", with "s" added unless n is exactly 1. */
+export function formatCount(n: number, noun: string): string {
+  return `${n} ${noun}${n === 1 ? '' : 's'}`;
+}
+
+/**
+ * A figure of a stored record as it is held: numbers in their shortest form, texts as they are.
+ * Stored entries are not checked beyond their id, so anything else shows as a dash.
+ */
+export function formatStored(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value !== '') return value;
+  return '–';
+}
+
+export type ScoreTone = 'scoreStrong' | 'scoreGood' | 'scoreNeedsWork';
+
+export const SCORE_TONE_COLORS: Record<ScoreTone, string> = {
+  scoreStrong: '#0f7b55',
+  scoreGood: '#13233f',
+  scoreNeedsWork: '#9b3a2f',
+};
+
+export function getScoreTone(score: number): ScoreTone {
+  if (score >= 85) return 'scoreStrong';
+  if (score >= 70) return 'scoreGood';
+  return 'scoreNeedsWork';
+}

@@ -90,7 +90,7 @@ describe('tabs', () => {
 
     await page.getByRole('tab', { name: 'Prev' }).click();
     await page.waitForURL(baseUrl + '/attempts');
-    await page.getByTestId('screen-title').getByText('Prev', { exact: true }).waitFor();
+    await page.getByText('Previous attempts', { exact: true }).waitFor();
     assert.deepEqual(await tabState(page, 'Prev'), { selected: 'true', colors: [selectedTint] });
     assert.deepEqual(await tabState(page, 'Test'), { selected: 'false', colors: [otherTint] });
 
@@ -102,23 +102,24 @@ describe('tabs', () => {
 });
 
 describe('screen paths', () => {
+  // Each row: a path, a text its screen shows, its header title, and whether the header shows.
   const paths = [
-    ['/attempts/finish?attemptId=a-1', 'Attempt Summary', false],
-    ['/centres-map', 'Centres Map', true],
-    ['/community/c1', 'Community Insights', true],
-    ['/feedback/submit?centreId=c1', 'Submit Feedback', true],
-    ['/routes/c1', 'Routes', true],
-    ['/routes/c1/r1', 'Route Preview', true],
-    ['/routes/c1/r1/navigate', 'Navigation', false],
-    ['/routes/custom', 'Custom Route', true],
-    ['/routes/custom/navigate', 'Custom Navigation', false],
+    ['/attempts/finish?attemptId=a-1', 'Attempt not found', 'Attempt Summary', false],
+    ['/centres-map', 'Centres Map', 'Centres Map', true],
+    ['/community/c1', 'Community Insights', 'Community Insights', true],
+    ['/feedback/submit?centreId=c1', 'Submit Feedback', 'Submit Feedback', true],
+    ['/routes/c1', 'Routes', 'Routes', true],
+    ['/routes/c1/r1', 'Route Preview', 'Route Preview', true],
+    ['/routes/c1/r1/navigate', 'Navigation', 'Navigation', false],
+    ['/routes/custom', 'Custom Route', 'Custom Route', true],
+    ['/routes/custom/navigate', 'Custom Navigation', 'Custom Navigation', false],
   ];
 
   test('every path opens its screen, with the header bar shown or hidden', async () => {
     const { page, errors, context } = await openPage(browser);
-    for (const [path, title, headerShown] of paths) {
+    for (const [path, text, title, headerShown] of paths) {
       await visit(page, path);
-      await page.getByTestId('screen-title').getByText(title, { exact: true }).waitFor();
+      await page.getByText(text, { exact: true }).last().waitFor();
       assert.equal(await headerTitles(page, title), headerShown ? 1 : 0, `header of ${path}`);
     }
     assert.deepEqual(errors, []);

@@ -2,12 +2,13 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 
 import { firstParam } from '@/core/params';
 
-// The route tree on disk, rendered offline by expo-router's test renderer.
-const cases: [url: string, title: string, params: Record<string, unknown>][] = [
+// The route tree on disk, rendered offline by expo-router's test renderer. Each row: a path,
+// a text its screen shows at once, and the parameters a screen still under construction lists.
+const cases: [url: string, text: string, params: Record<string, unknown>][] = [
   ['/', 'Test', {}],
-  ['/attempts', 'Prev', {}],
-  ['/attempts/finish?attemptId=a-1', 'Attempt Summary', { attemptId: 'a-1' }],
-  ['/attempts/finish', 'Attempt Summary', {}],
+  ['/attempts', 'Previous attempts', {}],
+  ['/attempts/finish?attemptId=a-1', 'Loading attempt summary...', {}],
+  ['/attempts/finish', 'Loading attempt summary...', {}],
   ['/centres-map', 'Centres Map', {}],
   ['/community/c1', 'Community Insights', { centreId: 'c1' }],
   ['/feedback/submit?centreId=c2&routeId=r3', 'Submit Feedback', { centreId: 'c2', routeId: 'r3' }],
@@ -20,17 +21,17 @@ const cases: [url: string, title: string, params: Record<string, unknown>][] = [
 ];
 
 describe('screen paths', () => {
-  it.each(cases)('%s opens %s with its parameters', (url, title, params) => {
+  it.each(cases)('%s opens the screen that shows %j', (url, text, params) => {
     renderRouter('./screens', { initialUrl: url });
-    expect(screen.getByTestId('screen-title')).toHaveTextContent(title);
+    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     for (const [name, value] of Object.entries(params)) {
       expect(screen.getByTestId(`param-${name}`)).toHaveTextContent(JSON.stringify(value));
     }
   });
 
   it('hands a repeated query key to the screen as a list, and firstParam takes its first value', () => {
-    renderRouter('./screens', { initialUrl: '/attempts/finish?attemptId=a&attemptId=b' });
-    expect(screen.getByTestId('param-attemptId')).toHaveTextContent('["a","b"]');
+    renderRouter('./screens', { initialUrl: '/feedback/submit?centreId=a&centreId=b' });
+    expect(screen.getByTestId('param-centreId')).toHaveTextContent('["a","b"]');
   });
 
   it('decodes percent-encoded query values into exactly the text that was passed', () => {

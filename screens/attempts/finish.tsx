@@ -1,5 +1,157 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
+import { CenteredBusy, CenteredMessage } from '@/components/CenteredMessage';
+import { StatCard } from '@/components/StatCard';
+import { colors, radius } from '@/components/theme';
+import type { AttemptRecord } from '@/core/attempts';
+import { getAttemptById, loadAttemptHistory } from '@/core/attemptHistory';
+import { formatDuration, formatFinishTime, formatStored } from '@/core/format';
+import { firstParam } from '@/core/params';
+import type { StoragePort } from '@/core/ports';
+import { useServices } from '@/platform/services';
+
+/** The attempt with this id, or without an id the most recently saved one. */
+async function loadAttempt(storage: StoragePort, id: string | undefined) {
+  if (id) return getAttemptById(storage, id);
+  const history = await loadAttemptHistory(storage);
+  return history[0] ?? null;
+}
 
 export default function AttemptFinishScreen() {
-  return <ScreenPlaceholder title="Attempt Summary" />;
+  const params = useLocalSearchParams<{ attemptId?: string | string[] }>();
+  const attemptId = firstParam(params.attemptId) || undefined;
+  const { storage } = useServices();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [loading, setLoading] = useState(true);
+  const [attempt, setAttempt] = useState<AttemptRecord | null>(null);
+
+  useEffect(() => {
+    // Cleared when the screen goes or the id changes: a late load then changes nothing.
+    let wanted = true;
+    loadAttempt(storage, attemptId).then((found) => {
+      if (!wanted) return;
+      setAttempt(found);
+      setLoading(false);
+    });
+    return () => {
+      wanted = false;
+    };
+  }, [storage, attemptId]);
+
+  const top = { paddingTop: insets.top + 16 };
+  if (loading) {
+    return (
+      <View style={[styles.page, top]}>
+        <CenteredBusy text="Loading attempt summary..." />
+      </View>
+    );
+  }
+  if (!attempt) {
+    return (
+      <View style={[styles.page, top]}>
+        <CenteredMessage
+          title="Attempt not found"
+          text="The saved result is missing or could not be loaded."
+        >
+          <PrimaryButton label="Go home" onPress={() => router.replace('/')} style={styles.wide} />
+        </CenteredMessage>
+      </View>
+    );
+  }
+
+  const overspeed =
+    typeof attempt.maxOverspeedKph === 'number' && attempt.maxOverspeedKph < 0
+      ? 0
+      : attempt.maxOverspeedKph;
+  const stats: [string, string][] = [
+    ['Duration', formatDuration(Number(attempt.durationSeconds))],
+    ['Distance', `${formatStored(attempt.distanceKm)} km`],
+    ['Average speed', `${formatStored(attempt.averageSpeedKph)} km/h`],
+    ['Speed compliance', `${formatStored(attempt.speedCompliancePercent)}%`],
+    ['Off-route events', formatStored(attempt.offRouteEvents)],
+    ['Reroutes', formatStored(attempt.rerouteCount)],
+    ['Max overspeed', `${formatStored(overspeed)} km/h`],
+    ['Mode', attempt.mode === 'custom' ? 'Custom route' : 'Centre route'],
+  ];
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={[styles.content, top]}>
+      <View style={styles.hero}>
+        <Text style={styles.kicker}>Finisher screen</Text>
+        <Text style={styles.heroTitle}>Attempt complete</Text>
+        <Text style={styles.heroLine}>
+          {formatStored(attempt.title)} | {formatStored(attempt.subtitle)}
+        </Text>
+        <View style={styles.badge}>
+          <Text style={styles.badgeLabel}>Score</Text>
+          <Text style={styles.badgeValue}>{formatStored(attempt.score)}/100</Text>
+        </View>
+      </View>
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>Result</Text>
+        <Text style={styles.sectionText}>
+          Finished on {formatFinishTime(attempt.completedAtIso)}. This result has been saved to your
+          attempt history.
+        </Text>
+      </View>
+      <View style={styles.grid}>
+        {stats.map(([label, value]) => (
+          <StatCard key={label} label={label} value={value} />
+        ))}
+      </View>
+      <View style={styles.buttons}>
+        <PrimaryButton label="View previous attempts" onPress={() => router.push('/attempts')} />
+        <SecondaryButton label="Back to home" onPress={() => router.replace('/')} />
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
+  wide: { alignSelf: 'stretch', marginTop: 8 },
+  hero: { backgroundColor: colors.navy, borderRadius: radius.card, padding: 20, gap: 6 },
+  kicker: {
+    color: '#9fc1ff',
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1.2,
+    textTransform: 'uppercase',
+  },
+  heroTitle: { color: '#ffffff', fontSize: 26, fontWeight: '800' },
+  heroLine: { color: '#c5d5f5', fontSize: 15 },
+  badge: {
+    alignSelf: 'flex-start',
+    marginTop: 10,
+    backgroundColor: 'rgba(255,255,255,0.12)',
+    borderRadius: radius.pill,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+  },
+  badgeLabel: {
+    color: '#c5d5f5',
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  badgeValue: { color: '#ffffff', fontSize: 28, fontWeight: '800' },
+  section: {
+    backgroundColor: colors.card,
+    borderRadius: radius.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    gap: 6,
+  },
+  sectionTitle: { color: colors.navy, fontSize: 17, fontWeight: '800' },
+  sectionText: { color: colors.ink, fontSize: 15, lineHeight: 21 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  buttons: { gap: 10 },
+});

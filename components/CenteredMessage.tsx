@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from './theme';
+
+/** A busy indicator with a line of text, centred. */
+export function CenteredBusy({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" color={colors.navy} />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+/** A title, a line of text and whatever follows, centred; `top` stands above the title. */
+export function CenteredMessage({
+  title,
+  text,
+  top,
+  children,
+}: {
+  title: string;
+  text: string;
+  top?: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.centre}>
+      {top}
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.text}>{text}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  title: { fontSize: 20, fontWeight: '800', color: colors.navy, textAlign: 'center' },
+  text: { fontSize: 15, color: colors.muted, textAlign: 'center', lineHeight: 21 },
+});

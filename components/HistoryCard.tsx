@@ -1,0 +1,134 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AttemptRecord } from '@/core/attempts';
+import {
+  formatCount,
+  formatDate,
+  formatDuration,
+  formatStored,
+  getScoreTone,
+  SCORE_TONE_COLORS,
+} from '@/core/format';
+
+import { colors, radius } from './theme';
+
+/** One figure of a card: the value and under it the label, half the card's width. */
+export function MetricPill({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.pill} testID={`metric-${label}`}>
+      <Text style={styles.pillValue}>{value}</Text>
+      <Text style={styles.pillLabel}>{label}</Text>
+    </View>
+  );
+}
+
+export function HistoryCard({
+  attempt,
+  onPress,
+}: {
+  attempt: AttemptRecord;
+  onPress: (attempt: AttemptRecord) => void;
+}) {
+  const score = Number(attempt.score);
+  const events = typeof attempt.offRouteEvents === 'number' ? attempt.offRouteEvents : 0;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`history-card-${attempt.id}`}
+      onPress={() => onPress(attempt)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.top}>
+        <View style={styles.heading}>
+          <View style={styles.badgeRow}>
+            <Text style={styles.badge}>
+              {attempt.mode === 'custom' ? 'Custom route' : 'Centre route'}
+            </Text>
+            <Text style={styles.date}>{formatDate(attempt.completedAtIso)}</Text>
+          </View>
+          <Text style={styles.title}>{formatStored(attempt.title)}</Text>
+          <Text style={styles.subtitle}>{formatStored(attempt.subtitle)}</Text>
+        </View>
+        <View style={[styles.chip, { backgroundColor: SCORE_TONE_COLORS[getScoreTone(score)] }]}>
+          <Text style={styles.chipLabel}>Score</Text>
+          <Text style={styles.chipValue}>{formatStored(attempt.score)}</Text>
+        </View>
+      </View>
+      <View style={styles.grid}>
+        <MetricPill label="Duration" value={formatDuration(Number(attempt.durationSeconds))} />
+        <MetricPill label="Distance" value={`${formatStored(attempt.distanceKm)} km`} />
+        <MetricPill label="Compliance" value={`${formatStored(attempt.speedCompliancePercent)}%`} />
+        <MetricPill label="Reroutes" value={formatStored(attempt.rerouteCount)} />
+      </View>
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>{formatCount(events, 'off-route event')}</Text>
+        <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    gap: 14,
+  },
+  pressed: { opacity: 0.86, transform: [{ scale: 0.99 }] },
+  top: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  heading: { flex: 1, gap: 4 },
+  badgeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  badge: {
+    backgroundColor: colors.accentSoft,
+    color: colors.accent,
+    fontSize: 12,
+    fontWeight: '700',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  date: { color: colors.muted, fontSize: 12, fontWeight: '600' },
+  title: { color: colors.navy, fontSize: 17, fontWeight: '800' },
+  subtitle: { color: colors.muted, fontSize: 14 },
+  chip: {
+    minWidth: 64,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+  },
+  chipLabel: {
+    color: '#ffffff',
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  chipValue: { color: '#ffffff', fontSize: 22, fontWeight: '800' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  pill: {
+    flexBasis: '47%',
+    flexGrow: 1,
+    backgroundColor: colors.page,
+    borderRadius: radius.pill,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
+  pillValue: { color: colors.navy, fontSize: 16, fontWeight: '800' },
+  pillLabel: { color: colors.muted, fontSize: 12, fontWeight: '600' },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    paddingTop: 10,
+  },
+  footerText: { color: colors.ink, fontSize: 14, fontWeight: '600' },
+});

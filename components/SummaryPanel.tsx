@@ -1,0 +1,71 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { AttemptRecord } from '@/core/attempts';
+import { summarizeAttempts } from '@/core/attemptHistory';
+import { formatCount, roundToDecimals } from '@/core/format';
+
+import { radius } from './theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** One overview figure: an icon, the value and under it the label. */
+export function StatTile({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  return (
+    <View style={styles.tile} testID={`tile-${label}`}>
+      <MaterialCommunityIcons name={icon} size={20} color="#9fc1ff" />
+      <Text style={styles.tileValue}>{value}</Text>
+      <Text style={styles.tileLabel}>{label}</Text>
+    </View>
+  );
+}
+
+export function SummaryPanel({ attempts }: { attempts: readonly AttemptRecord[] }) {
+  const { bestScore, averageScore, totalDistance } = summarizeAttempts(attempts);
+  return (
+    <View style={styles.panel} testID="summary-panel">
+      <View style={styles.head}>
+        <View style={styles.headText}>
+          <Text style={styles.kicker}>History overview</Text>
+          <Text style={styles.count}>{formatCount(attempts.length, 'saved attempt')}</Text>
+        </View>
+        <MaterialCommunityIcons name="chart-line" size={28} color="#9fc1ff" />
+      </View>
+      <View style={styles.tiles}>
+        <StatTile icon="trophy-outline" label="Best" value={String(bestScore)} />
+        <StatTile icon="speedometer" label="Average" value={String(averageScore)} />
+        <StatTile
+          icon="map-marker-distance"
+          label="Total km"
+          value={roundToDecimals(totalDistance, 1).toFixed(1)}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: '#13233f', borderRadius: radius.card, padding: 18, gap: 16 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headText: { gap: 4 },
+  kicker: {
+    color: '#9fc1ff',
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1.2,
+    textTransform: 'uppercase',
+  },
+  count: { color: '#ffffff', fontSize: 20, fontWeight: '800' },
+  tiles: { flexDirection: 'row', gap: 10 },
+  tile: {
+    flex: 1,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+    borderRadius: radius.pill,
+    paddingVertical: 12,
+    alignItems: 'center',
+    gap: 2,
+  },
+  tileValue: { color: '#ffffff', fontSize: 22, fontWeight: '800' },
+  tileLabel: { color: '#c5d5f5', fontSize: 12, fontWeight: '600' },
+});

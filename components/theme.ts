@@ -1,0 +1,14 @@
+// The app's palette and shared measures.
+export const colors = {
+  navy: '#13233f',
+  ink: '#1d2b45',
+  muted: '#6f82a8',
+  border: '#d9e3fb',
+  page: '#f3f6fc',
+  card: '#ffffff',
+  accent: '#2372F7',
+  accentSoft: '#e8f0ff',
+  success: '#2f5f46',
+};
+
+export const radius = { card: 16, pill: 12, button: 14 };

@@ -1,0 +1,147 @@
+import { memoryStorage } from '@/test/fakeServices';
+
+import type { AttemptRecord } from './attempts';
+import {
+  ATTEMPT_HISTORY_KEY,
+  createAttemptId,
+  getAttemptById,
+  loadAttemptHistory,
+  normalizeAttemptHistory,
+  saveAttempt,
+} from './attemptHistory';
+
+function attempt(id: string, extra: Partial<AttemptRecord> = {}): AttemptRecord {
+  return {
+    id,
+    mode: 'centre-route',
+    title: 'Leicester Urban Loop',
+    subtitle: 'Leicester Test Centre',
+    centreId: 'c1',
+    routeId: 'r1',
+    completedAtIso: '2026-01-15T09:25:23.347Z',
+    durationSeconds: 1523.347,
+    distanceKm: 9.41,
+    averageSpeedKph: 22,
+    score: 92,
+    speedCompliancePercent: 100,
+    offRouteEvents: 1,
+    rerouteCount: 0,
+    maxOverspeedKph: 0,
+    ...extra,
+  };
+}
+
+const stored = (storage: ReturnType<typeof memoryStorage>) =>
+  storage.values.get(ATTEMPT_HISTORY_KEY);
+
+describe('loadAttemptHistory', () => {
+  it.each([
+    ['nothing stored', undefined],
+    ['an empty text', ''],
+    ['text that is not JSON', '{not json'],
+    ['a JSON object', '{"id":"a"}'],
+    ['JSON null', 'null'],
+  ])('reads %s as an empty history', async (_name, value) => {
+    const storage = memoryStorage(value === undefined ? {} : { [ATTEMPT_HISTORY_KEY]: value });
+    expect(await loadAttemptHistory(storage)).toEqual([]);
+  });
+
+  it('reads a failing storage as an empty history', async () => {
+    const storage = memoryStorage();
+    storage.failReads = true;
+    expect(await loadAttemptHistory(storage)).toEqual([]);
+  });
+
+  it('skips entries without a usable id before counting to 25', () => {
+    const junk = [null, 3, 'a', [], { id: '' }, { id: 7 }, { title: 'no id' }];
+    const good = Array.from({ length: 30 }, (_, i) => ({ id: `a${i}` }));
+    const kept = normalizeAttemptHistory([...junk, ...good]);
+    expect(kept.map((e) => e.id)).toEqual(good.slice(0, 25).map((e) => e.id));
+  });
+});
+
+describe('saveAttempt', () => {
+  it('writes a one-element list without white space, members in order, absent ones left out', async () => {
+    const storage = memoryStorage();
+    const { centreId: _c, routeId: _r, ...custom } = attempt('a1', { mode: 'custom' });
+    await saveAttempt(storage, custom);
+    expect(stored(storage)).toBe(
+      '[{"id":"a1","mode":"custom","title":"Leicester Urban Loop","subtitle":"Leicester Test Centre",' +
+        '"completedAtIso":"2026-01-15T09:25:23.347Z","durationSeconds":1523.347,"distanceKm":9.41,' +
+        '"averageSpeedKph":22,"score":92,"speedCompliancePercent":100,"offRouteEvents":1,' +
+        '"rerouteCount":0,"maxOverspeedKph":0}]',
+    );
+  });
+
+  it('puts the new one first, drops the oldest beyond 25 and replaces an entry with its id', async () => {
+    const storage = memoryStorage({
+      [ATTEMPT_HISTORY_KEY]: JSON.stringify(Array.from({ length: 25 }, (_, i) => attempt(`a${i}`))),
+    });
+    const list = await saveAttempt(storage, attempt('new'));
+    expect(list).toHaveLength(25);
+    expect(list[0].id).toBe('new');
+    expect(list.at(-1)!.id).toBe('a23');
+    const again = await saveAttempt(storage, attempt('a5', { score: 40 }));
+    expect(again).toHaveLength(25);
+    expect(again.filter((e) => e.id === 'a5')).toEqual([attempt('a5', { score: 40 })]);
+    expect(again[0].id).toBe('a5');
+  });
+
+  it('keeps members it does not know, and drops entries without ids at the next save', async () => {
+    const storage = memoryStorage({
+      [ATTEMPT_HISTORY_KEY]: JSON.stringify([
+        { id: 'old', coach: 'Sam', score: 50 },
+        { id: '' },
+        4,
+      ]),
+    });
+    await saveAttempt(storage, attempt('new'));
+    expect(JSON.parse(stored(storage)!)).toEqual([
+      attempt('new'),
+      { id: 'old', coach: 'Sam', score: 50 },
+    ]);
+  });
+
+  it('writes over a history that is not JSON with the new record alone', async () => {
+    const storage = memoryStorage({ [ATTEMPT_HISTORY_KEY]: 'garbage' });
+    expect(await saveAttempt(storage, attempt('a'))).toEqual([attempt('a')]);
+  });
+
+  it('fails, and writes nothing, when the stored history cannot be read', async () => {
+    const storage = memoryStorage({ [ATTEMPT_HISTORY_KEY]: JSON.stringify([attempt('keep')]) });
+    storage.failReads = true;
+    await expect(saveAttempt(storage, attempt('new'))).rejects.toThrow();
+    expect(JSON.parse(stored(storage)!)).toEqual([attempt('keep')]);
+  });
+
+  it('fails when the write fails', async () => {
+    const storage = memoryStorage();
+    storage.failWrites = true;
+    await expect(saveAttempt(storage, attempt('a'))).rejects.toThrow();
+  });
+});
+
+describe('getAttemptById', () => {
+  it('finds by exact id, gives null for others, and reads nothing for an empty id', async () => {
+    const storage = memoryStorage({
+      [ATTEMPT_HISTORY_KEY]: JSON.stringify([attempt('a-1'), attempt('a-2')]),
+    });
+    expect((await getAttemptById(storage, 'a-2'))?.id).toBe('a-2');
+    expect(await getAttemptById(storage, 'A-2')).toBeNull();
+    storage.failReads = true;
+    expect(await getAttemptById(storage, '')).toBeNull();
+    expect(await getAttemptById(storage, undefined)).toBeNull();
+    expect(await getAttemptById(storage, 'a-1')).toBeNull();
+  });
+});
+
+describe('createAttemptId', () => {
+  it('writes the time and six random digits in base 36', () => {
+    const clock = { now: () => 1_768_469_123_347 };
+    expect(createAttemptId(clock, () => 0.123456789)).toBe(
+      `attempt-${(1_768_469_123_347).toString(36)}-4fzzzx`,
+    );
+    expect(createAttemptId(clock, () => 0.5)).toMatch(/-i$/);
+    expect(createAttemptId(clock, () => 0.1)).not.toBe(createAttemptId(clock, () => 0.2));
+  });
+});

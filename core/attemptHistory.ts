@@ -1,0 +1,162 @@
+import type { AttemptRecord, AttemptSaving } from './attempts';
+import type { ClockPort, StoragePort } from './ports';
+
+export const ATTEMPT_HISTORY_KEY = 'tarnwick:attempt-history';
+export const MAX_ATTEMPTS = 25;
+
+/** A stored entry: a record as written, possibly with members this version does not know. */
+type StoredEntry = AttemptRecord & Record<string, unknown>;
+
+const MEMBER_ORDER = [
+  'id',
+  'mode',
+  'title',
+  'subtitle',
+  'centreId',
+  'routeId',
+  'completedAtIso',
+  'durationSeconds',
+  'distanceKm',
+  'averageSpeedKph',
+  'score',
+  'speedCompliancePercent',
+  'offRouteEvents',
+  'rerouteCount',
+  'maxOverspeedKph',
+] as const;
+
+function isEntry(value: unknown): value is StoredEntry {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const id = (value as { id?: unknown }).id;
+  return typeof id === 'string' && id !== '';
+}
+
+/** The entries that are objects with a non-empty text id, in their order, at most 25. */
+export function normalizeAttemptHistory(entries: readonly unknown[]): StoredEntry[] {
+  const kept: StoredEntry[] = [];
+  for (const entry of entries) {
+    if (kept.length === MAX_ATTEMPTS) break;
+    if (isEntry(entry)) kept.push(entry);
+  }
+  return kept;
+}
+
+type HistoryRead = { ok: true; entries: StoredEntry[] } | { ok: false };
+
+async function readHistory(storage: StoragePort): Promise<HistoryRead> {
+  let text: string | null;
+  try {
+    text = await storage.getItem(ATTEMPT_HISTORY_KEY);
+  } catch {
+    return { ok: false };
+  }
+  if (!text) return { ok: true, entries: [] };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { ok: true, entries: [] };
+  }
+  return { ok: true, entries: Array.isArray(parsed) ? normalizeAttemptHistory(parsed) : [] };
+}
+
+/** The saved attempts, newest first; empty when nothing (readable) is stored. Never fails. */
+export async function loadAttemptHistory(storage: StoragePort): Promise<AttemptRecord[]> {
+  const read = await readHistory(storage);
+  return read.ok ? read.entries : [];
+}
+
+/** A record's members in their stored order, then any others it carries, absent ones left out. */
+function ordered(record: StoredEntry): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of MEMBER_ORDER) if (record[key] !== undefined) out[key] = record[key];
+  for (const key of Object.keys(record))
+    if (!(key in out) && record[key] !== undefined) out[key] = record[key];
+  return out;
+}
+
+/**
+ * Stores the record in front of the history, replacing an entry with its id, and gives the new
+ * list. Rejects when the write fails, and also when the stored history cannot be read at all:
+ * writing then would replace a history that may well exist with a list built from nothing.
+ */
+export async function saveAttempt(
+  storage: StoragePort,
+  record: AttemptRecord,
+): Promise<AttemptRecord[]> {
+  const read = await readHistory(storage);
+  if (!read.ok) throw new Error('The attempt history could not be read; nothing was written.');
+  const others = read.entries.filter((entry) => entry.id !== record.id);
+  const next = normalizeAttemptHistory([ordered(record as StoredEntry), ...others]);
+  await storage.setItem(ATTEMPT_HISTORY_KEY, JSON.stringify(next));
+  return next;
+}
+
+/** The stored attempt with this id, or null; an empty or absent id reads nothing. */
+export async function getAttemptById(
+  storage: StoragePort,
+  id: string | undefined | null,
+): Promise<AttemptRecord | null> {
+  if (!id) return null;
+  const history = await loadAttemptHistory(storage);
+  return history.find((entry) => entry.id === id) ?? null;
+}
+
+/** The first digits of a fraction's base-36 expansion, fewer when the expansion ends sooner. */
+function base36Digits(fraction: number, count: number): string {
+  let rest = fraction;
+  let digits = '';
+  for (let i = 0; i < count && rest > 0; i++) {
+    rest *= 36;
+    const digit = Math.floor(rest);
+    digits += digit.toString(36);
+    rest -= digit;
+  }
+  return digits;
+}
+
+/** "attempt-{time}-{random}": the time in ms and six random digits, both in base 36. */
+export function createAttemptId(clock: ClockPort, random: () => number): string {
+  const time = Math.floor(clock.now()).toString(36);
+  return `attempt-${time}-${base36Digits(random(), 6)}`;
+}
+
+/** The saving port of a drive, on the app's storage. */
+export function attemptSavingFor(services: {
+  storage: StoragePort;
+  clock: ClockPort;
+  random: () => number;
+}): AttemptSaving {
+  return {
+    createAttemptId: () => createAttemptId(services.clock, services.random),
+    saveAttempt: (record) => saveAttempt(services.storage, record),
+  };
+}
+
+export interface HistoryOverview {
+  bestScore: number;
+  averageScore: number;
+  /** Kilometres, exactly as summed; shown with one decimal. */
+  totalDistance: number;
+}
+
+const finite = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+
+/** The overview of the history tab: best and mean score, and the distance of all attempts. */
+export function summarizeAttempts(attempts: readonly AttemptRecord[]): HistoryOverview {
+  if (attempts.length === 0) return { bestScore: 0, averageScore: 0, totalDistance: 0 };
+  let best = -Infinity;
+  let scores = 0;
+  let distance = 0;
+  for (const attempt of attempts) {
+    best = Math.max(best, finite(attempt.score));
+    scores += finite(attempt.score);
+    distance += finite(attempt.distanceKm);
+  }
+  return {
+    bestScore: best,
+    averageScore: Math.round(scores / attempts.length),
+    totalDistance: distance,
+  };
+}

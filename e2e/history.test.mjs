@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { baseUrl, launch, openPage, visit } from './browser.mjs';
+
+const KEY = 'tarnwick:attempt-history';
+
+/** @type {import('playwright-core').Browser} */
+let browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+function attempt(id, extra = {}) {
+  return {
+    id,
+    mode: 'centre-route',
+    title: 'Leicester Urban Loop',
+    subtitle: 'Leicester Test Centre',
+    centreId: 'c1',
+    routeId: 'r1',
+    completedAtIso: '2025-12-18T14:05:09.120Z',
+    durationSeconds: 1523.347,
+    distanceKm: 9.41,
+    averageSpeedKph: 22,
+    score: 92,
+    speedCompliancePercent: 97,
+    offRouteEvents: 1,
+    rerouteCount: 0,
+    maxOverspeedKph: 4,
+    ...extra,
+  };
+}
+
+const pinned = { locale: 'en-GB', timezoneId: 'UTC' };
+
+async function seed(page, history) {
+  await visit(page, '/centres-map');
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [KEY, history]);
+}
+
+test('the history tab lists saved attempts, opens one, and keeps them across a reload', async () => {
+  const { page, errors, context } = await openPage(browser, pinned);
+  const history = [
+    attempt('attempt-b', { title: 'Nottingham West Circuit', score: 64, offRouteEvents: 3 }),
+    attempt('attempt-a', { mode: 'custom', title: 'Custom route', subtitle: 'User-built route' }),
+  ];
+  await seed(page, JSON.stringify(history));
+  await visit(page, '/attempts');
+  await page.getByTestId('summary-panel').waitFor();
+  assert.equal(await page.getByText('2 saved attempts').count(), 2);
+  await page.getByText('Nottingham West Circuit').click();
+  await page.waitForURL(`${baseUrl}/attempts/finish?attemptId=attempt-b`);
+  await page.getByText('Attempt complete').waitFor();
+  await page.getByText('Nottingham West Circuit | Leicester Test Centre').waitFor();
+  await page.getByText('Finished on 18 Dec 2025, 14:05.', { exact: false }).waitFor();
+
+  await page.reload();
+  await page.getByText('Nottingham West Circuit | Leicester Test Centre').waitFor();
+  await visit(page, '/attempts');
+  await page.getByTestId('summary-panel').waitFor();
+  assert.equal(await page.getByText('Custom route', { exact: true }).count(), 2);
+  assert.deepEqual(
+    JSON.parse(await page.evaluate((key) => localStorage.getItem(key), KEY)),
+    history,
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the finish screen shows the latest attempt without an id, and not-found for an unknown one', async () => {
+  const { page, errors, context } = await openPage(browser, pinned);
+  await seed(
+    page,
+    JSON.stringify([attempt('latest', { title: 'Latest drive' }), attempt('older')]),
+  );
+  await visit(page, '/attempts/finish');
+  await page.getByText('Latest drive | Leicester Test Centre').waitFor();
+  await visit(page, '/attempts/finish?attemptId=unknown');
+  await page.getByText('Attempt not found').waitFor();
+  await page.getByText('Go home').click();
+  await page.waitForURL(`${baseUrl}/`);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a corrupt history reads as empty, with no page error', async () => {
+  const { page, errors, context } = await openPage(browser, pinned);
+  await seed(page, '{"not":"a list"');
+  await visit(page, '/attempts');
+  await page.getByText('No attempts yet').waitFor();
+  await page.getByText('Start a route').click();
+  await page.waitForURL(`${baseUrl}/`);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

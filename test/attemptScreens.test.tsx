@@ -1,0 +1,162 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+
+import type { AttemptRecord } from '@/core/attempts';
+import { ATTEMPT_HISTORY_KEY } from '@/core/attemptHistory';
+import { ServicesProvider } from '@/platform/services';
+
+import { deferred } from './driveHarness';
+import { fakeServices, memoryStorage } from './fakeServices';
+
+function attempt(id: string, extra: Partial<AttemptRecord> = {}): AttemptRecord {
+  return {
+    id,
+    mode: 'centre-route',
+    title: 'Leicester Urban Loop',
+    subtitle: 'Leicester Test Centre',
+    centreId: 'c1',
+    routeId: 'r1',
+    completedAtIso: '2025-12-18T14:05:09.120Z',
+    durationSeconds: 1523.347,
+    distanceKm: 9.4,
+    averageSpeedKph: 22,
+    score: 92,
+    speedCompliancePercent: 97,
+    offRouteEvents: 1,
+    rerouteCount: 0,
+    maxOverspeedKph: 4,
+    ...extra,
+  };
+}
+
+function open(url: string, history: unknown[] | string | undefined, storage = memoryStorage()) {
+  if (history !== undefined) {
+    storage.values.set(
+      ATTEMPT_HISTORY_KEY,
+      typeof history === 'string' ? history : JSON.stringify(history),
+    );
+  }
+  const services = fakeServices({ storage });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ServicesProvider services={services}>{children}</ServicesProvider>
+  );
+  return renderRouter('./screens', { initialUrl: url, wrapper });
+}
+
+const statValue = (label: string) => screen.getByTestId(`stat-${label}`);
+
+describe('AttemptFinishScreen', () => {
+  it('shows the attempt with its figures, finish time in the local style, and ways on', async () => {
+    const r = open('/attempts/finish?attemptId=a-2', [
+      attempt('a-1'),
+      attempt('a-2', { maxOverspeedKph: -3, distanceKm: 12, mode: 'other', durationSeconds: 3725 }),
+    ]);
+    expect(screen.getByText('Loading attempt summary...')).toBeOnTheScreen();
+    await screen.findByText('Attempt complete');
+    expect(screen.getByText('Finisher screen')).toBeOnTheScreen();
+    expect(screen.getByText('Leicester Urban Loop | Leicester Test Centre')).toBeOnTheScreen();
+    expect(screen.getByText('92/100')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Finished on 18 Dec 2025, 14:05. This result has been saved to your attempt history.',
+      ),
+    ).toBeOnTheScreen();
+    const expected: [string, string][] = [
+      ['Duration', '1:02:05'],
+      ['Distance', '12 km'],
+      ['Average speed', '22 km/h'],
+      ['Speed compliance', '97%'],
+      ['Off-route events', '1'],
+      ['Reroutes', '0'],
+      ['Max overspeed', '0 km/h'],
+      ['Mode', 'Centre route'],
+    ];
+    for (const [label, value] of expected)
+      expect(statValue(label)).toHaveTextContent(label + value);
+    fireEvent.press(screen.getByText('View previous attempts'));
+    await waitFor(() => expect(r.getPathname()).toBe('/attempts'));
+  });
+
+  it.each([
+    ['an id that is not stored', '/attempts/finish?attemptId=nope', [attempt('a-1')]],
+    ['no id and an empty history', '/attempts/finish', []],
+    ['no id and a history that is not JSON', '/attempts/finish', '{oops'],
+  ])('shows the not-found state for %s, with a way home', async (_name, url, history) => {
+    const r = open(url, history);
+    await screen.findByText('Attempt not found');
+    expect(
+      screen.getByText('The saved result is missing or could not be loaded.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Go home'));
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
+  });
+
+  it('shows the latest attempt without an id, and the first of two ids', async () => {
+    open('/attempts/finish', [attempt('a-1', { title: 'Latest' }), attempt('a-2')]);
+    await screen.findByText('Latest | Leicester Test Centre');
+    screen.unmount();
+    open('/attempts/finish?attemptId=a-2&attemptId=a-1', [
+      attempt('a-1', { title: 'First' }),
+      attempt('a-2', { title: 'Second', mode: 'custom', distanceKm: 0, durationSeconds: 59.9 }),
+    ]);
+    await screen.findByText('Second | Leicester Test Centre');
+    expect(statValue('Mode')).toHaveTextContent('ModeCustom route');
+    expect(statValue('Distance')).toHaveTextContent('Distance0 km');
+    expect(statValue('Duration')).toHaveTextContent('Duration0:59');
+  });
+});
+
+describe('PreviousTabScreen', () => {
+  it('lists the attempts under the overview, and a card opens its attempt', async () => {
+    const r = open('/attempts', [
+      attempt('a-1', { score: 85, distanceKm: 9.41, offRouteEvents: 0 }),
+      attempt('a-2', { score: 70, distanceKm: 12, mode: 'custom', title: 'Custom route' }),
+    ]);
+    expect(screen.getByText('0 saved attempts')).toBeOnTheScreen();
+    expect(screen.getByText('Loading attempt history...')).toBeOnTheScreen();
+    await screen.findByTestId('summary-panel');
+    expect(screen.getAllByText('2 saved attempts')).toHaveLength(2);
+    expect(screen.getByTestId('tile-Best')).toHaveTextContent(/85Best$/);
+    expect(screen.getByTestId('tile-Average')).toHaveTextContent(/78Average$/);
+    expect(screen.getByTestId('tile-Total km')).toHaveTextContent(/21\.4Total km$/);
+    const first = screen.getByTestId('history-card-a-1');
+    expect(first).toHaveTextContent(/Centre route18 Dec 2025Leicester Urban Loop/);
+    expect(first).toHaveTextContent(/0 off-route events/);
+    const second = screen.getByTestId('history-card-a-2');
+    expect(second).toHaveTextContent(/Custom route18 Dec 2025Custom route/);
+    expect(second).toHaveTextContent(
+      /Score7025:23Duration12 kmDistance97%Compliance0Reroutes1 off-route event/,
+    );
+    fireEvent.press(second);
+    await waitFor(() => expect(r.getPathnameWithParams()).toBe('/attempts/finish?attemptId=a-2'));
+  });
+
+  it('reads one attempt as "1 saved attempt", and sums 0.1 and 0.15 km as 0.3', async () => {
+    open('/attempts', [attempt('a', { distanceKm: 0.1 }), attempt('b', { distanceKm: 0.15 })]);
+    await screen.findByTestId('summary-panel');
+    expect(screen.getByTestId('tile-Total km')).toHaveTextContent(/0\.3Total km$/);
+    screen.unmount();
+    open('/attempts', [attempt('only')]);
+    await screen.findByTestId('summary-panel');
+    expect(screen.getAllByText('1 saved attempt')).toHaveLength(2);
+  });
+
+  it('shows the empty body, whose button goes to the test tab', async () => {
+    const r = open('/attempts', undefined);
+    await screen.findByText('No attempts yet');
+    expect(
+      screen.getByText('Complete a route and it will appear here automatically.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Start a route'));
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
+  });
+
+  it('drops a read that completes after the screen has gone', async () => {
+    const storage = memoryStorage();
+    const read = deferred<string | null>();
+    storage.getItem = () => read.promise;
+    open('/attempts', undefined, storage);
+    screen.unmount();
+    await act(async () => read.resolve(JSON.stringify([attempt('late')])));
+  });
+});
