@@ -34,7 +34,11 @@ if (!chromium) {
 const routing = await routingServer.startRoutingServer({
   port: Number(process.env.E2E_ROUTING_PORT ?? 0),
 });
-const buildEnv = { EXPO_PUBLIC_ROUTING_BASE_URL: routing.url };
+const buildEnv = {
+  EXPO_PUBLIC_ROUTING_BASE_URL: routing.url,
+  // A style with only a background: the map renders without any tile server.
+  EXPO_PUBLIC_MAP_STYLE_URL: '/blank-map-style.json',
+};
 // E2E_SKIP_EXPORT reuses dist/ as it is: pin E2E_ROUTING_PORT for both runs to keep its address.
 if (!process.env.E2E_SKIP_EXPORT) {
   const code = await run(

@@ -1,5 +1,51 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useLocalSearchParams } from 'expo-router';
+import { useMemo } from 'react';
+
+import { DriveScreen } from '@/components/DriveScreen';
+import type { MapPin } from '@/components/mapTypes';
+import { buildCustomRouteCourse } from '@/core/courses';
+import type { DriveState } from '@/core/driveMonitor';
+import { toCoordinate } from '@/core/geodesy';
+import { parseRoutePoints } from '@/core/routeParams';
+
+const INVALID = {
+  title: 'Invalid custom route',
+  text: 'Go back and choose at least two points.',
+};
+
+const headTo = (state: Readonly<DriveState>) => `Head to point ${state.targetIndex + 1}`;
 
 export default function CustomNavigationScreen() {
-  return <ScreenPlaceholder title="Custom Navigation" />;
+  const params = useLocalSearchParams<{
+    routePoints?: string | string[];
+    routePolyline?: string | string[];
+  }>();
+  // Read once, when the screen is created.
+  const [points, roadLine] = useMemo(
+    () => [parseRoutePoints(params.routePoints), parseRoutePoints(params.routePolyline)],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  const course = useMemo(() => buildCustomRouteCourse(points, roadLine), [points, roadLine]);
+  const pins = useMemo<MapPin[]>(
+    () =>
+      points.map((point, i) => ({
+        id: `point-${i + 1}`,
+        coordinate: toCoordinate(point),
+        color: i === 0 ? '#2faa5f' : '#4f46e5',
+        title: i === 0 ? 'Start' : `Point ${i + 1}`,
+      })),
+    [points],
+  );
+  return (
+    <DriveScreen
+      course={course}
+      unavailable={points.length < 2 ? INVALID : undefined}
+      keepAwakeTag="custom-navigation"
+      instructionFor={headTo}
+      startPoint={points[0]}
+      pins={pins}
+      footer="tripLog"
+    />
+  );
 }

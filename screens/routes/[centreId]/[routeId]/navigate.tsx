@@ -1,5 +1,38 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+
+import { DriveScreen } from '@/components/DriveScreen';
+import { findInstructionsForRoute } from '@/core/catalogue';
+import { buildCentreRouteCourse } from '@/core/courses';
+import type { DriveState } from '@/core/driveMonitor';
+import { firstParam } from '@/core/params';
+import { routeInstructionSets } from '@/data/catalogue';
+
+const UNAVAILABLE = {
+  title: 'Navigation unavailable',
+  text: 'Missing route geometry for this route.',
+};
 
 export default function NavigationScreen() {
-  return <ScreenPlaceholder title="Navigation" />;
+  const params = useLocalSearchParams<{ routeId?: string | string[] }>();
+  const routeId = firstParam(params.routeId) ?? '';
+  const course = useMemo(() => buildCentreRouteCourse(routeId), [routeId]);
+  const instructions = useMemo(
+    () => findInstructionsForRoute(routeId, routeInstructionSets),
+    [routeId],
+  );
+  const instructionFor = useCallback(
+    (state: Readonly<DriveState>) => instructions[state.targetIndex]?.instruction ?? 'Continue',
+    [instructions],
+  );
+  return (
+    <DriveScreen
+      course={course}
+      unavailable={course.line.length < 2 ? UNAVAILABLE : undefined}
+      keepAwakeTag="route-navigation"
+      instructionFor={instructionFor}
+      startPoint={course.line[0]}
+      footer="estimates"
+    />
+  );
 }

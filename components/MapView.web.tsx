@@ -1,0 +1,277 @@
+import type * as MapLibre from 'maplibre-gl';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { StyleSheet, View } from 'react-native';
+
+import type { MapCamera, MapViewProps } from './mapTypes';
+
+// The base map: a public style that needs no key, unless the build names another.
+const STYLE_URL =
+  process.env.EXPO_PUBLIC_MAP_STYLE_URL || 'https://tiles.openfreemap.org/styles/liberty';
+
+type Library = typeof MapLibre;
+let library: Promise<Library> | undefined;
+
+/** MapLibre is loaded on first use, as a chunk of its own, so that only map screens pay for it. */
+function loadLibrary(): Promise<Library> {
+  library ??= Promise.all([import('maplibre-gl'), import('maplibre-gl/dist/maplibre-gl.css')]).then(
+    ([maplibre]) => {
+      // The bundler cannot resolve the worker that maplibre-gl finds by itself; a copy is served.
+      maplibre.setWorkerUrl(new URL('/maplibre-gl-worker.mjs', window.location.href).href);
+      return maplibre;
+    },
+  );
+  return library;
+}
+
+const lngLat = (c: { latitude: number; longitude: number }): [number, number] => [
+  c.longitude,
+  c.latitude,
+];
+
+function cameraOptions(camera: MapCamera) {
+  return {
+    center: lngLat(camera.center),
+    zoom: camera.zoom,
+    pitch: camera.pitch,
+    bearing: camera.heading,
+  };
+}
+
+function anchorFor(anchor: { x: number; y: number } | undefined): MapLibre.PositionAnchor {
+  const x = anchor?.x ?? 0.5;
+  const y = anchor?.y ?? 0.5;
+  const vertical = y <= 0.25 ? 'top' : y >= 0.75 ? 'bottom' : '';
+  const horizontal = x <= 0.25 ? 'left' : x >= 0.75 ? 'right' : '';
+  return ((vertical && horizontal ? `${vertical}-${horizontal}` : vertical || horizontal) ||
+    'center') as MapLibre.PositionAnchor;
+}
+
+/** The map in browsers: MapLibre GL JS. */
+export function MapView({
+  initialRegion,
+  initialCamera,
+  contentInsets,
+  pitchEnabled = true,
+  lines = [],
+  pins = [],
+  badges = [],
+  onPress,
+  style,
+  testID,
+  ref,
+}: MapViewProps) {
+  const container = useRef<View>(null);
+  const mapRef = useRef<MapLibre.Map | null>(null);
+  const libraryRef = useRef<Library | null>(null);
+  const [ready, setReady] = useState(false);
+  const pinMarkers = useRef(new Map<string, MapLibre.Marker>());
+  const badgeMarkers = useRef(new Map<string, MapLibre.Marker>());
+  // The elements that badge markers hold, one per badge id, kept for the map's life.
+  const [badgeElements] = useState(() => new Map<string, HTMLDivElement>());
+  const lineIds = useRef(new Set<string>());
+  // The latest handlers, for the map's own listeners.
+  const onPressRef = useRef(onPress);
+  const pinsRef = useRef(pins);
+  useEffect(() => {
+    onPressRef.current = onPress;
+    pinsRef.current = pins;
+  });
+
+  // Values read once, when the map is made.
+  const [initial] = useState(() => ({ initialRegion, initialCamera, contentInsets, pitchEnabled }));
+
+  useImperativeHandle(ref, () => ({
+    animateCamera(camera, durationMs) {
+      mapRef.current?.easeTo({ ...cameraOptions(camera), duration: durationMs });
+    },
+  }));
+
+  useEffect(() => {
+    let alive = true;
+    loadLibrary()
+      .then((maplibre) => {
+        const element = container.current as unknown as HTMLElement | null;
+        if (!alive || !element) return;
+        const { initialRegion: region, initialCamera: camera } = initial;
+        const options: MapLibre.MapOptions = {
+          container: element,
+          style: new URL(STYLE_URL, window.location.href).href,
+          attributionControl: { compact: true },
+          pitchWithRotate: initial.pitchEnabled,
+        };
+        if (camera) Object.assign(options, cameraOptions(camera));
+        else if (region) {
+          options.bounds = [
+            [
+              region.longitude - region.longitudeDelta / 2,
+              region.latitude - region.latitudeDelta / 2,
+            ],
+            [
+              region.longitude + region.longitudeDelta / 2,
+              region.latitude + region.latitudeDelta / 2,
+            ],
+          ];
+        }
+        let map: MapLibre.Map;
+        try {
+          map = new maplibre.Map(options);
+        } catch {
+          return; // no WebGL: the screen stays usable without its map
+        }
+        // Tiles that fail to load (offline) are not the learner's concern.
+        map.on('error', () => {});
+        if (initial.contentInsets) map.setPadding(initial.contentInsets);
+        if (!initial.pitchEnabled) map.touchPitch.disable();
+        map.on('click', (event) => {
+          onPressRef.current?.({ latitude: event.lngLat.lat, longitude: event.lngLat.lng });
+        });
+        (element as HTMLElement & { maplibreMap?: MapLibre.Map }).maplibreMap = map;
+        mapRef.current = map;
+        libraryRef.current = maplibre;
+        map.once('load', () => alive && setReady(true));
+      })
+      .catch(() => {});
+    const pinsNow = pinMarkers.current;
+    const badgesNow = badgeMarkers.current;
+    return () => {
+      alive = false;
+      pinsNow.clear();
+      badgesNow.clear();
+      mapRef.current?.remove();
+      mapRef.current = null;
+    };
+  }, [initial]);
+
+  // Lines: one GeoJSON source and one line layer each.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!ready || !map) return;
+    const wanted = new Set(lines.map((line) => line.id));
+    for (const id of lineIds.current) {
+      if (wanted.has(id)) continue;
+      if (map.getLayer(`line-${id}`)) map.removeLayer(`line-${id}`);
+      if (map.getSource(`line-${id}`)) map.removeSource(`line-${id}`);
+      lineIds.current.delete(id);
+    }
+    for (const line of lines) {
+      const data: GeoJSON.Feature<GeoJSON.LineString> = {
+        type: 'Feature',
+        properties: {},
+        geometry: { type: 'LineString', coordinates: line.coordinates.map(lngLat) },
+      };
+      const source = map.getSource(`line-${line.id}`) as MapLibre.GeoJSONSource | undefined;
+      if (source) source.setData(data);
+      else map.addSource(`line-${line.id}`, { type: 'geojson', data });
+      if (!map.getLayer(`line-${line.id}`)) {
+        map.addLayer({
+          id: `line-${line.id}`,
+          type: 'line',
+          source: `line-${line.id}`,
+          layout: { 'line-cap': 'round', 'line-join': 'round' },
+          paint: { 'line-color': line.color, 'line-width': line.width },
+        });
+      } else {
+        map.setPaintProperty(`line-${line.id}`, 'line-color', line.color);
+        map.setPaintProperty(`line-${line.id}`, 'line-width', line.width);
+      }
+      lineIds.current.add(line.id);
+    }
+  }, [ready, lines]);
+
+  // Standard pins with a callout (a popup) that can be pressed.
+  useEffect(() => {
+    const map = mapRef.current;
+    const maplibre = libraryRef.current;
+    if (!ready || !map || !maplibre) return;
+    const markers = pinMarkers.current;
+    const wanted = new Set(pins.map((pin) => pin.id));
+    for (const [id, marker] of markers) {
+      if (!wanted.has(id)) {
+        marker.remove();
+        markers.delete(id);
+      }
+    }
+    for (const pin of pins) {
+      markers.get(pin.id)?.remove();
+      const callout = document.createElement('div');
+      callout.className = 'map-callout';
+      callout.dataset.testid = `callout-${pin.id}`;
+      const title = document.createElement('strong');
+      title.textContent = pin.title;
+      callout.appendChild(title);
+      if (pin.description) {
+        const text = document.createElement('div');
+        text.textContent = pin.description;
+        callout.appendChild(text);
+      }
+      callout.addEventListener('click', () =>
+        pinsRef.current.find((p) => p.id === pin.id)?.onCalloutPress?.(),
+      );
+      const marker = new maplibre.Marker({ color: pin.color })
+        .setLngLat(lngLat(pin.coordinate))
+        .setPopup(new maplibre.Popup({ offset: 28, closeButton: false }).setDOMContent(callout))
+        .addTo(map);
+      const element = marker.getElement();
+      element.dataset.testid = `pin-${pin.id}`;
+      element.setAttribute('aria-label', pin.title);
+      // A press on a pin is not a press on the map.
+      element.addEventListener('click', (event) => event.stopPropagation());
+      markers.set(pin.id, marker);
+    }
+  }, [ready, pins]);
+
+  // Badge markers: their content is drawn by React into an element that MapLibre places.
+  for (const badge of badges) {
+    if (!badgeElements.has(badge.id) && typeof document !== 'undefined') {
+      const element = document.createElement('div');
+      element.dataset.testid = `badge-${badge.id}`;
+      badgeElements.set(badge.id, element);
+    }
+  }
+  useEffect(() => {
+    const map = mapRef.current;
+    const maplibre = libraryRef.current;
+    if (!ready || !map || !maplibre) return;
+    const markers = badgeMarkers.current;
+    const wanted = new Set(badges.map((badge) => badge.id));
+    for (const [id, marker] of markers) {
+      if (!wanted.has(id)) {
+        marker.remove();
+        markers.delete(id);
+        badgeElements.delete(id);
+      }
+    }
+    for (const badge of badges) {
+      const existing = markers.get(badge.id);
+      if (existing) {
+        existing.setLngLat(lngLat(badge.coordinate));
+        continue;
+      }
+      const element = badgeElements.get(badge.id);
+      if (!element) continue;
+      markers.set(
+        badge.id,
+        new maplibre.Marker({ element, anchor: anchorFor(badge.anchor) })
+          .setLngLat(lngLat(badge.coordinate))
+          .addTo(map),
+      );
+    }
+  }, [ready, badges, badgeElements]);
+
+  // MapLibre makes its container position: relative, so the container fills a positioned frame.
+  return (
+    <View style={[StyleSheet.absoluteFill, style]}>
+      <View ref={container} testID={testID} style={styles.map}>
+        {badges.map((badge) => {
+          const element = badgeElements.get(badge.id);
+          return element ? createPortal(badge.children, element, badge.id) : null;
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  map: { flex: 1, backgroundColor: '#e9eef5', overflow: 'hidden' },
+});

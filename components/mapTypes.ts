@@ -1,0 +1,59 @@
+import type { ReactNode, Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { MapCoordinate, MapRegion } from '@/core/geodesy';
+
+export interface MapCamera {
+  center: MapCoordinate;
+  zoom: number;
+  pitch: number;
+  heading: number;
+}
+
+export interface MapLine {
+  id: string;
+  coordinates: readonly MapCoordinate[];
+  color: string;
+  width: number;
+}
+
+/** A standard pin with a callout. */
+export interface MapPin {
+  id: string;
+  coordinate: MapCoordinate;
+  color: string;
+  title: string;
+  description?: string;
+  onCalloutPress?: () => void;
+}
+
+/** A marker that holds a drawn badge, anchored at the given fraction of its size. */
+export interface MapBadge {
+  id: string;
+  coordinate: MapCoordinate;
+  anchor?: { x: number; y: number };
+  children: ReactNode;
+}
+
+export interface MapViewHandle {
+  animateCamera(camera: MapCamera, durationMs: number): void;
+}
+
+export interface MapViewProps {
+  initialRegion?: MapRegion;
+  initialCamera?: MapCamera;
+  /** The area kept clear of overlays. */
+  contentInsets?: { top: number; right: number; bottom: number; left: number };
+  showsUserLocation?: boolean;
+  showsMyLocationButton?: boolean;
+  showsBuildings?: boolean;
+  pitchEnabled?: boolean;
+  /** Drawn in order, later ones on top; caps and joins are round. */
+  lines?: readonly MapLine[];
+  pins?: readonly MapPin[];
+  badges?: readonly MapBadge[];
+  onPress?: (coordinate: MapCoordinate) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: Ref<MapViewHandle>;
+}
