@@ -110,9 +110,9 @@ describe('screen paths', () => {
     ['/feedback/submit?centreId=c1', 'Submit Feedback', 'Submit Feedback', true],
     ['/routes/c1', 'Routes', 'Routes', true],
     ['/routes/c1/r1', 'Route Preview', 'Route Preview', true],
-    ['/routes/c1/r1/navigate', 'Navigation', 'Navigation', false],
+    ['/routes/c1/r1/navigate', 'Location permission required', 'Navigation', false],
     ['/routes/custom', 'Custom Route', 'Custom Route', true],
-    ['/routes/custom/navigate', 'Custom Navigation', 'Custom Navigation', false],
+    ['/routes/custom/navigate', 'Invalid custom route', 'Custom Navigation', false],
   ];
 
   test('every path opens its screen, with the header bar shown or hidden', async () => {

@@ -14,10 +14,10 @@ const cases: [url: string, text: string, params: Record<string, unknown>][] = [
   ['/feedback/submit?centreId=c2&routeId=r3', 'Submit Feedback', { centreId: 'c2', routeId: 'r3' }],
   ['/routes/c1', 'Routes', { centreId: 'c1' }],
   ['/routes/c1/r1', 'Route Preview', { centreId: 'c1', routeId: 'r1' }],
-  ['/routes/anything/r1/navigate', 'Navigation', { centreId: 'anything', routeId: 'r1' }],
+  ['/routes/anything/r1/navigate', 'Preparing navigation...', {}],
   // Literal segments win over parameters at the same depth.
   ['/routes/custom', 'Custom Route', {}],
-  ['/routes/custom/navigate', 'Custom Navigation', {}],
+  ['/routes/custom/navigate', 'Invalid custom route', {}],
 ];
 
 describe('screen paths', () => {
@@ -35,11 +35,11 @@ describe('screen paths', () => {
   });
 
   it('decodes percent-encoded query values into exactly the text that was passed', () => {
-    const points = JSON.stringify([{ lat: 52.6369, lng: -1.1398 }]);
+    const text = JSON.stringify([{ lat: 52.6369, lng: -1.1398, note: 'a/b & "c"?#' }]);
     renderRouter('./screens', {
-      initialUrl: `/routes/custom/navigate?routePoints=${encodeURIComponent(points)}`,
+      initialUrl: `/feedback/submit?routeId=${encodeURIComponent(text)}`,
     });
-    expect(screen.getByTestId('param-routePoints')).toHaveTextContent(JSON.stringify(points));
+    expect(screen.getByTestId('param-routeId')).toHaveTextContent(JSON.stringify(text));
   });
 
   it('shows the not-found screen with a way home for a path that matches nothing', () => {

@@ -1,7 +1,7 @@
 // Runs the browser tests: builds the web export offline, serves it on 127.0.0.1 and runs the
 // journeys under e2e/ in headless Chromium through node's own test runner.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -43,7 +43,8 @@ const buildEnv = {
 if (!process.env.E2E_SKIP_EXPORT) {
   const code = await run(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
+    // --clear: the bundler's cache does not notice changed EXPO_PUBLIC_ values.
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     buildEnv,
   );
   if (code !== 0) {
@@ -52,6 +53,7 @@ if (!process.env.E2E_SKIP_EXPORT) {
   }
 }
 
+mkdirSync(join(root, 'test-results'), { recursive: true });
 const site = await serveStatic(outDir);
 const files = readdirSync(join(root, 'e2e'))
   .filter((name) => name.endsWith('.test.mjs'))

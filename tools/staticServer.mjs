@@ -38,7 +38,8 @@ function fileFor(root, urlPath) {
 /** @param {string} root @param {number} [port] */
 export function serveStatic(root, port = 0) {
   const base = normalize(root);
-  const server = createServer((req, res) => {
+  // Long queries (a custom route's points travel in the URL) need more than the default 16 KB.
+  const server = createServer({ maxHeaderSize: 1024 * 1024 }, (req, res) => {
     const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
     const file = fileFor(base, urlPath) ?? join(base, 'index.html');
     res.writeHead(200, {

@@ -1,0 +1,19 @@
+// The local OSRM-protocol server the app was built against, controlled through its /__test/ paths.
+const base = process.env.E2E_ROUTING_URL;
+
+async function control(path, body) {
+  if (!base) throw new Error('E2E_ROUTING_URL is not set: run the browser tests with npm test');
+  const response = await fetch(base + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+export const routing = {
+  reset: () => control('/__test/reset', {}),
+  /** @param {{ mode: string, service?: string, requests?: number[], code?: string, delayMs?: number }} fault */
+  fault: (fault) => control('/__test/fault', fault),
+  /** @returns {Promise<{ service: string, path: string }[]>} */
+  requests: () => control('/__test/requests'),
+};

@@ -1,0 +1,105 @@
+import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+
+import type { LocationPort, PermissionAnswer } from '@/core/ports';
+import { ServicesProvider } from '@/platform/services';
+
+import { fakeServices } from './fakeServices';
+
+function open(url: string, permission: PermissionAnswer = 'granted') {
+  const asked: string[] = [];
+  const awake: string[] = [];
+  const location: LocationPort = {
+    requestPermission: async () => {
+      asked.push('permission');
+      return permission;
+    },
+    getCurrentFix: () => new Promise(() => {}),
+    watchFixes: () => new Promise(() => {}),
+  };
+  const services = fakeServices({
+    location,
+    keepAwake: {
+      activate: (tag) => awake.push(`on ${tag}`),
+      deactivate: (tag) => awake.push(`off ${tag}`),
+    },
+  });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ServicesProvider services={services}>{children}</ServicesProvider>
+  );
+  renderRouter('./screens', { initialUrl: url, wrapper });
+  return { asked, awake };
+}
+
+describe('NavigationScreen', () => {
+  it('reads the route before the first fix: first instruction, Locating..., the whole route to go', async () => {
+    const { awake } = open('/routes/whatever/r1/navigate');
+    await screen.findByText('Head east from the test centre.');
+    for (const text of [
+      'Locating...',
+      '0',
+      'km/h',
+      'Limit 30',
+      '28 min',
+      '9.4 km',
+      'Trip 0 km  |  Avg 0 km/h  |  0:00',
+      'Score 100/100  |  Speed compliance 100%',
+      'Off-route events 0  |  Reroutes 0  |  Max overspeed 0 km/h',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.queryByTestId('car-marker')).toBeNull();
+    expect(screen.queryByTestId('status-banner')).toBeNull();
+    expect(awake).toEqual(['on route-navigation']);
+    screen.unmount();
+    expect(awake).toEqual(['on route-navigation', 'off route-navigation']);
+  });
+
+  it('asks for the permission even over the unavailable view', async () => {
+    const { asked } = open('/routes/c1/R1/navigate');
+    expect(screen.getByText('Navigation unavailable')).toBeOnTheScreen();
+    expect(screen.getByText('Missing route geometry for this route.')).toBeOnTheScreen();
+    await waitFor(() => expect(asked).toEqual(['permission']));
+  });
+
+  it('shows the permission view when the permission is refused', async () => {
+    open('/routes/c1/r2/navigate', 'denied');
+    await screen.findByText('Location permission required');
+    expect(
+      screen.getByText('Please allow foreground location access to use navigation.'),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe('CustomNavigationScreen', () => {
+  const points = encodeURIComponent(
+    JSON.stringify([
+      { lat: 52.6369, lng: -1.1398 },
+      { lat: 52.64, lng: -1.13 },
+    ]),
+  );
+
+  it('heads for point 2 with a trip log, the limit 30 and no estimates', async () => {
+    const { awake } = open(`/routes/custom/navigate?routePoints=${points}`);
+    await screen.findByText('Head to point 2');
+    for (const text of [
+      'Trip Log',
+      '0 km  |  Avg 0 km/h  |  0:00',
+      'Score 100/100',
+      'Speed compliance 100%  |  Off-route events 0',
+      'Reroutes 0  |  Max overspeed 0 km/h',
+      'Limit 30',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText(/min$/)).toBeNull();
+    expect(awake).toEqual(['on custom-navigation']);
+  });
+
+  it('shows the invalid view for fewer than two points, and still asks for the permission', async () => {
+    const { asked } = open('/routes/custom/navigate?routePoints=%5B%5D');
+    expect(screen.getByText('Invalid custom route')).toBeOnTheScreen();
+    expect(screen.getByText('Go back and choose at least two points.')).toBeOnTheScreen();
+    await waitFor(() => expect(asked).toEqual(['permission']));
+  });
+});
