@@ -132,11 +132,7 @@ describe('screen paths', () => {
     await page.getByTestId('screen-title').getByText('Custom Route', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('param-centreId').count(), 0);
     await visit(page, '/routes/custom/navigate');
-    await page
-      .getByTestId('screen-title')
-      .getByText('Custom Navigation', { exact: true })
-      .waitFor();
-    assert.equal(await page.getByTestId('param-routeId').count(), 0);
+    await page.getByText('Invalid custom route', { exact: true }).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });
