@@ -33,7 +33,7 @@ export function MapView({
       testID={testID}
       style={[StyleSheet.absoluteFill, style]}
       initialRegion={initialRegion}
-      initialCamera={initialCamera}
+      initialCamera={initialCamera && { pitch: 0, heading: 0, ...initialCamera }}
       mapPadding={contentInsets}
       showsUserLocation={showsUserLocation}
       showsMyLocationButton={showsMyLocationButton}
@@ -62,7 +62,13 @@ export function MapView({
         />
       ))}
       {badges.map((badge) => (
-        <Marker key={badge.id} coordinate={badge.coordinate} anchor={badge.anchor}>
+        <Marker
+          key={badge.id}
+          coordinate={badge.coordinate}
+          anchor={badge.anchor}
+          title={badge.title}
+          description={badge.description}
+        >
           {badge.children}
         </Marker>
       ))}

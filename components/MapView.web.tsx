@@ -33,9 +33,26 @@ function cameraOptions(camera: MapCamera) {
   return {
     center: lngLat(camera.center),
     zoom: camera.zoom,
-    pitch: camera.pitch,
-    bearing: camera.heading,
+    ...(camera.pitch !== undefined && { pitch: camera.pitch }),
+    ...(camera.heading !== undefined && { bearing: camera.heading }),
   };
+}
+
+/** A callout's content: its title in bold over its text. */
+function calloutElement(id: string, title: string, description?: string): HTMLDivElement {
+  const callout = document.createElement('div');
+  callout.dataset.testid = `callout-${id}`;
+  callout.style.cursor = 'pointer';
+  callout.style.font = '13px system-ui, sans-serif';
+  const heading = document.createElement('strong');
+  heading.textContent = title;
+  callout.appendChild(heading);
+  if (description) {
+    const text = document.createElement('div');
+    text.textContent = description;
+    callout.appendChild(text);
+  }
+  return callout;
 }
 
 function anchorFor(anchor: { x: number; y: number } | undefined): MapLibre.PositionAnchor {
@@ -194,17 +211,7 @@ export function MapView({
     }
     for (const pin of pins) {
       markers.get(pin.id)?.remove();
-      const callout = document.createElement('div');
-      callout.className = 'map-callout';
-      callout.dataset.testid = `callout-${pin.id}`;
-      const title = document.createElement('strong');
-      title.textContent = pin.title;
-      callout.appendChild(title);
-      if (pin.description) {
-        const text = document.createElement('div');
-        text.textContent = pin.description;
-        callout.appendChild(text);
-      }
+      const callout = calloutElement(pin.id, pin.title, pin.description);
       callout.addEventListener('click', () =>
         pinsRef.current.find((p) => p.id === pin.id)?.onCalloutPress?.(),
       );
@@ -250,12 +257,16 @@ export function MapView({
       }
       const element = badgeElements.get(badge.id);
       if (!element) continue;
-      markers.set(
-        badge.id,
-        new maplibre.Marker({ element, anchor: anchorFor(badge.anchor) })
-          .setLngLat(lngLat(badge.coordinate))
-          .addTo(map),
+      const marker = new maplibre.Marker({ element, anchor: anchorFor(badge.anchor) }).setLngLat(
+        lngLat(badge.coordinate),
       );
+      if (badge.title) {
+        const callout = calloutElement(badge.id, badge.title, badge.description);
+        marker.setPopup(
+          new maplibre.Popup({ offset: 18, closeButton: false }).setDOMContent(callout),
+        );
+      }
+      markers.set(badge.id, marker.addTo(map));
     }
   }, [ready, badges, badgeElements]);
 

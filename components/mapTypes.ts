@@ -6,8 +6,9 @@ import type { MapCoordinate, MapRegion } from '@/core/geodesy';
 export interface MapCamera {
   center: MapCoordinate;
   zoom: number;
-  pitch: number;
-  heading: number;
+  /** Left as they are when not given. */
+  pitch?: number;
+  heading?: number;
 }
 
 export interface MapLine {
@@ -32,6 +33,9 @@ export interface MapBadge {
   id: string;
   coordinate: MapCoordinate;
   anchor?: { x: number; y: number };
+  /** A callout, shown when the badge is pressed. */
+  title?: string;
+  description?: string;
   children: ReactNode;
 }
 

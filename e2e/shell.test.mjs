@@ -53,7 +53,7 @@ describe('tabs', () => {
   test('the app opens on the Test tab at "/" with the bar styled as designed', async () => {
     const { page, errors, context } = await openPage(browser);
     await visit(page, '/');
-    await page.getByTestId('screen-title').getByText('Test', { exact: true }).waitFor();
+    await page.getByText('Choose your test centre', { exact: true }).waitFor();
     assert.deepEqual(await tabState(page, 'Test'), { selected: 'true', colors: [selectedTint] });
     assert.deepEqual(await tabState(page, 'Prev'), { selected: 'false', colors: [otherTint] });
 
@@ -105,13 +105,13 @@ describe('screen paths', () => {
   // Each row: a path, a text its screen shows, its header title, and whether the header shows.
   const paths = [
     ['/attempts/finish?attemptId=a-1', 'Attempt not found', 'Attempt Summary', false],
-    ['/centres-map', 'Centres Map', 'Centres Map', true],
+    ['/centres-map', 'Test Centres Map', 'Centres Map', true],
     ['/community/c1', 'Community Insights', 'Community Insights', true],
     ['/feedback/submit?centreId=c1', 'Submit Feedback', 'Submit Feedback', true],
-    ['/routes/c1', 'Routes', 'Routes', true],
-    ['/routes/c1/r1', 'Route Preview', 'Route Preview', true],
+    ['/routes/c1', 'Leicester Test Centre', 'Routes', true],
+    ['/routes/c1/r1', 'Leicester Urban Loop', 'Route Preview', true],
     ['/routes/c1/r1/navigate', 'Location permission required', 'Navigation', false],
-    ['/routes/custom', 'Custom Route', 'Custom Route', true],
+    ['/routes/custom', 'Build a custom route', 'Custom Route', true],
     ['/routes/custom/navigate', 'Invalid custom route', 'Custom Navigation', false],
   ];
 
@@ -129,8 +129,8 @@ describe('screen paths', () => {
   test('literal segments win: "custom" is never taken for a centre', async () => {
     const { page, errors, context } = await openPage(browser);
     await visit(page, '/routes/custom');
-    await page.getByTestId('screen-title').getByText('Custom Route', { exact: true }).waitFor();
-    assert.equal(await page.getByTestId('param-centreId').count(), 0);
+    await page.getByText('Build a custom route', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Unknown Centre').count(), 0);
     await visit(page, '/routes/custom/navigate');
     await page.getByText('Invalid custom route', { exact: true }).waitFor();
     assert.deepEqual(errors, []);

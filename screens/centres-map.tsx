@@ -1,5 +1,95 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { MapView } from '@/components/MapView';
+import type { MapPin } from '@/components/mapTypes';
+import { colors, radius } from '@/components/theme';
+import { getMapRegion } from '@/core/discovery';
+import { testCentres } from '@/data/catalogue';
 
 export default function CentresMapScreen() {
-  return <ScreenPlaceholder title="Centres Map" />;
+  const router = useRouter();
+  const region = useMemo(() => getMapRegion(testCentres), []);
+  const pins = useMemo<MapPin[]>(
+    () =>
+      testCentres.map((centre) => ({
+        id: centre.id,
+        coordinate: { latitude: centre.lat, longitude: centre.lng },
+        color: '#1f6fff',
+        title: centre.name,
+        description: 'Open centre routes',
+        onCalloutPress: () => router.push(`/routes/${centre.id}`),
+      })),
+    [router],
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <Text style={styles.title}>Test Centres Map</Text>
+        <Text style={styles.text}>Tap a marker to view routes and local insights.</Text>
+      </View>
+      <View style={styles.mapFrame}>
+        <MapView initialRegion={region} pins={pins} testID="centres-map" />
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.cards}
+        contentContainerStyle={styles.cardsContent}
+      >
+        {testCentres.map((centre) => (
+          <Pressable
+            key={centre.id}
+            accessibilityRole="button"
+            testID={`centre-card-${centre.id}`}
+            onPress={() => router.push(`/community/${centre.id}`)}
+            style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+          >
+            <Text style={styles.cardTitle}>{centre.name}</Text>
+            <Text style={styles.cardLine}>View community insights</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  header: {
+    margin: 12,
+    marginBottom: 8,
+    backgroundColor: colors.card,
+    borderRadius: radius.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    gap: 4,
+  },
+  title: { color: colors.navy, fontSize: 18, fontWeight: '800' },
+  text: { color: colors.muted, fontSize: 14 },
+  mapFrame: {
+    flex: 1,
+    marginHorizontal: 12,
+    borderRadius: radius.card,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  cards: { flexGrow: 0 },
+  cardsContent: { padding: 12, gap: 10 },
+  card: {
+    width: 200,
+    backgroundColor: colors.card,
+    borderRadius: radius.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 12,
+    gap: 2,
+  },
+  pressed: { opacity: 0.86 },
+  cardTitle: { color: colors.navy, fontSize: 15, fontWeight: '800' },
+  cardLine: { color: colors.accent, fontSize: 13, fontWeight: '600' },
+});

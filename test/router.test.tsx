@@ -5,18 +5,18 @@ import { firstParam } from '@/core/params';
 // The route tree on disk, rendered offline by expo-router's test renderer. Each row: a path,
 // a text its screen shows at once, and the parameters a screen still under construction lists.
 const cases: [url: string, text: string, params: Record<string, unknown>][] = [
-  ['/', 'Test', {}],
+  ['/', 'Choose your test centre', {}],
   ['/attempts', 'Previous attempts', {}],
   ['/attempts/finish?attemptId=a-1', 'Loading attempt summary...', {}],
   ['/attempts/finish', 'Loading attempt summary...', {}],
-  ['/centres-map', 'Centres Map', {}],
+  ['/centres-map', 'Test Centres Map', {}],
   ['/community/c1', 'Community Insights', { centreId: 'c1' }],
   ['/feedback/submit?centreId=c2&routeId=r3', 'Submit Feedback', { centreId: 'c2', routeId: 'r3' }],
-  ['/routes/c1', 'Routes', { centreId: 'c1' }],
-  ['/routes/c1/r1', 'Route Preview', { centreId: 'c1', routeId: 'r1' }],
+  ['/routes/c1', 'Leicester Test Centre', {}],
+  ['/routes/c1/r1', 'Leicester Urban Loop', {}],
   ['/routes/anything/r1/navigate', 'Preparing navigation...', {}],
   // Literal segments win over parameters at the same depth.
-  ['/routes/custom', 'Custom Route', {}],
+  ['/routes/custom', 'Build a custom route', {}],
   ['/routes/custom/navigate', 'Invalid custom route', {}],
 ];
 

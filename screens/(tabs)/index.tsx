@@ -1,5 +1,116 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, radius } from '@/components/theme';
+import { filterCentres } from '@/core/discovery';
+import { formatCount } from '@/core/format';
+import { testCentres } from '@/data/catalogue';
 
 export default function TestTabScreen() {
-  return <ScreenPlaceholder title="Test" />;
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [search, setSearch] = useState('');
+  const shown = useMemo(() => filterCentres(testCentres, search), [search]);
+
+  return (
+    <View style={styles.page}>
+      <View style={{ height: insets.top }} />
+      <View style={styles.top}>
+        <Text style={styles.title} accessibilityRole="header">
+          Choose your test centre
+        </Text>
+        <Text style={styles.count}>{formatCount(shown.length, 'centre') + ' available'}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push('/routes/custom')}
+          style={({ pressed }) => [styles.action, styles.dark, pressed && styles.pressed]}
+        >
+          <Text style={styles.darkTitle}>Create your own route</Text>
+          <Text style={styles.darkLine}>Pick points on the map and navigate it live</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push('/centres-map')}
+          style={({ pressed }) => [styles.action, styles.light, pressed && styles.pressed]}
+        >
+          <Text style={styles.lightTitle}>View test centres on map</Text>
+          <Text style={styles.lightLine}>Compare locations before picking a centre</Text>
+        </Pressable>
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search centres"
+          placeholderTextColor={colors.muted}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.search}
+          accessibilityLabel="Search centres"
+        />
+      </View>
+      <FlatList
+        data={shown}
+        keyExtractor={(centre) => centre.id}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={<Text style={styles.empty}>No centres match your search.</Text>}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            testID={`centre-${item.id}`}
+            onPress={() => router.push(`/routes/${item.id}`)}
+            style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+          >
+            <View style={styles.accent} />
+            <View style={styles.cardText}>
+              <Text style={styles.cardTitle}>{item.name}</Text>
+              <Text style={styles.cardLine}>Tap to view local practice routes</Text>
+            </View>
+          </Pressable>
+        )}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  top: { paddingHorizontal: 16, paddingTop: 16, gap: 10 },
+  title: { fontSize: 26, fontWeight: '800', color: colors.navy },
+  count: { fontSize: 15, fontWeight: '600', color: colors.muted, marginTop: -6 },
+  action: { borderRadius: radius.card, paddingVertical: 14, paddingHorizontal: 16, gap: 2 },
+  dark: { backgroundColor: colors.navy },
+  light: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
+  pressed: { opacity: 0.86 },
+  darkTitle: { color: '#ffffff', fontSize: 17, fontWeight: '800' },
+  darkLine: { color: '#c5d5f5', fontSize: 13 },
+  lightTitle: { color: colors.navy, fontSize: 17, fontWeight: '800' },
+  lightLine: { color: colors.muted, fontSize: 13 },
+  search: {
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.pill,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: colors.ink,
+  },
+  list: { padding: 16, gap: 10, paddingBottom: 24 },
+  empty: { textAlign: 'center', color: colors.muted, fontSize: 15, marginTop: 24 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: radius.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    gap: 12,
+  },
+  accent: { width: 5, height: 34, borderRadius: 3, backgroundColor: colors.accent },
+  cardText: { flex: 1, gap: 2 },
+  cardTitle: { color: colors.navy, fontSize: 16, fontWeight: '800' },
+  cardLine: { color: colors.muted, fontSize: 13 },
+});

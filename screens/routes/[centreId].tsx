@@ -1,5 +1,92 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius } from '@/components/theme';
+import { findCentreById, findRoutesForCentre } from '@/core/catalogue';
+import { formatCount } from '@/core/format';
+import { firstParam } from '@/core/params';
 
 export default function RouteListScreen() {
-  return <ScreenPlaceholder title="Routes" />;
+  const router = useRouter();
+  const params = useLocalSearchParams<{ centreId?: string | string[] }>();
+  const centreId = firstParam(params.centreId) ?? '';
+  const centre = useMemo(() => findCentreById(centreId), [centreId]);
+  // Chosen by the parameter itself, whether or not the centre is known.
+  const routes = useMemo(() => findRoutesForCentre(centreId), [centreId]);
+  const segment = encodeURIComponent(centreId);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          {centre?.name ?? 'Unknown Centre'}
+        </Text>
+        <Text style={styles.count}>{formatCount(routes.length, 'route')} available</Text>
+        {centre && (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => router.push(`/community/${encodeURIComponent(centre.id)}`)}
+            style={({ pressed }) => [styles.insights, pressed && styles.pressed]}
+          >
+            <Text style={styles.insightsText}>Open community insights</Text>
+          </Pressable>
+        )}
+      </View>
+      <FlatList
+        data={routes}
+        keyExtractor={(route) => route.id}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={<Text style={styles.empty}>No routes found for this centre.</Text>}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            testID={`route-${item.id}`}
+            onPress={() => router.push(`/routes/${segment}/${encodeURIComponent(item.id)}`)}
+            style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+          >
+            <Text style={styles.cardTitle}>{item.name}</Text>
+            <View style={styles.facts}>
+              <Text style={styles.fact}>{`${item.distanceKm.toFixed(1)} km`}</Text>
+              <Text style={styles.bar}>|</Text>
+              <Text style={styles.fact}>{`${item.estimatedTimeMin} mins`}</Text>
+              <Text style={styles.bar}>|</Text>
+              <Text style={styles.fact}>{`Difficulty ${item.difficultyRating}/5`}</Text>
+            </View>
+          </Pressable>
+        )}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  header: { paddingHorizontal: 16, paddingTop: 16, gap: 4 },
+  title: { fontSize: 24, fontWeight: '800', color: colors.navy },
+  count: { fontSize: 15, fontWeight: '600', color: colors.muted },
+  insights: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    backgroundColor: colors.accentSoft,
+    borderRadius: 10,
+    paddingVertical: 7,
+    paddingHorizontal: 12,
+  },
+  insightsText: { color: colors.accent, fontWeight: '700', fontSize: 14 },
+  pressed: { opacity: 0.86 },
+  list: { padding: 16, gap: 10 },
+  empty: { textAlign: 'center', color: colors.muted, fontSize: 15, marginTop: 24 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    gap: 6,
+  },
+  cardTitle: { color: colors.navy, fontSize: 16, fontWeight: '800' },
+  facts: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  fact: { color: colors.ink, fontSize: 14 },
+  bar: { color: colors.muted, fontSize: 14 },
+});

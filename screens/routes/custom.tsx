@@ -1,5 +1,272 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MapView } from '@/components/MapView';
+import type { MapLine, MapPin, MapViewHandle } from '@/components/mapTypes';
+import { colors, radius } from '@/components/theme';
+import { toCoordinate } from '@/core/geodesy';
+import { getRoadPolylineForWaypoints } from '@/core/routing';
+import type { GeoPoint } from '@/data/records';
+import { useServices } from '@/platform/services';
+
+const DEFAULT_CENTRE: GeoPoint = { lat: 51.5072, lng: -0.1276 };
+
+/** A list of positions as the navigation screen reads it: [{"lat":…,"lng":…},…]. */
+const pointsJson = (points: readonly GeoPoint[]) =>
+  JSON.stringify(points.map(({ lat, lng }) => ({ lat, lng })));
 
 export default function CustomRouteBuilderScreen() {
-  return <ScreenPlaceholder title="Custom Route" />;
+  const router = useRouter();
+  const services = useServices();
+  const routingDeps = useMemo(
+    () => ({ http: services.http, baseUrl: services.routingBaseUrl }),
+    [services],
+  );
+  const map = useRef<MapViewHandle>(null);
+  const open = useRef(true);
+
+  const [location, setLocation] = useState<GeoPoint>();
+  const [permission, setPermission] = useState(false);
+  const [locating, setLocating] = useState(true);
+  const [points, setPoints] = useState<GeoPoint[]>([]);
+  // The latest road line, with the points it was computed for.
+  const [result, setResult] = useState<{ points: GeoPoint[]; line: GeoPoint[] }>();
+  const [starting, setStarting] = useState(false);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  // loadLocation: once, when the screen is first shown.
+  useEffect(() => {
+    let wanted = true;
+    (async () => {
+      try {
+        if ((await services.location.requestPermission()) !== 'granted') return;
+        if (!wanted) return;
+        setPermission(true);
+        const fix = await services.location.getCurrentFix();
+        if (!wanted || !fix) return;
+        const start = { lat: fix.latitude, lng: fix.longitude };
+        setLocation(start);
+        setPoints([start]);
+      } finally {
+        if (wanted) setLocating(false);
+      }
+    })();
+    return () => {
+      wanted = false;
+    };
+  }, [services]);
+
+  // buildRoadPolyline: afresh after every change of the points; an overtaken run is dropped.
+  useEffect(() => {
+    if (points.length < 2) return;
+    let wanted = true;
+    getRoadPolylineForWaypoints(points, routingDeps).then((line) => {
+      if (wanted) setResult({ points, line: line ?? points });
+    });
+    return () => {
+      wanted = false;
+    };
+  }, [points, routingDeps]);
+
+  const routing = points.length >= 2 && result?.points !== points;
+  const roadLine = useMemo(
+    () => (points.length < 2 ? points : result?.points === points ? result.line : []),
+    [points, result],
+  );
+  const segments = Math.max(0, points.length - 1);
+  const canStart = points.length >= 2 && !routing && !starting;
+
+  useEffect(() => {
+    if (!locating && location) {
+      map.current?.animateCamera({ center: toCoordinate(location), zoom: 17 }, 700);
+    }
+  }, [locating, location]);
+
+  const lines = useMemo<MapLine[]>(() => {
+    if (points.length < 2) return [];
+    const straight = points.map(toCoordinate);
+    if (routing) return [{ id: 'route', coordinates: straight, color: '#d62828', width: 6 }];
+    const coordinates = roadLine.length >= 2 ? roadLine.map(toCoordinate) : straight;
+    return [{ id: 'route', coordinates, color: '#2372F7', width: 6 }];
+  }, [points, routing, roadLine]);
+
+  const pins = useMemo<MapPin[]>(
+    () =>
+      points.map((point, i) => ({
+        id: `point-${i + 1}`,
+        coordinate: toCoordinate(point),
+        color: i === 0 ? '#2faa5f' : '#ef5350',
+        title: i === 0 ? 'Start' : `Point ${i + 1}`,
+      })),
+    [points],
+  );
+
+  const initialRegion = useMemo(
+    () => ({
+      ...toCoordinate(location ?? DEFAULT_CENTRE),
+      latitudeDelta: 0.006,
+      longitudeDelta: 0.006,
+    }),
+    [location],
+  );
+
+  async function handleStartNavigation() {
+    if (points.length < 2) return;
+    const held = points;
+    const heldRoadLine = roadLine;
+    setStarting(true);
+    try {
+      const line = await getRoadPolylineForWaypoints(held, routingDeps);
+      const toDrive = line ?? (heldRoadLine.length >= 2 ? heldRoadLine : held);
+      if (!open.current) return;
+      router.push(
+        `/routes/custom/navigate?routePoints=${encodeURIComponent(pointsJson(held))}` +
+          `&routePolyline=${encodeURIComponent(pointsJson(toDrive))}`,
+      );
+    } finally {
+      if (open.current) setStarting(false);
+    }
+  }
+
+  let status: string;
+  if (!permission) status = 'Allow location for auto-start point';
+  else if (routing) status = 'Calculating road-following path...';
+  else status = `${segments} segment${segments === 1 ? '' : 's'} ready`;
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.heading}>
+        <Text style={styles.title}>Build a custom route</Text>
+        <Text style={styles.text}>Tap the map to add points in driving order.</Text>
+      </View>
+      <View style={styles.mapFrame}>
+        {locating ? (
+          <View style={styles.locating}>
+            <ActivityIndicator size="large" color="#1f6fff" />
+            <Text style={styles.text}>Getting your location...</Text>
+          </View>
+        ) : (
+          <MapView
+            ref={map}
+            testID="builder-map"
+            initialRegion={initialRegion}
+            showsUserLocation
+            showsMyLocationButton
+            lines={lines}
+            pins={pins}
+            onPress={(c) => setPoints((held) => [...held, { lat: c.latitude, lng: c.longitude }])}
+          />
+        )}
+      </View>
+      <View style={styles.footer}>
+        {routing && (
+          <View style={styles.banner} testID="routing-banner">
+            <ActivityIndicator size="small" color="#d62828" />
+            <Text style={styles.bannerText}>Calculating road-following route...</Text>
+          </View>
+        )}
+        <Text style={styles.status} testID="builder-status">
+          {status}
+        </Text>
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => setPoints(location ? [location] : [])}
+            style={({ pressed }) => [styles.button, styles.clear, pressed && styles.pressed]}
+          >
+            <Text style={styles.clearText}>Clear</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canStart, busy: starting }}
+            disabled={!canStart}
+            onPress={handleStartNavigation}
+            testID="start-custom"
+            style={({ pressed }) => [
+              styles.button,
+              styles.start,
+              { backgroundColor: canStart || starting ? '#1f6fff' : '#9ab7f3' },
+              pressed && styles.pressed,
+            ]}
+          >
+            {starting ? (
+              <View style={styles.preparing}>
+                <ActivityIndicator size="small" color="#ffffff" />
+                <Text style={styles.startText}>Preparing route...</Text>
+              </View>
+            ) : (
+              <Text style={styles.startText}>Start Custom Navigation</Text>
+            )}
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  heading: {
+    margin: 12,
+    marginBottom: 8,
+    backgroundColor: colors.card,
+    borderRadius: radius.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    gap: 4,
+  },
+  title: { color: colors.navy, fontSize: 18, fontWeight: '800' },
+  text: { color: colors.muted, fontSize: 14 },
+  mapFrame: {
+    flex: 1,
+    marginHorizontal: 12,
+    borderRadius: radius.card,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  locating: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  footer: {
+    margin: 12,
+    backgroundColor: colors.card,
+    borderRadius: radius.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    gap: 10,
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#fdecec',
+    borderRadius: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+  },
+  bannerText: { color: '#9b1c1c', fontSize: 13, fontWeight: '700' },
+  status: { color: colors.ink, fontSize: 14, fontWeight: '600' },
+  buttons: { flexDirection: 'row', gap: 10 },
+  button: {
+    minHeight: 48,
+    borderRadius: radius.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+  },
+  clear: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
+  clearText: { color: colors.navy, fontWeight: '800', fontSize: 15 },
+  start: { flex: 1 },
+  startText: { color: '#ffffff', fontWeight: '800', fontSize: 15 },
+  preparing: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  pressed: { opacity: 0.86 },
+});

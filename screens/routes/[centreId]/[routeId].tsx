@@ -1,5 +1,206 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
+import { CenteredMessage } from '@/components/CenteredMessage';
+import { CategoryDisc, HazardBadge } from '@/components/HazardBadge';
+import { MapView } from '@/components/MapView';
+import type { MapBadge, MapLine, MapPin } from '@/components/mapTypes';
+import { colors, radius } from '@/components/theme';
+import { findGeometryForRoute, findHazardsForRoute, findRouteById } from '@/core/catalogue';
+import {
+  formatRouteFacts,
+  getHazardSummary,
+  getSeverityColor,
+  HAZARD_LEGEND,
+} from '@/core/discovery';
+import { getRegionForPolyline, toCoordinate } from '@/core/geodesy';
+import { firstParam } from '@/core/params';
+import { routeGeometries } from '@/data/catalogue';
+
+function usePreview(routeId: string) {
+  return useMemo(() => {
+    const route = findRouteById(routeId);
+    const polyline = findGeometryForRoute(routeId, routeGeometries)?.polyline;
+    if (!route || !polyline || polyline.length < 2) return undefined;
+    const hazards = findHazardsForRoute(routeId).map((hazard) => ({
+      hazard,
+      summary: getHazardSummary(hazard),
+    }));
+    const coordinates = polyline.map(toCoordinate);
+    const lines: MapLine[] = [{ id: 'route', coordinates, color: '#2372F7', width: 5 }];
+    const pins: MapPin[] = [
+      { id: 'start', coordinate: coordinates[0], color: '#2faa5f', title: 'Start' },
+      {
+        id: 'end',
+        coordinate: coordinates[coordinates.length - 1],
+        color: '#ef5350',
+        title: 'End',
+      },
+    ];
+    const badges: MapBadge[] = hazards.map(({ hazard, summary }) => ({
+      id: hazard.id,
+      coordinate: toCoordinate(hazard),
+      title: summary.label,
+      description: `Severity ${hazard.severity}/5 | ${summary.description}`,
+      children: (
+        <HazardBadge
+          icon={summary.icon}
+          color={summary.color}
+          ringColor={getSeverityColor(hazard.severity)}
+        />
+      ),
+    }));
+    return { route, hazards, region: getRegionForPolyline(polyline), lines, pins, badges };
+  }, [routeId]);
+}
 
 export default function RoutePreviewScreen() {
-  return <ScreenPlaceholder title="Route Preview" />;
+  const router = useRouter();
+  const params = useLocalSearchParams<{
+    centreId?: string | string[];
+    routeId?: string | string[];
+  }>();
+  const centreId = encodeURIComponent(firstParam(params.centreId) ?? '');
+  const routeIdParam = firstParam(params.routeId) ?? '';
+  const routeId = encodeURIComponent(routeIdParam);
+  const preview = usePreview(routeIdParam);
+
+  if (!preview) {
+    return (
+      <View style={styles.page}>
+        <CenteredMessage
+          title="Route preview unavailable"
+          text="Missing route geometry for this selection."
+        />
+      </View>
+    );
+  }
+  const { route, hazards, region, lines, pins, badges } = preview;
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.card}>
+        <Text style={styles.title}>{route.name}</Text>
+        <Text style={styles.facts}>{formatRouteFacts(route)}</Text>
+        <Text style={styles.heading}>Key areas</Text>
+        <View style={styles.chips}>
+          {route.keyAreas.map((area) => (
+            <Text key={area} style={styles.chip}>
+              {area}
+            </Text>
+          ))}
+        </View>
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.heading}>Hazard annotations</Text>
+        <Text style={styles.text}>
+          Markers on the map highlight the most important places to review before you drive.
+        </Text>
+        <View style={styles.legend}>
+          {HAZARD_LEGEND.map((entry) => (
+            <View key={entry.key} style={styles.legendEntry} testID={`legend-${entry.key}`}>
+              <CategoryDisc icon={entry.icon} color={entry.color} size={24} />
+              <Text style={styles.legendLabel}>{entry.label}</Text>
+            </View>
+          ))}
+        </View>
+      </View>
+
+      <View style={styles.map}>
+        <MapView
+          initialRegion={region}
+          lines={lines}
+          pins={pins}
+          badges={badges}
+          testID="preview-map"
+        />
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.heading}>Hazard markers</Text>
+        {hazards.length === 0 ? (
+          <Text style={styles.text}>No hazard annotations were added for this route yet.</Text>
+        ) : (
+          hazards.map(({ hazard, summary }) => (
+            <View key={hazard.id} style={styles.hazardRow} testID={`hazard-${hazard.id}`}>
+              <CategoryDisc icon={summary.icon} color={summary.color} />
+              <View style={styles.hazardText}>
+                <Text style={styles.hazardLabel}>{summary.label}</Text>
+                <Text style={styles.text}>{summary.description}</Text>
+              </View>
+            </View>
+          ))
+        )}
+      </View>
+
+      <PrimaryButton
+        label="Centre Insights"
+        onPress={() => router.push(`/community/${centreId}`)}
+      />
+      <View style={styles.buttonRow}>
+        <SecondaryButton
+          label="Submit Feedback"
+          style={styles.half}
+          onPress={() => router.push(`/feedback/submit?centreId=${centreId}&routeId=${routeId}`)}
+        />
+        <PrimaryButton
+          label="Start Navigation"
+          style={styles.half}
+          onPress={() => router.push(`/routes/${centreId}/${routeId}/navigate`)}
+        />
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { padding: 16, gap: 14, paddingBottom: 32 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    gap: 8,
+  },
+  title: { color: colors.navy, fontSize: 22, fontWeight: '800' },
+  facts: { color: colors.ink, fontSize: 15, fontWeight: '600' },
+  heading: { color: colors.navy, fontSize: 16, fontWeight: '800', marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    backgroundColor: colors.accentSoft,
+    color: colors.accent,
+    fontSize: 13,
+    fontWeight: '700',
+    borderRadius: 12,
+    overflow: 'hidden',
+    paddingVertical: 5,
+    paddingHorizontal: 10,
+  },
+  text: { color: colors.muted, fontSize: 14, lineHeight: 20 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 10, columnGap: 14, marginTop: 4 },
+  legendEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    flexBasis: '45%',
+    flexGrow: 1,
+  },
+  legendLabel: { color: colors.ink, fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  map: {
+    height: 360,
+    borderRadius: radius.card,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  hazardRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start', marginTop: 4 },
+  hazardText: { flex: 1, gap: 2 },
+  hazardLabel: { color: colors.navy, fontSize: 15, fontWeight: '800' },
+  buttonRow: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+});
