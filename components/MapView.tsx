@@ -44,6 +44,7 @@ export function MapView({
       {lines.map((line) => (
         <Polyline
           key={line.id}
+          testID={`line-${line.id}`}
           coordinates={[...line.coordinates]}
           strokeColor={line.color}
           strokeWidth={line.width}
@@ -54,6 +55,7 @@ export function MapView({
       {pins.map((pin) => (
         <Marker
           key={pin.id}
+          testID={`pin-${pin.id}`}
           coordinate={pin.coordinate}
           pinColor={pin.color}
           title={pin.title}
@@ -64,6 +66,7 @@ export function MapView({
       {badges.map((badge) => (
         <Marker
           key={badge.id}
+          testID={`badge-${badge.id}`}
           coordinate={badge.coordinate}
           anchor={badge.anchor}
           title={badge.title}

@@ -69,6 +69,8 @@ export function MapView({
   initialRegion,
   initialCamera,
   contentInsets,
+  showsUserLocation = false,
+  showsMyLocationButton = false,
   pitchEnabled = true,
   lines = [],
   pins = [],
@@ -96,7 +98,14 @@ export function MapView({
   });
 
   // Values read once, when the map is made.
-  const [initial] = useState(() => ({ initialRegion, initialCamera, contentInsets, pitchEnabled }));
+  const [initial] = useState(() => ({
+    initialRegion,
+    initialCamera,
+    contentInsets,
+    pitchEnabled,
+    showsUserLocation,
+    showsMyLocationButton,
+  }));
 
   useImperativeHandle(ref, () => ({
     animateCamera(camera, durationMs) {
@@ -140,7 +149,20 @@ export function MapView({
         map.on('error', () => {});
         if (initial.contentInsets) map.setPadding(initial.contentInsets);
         if (!initial.pitchEnabled) map.touchPitch.disable();
+        if (initial.showsUserLocation || initial.showsMyLocationButton) {
+          // The browser's own position: a dot, and a button that brings the map back to it.
+          const locate = new maplibre.GeolocateControl({
+            positionOptions: { enableHighAccuracy: true },
+            trackUserLocation: true,
+            showUserLocation: initial.showsUserLocation,
+          });
+          map.addControl(locate, 'bottom-right');
+          if (initial.showsUserLocation) map.once('load', () => locate.trigger());
+        }
         map.on('click', (event) => {
+          // A press on a marker or its callout is not a press on the map.
+          const target = event.originalEvent.target as Element | null;
+          if (target?.closest?.('.maplibregl-marker, .maplibregl-popup')) return;
           onPressRef.current?.({ latitude: event.lngLat.lat, longitude: event.lngLat.lng });
         });
         (element as HTMLElement & { maplibreMap?: MapLibre.Map }).maplibreMap = map;
@@ -222,8 +244,6 @@ export function MapView({
       const element = marker.getElement();
       element.dataset.testid = `pin-${pin.id}`;
       element.setAttribute('aria-label', pin.title);
-      // A press on a pin is not a press on the map.
-      element.addEventListener('click', (event) => event.stopPropagation());
       markers.set(pin.id, marker);
     }
   }, [ready, pins]);

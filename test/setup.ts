@@ -1,8 +1,14 @@
 // The native map module cannot load under Jest; screens that show a map get an inert view.
+// The map view itself is an inert view that takes camera moves.
 jest.mock('react-native-maps', () => {
+  const React = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const Inert = (props: object) => jest.requireActual('react').createElement(View, props);
-  return { __esModule: true, default: Inert, Marker: Inert, Polyline: Inert, Callout: Inert };
+  const Inert = (props: object) => React.createElement(View, props);
+  const Map = ({ ref, ...props }: { ref?: unknown }) => {
+    React.useImperativeHandle(ref, () => ({ animateCamera() {} }));
+    return React.createElement(View, props);
+  };
+  return { __esModule: true, default: Map, Marker: Inert, Polyline: Inert, Callout: Inert };
 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>

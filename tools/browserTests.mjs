@@ -61,7 +61,8 @@ const files = readdirSync(join(root, 'e2e'))
 const filter = process.argv.slice(2);
 const code = await run(
   process.execPath,
-  ['--test', '--test-concurrency=4', ...(filter.length ? filter : files)],
+  // One file at a time: the journeys share the routing server and its selected faults.
+  ['--test', '--test-concurrency=1', ...(filter.length ? filter : files)],
   { E2E_BASE_URL: site.url, E2E_ROUTING_URL: routing.url, CHROMIUM_PATH: chromium },
 );
 await site.close();

@@ -1,0 +1,279 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+
+import type { HttpPort, HttpResult, LocationPort, PermissionAnswer } from '@/core/ports';
+import { ServicesProvider } from '@/platform/services';
+import { gridLine, snap } from '@/tools/routingServer';
+
+import { deferred } from './driveHarness';
+import { fakeServices } from './fakeServices';
+
+function open(url: string, overrides: Parameters<typeof fakeServices>[0] = {}) {
+  const services = fakeServices(overrides);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ServicesProvider services={services}>{children}</ServicesProvider>
+  );
+  return renderRouter('./screens', { initialUrl: url, wrapper });
+}
+
+describe('TestTabScreen', () => {
+  it('filters the centres by name as typed, and counts what it shows', async () => {
+    const r = open('/');
+    expect(screen.getByText('7 centres available')).toBeOnTheScreen();
+    const search = screen.getByPlaceholderText('Search centres');
+    fireEvent.changeText(search, '  DERBY ');
+    expect(screen.getByText('1 centre available')).toBeOnTheScreen();
+    expect(search.props.value).toBe('  DERBY ');
+    fireEvent.changeText(search, 'nowhere');
+    expect(screen.getByText('0 centres available')).toBeOnTheScreen();
+    expect(screen.getByText('No centres match your search.')).toBeOnTheScreen();
+    fireEvent.changeText(search, 'test centre');
+    expect(screen.getByText('7 centres available')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Derby Test Centre'));
+    await waitFor(() => expect(r.getPathname()).toBe('/routes/c3'));
+  });
+
+  it.each([
+    ['Create your own route', '/routes/custom'],
+    ['View test centres on map', '/centres-map'],
+  ])('"%s" opens %s', async (label, path) => {
+    const r = open('/');
+    fireEvent.press(screen.getByText(label));
+    await waitFor(() => expect(r.getPathname()).toBe(path));
+  });
+});
+
+describe('RouteListScreen', () => {
+  it('lists a centre’s routes with their facts and opens one', async () => {
+    const r = open('/routes/coventry');
+    expect(screen.getByText('Coventry Test Centre')).toBeOnTheScreen();
+    expect(screen.getByText('1 route available')).toBeOnTheScreen();
+    expect(screen.getByText('20.0 km')).toBeOnTheScreen();
+    expect(screen.getByText('50 mins')).toBeOnTheScreen();
+    expect(screen.getByText('Difficulty 3/5')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Coventry Driving Test Route 1'));
+    await waitFor(() =>
+      expect(r.getPathname()).toBe(
+        '/routes/coventry/import-coventry-coventry-driving-test-centre-route-1',
+      ),
+    );
+  });
+
+  it('names an unknown centre "Unknown Centre", with no routes and no insights button', () => {
+    open('/routes/C1');
+    expect(screen.getByText('Unknown Centre')).toBeOnTheScreen();
+    expect(screen.getByText('0 routes available')).toBeOnTheScreen();
+    expect(screen.getByText('No routes found for this centre.')).toBeOnTheScreen();
+    expect(screen.queryByText('Open community insights')).toBeNull();
+  });
+
+  it('opens the community insights of a known centre', async () => {
+    const r = open('/routes/c1');
+    expect(screen.getByText('2 routes available')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Open community insights'));
+    await waitFor(() => expect(r.getPathname()).toBe('/community/c1'));
+  });
+});
+
+describe('RoutePreviewScreen', () => {
+  it('shows r1 with its facts, legend, markers and hazard row', () => {
+    open('/routes/other/r1');
+    expect(screen.getByText('9.4 km | 28 mins | Difficulty 4/5')).toBeOnTheScreen();
+    for (const text of [
+      'Narborough Road lane merge',
+      'Hazard annotations',
+      'Markers on the map highlight the most important places to review before you drive.',
+      'Tricky roundabouts',
+      'Lane discipline areas',
+      'Frequent failure points',
+      'Speed limit changes',
+      'Hazard markers',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByTestId('hazard-h1')).toHaveTextContent(
+      /Tricky roundabout.*Candidates often choose the wrong lane before exit 2\./,
+    );
+    expect(screen.getByTestId('pin-start').props).toMatchObject({
+      title: 'Start',
+      pinColor: '#2faa5f',
+    });
+    expect(screen.getByTestId('pin-end').props).toMatchObject({
+      title: 'End',
+      pinColor: '#ef5350',
+    });
+    expect(screen.getByTestId('badge-h1').props).toMatchObject({
+      title: 'Tricky roundabout',
+      description: 'Severity 4/5 | Candidates often choose the wrong lane before exit 2.',
+    });
+    expect(screen.getByTestId('line-route').props).toMatchObject({ strokeWidth: 5 });
+  });
+
+  it('shows no hazard rows for an imported route', () => {
+    open('/routes/ipswich/import-ipswich-ipswich-driving-test-centre-route-1');
+    expect(screen.getByText('25.4 km | 64 mins | Difficulty 3/5')).toBeOnTheScreen();
+    expect(
+      screen.getByText('No hazard annotations were added for this route yet.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId(/^badge-/)).toBeNull();
+  });
+
+  it.each(['/routes/c1/r99', '/routes/c1/R1'])('is unavailable for %s', (url) => {
+    open(url);
+    expect(screen.getByText('Route preview unavailable')).toBeOnTheScreen();
+    expect(screen.getByText('Missing route geometry for this selection.')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Centre Insights', '/community/other'],
+    ['Submit Feedback', '/feedback/submit?centreId=other&routeId=r2'],
+    ['Start Navigation', '/routes/other/r2/navigate'],
+  ])('"%s" opens %s with the parameters it came with', async (label, path) => {
+    const r = open('/routes/other/r2');
+    fireEvent.press(screen.getByText(label));
+    await waitFor(() => expect(r.getPathnameWithParams()).toBe(path));
+  });
+});
+
+/**
+ * An HTTP port that answers like the local routing server, each answer held back until the test
+ * lets it go, so that a test can overtake one routing run with another.
+ */
+function gatedRouting(fail = false) {
+  const pending: { url: string; release: () => void }[] = [];
+  const http: HttpPort = {
+    get(url) {
+      const gate = deferred<void>();
+      pending.push({ url, release: () => gate.resolve() });
+      return gate.promise.then((): HttpResult => {
+        if (fail) return { kind: 'response', status: 500, body: '' };
+        const coords = /driving\/([^?]+)/
+          .exec(url)![1]
+          .split(';')
+          .map((pair) => {
+            const [lng, lat] = pair.split(',').map(Number);
+            return { lat, lng };
+          });
+        const body = url.includes('/nearest/')
+          ? {
+              code: 'Ok',
+              waypoints: [
+                { location: [snap(coords[0]).location.lng, snap(coords[0]).location.lat] },
+              ],
+            }
+          : {
+              code: 'Ok',
+              routes: [
+                {
+                  geometry: {
+                    coordinates: gridLine(coords[0], coords[1]).map((p) => [p.lng, p.lat]),
+                  },
+                },
+              ],
+            };
+        return { kind: 'response', status: 200, body: JSON.stringify(body) };
+      });
+    },
+  };
+  return {
+    http,
+    pending,
+    /** Lets every request go, including the ones they lead to. */
+    async releaseAll() {
+      for (let i = 0; i < 50 && pending.length; i++) {
+        await act(async () => {
+          for (const request of pending.splice(0)) request.release();
+        });
+      }
+    },
+  };
+}
+
+function locationAt(answer: PermissionAnswer, lat = 52.6369, lng = -1.1398): LocationPort {
+  return {
+    requestPermission: async () => answer,
+    getCurrentFix: async () => ({ latitude: lat, longitude: lng, timestamp: 0 }),
+    watchFixes: async () => ({ remove() {} }),
+  };
+}
+
+const press = (lat: number, lng: number) =>
+  fireEvent(screen.getByTestId('builder-map'), 'press', {
+    nativeEvent: { coordinate: { latitude: lat, longitude: lng } },
+  });
+
+describe('CustomRouteBuilderScreen', () => {
+  it('starts at the learner, shows the red line while routing and only the final result in blue', async () => {
+    const routing = gatedRouting();
+    open('/routes/custom', { location: locationAt('granted'), http: routing.http });
+    expect(screen.getByText('Getting your location...')).toBeOnTheScreen();
+    await screen.findByTestId('builder-map');
+    expect(screen.getByTestId('pin-point-1').props.title).toBe('Start');
+    expect(screen.getByText('0 segments ready')).toBeOnTheScreen();
+    expect(screen.getByTestId('start-custom')).toBeDisabled();
+
+    press(52.64, -1.13);
+    expect(screen.getByTestId('line-route').props.strokeColor).toBe('#d62828');
+    expect(screen.getByText('Calculating road-following route...')).toBeOnTheScreen();
+    expect(screen.getByText('Calculating road-following path...')).toBeOnTheScreen();
+    const firstRun = routing.pending.splice(0);
+    press(52.642, -1.126);
+    expect(screen.getByTestId('pin-point-3').props).toMatchObject({
+      title: 'Point 3',
+      pinColor: '#ef5350',
+    });
+    await routing.releaseAll();
+    const line = screen.getByTestId('line-route').props;
+    expect(line.strokeColor).toBe('#2372F7');
+    expect(line.coordinates.length).toBeGreaterThan(3);
+    expect(screen.getByText('2 segments ready')).toBeOnTheScreen();
+    // The overtaken run finishes last and changes nothing.
+    await act(async () => firstRun.forEach((request) => request.release()));
+    expect(screen.getByTestId('line-route').props.coordinates).toEqual(line.coordinates);
+    expect(screen.getByTestId('start-custom')).toBeEnabled();
+  });
+
+  it('drops the routing banner at once on "Clear", and the late result with it', async () => {
+    const routing = gatedRouting();
+    open('/routes/custom', { location: locationAt('granted'), http: routing.http });
+    await screen.findByTestId('builder-map');
+    press(52.64, -1.13);
+    expect(screen.getByTestId('routing-banner')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Clear'));
+    expect(screen.queryByTestId('routing-banner')).toBeNull();
+    expect(screen.getByText('0 segments ready')).toBeOnTheScreen();
+    await routing.releaseAll();
+    expect(screen.queryByTestId('line-route')).toBeNull();
+    expect(screen.queryByTestId('pin-point-2')).toBeNull();
+  });
+
+  it('sends the picked points as the line when every request fails', async () => {
+    const routing = gatedRouting(true);
+    const r = open('/routes/custom', { location: locationAt('granted'), http: routing.http });
+    await screen.findByTestId('builder-map');
+    press(52.64, -1.13);
+    await routing.releaseAll();
+    expect(screen.getByText('1 segment ready')).toBeOnTheScreen();
+    expect(screen.getByTestId('line-route').props.strokeColor).toBe('#2372F7');
+    fireEvent.press(screen.getByTestId('start-custom'));
+    expect(screen.getByText('Preparing route...')).toBeOnTheScreen();
+    await routing.releaseAll();
+    await waitFor(() => expect(r.getPathname()).toBe('/routes/custom/navigate'));
+    const params = r.getSearchParams();
+    const expected = '[{"lat":52.6369,"lng":-1.1398},{"lat":52.64,"lng":-1.13}]';
+    expect(params).toEqual({ routePoints: expected, routePolyline: expected });
+  });
+
+  it('without permission asks to allow location, starts at the first tap and clears to nothing', async () => {
+    open('/routes/custom', { location: locationAt('denied'), http: gatedRouting().http });
+    await screen.findByTestId('builder-map');
+    expect(screen.getByText('Allow location for auto-start point')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pin-point-1')).toBeNull();
+    press(52.64, -1.13);
+    expect(screen.getByTestId('pin-point-1').props.title).toBe('Start');
+    press(52.641, -1.13);
+    expect(screen.getByText('Allow location for auto-start point')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Clear'));
+    expect(screen.queryByTestId('pin-point-1')).toBeNull();
+  });
+});
