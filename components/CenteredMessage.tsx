@@ -21,7 +21,7 @@ export function CenteredMessage({
   children,
 }: {
   title: string;
-  text: string;
+  text?: string;
   top?: ReactNode;
   children?: ReactNode;
 }) {
@@ -31,7 +31,7 @@ export function CenteredMessage({
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      <Text style={styles.text}>{text}</Text>
+      {text ? <Text style={styles.text}>{text}</Text> : null}
       {children}
     </View>
   );

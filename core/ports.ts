@@ -1,3 +1,5 @@
+import type { FeedbackStore } from './feedbackStore';
+
 // The platform services the app's logic depends on. core/ declares them; platform/ implements
 // them with the real modules, and tests hand in their own.
 
@@ -57,6 +59,8 @@ export interface HttpPort {
 
 /** Everything the screens take from the platform, handed in through one provider. */
 export interface Services {
+  /** The community reports, one store for the app's life. */
+  feedback: FeedbackStore;
   location: LocationPort;
   storage: StoragePort;
   clock: ClockPort;

@@ -53,3 +53,18 @@ export interface RouteGeometry {
   routeId: string;
   polyline: readonly GeoPoint[];
 }
+
+/** One candidate's report of their test at a centre. */
+export interface FeedbackReport {
+  id: string;
+  centreId: string;
+  routeId?: string;
+  candidateAlias: string;
+  /** YYYY-MM-DD */
+  dateIso: string;
+  /** "pass" or "fail"; anything but "pass" counts as a fail. */
+  result: string;
+  seriousFaults: readonly string[];
+  difficultyRating: number;
+  advice: string;
+}

@@ -16,7 +16,7 @@ after(async () => {
 const selectedTint = 'rgb(19, 35, 63)';
 const otherTint = 'rgb(111, 130, 168)';
 
-/** Texts equal to `title` outside the screen's own body: the header bar's title, if shown. */
+/** Visible texts equal to `title`: the header bar's title, if shown (no screen repeats it). */
 async function headerTitles(page, title) {
   return page.evaluate(
     (text) =>
@@ -24,7 +24,6 @@ async function headerTitles(page, title) {
         (el) =>
           el.children.length === 0 &&
           el.textContent === text &&
-          !el.closest('[data-testid="screen-placeholder"]') &&
           el.getBoundingClientRect().height > 0,
       ).length,
     title,
@@ -106,8 +105,13 @@ describe('screen paths', () => {
   const paths = [
     ['/attempts/finish?attemptId=a-1', 'Attempt not found', 'Attempt Summary', false],
     ['/centres-map', 'Test Centres Map', 'Centres Map', true],
-    ['/community/c1', 'Community Insights', 'Community Insights', true],
-    ['/feedback/submit?centreId=c1', 'Submit Feedback', 'Submit Feedback', true],
+    [
+      '/community/c1',
+      'Community insights (static + local submissions)',
+      'Community Insights',
+      true,
+    ],
+    ['/feedback/submit?centreId=c1', 'Submit Test Feedback', 'Submit Feedback', true],
     ['/routes/c1', 'Leicester Test Centre', 'Routes', true],
     ['/routes/c1/r1', 'Leicester Urban Loop', 'Route Preview', true],
     ['/routes/c1/r1/navigate', 'Location permission required', 'Navigation', false],

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import { createFeedbackStore } from '@/core/feedbackStore';
 import type { Services } from '@/core/ports';
 import { systemClock } from '@/platform/clock';
 import { routingBaseUrl } from '@/platform/config';
@@ -9,6 +10,7 @@ import { expoLocation } from '@/platform/location';
 import { asyncStorage } from '@/platform/storage';
 
 export const realServices: Services = {
+  feedback: createFeedbackStore(systemClock),
   location: expoLocation,
   storage: asyncStorage,
   clock: systemClock,

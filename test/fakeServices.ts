@@ -1,3 +1,4 @@
+import { createFeedbackStore } from '@/core/feedbackStore';
 import type { HttpPort, LocationPort, PositionFix, Services, StoragePort } from '@/core/ports';
 
 /** In-memory storage; `failReads` / `failWrites` make the operations reject. */
@@ -36,10 +37,12 @@ export const offlineHttp: HttpPort = {
 
 export function fakeServices(overrides: Partial<Services> = {}): Services {
   let now = Date.UTC(2026, 0, 15, 9, 30);
+  const clock = { now: () => now++ };
   return {
+    feedback: createFeedbackStore(clock),
     location: silentLocation,
     storage: memoryStorage(),
-    clock: { now: () => now++ },
+    clock,
     keepAwake: { activate() {}, deactivate() {} },
     http: offlineHttp,
     random: () => 0.5,

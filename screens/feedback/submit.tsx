@@ -1,5 +1,280 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { PrimaryButton } from '@/components/Buttons';
+import { colors, radius } from '@/components/theme';
+import { findCentreById, findRoutesForCentre } from '@/core/catalogue';
+import { parseFaults } from '@/core/feedbackStore';
+import { normalizeParam } from '@/core/params';
+import { testCentres } from '@/data/catalogue';
+import { useServices } from '@/platform/services';
+
+const PASS = '#2f8f5b';
+const FAIL = '#c24135';
+
+function Chip({
+  label,
+  selected,
+  onPress,
+  round,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  round?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.chip, round && styles.round, selected && styles.chipSelected]}
+    >
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
 
 export default function SubmitFeedbackScreen() {
-  return <ScreenPlaceholder title="Submit Feedback" />;
+  const router = useRouter();
+  const { feedback } = useServices();
+  const params = useLocalSearchParams<{
+    centreId?: string | string[];
+    routeId?: string | string[];
+  }>();
+  // Taken once, when the screen is first shown.
+  const [centreId, setCentreId] = useState(
+    () => normalizeParam(params.centreId) ?? testCentres[0]?.id ?? '',
+  );
+  const [routeId, setRouteId] = useState(() => normalizeParam(params.routeId));
+  const [result, setResult] = useState<'pass' | 'fail'>('pass');
+  const [difficulty, setDifficulty] = useState(3);
+  const [faults, setFaults] = useState('');
+  const [advice, setAdvice] = useState('');
+  const [saved, setSaved] = useState(false);
+
+  const routes = findRoutesForCentre(centreId);
+  const centre = findCentreById(centreId);
+
+  function saveFeedback() {
+    feedback.submitFeedback({
+      centreId,
+      ...(routeId !== undefined && { routeId }),
+      result,
+      difficultyRating: difficulty,
+      seriousFaults: parseFaults(faults),
+      advice: advice.trim() || 'No advice provided.',
+    });
+    setSaved(true);
+  }
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.card}>
+        <Text style={styles.title}>Submit Test Feedback</Text>
+        <Text style={styles.muted}>
+          Static mode: this saves locally and updates insights immediately.
+        </Text>
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.heading}>Test Centre</Text>
+        <View style={styles.chips}>
+          {testCentres.map((c) => (
+            <Chip
+              key={c.id}
+              label={c.name}
+              selected={c.id === centreId}
+              onPress={() => {
+                setCentreId(c.id);
+                setRouteId(undefined);
+              }}
+            />
+          ))}
+        </View>
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.heading}>Route (optional)</Text>
+        <View style={styles.chips}>
+          {routes.map((route) => (
+            <Chip
+              key={route.id}
+              label={route.name}
+              selected={route.id === routeId}
+              onPress={() => setRouteId(route.id)}
+            />
+          ))}
+          {routeId !== undefined && (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => setRouteId(undefined)}
+              style={styles.clear}
+            >
+              <Text style={styles.clearText}>Clear route</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.heading}>Result</Text>
+        <View style={styles.results}>
+          {(
+            [
+              ['pass', 'Pass', PASS],
+              ['fail', 'Fail', FAIL],
+            ] as const
+          ).map(([value, label, color]) => {
+            const chosen = result === value;
+            return (
+              <Pressable
+                key={value}
+                accessibilityRole="button"
+                accessibilityState={{ selected: chosen }}
+                onPress={() => setResult(value)}
+                style={[styles.result, chosen && { backgroundColor: color, borderColor: color }]}
+                testID={`result-${value}`}
+              >
+                <Text style={[styles.resultText, chosen && styles.resultTextChosen]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.heading}>Difficulty</Text>
+        <View style={styles.difficulty}>
+          {[1, 2, 3, 4, 5].map((n) => (
+            <Chip
+              key={n}
+              label={String(n)}
+              round
+              selected={n === difficulty}
+              onPress={() => setDifficulty(n)}
+            />
+          ))}
+        </View>
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.heading}>Serious faults (comma-separated)</Text>
+        <TextInput
+          value={faults}
+          onChangeText={setFaults}
+          placeholder="Lane discipline, Junction judgement"
+          placeholderTextColor={colors.muted}
+          style={styles.input}
+        />
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.heading}>Advice for future learners</Text>
+        <TextInput
+          value={advice}
+          onChangeText={setAdvice}
+          placeholder="What should candidates watch out for?"
+          placeholderTextColor={colors.muted}
+          multiline
+          numberOfLines={4}
+          style={[styles.input, styles.multiline]}
+        />
+      </View>
+
+      <PrimaryButton label="Save Static Feedback" onPress={saveFeedback} />
+
+      {saved && (
+        <View style={styles.banner} testID="saved-banner">
+          <Text style={styles.bannerText}>{`Saved locally for ${centre?.name ?? ''}.`}</Text>
+          <PrimaryButton
+            label="View Insights"
+            onPress={() => router.replace(`/community/${encodeURIComponent(centreId)}`)}
+          />
+        </View>
+      )}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { padding: 16, gap: 12, paddingBottom: 40 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    gap: 10,
+  },
+  title: { color: colors.navy, fontSize: 20, fontWeight: '800' },
+  heading: { color: colors.navy, fontSize: 15, fontWeight: '800' },
+  muted: { color: colors.muted, fontSize: 14 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 18,
+    paddingVertical: 7,
+    paddingHorizontal: 12,
+    backgroundColor: colors.card,
+  },
+  round: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    paddingHorizontal: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipSelected: { backgroundColor: colors.navy, borderColor: colors.navy },
+  chipText: { color: colors.ink, fontSize: 14, fontWeight: '600' },
+  chipTextSelected: { color: '#ffffff' },
+  clear: {
+    paddingVertical: 7,
+    paddingHorizontal: 12,
+    borderRadius: 18,
+    backgroundColor: '#fdecec',
+  },
+  clearText: { color: FAIL, fontSize: 14, fontWeight: '700' },
+  results: { flexDirection: 'row', gap: 10 },
+  result: {
+    flex: 1,
+    minHeight: 46,
+    borderRadius: radius.button,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.card,
+  },
+  resultText: { color: colors.ink, fontSize: 16, fontWeight: '800' },
+  resultTextChosen: { color: '#ffffff' },
+  difficulty: { flexDirection: 'row', gap: 10 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.pill,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: colors.ink,
+    backgroundColor: colors.page,
+  },
+  multiline: { minHeight: 96, textAlignVertical: 'top' },
+  banner: {
+    backgroundColor: '#e7f5ee',
+    borderRadius: radius.card,
+    borderWidth: 1,
+    borderColor: '#b7e0c9',
+    padding: 14,
+    gap: 10,
+  },
+  bannerText: { color: '#1f5f3f', fontSize: 15, fontWeight: '700' },
+});

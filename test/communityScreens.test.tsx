@@ -1,0 +1,123 @@
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+
+import { parseFaults } from '@/core/feedbackStore';
+import { ServicesProvider } from '@/platform/services';
+
+import { fakeServices } from './fakeServices';
+
+function open(url: string) {
+  const services = fakeServices();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ServicesProvider services={services}>{children}</ServicesProvider>
+  );
+  return { services, router: renderRouter('./screens', { initialUrl: url, wrapper }) };
+}
+
+const tile = (label: string) => screen.getByTestId(`tile-${label}`);
+
+describe('CommunityInsightsScreen', () => {
+  it('shows c1: tiles, reasons and the two reports, latest first', () => {
+    open('/community/c1');
+    expect(screen.getByText('Leicester Test Centre')).toBeOnTheScreen();
+    expect(screen.getByText('Community insights (static + local submissions)')).toBeOnTheScreen();
+    expect(tile('Pass rate')).toHaveTextContent('50%Pass rate');
+    expect(tile('Avg difficulty')).toHaveTextContent('3.5Avg difficulty');
+    expect(tile('Reports')).toHaveTextContent('2Reports');
+    expect(screen.getByTestId('reason-Observations at roundabout')).toHaveTextContent(
+      'Observations at roundabout1',
+    );
+    expect(screen.getByTestId('report-f1')).toHaveTextContent(
+      /FAIL2026-03-21 \| Difficulty 4\/5Check mirrors/,
+    );
+    expect(screen.getByTestId('report-f2')).toHaveTextContent(/PASS2026-03-18 \| Difficulty 3\/5/);
+  });
+
+  it('shows a centre without reports, with a way to the form', async () => {
+    const { router } = open('/community/lanark');
+    expect(tile('Pass rate')).toHaveTextContent('0%Pass rate');
+    expect(tile('Avg difficulty')).toHaveTextContent('-Avg difficulty');
+    expect(tile('Reports')).toHaveTextContent('0Reports');
+    expect(screen.getByText('No serious-fault trends yet.')).toBeOnTheScreen();
+    expect(screen.getByText('No reports available.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Submit your test feedback'));
+    await waitFor(() =>
+      expect(router.getPathnameWithParams()).toBe('/feedback/submit?centreId=lanark'),
+    );
+  });
+
+  it('shows only "Centre not found" for an unknown centre', () => {
+    open('/community/C1');
+    expect(screen.getByText('Centre not found')).toBeOnTheScreen();
+    expect(screen.queryByText('Submit your test feedback')).toBeNull();
+  });
+});
+
+describe('SubmitFeedbackScreen', () => {
+  it('opens with the centre and route it was given, and a press on a centre clears the route', () => {
+    open('/feedback/submit?centreId=c1&routeId=r1');
+    expect(screen.getByRole('button', { name: 'Leicester Test Centre' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Leicester Urban Loop' })).toBeSelected();
+    expect(screen.getByText('Clear route')).toBeOnTheScreen();
+    expect(screen.getByTestId('result-pass')).toBeSelected();
+    expect(screen.getByRole('button', { name: '3' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Leicester Test Centre' }));
+    expect(screen.queryByText('Clear route')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Leicester Urban Loop' })).not.toBeSelected();
+  });
+
+  it('saves a report from the form as typed, and names the centre in the banner', () => {
+    const { services } = open('/feedback/submit?centreId=c3');
+    fireEvent.press(screen.getByTestId('result-fail'));
+    fireEvent.press(screen.getByRole('button', { name: '5' }));
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Lane discipline, Junction judgement'),
+      '  Lane discipline ,, Junction judgement ,',
+    );
+    fireEvent.press(screen.getByText('Save Static Feedback'));
+    expect(screen.getByText('Saved locally for Derby Test Centre.')).toBeOnTheScreen();
+    const [report] = services.feedback.getFeedbackReports();
+    expect(report).toMatchObject({
+      centreId: 'c3',
+      result: 'fail',
+      difficultyRating: 5,
+      seriousFaults: ['Lane discipline', 'Junction judgement'],
+      advice: 'No advice provided.',
+      candidateAlias: 'You',
+    });
+    expect(report).not.toHaveProperty('routeId');
+    fireEvent.press(screen.getByText('Save Static Feedback'));
+    expect(services.feedback.getFeedbackReportsByCentre('c3')).toHaveLength(3);
+  });
+
+  it('keeps an unknown centre id: nothing highlighted, no routes, an empty name in the banner', () => {
+    const { services } = open('/feedback/submit?centreId=nowhere&routeId=r1');
+    expect(screen.getByText('Clear route')).toBeOnTheScreen();
+    expect(screen.queryByText('Leicester Urban Loop')).toBeNull();
+    fireEvent.press(screen.getByText('Save Static Feedback'));
+    expect(screen.getByText('Saved locally for .')).toBeOnTheScreen();
+    expect(services.feedback.getFeedbackReports()[0]).toMatchObject({
+      centreId: 'nowhere',
+      routeId: 'r1',
+    });
+  });
+
+  it('opens without parameters on the first centre with no route, and "View Insights" replaces it', async () => {
+    const { router } = open('/feedback/submit');
+    expect(screen.getByRole('button', { name: 'Leicester Test Centre' })).toBeSelected();
+    expect(screen.queryByText('Clear route')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Nottingham Test Centre' }));
+    fireEvent.press(screen.getByText('Save Static Feedback'));
+    fireEvent.press(screen.getByText('View Insights'));
+    await waitFor(() => expect(router.getPathname()).toBe('/community/c2'));
+    expect(tile('Reports')).toHaveTextContent('3Reports');
+  });
+});
+
+it.each([
+  ['', []],
+  [' , ,, ', []],
+  ['Lane discipline, Junction judgement', ['Lane discipline', 'Junction judgement']],
+])('parseFaults(%j)', (text, faults) => {
+  expect(parseFaults(text)).toEqual(faults);
+});
