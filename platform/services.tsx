@@ -6,12 +6,12 @@ import { systemClock } from '@/platform/clock';
 import { routingBaseUrl } from '@/platform/config';
 import { fetchHttp } from '@/platform/http';
 import { expoKeepAwake } from '@/platform/keepAwake';
-import { expoLocation } from '@/platform/location';
+import { deviceLocation } from '@/platform/location';
 import { asyncStorage } from '@/platform/storage';
 
 export const realServices: Services = {
   feedback: createFeedbackStore(systemClock),
-  location: expoLocation,
+  location: deviceLocation,
   storage: asyncStorage,
   clock: systemClock,
   keepAwake: expoKeepAwake,
