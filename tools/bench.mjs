@@ -130,3 +130,8 @@ async function driveBench() {
 
 polylineBench();
 await driveBench();
+
+if (!process.argv.includes('--no-web')) {
+  const { webBench } = await import('./benchWeb.mjs');
+  await webBench();
+}
