@@ -11,7 +11,7 @@ import {
   SCORE_TONE_COLORS,
 } from '@/core/format';
 
-import { colors, radius } from './theme';
+import { cardSurface, colors, radius } from './theme';
 
 /** One figure of a card: the value and under it the label, half the card's width. */
 export function MetricPill({ label, value }: { label: string; value: string }) {
@@ -71,10 +71,7 @@ export function HistoryCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...cardSurface,
     padding: 16,
     gap: 14,
   },

@@ -12,3 +12,11 @@ export const colors = {
 };
 
 export const radius = { card: 16, pill: 12, button: 14 };
+
+/** The white, bordered surface of the app's cards. */
+export const cardSurface = {
+  backgroundColor: colors.card,
+  borderRadius: radius.card,
+  borderWidth: 1,
+  borderColor: colors.border,
+} as const;

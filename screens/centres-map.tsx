@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MapView } from '@/components/MapView';
 import type { MapPin } from '@/components/mapTypes';
-import { colors, radius } from '@/components/theme';
+import { cardSurface, colors, radius } from '@/components/theme';
 import { getMapRegion } from '@/core/discovery';
 import { testCentres } from '@/data/catalogue';
 
@@ -61,10 +61,7 @@ const styles = StyleSheet.create({
   header: {
     margin: 12,
     marginBottom: 8,
-    backgroundColor: colors.card,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...cardSurface,
     padding: 14,
     gap: 4,
   },
@@ -82,10 +79,7 @@ const styles = StyleSheet.create({
   cardsContent: { padding: 12, gap: 10 },
   card: {
     width: 200,
-    backgroundColor: colors.card,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...cardSurface,
     padding: 12,
     gap: 2,
   },

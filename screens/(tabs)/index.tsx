@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, radius } from '@/components/theme';
+import { cardSurface, colors, radius } from '@/components/theme';
 import { filterCentres } from '@/core/discovery';
 import { formatCount } from '@/core/format';
 import { testCentres } from '@/data/catalogue';
@@ -102,10 +102,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.card,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...cardSurface,
     padding: 14,
     gap: 12,
   },

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
 import { CenteredBusy, CenteredMessage } from '@/components/CenteredMessage';
 import { StatCard } from '@/components/StatCard';
-import { colors, radius } from '@/components/theme';
+import { cardSurface, colors, radius } from '@/components/theme';
 import type { AttemptRecord } from '@/core/attempts';
 import { getAttemptById, loadAttemptHistory } from '@/core/attemptHistory';
 import { formatDuration, formatFinishTime, formatStored } from '@/core/format';
@@ -143,10 +143,7 @@ const styles = StyleSheet.create({
   },
   badgeValue: { color: '#ffffff', fontSize: 28, fontWeight: '800' },
   section: {
-    backgroundColor: colors.card,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...cardSurface,
     padding: 16,
     gap: 6,
   },

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '@/components/Buttons';
 import { CenteredMessage } from '@/components/CenteredMessage';
-import { colors, radius } from '@/components/theme';
+import { cardSurface, colors, radius } from '@/components/theme';
 import { findCentreById } from '@/core/catalogue';
 import { firstParam } from '@/core/params';
 import { useServices } from '@/platform/services';
@@ -106,10 +106,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...cardSurface,
     padding: 16,
     gap: 8,
   },

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { PrimaryButton } from '@/components/Buttons';
-import { colors, radius } from '@/components/theme';
+import { cardSurface, colors, radius } from '@/components/theme';
 import { findCentreById, findRoutesForCentre } from '@/core/catalogue';
 import { parseFaults } from '@/core/feedbackStore';
 import { normalizeParam } from '@/core/params';
@@ -206,10 +206,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { padding: 16, gap: 12, paddingBottom: 40 },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...cardSurface,
     padding: 14,
     gap: 10,
   },

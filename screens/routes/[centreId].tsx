@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from '@/components/theme';
+import { cardSurface, colors } from '@/components/theme';
 import { findCentreById, findRoutesForCentre } from '@/core/catalogue';
 import { formatCount } from '@/core/format';
 import { firstParam } from '@/core/params';
@@ -78,10 +78,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 10 },
   empty: { textAlign: 'center', color: colors.muted, fontSize: 15, marginTop: 24 },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...cardSurface,
     padding: 14,
     gap: 6,
   },

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { MapView } from '@/components/MapView';
 import type { MapLine, MapPin, MapViewHandle } from '@/components/mapTypes';
-import { colors, radius } from '@/components/theme';
+import { cardSurface, colors, radius } from '@/components/theme';
 import { toCoordinate } from '@/core/geodesy';
 import { getRoadPolylineForWaypoints } from '@/core/routing';
 import type { GeoPoint } from '@/data/records';
@@ -216,10 +216,7 @@ const styles = StyleSheet.create({
   heading: {
     margin: 12,
     marginBottom: 8,
-    backgroundColor: colors.card,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...cardSurface,
     padding: 14,
     gap: 4,
   },
@@ -237,10 +234,7 @@ const styles = StyleSheet.create({
   locating: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   footer: {
     margin: 12,
-    backgroundColor: colors.card,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...cardSurface,
     padding: 14,
     gap: 10,
   },

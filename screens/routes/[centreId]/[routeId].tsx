@@ -7,7 +7,7 @@ import { CenteredMessage } from '@/components/CenteredMessage';
 import { CategoryDisc, HazardBadge } from '@/components/HazardBadge';
 import { MapView } from '@/components/MapView';
 import type { MapBadge, MapLine, MapPin } from '@/components/mapTypes';
-import { colors, radius } from '@/components/theme';
+import { cardSurface, colors, radius } from '@/components/theme';
 import { findGeometryForRoute, findHazardsForRoute, findRouteById } from '@/core/catalogue';
 import {
   formatRouteFacts,
@@ -160,10 +160,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...cardSurface,
     padding: 16,
     gap: 8,
   },
