@@ -2,9 +2,10 @@ import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MapFrame, MapPageHeader } from '@/components/MapPage';
 import { MapView } from '@/components/MapView';
 import type { MapPin } from '@/components/mapTypes';
-import { cardSurface, colors, radius } from '@/components/theme';
+import { cardSurface, colors } from '@/components/theme';
 import { getMapRegion } from '@/core/discovery';
 import { testCentres } from '@/data/catalogue';
 
@@ -26,13 +27,13 @@ export default function CentresMapScreen() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.header}>
-        <Text style={styles.title}>Test Centres Map</Text>
-        <Text style={styles.text}>Tap a marker to view routes and local insights.</Text>
-      </View>
-      <View style={styles.mapFrame}>
+      <MapPageHeader
+        title="Test Centres Map"
+        text="Tap a marker to view routes and local insights."
+      />
+      <MapFrame>
         <MapView initialRegion={region} pins={pins} testID="centres-map" />
-      </View>
+      </MapFrame>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -58,23 +59,6 @@ export default function CentresMapScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  header: {
-    margin: 12,
-    marginBottom: 8,
-    ...cardSurface,
-    padding: 14,
-    gap: 4,
-  },
-  title: { color: colors.navy, fontSize: 18, fontWeight: '800' },
-  text: { color: colors.muted, fontSize: 14 },
-  mapFrame: {
-    flex: 1,
-    marginHorizontal: 12,
-    borderRadius: radius.card,
-    overflow: 'hidden',
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   cards: { flexGrow: 0 },
   cardsContent: { padding: 12, gap: 10 },
   card: {

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MapFrame, MapPageHeader } from '@/components/MapPage';
 import { MapView } from '@/components/MapView';
 import type { MapLine, MapPin, MapViewHandle } from '@/components/mapTypes';
 import { cardSurface, colors, radius } from '@/components/theme';
@@ -142,11 +143,11 @@ export default function CustomRouteBuilderScreen() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.heading}>
-        <Text style={styles.title}>Build a custom route</Text>
-        <Text style={styles.text}>Tap the map to add points in driving order.</Text>
-      </View>
-      <View style={styles.mapFrame}>
+      <MapPageHeader
+        title="Build a custom route"
+        text="Tap the map to add points in driving order."
+      />
+      <MapFrame>
         {locating ? (
           <View style={styles.locating}>
             <ActivityIndicator size="large" color="#1f6fff" />
@@ -164,7 +165,7 @@ export default function CustomRouteBuilderScreen() {
             onPress={(c) => setPoints((held) => [...held, { lat: c.latitude, lng: c.longitude }])}
           />
         )}
-      </View>
+      </MapFrame>
       <View style={styles.footer}>
         {routing && (
           <View style={styles.banner} testID="routing-banner">
@@ -213,24 +214,7 @@ export default function CustomRouteBuilderScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  heading: {
-    margin: 12,
-    marginBottom: 8,
-    ...cardSurface,
-    padding: 14,
-    gap: 4,
-  },
-  title: { color: colors.navy, fontSize: 18, fontWeight: '800' },
   text: { color: colors.muted, fontSize: 14 },
-  mapFrame: {
-    flex: 1,
-    marginHorizontal: 12,
-    borderRadius: radius.card,
-    overflow: 'hidden',
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
   locating: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   footer: {
     margin: 12,
