@@ -6,7 +6,7 @@ import type { AttemptRecord } from '@/core/attempts';
 import { summarizeAttempts } from '@/core/attemptHistory';
 import { formatCount, roundToDecimals } from '@/core/format';
 
-import { radius } from './theme';
+import { kicker, radius } from './theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -49,13 +49,7 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: '#13233f', borderRadius: radius.card, padding: 18, gap: 16 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headText: { gap: 4 },
-  kicker: {
-    color: '#9fc1ff',
-    fontSize: 12,
-    fontWeight: '800',
-    letterSpacing: 1.2,
-    textTransform: 'uppercase',
-  },
+  kicker,
   count: { color: '#ffffff', fontSize: 20, fontWeight: '800' },
   tiles: { flexDirection: 'row', gap: 10 },
   tile: {

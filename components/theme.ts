@@ -20,3 +20,12 @@ export const cardSurface = {
   borderWidth: 1,
   borderColor: colors.border,
 } as const;
+
+/** The small capitals over a dark panel's title. */
+export const kicker = {
+  color: '#9fc1ff',
+  fontSize: 12,
+  fontWeight: '800',
+  letterSpacing: 1.2,
+  textTransform: 'uppercase',
+} as const;

@@ -107,15 +107,7 @@ describe('distance to a line', () => {
 
 describe('getRegionForPolyline', () => {
   it('frames r1 with 1.8 times its spans around the middle of its extremes', () => {
-    const r1 = [
-      [52.6369, -1.1398],
-      [52.6398, -1.1322],
-      [52.6425, -1.1265],
-      [52.6387, -1.1219],
-      [52.6339, -1.1251],
-      [52.6311, -1.1334],
-      [52.6369, -1.1398],
-    ].map(([lat, lng]) => ({ lat, lng }));
+    const r1 = routeGeometries.find((g) => g.routeId === 'r1')!.polyline;
     const region = getRegionForPolyline(r1);
     expect(region.latitude).toBeCloseTo((52.6311 + 52.6425) / 2, 12);
     expect(region.longitude).toBeCloseTo((-1.1398 + -1.1219) / 2, 12);

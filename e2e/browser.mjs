@@ -1,35 +1,27 @@
 // Shared set-up for the browser journeys: one headless Chromium per test file, phone-sized pages,
 // and every page error collected so that a test can assert there was none.
-import { chromium } from 'playwright-core';
+import { after } from 'node:test';
 
-import { chromiumMissingMessage, findChromium } from '../tools/findChromium.mjs';
+import { launchChromium } from '../tools/findChromium.mjs';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
 export const phone = { width: 390, height: 844 };
 
-export async function launch() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(chromiumMissingMessage);
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
-  });
+/** @type {Promise<import('playwright-core').Browser> | undefined} */
+let shared;
+after(async () => {
+  await (await shared)?.close();
+});
+
+/** The test file's one Chromium, started at first use and closed when the file's tests end. */
+export function browser() {
+  shared ??= launchChromium();
+  return shared;
 }
 
-/**
- * @param {import('playwright-core').Browser} browser
- * @param {import('playwright-core').BrowserContextOptions} [options]
- */
-export async function openPage(browser, options = {}) {
-  const context = await browser.newContext({ viewport: phone, ...options });
+/** @param {import('playwright-core').BrowserContextOptions} [options] */
+export async function openPage(options = {}) {
+  const context = await (await browser()).newContext({ viewport: phone, ...options });
   const page = await context.newPage();
   /** @type {string[]} */
   const errors = [];

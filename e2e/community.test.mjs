@@ -1,21 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { baseUrl, launch, openPage, visit } from './browser.mjs';
-
-/** @type {import('playwright-core').Browser} */
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+import { baseUrl, openPage, visit } from './browser.mjs';
 
 const tile = (page, label) => page.getByTestId(`tile-${label}`).textContent();
 
 test('insights of c1, c3 and lanark', async () => {
-  const { page, errors, context } = await openPage(browser);
+  const { page, errors, context } = await openPage();
   await visit(page, '/community/c1');
   await page.getByText('Leicester Test Centre').waitFor();
   assert.deepEqual(
@@ -45,7 +36,7 @@ test('insights of c1, c3 and lanark', async () => {
 });
 
 test('a report saved from the insights is counted there, and one for another centre is not', async () => {
-  const { page, errors, context } = await openPage(browser);
+  const { page, errors, context } = await openPage();
   await visit(page, '/community/c3');
   await page.getByText('Submit your test feedback').click();
   await page.waitForURL(`${baseUrl}/feedback/submit?centreId=c3`);
@@ -79,7 +70,7 @@ test('a report saved from the insights is counted there, and one for another cen
 });
 
 test('"View Insights" after saving for c2 replaces the form; a reload forgets the reports', async () => {
-  const { page, errors, context } = await openPage(browser);
+  const { page, errors, context } = await openPage();
   await visit(page, '/routes/c2/r3');
   await page.getByText('Submit Feedback').click();
   await page.waitForURL(`${baseUrl}/feedback/submit?centreId=c2&routeId=r3`);

@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
-import { baseUrl, launch, openPage, visit } from './browser.mjs';
+import { baseUrl, openPage, visit } from './browser.mjs';
 import { routing } from './routing.mjs';
 
-/** @type {import('playwright-core').Browser} */
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
 beforeEach(() => routing.reset());
 
 const here = { latitude: 52.6369, longitude: -1.1398 };
@@ -37,7 +29,7 @@ async function lineOf(page) {
 
 describe('from the test tab to a drive', () => {
   test('search, a centre, a route, its preview, and "Start Navigation" opens the drive', async () => {
-    const { page, errors, context } = await openPage(browser, located);
+    const { page, errors, context } = await openPage(located);
     await visit(page, '/');
     await page.getByPlaceholder('Search centres').fill('  nott');
     await page.getByText('1 centre available').waitFor();
@@ -65,7 +57,7 @@ describe('from the test tab to a drive', () => {
   });
 
   test('the centres map: a callout opens the routes, a card the insights', async () => {
-    const { page, errors, context } = await openPage(browser);
+    const { page, errors, context } = await openPage();
     await visit(page, '/centres-map');
     await mapOf(page, 'centres-map');
     await page.getByTestId('pin-lanark').click();
@@ -82,7 +74,7 @@ describe('from the test tab to a drive', () => {
 
 describe('the custom route builder', () => {
   async function builder(extra = located) {
-    const opened = await openPage(browser, extra);
+    const opened = await openPage(extra);
     await visit(opened.page, '/routes/custom');
     await mapOf(opened.page, 'builder-map');
     const box = await opened.page.getByTestId('builder-map').boundingBox();

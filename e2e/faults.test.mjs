@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
-import { launch, openPage, visit } from './browser.mjs';
+import { openPage, visit } from './browser.mjs';
 import { routing } from './routing.mjs';
 
 // The routing server misbehaving in every way it can: a reroute and the builder always come
@@ -30,14 +30,6 @@ const faults = [
   ['a server that never answers', { mode: 'hang' }, 'none'],
 ];
 
-/** @type {import('playwright-core').Browser} */
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
 beforeEach(() => routing.reset());
 
 async function withFault(page, fault) {
@@ -54,7 +46,7 @@ async function withFault(page, fault) {
 describe('a reroute', () => {
   for (const [name, fault, outcome] of faults) {
     test(`with ${name} ends ${outcome === 'line' ? 'on a straight line' : 'paused'}`, async () => {
-      const { page, errors, context } = await openPage(browser, {
+      const { page, errors, context } = await openPage({
         geolocation: { ...centre, accuracy: 5 },
         permissions: ['geolocation'],
       });
@@ -88,7 +80,7 @@ describe('a reroute', () => {
 describe('the builder', () => {
   for (const [name, fault, outcome] of faults) {
     test(`with ${name} keeps a usable line`, async () => {
-      const { page, errors, context } = await openPage(browser, {
+      const { page, errors, context } = await openPage({
         geolocation: { ...centre, accuracy: 5 },
         permissions: ['geolocation'],
       });

@@ -1,18 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { baseUrl, launch, openPage, visit } from './browser.mjs';
+import { baseUrl, openPage, visit } from './browser.mjs';
 
 const KEY = 'tarnwick:attempt-history';
-
-/** @type {import('playwright-core').Browser} */
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
 
 function attempt(id, extra = {}) {
   return {
@@ -43,7 +34,7 @@ async function seed(page, history) {
 }
 
 test('the history tab lists saved attempts, opens one, and keeps them across a reload', async () => {
-  const { page, errors, context } = await openPage(browser, pinned);
+  const { page, errors, context } = await openPage(pinned);
   const history = [
     attempt('attempt-b', { title: 'Nottingham West Circuit', score: 64, offRouteEvents: 3 }),
     attempt('attempt-a', { mode: 'custom', title: 'Custom route', subtitle: 'User-built route' }),
@@ -72,7 +63,7 @@ test('the history tab lists saved attempts, opens one, and keeps them across a r
 });
 
 test('the finish screen shows the latest attempt without an id, and not-found for an unknown one', async () => {
-  const { page, errors, context } = await openPage(browser, pinned);
+  const { page, errors, context } = await openPage(pinned);
   await seed(
     page,
     JSON.stringify([attempt('latest', { title: 'Latest drive' }), attempt('older')]),
@@ -88,7 +79,7 @@ test('the finish screen shows the latest attempt without an id, and not-found fo
 });
 
 test('a corrupt history reads as empty, with no page error', async () => {
-  const { page, errors, context } = await openPage(browser, pinned);
+  const { page, errors, context } = await openPage(pinned);
   await seed(page, '{"not":"a list"');
   await visit(page, '/attempts');
   await page.getByText('No attempts yet').waitFor();

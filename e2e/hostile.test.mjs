@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { baseUrl, launch, openPage } from './browser.mjs';
+import { baseUrl, openPage } from './browser.mjs';
 
 // Every screen path opened with values a learner never produces through the app: each must show
 // the screen's own state, with no page error. The table of what was tried is printed at the end.
@@ -141,15 +141,6 @@ const histories = [
   ['a huge text', `"${huge.repeat(50)}"`, ['No attempts yet']],
 ];
 
-/** @type {import('playwright-core').Browser} */
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-
 const short = (text) => (text.length > 70 ? `${text.slice(0, 67)}...` : text);
 
 async function shows(page, texts) {
@@ -167,7 +158,7 @@ async function shows(page, texts) {
 }
 
 test('every screen path shows its own state for hostile parameters', async () => {
-  const { page, errors, context } = await openPage(browser, { permissions: [] });
+  const { page, errors, context } = await openPage({ permissions: [] });
   const rows = [];
   for (const [path, texts] of cases) {
     await page.goto(baseUrl + path);
@@ -184,7 +175,7 @@ test('every screen path shows its own state for hostile parameters', async () =>
 });
 
 test('a stored history no version wrote reads as its usable part, and stays as it was', async () => {
-  const { page, errors, context } = await openPage(browser);
+  const { page, errors, context } = await openPage();
   const rows = [];
   for (const [name, stored, texts] of histories) {
     await page.goto(`${baseUrl}/centres-map`);

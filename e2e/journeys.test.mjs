@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 
-import { baseUrl, launch, openPage, visit } from './browser.mjs';
+import { baseUrl, openPage, visit } from './browser.mjs';
 import { routing } from './routing.mjs';
 
 // Whole journeys, each from "/" as a learner goes, in one browser context so that the saved
 // history carries from one to the next.
 
-/** @type {import('playwright-core').Browser} */
-let browser;
 /** @type {import('playwright-core').BrowserContext} */
 let context;
 /** @type {import('playwright-core').Page} */
@@ -25,8 +23,7 @@ const r5 = [
 ];
 
 before(async () => {
-  browser = await launch();
-  ({ page, errors, context } = await openPage(browser, {
+  ({ page, errors, context } = await openPage({
     locale: 'en-GB',
     timezoneId: 'UTC',
     geolocation: { ...derby, accuracy: 5 },
@@ -35,7 +32,6 @@ before(async () => {
 });
 after(async () => {
   await context?.close();
-  await browser?.close();
 });
 beforeEach(() => routing.reset());
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
-import { launch, openPage, visit } from './browser.mjs';
+import { openPage, visit } from './browser.mjs';
 import { routing } from './routing.mjs';
 
 // r1's line and its four instruction points (the last is the centre).
@@ -15,18 +15,10 @@ const r1 = [
 /** About 110 m north of r1's first segment. */
 const offLine = { latitude: 52.6393, longitude: -1.137 };
 
-/** @type {import('playwright-core').Browser} */
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
 beforeEach(() => routing.reset());
 
 async function drivingPage(start, extra = {}) {
-  const opened = await openPage(browser, {
+  const opened = await openPage({
     locale: 'en-GB',
     timezoneId: 'UTC',
     geolocation: { ...start, accuracy: 5 },
@@ -135,7 +127,7 @@ describe('views of the drive', () => {
     await page.getByText('Missing route geometry for this route.').waitFor();
     await context.close();
 
-    const refused = await openPage(browser, { permissions: [] });
+    const refused = await openPage({ permissions: [] });
     await visit(refused.page, '/routes/anything/r2/navigate');
     await refused.page.getByText('Location permission required').waitFor();
     await refused.page

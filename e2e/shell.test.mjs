@@ -1,16 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { baseUrl, launch, openPage, visit } from './browser.mjs';
-
-/** @type {import('playwright-core').Browser} */
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+import { baseUrl, openPage, visit } from './browser.mjs';
 
 // Colours as the browser reports them.
 const selectedTint = 'rgb(19, 35, 63)';
@@ -50,7 +41,7 @@ async function tabState(page, label) {
 
 describe('tabs', () => {
   test('the app opens on the Test tab at "/" with the bar styled as designed', async () => {
-    const { page, errors, context } = await openPage(browser);
+    const { page, errors, context } = await openPage();
     await visit(page, '/');
     await page.getByText('Choose your test centre', { exact: true }).waitFor();
     assert.deepEqual(await tabState(page, 'Test'), { selected: 'true', colors: [selectedTint] });
@@ -120,7 +111,7 @@ describe('screen paths', () => {
   ];
 
   test('every path opens its screen, with the header bar shown or hidden', async () => {
-    const { page, errors, context } = await openPage(browser);
+    const { page, errors, context } = await openPage();
     for (const [path, text, title, headerShown] of paths) {
       await visit(page, path);
       await page.getByText(text, { exact: true }).last().waitFor();
@@ -131,7 +122,7 @@ describe('screen paths', () => {
   });
 
   test('literal segments win: "custom" is never taken for a centre', async () => {
-    const { page, errors, context } = await openPage(browser);
+    const { page, errors, context } = await openPage();
     await visit(page, '/routes/custom');
     await page.getByText('Build a custom route', { exact: true }).waitFor();
     assert.equal(await page.getByText('Unknown Centre').count(), 0);
@@ -142,7 +133,7 @@ describe('screen paths', () => {
   });
 
   test('a path that matches nothing shows the not-found screen, whose link goes home', async () => {
-    const { page, errors, context } = await openPage(browser);
+    const { page, errors, context } = await openPage();
     await visit(page, '/no/such/place');
     await page.getByTestId('not-found').waitFor();
     await page.getByText('Go to the test centres').click();

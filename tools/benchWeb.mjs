@@ -6,9 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
-import { chromiumMissingMessage, findChromium } from './findChromium.mjs';
+import { launchChromium } from './findChromium.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -151,23 +149,12 @@ async function redrawCost(browser, url) {
 }
 
 export async function webBench() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(chromiumMissingMessage);
   console.log('web, headless Chromium at 390×844');
   const templateDist = prepareTemplate();
   const appDist = prepareApp();
   const template = await serveStatic(templateDist);
   const app = await serveStatic(appDist);
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const ours = [];
     const theirs = [];

@@ -2,6 +2,8 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+import { chromium } from 'playwright-core';
+
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 function executable(path) {
@@ -29,3 +31,21 @@ export function findChromium() {
 export const chromiumMissingMessage =
   'The browser tests need Chromium. Install it (Debian/Ubuntu: `apt-get install -y chromium`) ' +
   'or set CHROMIUM_PATH to a Chromium or Chrome executable.';
+
+/** Headless Chromium with this machine's browser, quiet about the network it does not have. */
+export function launchChromium() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(chromiumMissingMessage);
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+}

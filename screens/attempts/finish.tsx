@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
 import { CenteredBusy, CenteredMessage } from '@/components/CenteredMessage';
 import { StatCard } from '@/components/StatCard';
-import { cardSurface, colors, radius } from '@/components/theme';
+import { cardSurface, colors, kicker, radius } from '@/components/theme';
 import type { AttemptRecord } from '@/core/attempts';
 import { getAttemptById, loadAttemptHistory } from '@/core/attemptHistory';
 import { formatDuration, formatFinishTime, formatStored } from '@/core/format';
@@ -117,13 +117,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
   wide: { alignSelf: 'stretch', marginTop: 8 },
   hero: { backgroundColor: colors.navy, borderRadius: radius.card, padding: 20, gap: 6 },
-  kicker: {
-    color: '#9fc1ff',
-    fontSize: 12,
-    fontWeight: '800',
-    letterSpacing: 1.2,
-    textTransform: 'uppercase',
-  },
+  kicker,
   heroTitle: { color: '#ffffff', fontSize: 26, fontWeight: '800' },
   heroLine: { color: '#c5d5f5', fontSize: 15 },
   badge: {
