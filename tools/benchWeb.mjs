@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { launchChromium } from './findChromium.mjs';
-import { serveStatic } from './staticServer.mjs';
+import { launchChromium } from '../e2e/chromium.mjs';
+import { serveStatic } from '../e2e/staticServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const templateDir = join(tmpdir(), 'tarnwick-bench-template-sdk56');

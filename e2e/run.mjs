@@ -5,8 +5,8 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromiumMissingMessage, findChromium } from './findChromium.mjs';
-import routingServer from './routingServer.js';
+import { chromiumMissingMessage, findChromium } from './chromium.mjs';
+import routingServer from '../tools/routingServer.js';
 import { serveStatic } from './staticServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
