@@ -9,6 +9,16 @@ export const colors = {
   accent: '#2372F7',
   accentSoft: '#e8f0ff',
   success: '#2f5f46',
+  /** Text and glyphs on a dark or coloured surface. */
+  onDark: '#ffffff',
+  onDarkMuted: '#c5d5f5',
+  shadow: '#0b1730',
+  danger: '#d62828',
+  warning: '#f59e0b',
+  /** The line being driven or built. */
+  route: '#2372F7',
+  bannerError: { background: '#fee2e2', border: '#fca5a5', text: '#991b1b' },
+  bannerWarning: { background: '#fff3e8', border: '#f3c38b', text: '#7f4a0f' },
 };
 
 export const radius = { card: 16, pill: 12, button: 14 };

@@ -1,4 +1,4 @@
-import { memoryStorage } from '@/test/fakeServices';
+import { memoryStorage } from '@/test/fakePorts';
 
 import type { AttemptRecord } from './attempts';
 import {

@@ -1,4 +1,4 @@
-import type { AttemptRecord, AttemptSaving } from './attempts';
+import type { AttemptRecord, Attempts } from './attempts';
 import type { ClockPort, StoragePort } from './ports';
 
 export const ATTEMPT_HISTORY_KEY = 'tarnwick:attempt-history';
@@ -121,15 +121,17 @@ export function createAttemptId(clock: ClockPort, random: () => number): string 
   return `attempt-${time}-${base36Digits(random(), 6)}`;
 }
 
-/** The saving port of a drive, on the app's storage. */
-export function attemptSavingFor(services: {
-  storage: StoragePort;
-  clock: ClockPort;
-  random: () => number;
-}): AttemptSaving {
+/** The attempt history on the app's storage. */
+export function createAttempts(
+  storage: StoragePort,
+  clock: ClockPort,
+  random: () => number,
+): Attempts {
   return {
-    createAttemptId: () => createAttemptId(services.clock, services.random),
-    saveAttempt: (record) => saveAttempt(services.storage, record),
+    newId: () => createAttemptId(clock, random),
+    save: (record) => saveAttempt(storage, record),
+    load: () => loadAttemptHistory(storage),
+    get: (id) => getAttemptById(storage, id),
   };
 }
 

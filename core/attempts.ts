@@ -22,7 +22,15 @@ export interface AttemptRecord {
 
 /** Where a finished drive hands its record. */
 export interface AttemptSaving {
-  createAttemptId(): string;
+  newId(): string;
   /** Settles when the record is stored (resolves) or the save failed (rejects). */
-  saveAttempt(record: AttemptRecord): Promise<unknown>;
+  save(record: AttemptRecord): Promise<unknown>;
+}
+
+/** The attempt history as the screens use it. */
+export interface Attempts extends AttemptSaving {
+  /** Newest first; empty when nothing readable is stored. Never rejects. */
+  load(): Promise<AttemptRecord[]>;
+  /** The attempt with this id, or null. Never rejects. */
+  get(id: string | undefined | null): Promise<AttemptRecord | null>;
 }

@@ -1,5 +1,3 @@
-import type { FeedbackStore } from './feedbackStore';
-
 // The platform services the app's logic depends on. core/ declares them; platform/ implements
 // them with the real modules, and tests hand in their own.
 
@@ -55,19 +53,4 @@ export type HttpResult =
 
 export interface HttpPort {
   get(url: string, options?: { timeoutMs?: number }): Promise<HttpResult>;
-}
-
-/** Everything the screens take from the platform, handed in through one provider. */
-export interface Services {
-  /** The community reports, one store for the app's life. */
-  feedback: FeedbackStore;
-  location: LocationPort;
-  storage: StoragePort;
-  clock: ClockPort;
-  keepAwake: KeepAwakePort;
-  http: HttpPort;
-  /** A uniform random fraction in [0, 1). */
-  random(): number;
-  /** Base address of the OSRM-protocol routing server, without a trailing slash. */
-  routingBaseUrl: string;
 }

@@ -108,6 +108,11 @@ export async function getSegmentPolyline(
   return line.length >= 2 ? { ok: true, value: line } : absent();
 }
 
+export interface RoadLineOptions {
+  /** Asked before every request; once it says no, the call stops and gives undefined. */
+  stillWanted?: () => boolean;
+}
+
 /**
  * A road-following line through the waypoints, in their order, or undefined. Never fails: an
  * unreachable server or an unreadable answer gives undefined; a leg without a road line is
@@ -116,17 +121,21 @@ export async function getSegmentPolyline(
 export async function getRoadPolylineForWaypoints(
   waypoints: readonly GeoPoint[],
   deps: RoutingDeps,
+  options: RoadLineOptions = {},
 ): Promise<GeoPoint[] | undefined> {
   if (waypoints.length < 2) return undefined;
+  const wanted = options.stillWanted ?? (() => true);
   try {
     const snapped: GeoPoint[] = [];
     for (const waypoint of waypoints) {
+      if (!wanted()) return undefined;
       const result = await snapToRoad(waypoint, deps);
       if (!result.ok) return undefined;
       snapped.push(result.value ?? waypoint);
     }
     const line: GeoPoint[] = [];
     for (let i = 0; i + 1 < snapped.length; i++) {
+      if (!wanted()) return undefined;
       const leg = await getSegmentPolyline(snapped[i], snapped[i + 1], deps);
       if (!leg.ok) return undefined;
       if (leg.value === undefined) {

@@ -10,7 +10,7 @@ function Probe({ onServices }: { onServices: (services: unknown) => void }) {
 }
 
 describe('ServicesProvider', () => {
-  it("gives screens the real adapters, unless a test's own provider encloses the app's", () => {
+  it("gives screens the real services, unless a test's own provider encloses the app's", () => {
     const seen: unknown[] = [];
     const fake = fakeServices();
     render(
@@ -27,5 +27,10 @@ describe('ServicesProvider', () => {
     );
     expect(seen[0]).toBe(realServices);
     expect(seen[1]).toBe(fake);
+  });
+
+  it('refuses to hand out services without a provider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Probe onServices={() => {}} />)).toThrow(/ServicesProvider/);
   });
 });

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { paths } from '@/components/paths';
 import { MapFrame, MapPageHeader } from '@/components/MapPage';
 import { MapView } from '@/components/MapView';
 import type { MapPin } from '@/components/mapTypes';
@@ -20,7 +21,7 @@ export default function CentresMapScreen() {
         color: '#1f6fff',
         title: centre.name,
         description: 'Open centre routes',
-        onCalloutPress: () => router.push(`/routes/${centre.id}`),
+        onCalloutPress: () => router.push(paths.routes(centre.id)),
       })),
     [router],
   );
@@ -45,7 +46,7 @@ export default function CentresMapScreen() {
             key={centre.id}
             accessibilityRole="button"
             testID={`centre-card-${centre.id}`}
-            onPress={() => router.push(`/community/${centre.id}`)}
+            onPress={() => router.push(paths.community(centre.id))}
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
           >
             <Text style={styles.cardTitle}>{centre.name}</Text>

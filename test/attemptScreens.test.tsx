@@ -1,12 +1,11 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { AttemptRecord } from '@/core/attempts';
 import { ATTEMPT_HISTORY_KEY } from '@/core/attemptHistory';
-import { ServicesProvider } from '@/platform/services';
 
 import { deferred } from './driveHarness';
-import { fakeServices, memoryStorage } from './fakeServices';
+import { memoryStorage } from './fakePorts';
+import { renderApp } from './renderApp';
 
 function attempt(id: string, extra: Partial<AttemptRecord> = {}): AttemptRecord {
   return {
@@ -36,11 +35,7 @@ function open(url: string, history: unknown[] | string | undefined, storage = me
       typeof history === 'string' ? history : JSON.stringify(history),
     );
   }
-  const services = fakeServices({ storage });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ServicesProvider services={services}>{children}</ServicesProvider>
-  );
-  return renderRouter('./screens', { initialUrl: url, wrapper });
+  return renderApp(url, { storage }).router;
 }
 
 const statValue = (label: string) => screen.getByTestId(`stat-${label}`);

@@ -1,17 +1,11 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { parseFaults } from '@/core/feedbackStore';
-import { ServicesProvider } from '@/platform/services';
 
-import { fakeServices } from './fakeServices';
+import { renderApp } from './renderApp';
 
 function open(url: string) {
-  const services = fakeServices();
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ServicesProvider services={services}>{children}</ServicesProvider>
-  );
-  return { services, router: renderRouter('./screens', { initialUrl: url, wrapper }) };
+  return renderApp(url);
 }
 
 const tile = (label: string) => screen.getByTestId(`tile-${label}`);

@@ -1,19 +1,13 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { HttpPort, HttpResult, LocationPort, PermissionAnswer } from '@/core/ports';
-import { ServicesProvider } from '@/platform/services';
 import { gridLine, snap } from '@/tools/routingServer';
 
 import { deferred } from './driveHarness';
-import { fakeServices } from './fakeServices';
+import { renderApp } from './renderApp';
 
-function open(url: string, overrides: Parameters<typeof fakeServices>[0] = {}) {
-  const services = fakeServices(overrides);
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ServicesProvider services={services}>{children}</ServicesProvider>
-  );
-  return renderRouter('./screens', { initialUrl: url, wrapper });
+function open(url: string, ports: Parameters<typeof renderApp>[1] = {}) {
+  return renderApp(url, ports).router;
 }
 
 describe('TestTabScreen', () => {

@@ -1,5 +1,7 @@
 import type { AttemptRecord } from '@/core/attempts';
-import { DriveMonitor, type CameraMove, type DriveCourse } from '@/core/driveMonitor';
+import { DriveMonitor } from '@/core/drive/monitor';
+import type { CameraMove } from '@/core/drive/reactions';
+import type { DriveCourse } from '@/core/drive/state';
 import type { LocationPort, PermissionAnswer, PositionFix } from '@/core/ports';
 import type { GeoPoint } from '@/data/records';
 
@@ -54,7 +56,8 @@ export function scriptedDrive(course: DriveCourse, start = Date.UTC(2026, 0, 15,
     answer: ReturnType<typeof deferred<GeoPoint[] | undefined>>;
   }[] = [];
   const saves: { record: AttemptRecord; answer: ReturnType<typeof deferred<unknown>> }[] = [];
-  const replaced: string[] = [];
+  /** The attempt ids the drive reported as finished. */
+  const finished: string[] = [];
   const camera: CameraMove[] = [];
   let ids = 0;
 
@@ -67,14 +70,14 @@ export function scriptedDrive(course: DriveCourse, start = Date.UTC(2026, 0, 15,
       return answer.promise;
     },
     attempts: {
-      createAttemptId: () => `attempt-test-${++ids}`,
-      saveAttempt: (record) => {
+      newId: () => `attempt-test-${++ids}`,
+      save: (record) => {
         const answer = deferred<unknown>();
         saves.push({ record, answer });
         return answer.promise;
       },
     },
-    replace: (path) => replaced.push(path),
+    finished: (attemptId) => finished.push(attemptId),
     moveCamera: (move) => camera.push(move),
   });
   let redraws = 0;
@@ -92,7 +95,7 @@ export function scriptedDrive(course: DriveCourse, start = Date.UTC(2026, 0, 15,
     calls,
     routeRequests,
     saves,
-    replaced,
+    finished,
     camera,
     get redraws() {
       return redraws;

@@ -1,10 +1,8 @@
-import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { screen, waitFor } from 'expo-router/testing-library';
 
 import type { LocationPort, PermissionAnswer } from '@/core/ports';
-import { ServicesProvider } from '@/platform/services';
 
-import { fakeServices } from './fakeServices';
+import { renderApp } from './renderApp';
 
 function open(url: string, permission: PermissionAnswer = 'granted') {
   const asked: string[] = [];
@@ -17,17 +15,13 @@ function open(url: string, permission: PermissionAnswer = 'granted') {
     getCurrentFix: () => new Promise(() => {}),
     watchFixes: () => new Promise(() => {}),
   };
-  const services = fakeServices({
+  renderApp(url, {
     location,
     keepAwake: {
       activate: (tag) => awake.push(`on ${tag}`),
       deactivate: (tag) => awake.push(`off ${tag}`),
     },
   });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ServicesProvider services={services}>{children}</ServicesProvider>
-  );
-  renderRouter('./screens', { initialUrl: url, wrapper });
   return { asked, awake };
 }
 

@@ -1,52 +1,18 @@
-import { createFeedbackStore } from '@/core/feedbackStore';
-import type { HttpPort, LocationPort, PositionFix, Services, StoragePort } from '@/core/ports';
+import { createServices, type PlatformPorts, type Services } from '@/platform/services';
 
-/** In-memory storage; `failReads` / `failWrites` make the operations reject. */
-export function memoryStorage(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial));
-  const storage: StoragePort & {
-    values: Map<string, string>;
-    failReads: boolean;
-    failWrites: boolean;
-  } = {
-    values,
-    failReads: false,
-    failWrites: false,
-    async getItem(key) {
-      if (storage.failReads) throw new Error('read failed');
-      return values.has(key) ? (values.get(key) as string) : null;
-    },
-    async setItem(key, value) {
-      if (storage.failWrites) throw new Error('write failed');
-      values.set(key, value);
-    },
-  };
-  return storage;
-}
+import { memoryStorage, offlineHttp, silentLocation } from './fakePorts';
 
-/** A location service that never answers unless a test scripts it. */
-export const silentLocation: LocationPort = {
-  requestPermission: () => new Promise(() => {}),
-  getCurrentFix: () => new Promise<PositionFix | undefined>(() => {}),
-  watchFixes: () => new Promise(() => {}),
-};
-
-export const offlineHttp: HttpPort = {
-  get: async () => ({ kind: 'failed' }),
-};
-
-export function fakeServices(overrides: Partial<Services> = {}): Services {
+/** The app's services over test ports: silent location, memory storage, no network. */
+export function fakeServices(overrides: Partial<PlatformPorts> = {}): Services {
   let now = Date.UTC(2026, 0, 15, 9, 30);
-  const clock = { now: () => now++ };
-  return {
-    feedback: createFeedbackStore(clock),
+  return createServices({
     location: silentLocation,
     storage: memoryStorage(),
-    clock,
+    clock: { now: () => now++ },
     keepAwake: { activate() {}, deactivate() {} },
     http: offlineHttp,
     random: () => 0.5,
     routingBaseUrl: 'http://127.0.0.1:9',
     ...overrides,
-  };
+  });
 }

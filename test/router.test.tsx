@@ -1,6 +1,8 @@
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 
 import { firstParam } from '@/core/params';
+
+import { renderApp } from './renderApp';
 
 // The route tree on disk, rendered offline by expo-router's test renderer. Each row: a path and
 // a text its screen shows at once.
@@ -21,13 +23,15 @@ const cases: [url: string, text: string][] = [
 ];
 
 describe('screen paths', () => {
-  it.each(cases)('%s opens the screen that shows %j', (url, text) => {
-    renderRouter('./screens', { initialUrl: url });
+  it.each(cases)('%s opens the screen that shows %j', async (url, text) => {
+    renderApp(url);
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    // Let the screen's own loads finish inside the test.
+    await act(async () => {});
   });
 
   it('hands a repeated query key to the screen as a list, whose first value counts', () => {
-    renderRouter('./screens', { initialUrl: '/feedback/submit?centreId=c2&centreId=c1' });
+    renderApp('/feedback/submit?centreId=c2&centreId=c1');
     expect(screen.getByRole('button', { name: 'Nottingham Test Centre' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Leicester Test Centre' })).not.toBeSelected();
   });
@@ -37,15 +41,13 @@ describe('screen paths', () => {
       { lat: 52.6369, lng: -1.1398 },
       { lat: 52.64, lng: -1.13 },
     ]);
-    renderRouter('./screens', {
-      initialUrl: `/routes/custom/navigate?routePoints=${encodeURIComponent(points)}`,
-    });
+    renderApp(`/routes/custom/navigate?routePoints=${encodeURIComponent(points)}`);
     expect(screen.queryByText('Invalid custom route')).toBeNull();
     expect(screen.getByText('Preparing navigation...')).toBeOnTheScreen();
   });
 
   it('shows the not-found screen with a way home for a path that matches nothing', () => {
-    renderRouter('./screens', { initialUrl: '/no/such/place' });
+    renderApp('/no/such/place');
     expect(screen.getByTestId('not-found')).toBeOnTheScreen();
     expect(screen.getByText('Go to the test centres')).toBeOnTheScreen();
   });

@@ -1,41 +1,31 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from '@/components/Buttons';
 import { CenteredBusy, CenteredMessage } from '@/components/CenteredMessage';
 import { HistoryCard } from '@/components/HistoryCard';
+import { paths } from '@/components/paths';
 import { SummaryPanel } from '@/components/SummaryPanel';
 import { colors } from '@/components/theme';
+import { useLoad } from '@/components/useLoad';
 import type { AttemptRecord } from '@/core/attempts';
-import { loadAttemptHistory } from '@/core/attemptHistory';
 import { formatCount } from '@/core/format';
 import { useServices } from '@/platform/services';
 
+const NO_ATTEMPTS: AttemptRecord[] = [];
+
 export default function PreviousTabScreen() {
-  const { storage } = useServices();
+  const services = useServices();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const [loading, setLoading] = useState(true);
-  const [attempts, setAttempts] = useState<AttemptRecord[]>([]);
-
   // The history is read once, when the screen is created.
-  useEffect(() => {
-    let wanted = true;
-    loadAttemptHistory(storage).then((history) => {
-      if (!wanted) return;
-      setAttempts(history);
-      setLoading(false);
-    });
-    return () => {
-      wanted = false;
-    };
-  }, [storage]);
+  const loaded = useLoad(() => services.attempts.load(), [services]);
+  const loading = loaded.loading;
+  const attempts = loaded.loading ? NO_ATTEMPTS : loaded.value;
 
-  const open = (attempt: AttemptRecord) =>
-    router.push(`/attempts/finish?attemptId=${encodeURIComponent(attempt.id)}`);
+  const open = (attempt: AttemptRecord) => router.push(paths.attemptFinish(attempt.id));
 
   let body;
   if (loading) body = <CenteredBusy text="Loading attempt history..." />;
@@ -56,7 +46,7 @@ export default function PreviousTabScreen() {
       >
         <PrimaryButton
           label="Start a route"
-          onPress={() => router.replace('/')}
+          onPress={() => router.replace(paths.home)}
           style={styles.wide}
         />
       </CenteredMessage>

@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { paths } from '@/components/paths';
 import { cardSurface, colors, radius } from '@/components/theme';
 import { filterCentres } from '@/core/discovery';
 import { formatCount } from '@/core/format';
@@ -24,7 +25,7 @@ export default function TestTabScreen() {
         <Text style={styles.count}>{formatCount(shown.length, 'centre') + ' available'}</Text>
         <Pressable
           accessibilityRole="button"
-          onPress={() => router.push('/routes/custom')}
+          onPress={() => router.push(paths.customBuilder)}
           style={({ pressed }) => [styles.action, styles.dark, pressed && styles.pressed]}
         >
           <Text style={styles.darkTitle}>Create your own route</Text>
@@ -32,7 +33,7 @@ export default function TestTabScreen() {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          onPress={() => router.push('/centres-map')}
+          onPress={() => router.push(paths.centresMap)}
           style={({ pressed }) => [styles.action, styles.light, pressed && styles.pressed]}
         >
           <Text style={styles.lightTitle}>View test centres on map</Text>
@@ -59,7 +60,7 @@ export default function TestTabScreen() {
           <Pressable
             accessibilityRole="button"
             testID={`centre-${item.id}`}
-            onPress={() => router.push(`/routes/${item.id}`)}
+            onPress={() => router.push(paths.routes(item.id))}
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
           >
             <View style={styles.accent} />

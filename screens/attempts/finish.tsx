@@ -1,47 +1,34 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
 import { CenteredBusy, CenteredMessage } from '@/components/CenteredMessage';
+import { paths } from '@/components/paths';
 import { StatCard } from '@/components/StatCard';
+import { useLoad } from '@/components/useLoad';
 import { cardSurface, colors, kicker, radius } from '@/components/theme';
-import type { AttemptRecord } from '@/core/attempts';
-import { getAttemptById, loadAttemptHistory } from '@/core/attemptHistory';
+import type { Attempts } from '@/core/attempts';
 import { formatDuration, formatFinishTime, formatStored } from '@/core/format';
 import { firstParam } from '@/core/params';
-import type { StoragePort } from '@/core/ports';
 import { useServices } from '@/platform/services';
 
 /** The attempt with this id, or without an id the most recently saved one. */
-async function loadAttempt(storage: StoragePort, id: string | undefined) {
-  if (id) return getAttemptById(storage, id);
-  const history = await loadAttemptHistory(storage);
+async function loadAttempt(attempts: Attempts, id: string | undefined) {
+  if (id) return attempts.get(id);
+  const history = await attempts.load();
   return history[0] ?? null;
 }
 
 export default function AttemptFinishScreen() {
   const params = useLocalSearchParams<{ attemptId?: string | string[] }>();
   const attemptId = firstParam(params.attemptId) || undefined;
-  const { storage } = useServices();
+  const { attempts } = useServices();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const [loading, setLoading] = useState(true);
-  const [attempt, setAttempt] = useState<AttemptRecord | null>(null);
-
-  useEffect(() => {
-    // Cleared when the screen goes or the id changes: a late load then changes nothing.
-    let wanted = true;
-    loadAttempt(storage, attemptId).then((found) => {
-      if (!wanted) return;
-      setAttempt(found);
-      setLoading(false);
-    });
-    return () => {
-      wanted = false;
-    };
-  }, [storage, attemptId]);
+  const loaded = useLoad(() => loadAttempt(attempts, attemptId), [attempts, attemptId]);
+  const loading = loaded.loading;
+  const attempt = loaded.loading ? null : loaded.value;
 
   const top = { paddingTop: insets.top + 16 };
   if (loading) {
@@ -58,7 +45,11 @@ export default function AttemptFinishScreen() {
           title="Attempt not found"
           text="The saved result is missing or could not be loaded."
         >
-          <PrimaryButton label="Go home" onPress={() => router.replace('/')} style={styles.wide} />
+          <PrimaryButton
+            label="Go home"
+            onPress={() => router.replace(paths.home)}
+            style={styles.wide}
+          />
         </CenteredMessage>
       </View>
     );
@@ -105,8 +96,8 @@ export default function AttemptFinishScreen() {
         ))}
       </View>
       <View style={styles.buttons}>
-        <PrimaryButton label="View previous attempts" onPress={() => router.push('/attempts')} />
-        <SecondaryButton label="Back to home" onPress={() => router.replace('/')} />
+        <PrimaryButton label="View previous attempts" onPress={() => router.push(paths.attempts)} />
+        <SecondaryButton label="Back to home" onPress={() => router.replace(paths.home)} />
       </View>
     </ScrollView>
   );

@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { paths } from '@/components/paths';
 import { PrimaryButton } from '@/components/Buttons';
 import { CenteredMessage } from '@/components/CenteredMessage';
 import { cardSurface, colors, radius } from '@/components/theme';
@@ -96,7 +97,7 @@ export default function CommunityInsightsScreen() {
 
       <PrimaryButton
         label="Submit your test feedback"
-        onPress={() => router.push(`/feedback/submit?centreId=${encodeURIComponent(centre.id)}`)}
+        onPress={() => router.push(paths.feedback(centre.id))}
       />
     </ScrollView>
   );

@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { paths } from '@/components/paths';
 import { PrimaryButton } from '@/components/Buttons';
 import { cardSurface, colors, radius } from '@/components/theme';
 import { findCentreById, findRoutesForCentre } from '@/core/catalogue';
@@ -194,7 +195,7 @@ export default function SubmitFeedbackScreen() {
           <Text style={styles.bannerText}>{`Saved locally for ${centre?.name ?? ''}.`}</Text>
           <PrimaryButton
             label="View Insights"
-            onPress={() => router.replace(`/community/${encodeURIComponent(centreId)}`)}
+            onPress={() => router.replace(paths.community(centreId))}
           />
         </View>
       )}

@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { paths } from '@/components/paths';
 import { cardSurface, colors } from '@/components/theme';
 import { findCentreById, findRoutesForCentre } from '@/core/catalogue';
 import { formatCount } from '@/core/format';
@@ -14,7 +15,6 @@ export default function RouteListScreen() {
   const centre = useMemo(() => findCentreById(centreId), [centreId]);
   // Chosen by the parameter itself, whether or not the centre is known.
   const routes = useMemo(() => findRoutesForCentre(centreId), [centreId]);
-  const segment = encodeURIComponent(centreId);
 
   return (
     <View style={styles.page}>
@@ -26,7 +26,7 @@ export default function RouteListScreen() {
         {centre && (
           <Pressable
             accessibilityRole="button"
-            onPress={() => router.push(`/community/${encodeURIComponent(centre.id)}`)}
+            onPress={() => router.push(paths.community(centre.id))}
             style={({ pressed }) => [styles.insights, pressed && styles.pressed]}
           >
             <Text style={styles.insightsText}>Open community insights</Text>
@@ -42,7 +42,7 @@ export default function RouteListScreen() {
           <Pressable
             accessibilityRole="button"
             testID={`route-${item.id}`}
-            onPress={() => router.push(`/routes/${segment}/${encodeURIComponent(item.id)}`)}
+            onPress={() => router.push(paths.route(centreId, item.id))}
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
           >
             <Text style={styles.cardTitle}>{item.name}</Text>

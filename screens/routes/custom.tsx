@@ -1,88 +1,21 @@
-import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useRouteBuilder } from '@/components/builder/useRouteBuilder';
 import { MapFrame, MapPageHeader } from '@/components/MapPage';
 import { MapView } from '@/components/MapView';
 import type { MapLine, MapPin, MapViewHandle } from '@/components/mapTypes';
 import { cardSurface, colors, radius } from '@/components/theme';
 import { toCoordinate } from '@/core/geodesy';
-import { getRoadPolylineForWaypoints } from '@/core/routing';
 import type { GeoPoint } from '@/data/records';
-import { useServices } from '@/platform/services';
 
 const DEFAULT_CENTRE: GeoPoint = { lat: 51.5072, lng: -0.1276 };
 
-/** A list of positions as the navigation screen reads it: [{"lat":…,"lng":…},…]. */
-const pointsJson = (points: readonly GeoPoint[]) =>
-  JSON.stringify(points.map(({ lat, lng }) => ({ lat, lng })));
-
 export default function CustomRouteBuilderScreen() {
-  const router = useRouter();
-  const services = useServices();
-  const routingDeps = useMemo(
-    () => ({ http: services.http, baseUrl: services.routingBaseUrl }),
-    [services],
-  );
   const map = useRef<MapViewHandle>(null);
-  const open = useRef(true);
-
-  const [location, setLocation] = useState<GeoPoint>();
-  const [permission, setPermission] = useState(false);
-  const [locating, setLocating] = useState(true);
-  const [points, setPoints] = useState<GeoPoint[]>([]);
-  // The latest road line, with the points it was computed for.
-  const [result, setResult] = useState<{ points: GeoPoint[]; line: GeoPoint[] }>();
-  const [starting, setStarting] = useState(false);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  // loadLocation: once, when the screen is first shown.
-  useEffect(() => {
-    let wanted = true;
-    (async () => {
-      try {
-        if ((await services.location.requestPermission()) !== 'granted') return;
-        if (!wanted) return;
-        setPermission(true);
-        const fix = await services.location.getCurrentFix();
-        if (!wanted || !fix) return;
-        const start = { lat: fix.latitude, lng: fix.longitude };
-        setLocation(start);
-        setPoints([start]);
-      } finally {
-        if (wanted) setLocating(false);
-      }
-    })();
-    return () => {
-      wanted = false;
-    };
-  }, [services]);
-
-  // buildRoadPolyline: afresh after every change of the points; an overtaken run is dropped.
-  useEffect(() => {
-    if (points.length < 2) return;
-    let wanted = true;
-    getRoadPolylineForWaypoints(points, routingDeps).then((line) => {
-      if (wanted) setResult({ points, line: line ?? points });
-    });
-    return () => {
-      wanted = false;
-    };
-  }, [points, routingDeps]);
-
-  const routing = points.length >= 2 && result?.points !== points;
-  const roadLine = useMemo(
-    () => (points.length < 2 ? points : result?.points === points ? result.line : []),
-    [points, result],
-  );
-  const segments = Math.max(0, points.length - 1);
-  const canStart = points.length >= 2 && !routing && !starting;
+  const builder = useRouteBuilder();
+  const { location, permission, locating, points, routing, roadLine, starting, segments } = builder;
+  const canStart = builder.canStart;
 
   useEffect(() => {
     if (!locating && location) {
@@ -118,24 +51,6 @@ export default function CustomRouteBuilderScreen() {
     [location],
   );
 
-  async function handleStartNavigation() {
-    if (points.length < 2) return;
-    const held = points;
-    const heldRoadLine = roadLine;
-    setStarting(true);
-    try {
-      const line = await getRoadPolylineForWaypoints(held, routingDeps);
-      const toDrive = line ?? (heldRoadLine.length >= 2 ? heldRoadLine : held);
-      if (!open.current) return;
-      router.push(
-        `/routes/custom/navigate?routePoints=${encodeURIComponent(pointsJson(held))}` +
-          `&routePolyline=${encodeURIComponent(pointsJson(toDrive))}`,
-      );
-    } finally {
-      if (open.current) setStarting(false);
-    }
-  }
-
   let status: string;
   if (!permission) status = 'Allow location for auto-start point';
   else if (routing) status = 'Calculating road-following path...';
@@ -162,7 +77,7 @@ export default function CustomRouteBuilderScreen() {
             showsMyLocationButton
             lines={lines}
             pins={pins}
-            onPress={(c) => setPoints((held) => [...held, { lat: c.latitude, lng: c.longitude }])}
+            onPress={(c) => builder.add({ lat: c.latitude, lng: c.longitude })}
           />
         )}
       </MapFrame>
@@ -179,7 +94,7 @@ export default function CustomRouteBuilderScreen() {
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
-            onPress={() => setPoints(location ? [location] : [])}
+            onPress={builder.clear}
             style={({ pressed }) => [styles.button, styles.clear, pressed && styles.pressed]}
           >
             <Text style={styles.clearText}>Clear</Text>
@@ -188,7 +103,7 @@ export default function CustomRouteBuilderScreen() {
             accessibilityRole="button"
             accessibilityState={{ disabled: !canStart, busy: starting }}
             disabled={!canStart}
-            onPress={handleStartNavigation}
+            onPress={builder.start}
             testID="start-custom"
             style={({ pressed }) => [
               styles.button,

@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { paths } from '@/components/paths';
 import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
 import { CenteredMessage } from '@/components/CenteredMessage';
 import { CategoryDisc, HazardBadge } from '@/components/HazardBadge';
@@ -62,10 +63,9 @@ export default function RoutePreviewScreen() {
     centreId?: string | string[];
     routeId?: string | string[];
   }>();
-  const centreId = encodeURIComponent(firstParam(params.centreId) ?? '');
-  const routeIdParam = firstParam(params.routeId) ?? '';
-  const routeId = encodeURIComponent(routeIdParam);
-  const preview = usePreview(routeIdParam);
+  const centreId = firstParam(params.centreId) ?? '';
+  const routeId = firstParam(params.routeId) ?? '';
+  const preview = usePreview(routeId);
 
   if (!preview) {
     return (
@@ -138,18 +138,18 @@ export default function RoutePreviewScreen() {
 
       <PrimaryButton
         label="Centre Insights"
-        onPress={() => router.push(`/community/${centreId}`)}
+        onPress={() => router.push(paths.community(centreId))}
       />
       <View style={styles.buttonRow}>
         <SecondaryButton
           label="Submit Feedback"
           style={styles.half}
-          onPress={() => router.push(`/feedback/submit?centreId=${centreId}&routeId=${routeId}`)}
+          onPress={() => router.push(paths.feedback(centreId, routeId))}
         />
         <PrimaryButton
           label="Start Navigation"
           style={styles.half}
-          onPress={() => router.push(`/routes/${centreId}/${routeId}/navigate`)}
+          onPress={() => router.push(paths.navigate(centreId, routeId))}
         />
       </View>
     </ScrollView>

@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 
-import { DriveScreen } from '@/components/DriveScreen';
+import { DriveScreen } from '@/components/drive/DriveScreen';
 import type { MapPin } from '@/components/mapTypes';
-import { buildCustomRouteCourse } from '@/core/courses';
-import type { DriveState } from '@/core/driveMonitor';
+import { buildCustomRouteCourse } from '@/core/drive/courses';
+import type { DriveState } from '@/core/drive/state';
 import { toCoordinate } from '@/core/geodesy';
 import { parseRoutePoints } from '@/core/routeParams';
 

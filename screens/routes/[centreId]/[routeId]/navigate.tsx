@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
-import { DriveScreen } from '@/components/DriveScreen';
+import { DriveScreen } from '@/components/drive/DriveScreen';
 import { findInstructionsForRoute } from '@/core/catalogue';
-import { buildCentreRouteCourse } from '@/core/courses';
-import type { DriveState } from '@/core/driveMonitor';
+import { buildCentreRouteCourse } from '@/core/drive/courses';
+import type { DriveState } from '@/core/drive/state';
 import { firstParam } from '@/core/params';
 import { routeInstructionSets } from '@/data/catalogue';
 

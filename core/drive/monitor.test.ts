@@ -11,12 +11,11 @@ import {
   driveStatus,
   durationSeconds,
   kmToCurrentTarget,
-  normalizeHeading,
   remainingKm,
   remainingMinutes,
-  shortestAngleDelta,
   shownLimitKph,
-} from './driveMonitor';
+} from './figures';
+import { normalizeHeading, shortestAngleDelta } from './heading';
 
 const r1 = routeGeometries.find((g) => g.routeId === 'r1')!.polyline;
 const centre = r1[0];
@@ -365,7 +364,7 @@ describe('stopTracking', () => {
     d.saves[0].answer.resolve(undefined);
     await flush();
     expect(d.monitor.state).toBe(frozen);
-    expect(d.replaced).toEqual([]);
+    expect(d.finished).toEqual([]);
   });
 });
 

@@ -13,8 +13,8 @@ import {
   findHazardsForRoute,
   findInstructionsForRoute,
   findRouteById,
-} from './catalogue';
-import type { DriveCourse } from './driveMonitor';
+} from '../catalogue';
+import type { DriveCourse } from './state';
 
 /** The drive of a catalogue route, looked up by the route id of the screen's path. */
 export function buildCentreRouteCourse(routeId: string): DriveCourse {

@@ -3,19 +3,19 @@ import type { RouteHazard } from '@/data/records';
 import { flush, offset, scriptedDrive } from '@/test/driveHarness';
 
 import { buildCentreRouteCourse, buildCustomRouteCourse } from './courses';
+import { formatClockTime, formatDuration, roundToDecimals } from '../format';
+import { distanceInMeters } from '../geodesy';
+import { SimulatedLocation } from '../simulatedLocation';
 import {
   applicableLimitKph,
-  DriveMonitor,
   distanceKm,
   remainingKm,
   remainingMinutes,
   score,
   speedCompliancePercent,
-  type DriveState,
-} from './driveMonitor';
-import { formatClockTime, formatDuration, roundToDecimals } from './format';
-import { distanceInMeters } from './geodesy';
-import { SimulatedLocation } from './simulatedLocation';
+} from './figures';
+import { DriveMonitor } from './monitor';
+import type { DriveState } from './state';
 
 const lineOf = (routeId: string) => routeGeometries.find((g) => g.routeId === routeId)!.polyline;
 const r1 = lineOf('r1');
@@ -211,10 +211,10 @@ describe('the attempt record', () => {
     });
     expect(record.durationSeconds).toBeCloseTo(25 * 60 + 23.347, 9);
     expect(formatDuration(record.durationSeconds)).toBe('25:23');
-    expect(d.replaced).toEqual([]);
+    expect(d.finished).toEqual([]);
     d.saves[0].answer.reject(new Error('disk full'));
     await flush();
-    expect(d.replaced).toEqual(['/attempts/finish?attemptId=attempt-test-1']);
+    expect(d.finished).toEqual(['attempt-test-1']);
   });
 
   it('of a custom drive has no centre or route, and custom texts', async () => {
@@ -233,7 +233,7 @@ describe('the attempt record', () => {
     });
     d.saves[0].answer.resolve(undefined);
     await flush();
-    expect(d.replaced).toEqual([`/attempts/finish?attemptId=${record.id}`]);
+    expect(d.finished).toEqual([record.id]);
   });
 
   it('names an unknown route "Route" at "Test centre", without a centre id', () => {
@@ -292,13 +292,13 @@ describe('a simulated drive', () => {
       // 15 km/h keeps within every limit, the lowest advisory one (15) included.
       const location = new SimulatedLocation({ line: course.line, speedKph: 15 });
       const saved: unknown[] = [];
-      const replaced: string[] = [];
+      const finished: string[] = [];
       const monitor = new DriveMonitor(course, {
         location,
         clock: location.clock,
         route: async () => undefined,
-        attempts: { createAttemptId: () => 'sim', saveAttempt: async (r) => saved.push(r) },
-        replace: (path) => replaced.push(path),
+        attempts: { newId: () => 'sim', save: async (r) => saved.push(r) },
+        finished: (id) => finished.push(id),
       });
       await monitor.startTracking();
       for (let i = 0; i < 20000 && !monitor.state.completed; i++) location.tick();
@@ -310,7 +310,7 @@ describe('a simulated drive', () => {
         offRouteEvents: 0,
         speedCompliancePercent: 100,
       });
-      expect(replaced).toEqual(['/attempts/finish?attemptId=sim']);
+      expect(finished).toEqual(['sim']);
     },
   );
 
@@ -327,8 +327,8 @@ describe('a simulated drive', () => {
       location,
       clock: location.clock,
       route: async () => undefined,
-      attempts: { createAttemptId: () => 'sim', saveAttempt: async () => undefined },
-      replace: () => {},
+      attempts: { newId: () => 'sim', save: async () => undefined },
+      finished: () => {},
     });
     await monitor.startTracking();
     for (let i = 0; i < 60; i++) location.tick();

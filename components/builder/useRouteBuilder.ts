@@ -1,0 +1,103 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import type { GeoPoint } from '@/data/records';
+import { useServices } from '@/platform/services';
+
+import { paths } from '../paths';
+
+/**
+ * The state of the custom route builder: the learner's start, the picked points, the road line
+ * through them (rebuilt after every change) and the move to the drive.
+ */
+export function useRouteBuilder() {
+  const router = useRouter();
+  const services = useServices();
+  const open = useRef(true);
+
+  const [location, setLocation] = useState<GeoPoint>();
+  const [permission, setPermission] = useState(false);
+  const [locating, setLocating] = useState(true);
+  const [points, setPoints] = useState<GeoPoint[]>([]);
+  // The latest road line, with the points it was computed for.
+  const [result, setResult] = useState<{ points: GeoPoint[]; line: GeoPoint[] }>();
+  const [starting, setStarting] = useState(false);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  // The start point: once, when the screen is first shown.
+  useEffect(() => {
+    let wanted = true;
+    (async () => {
+      try {
+        if ((await services.location.requestPermission()) !== 'granted') return;
+        if (!wanted) return;
+        setPermission(true);
+        const fix = await services.location.getCurrentFix();
+        if (!wanted || !fix) return;
+        const start = { lat: fix.latitude, lng: fix.longitude };
+        setLocation(start);
+        setPoints([start]);
+      } finally {
+        if (wanted) setLocating(false);
+      }
+    })();
+    return () => {
+      wanted = false;
+    };
+  }, [services]);
+
+  // The road line: afresh after every change of the points. A run overtaken by a newer one
+  // stops before its next request, since its answer would be dropped anyway.
+  useEffect(() => {
+    if (points.length < 2) return;
+    let wanted = true;
+    services.roadLine(points, { stillWanted: () => wanted }).then((line) => {
+      if (wanted) setResult({ points, line: line ?? points });
+    });
+    return () => {
+      wanted = false;
+    };
+  }, [points, services]);
+
+  const routing = points.length >= 2 && result?.points !== points;
+  const roadLine = useMemo(
+    () => (points.length < 2 ? points : result?.points === points ? result.line : []),
+    [points, result],
+  );
+
+  async function start() {
+    if (points.length < 2) return;
+    const held = points;
+    const heldRoadLine = roadLine;
+    setStarting(true);
+    try {
+      const line = await services.roadLine(held);
+      const toDrive = line ?? (heldRoadLine.length >= 2 ? heldRoadLine : held);
+      if (!open.current) return;
+      router.push(paths.customNavigate(held, toDrive));
+    } finally {
+      if (open.current) setStarting(false);
+    }
+  }
+
+  return {
+    location,
+    permission,
+    locating,
+    points,
+    routing,
+    roadLine,
+    starting,
+    segments: Math.max(0, points.length - 1),
+    canStart: points.length >= 2 && !routing && !starting,
+    add: (point: GeoPoint) => setPoints((held) => [...held, point]),
+    clear: () => setPoints(location ? [location] : []),
+    start,
+  };
+}

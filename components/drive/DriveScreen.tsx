@@ -1,0 +1,199 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useMemo, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { DriveMonitor } from '@/core/drive/monitor';
+import type { DriveCourse, DriveState } from '@/core/drive/state';
+import { toCoordinate } from '@/core/geodesy';
+import type { GeoPoint } from '@/data/records';
+import { useServices } from '@/platform/services';
+
+import { CenteredMessage } from '../CenteredMessage';
+import { MapView } from '../MapView';
+import type { MapBadge, MapLine, MapPin, MapViewHandle } from '../mapTypes';
+import { colors } from '../theme';
+import { EstimatesCard, TripLogCard } from './FooterCards';
+import { StatusBanner } from './StatusBanner';
+import {
+  aheadLine,
+  bannerLine,
+  estimatesLines,
+  instructionLine,
+  limitLine,
+  tripLogLines,
+} from './texts';
+import { TopBar } from './TopBar';
+import { useDriveMonitor } from './useDriveMonitor';
+
+const NO_PINS: MapPin[] = [];
+
+export interface DriveScreenProps {
+  course: DriveCourse;
+  /** Shown instead of the drive when the course cannot be driven. */
+  unavailable?: { title: string; text: string } | undefined;
+  keepAwakeTag: string;
+  /** The first line of the instruction card while the drive is under way. */
+  instructionFor: (state: Readonly<DriveState>) => string;
+  /** Where the map opens. */
+  startPoint: GeoPoint | undefined;
+  pins?: MapPin[];
+  /** The estimates card of a catalogue route, or the trip log of a custom one. */
+  footer: 'estimates' | 'tripLog';
+}
+
+function CarBadge() {
+  return (
+    <View style={styles.car} testID="car-marker">
+      <MaterialCommunityIcons name="car" size={16} color={colors.onDark} />
+    </View>
+  );
+}
+
+export function DriveScreen(props: DriveScreenProps) {
+  const { course, unavailable, keepAwakeTag } = props;
+  const map = useRef<MapViewHandle>(null);
+  const monitor = useDriveMonitor(course, keepAwakeTag, map);
+  const state = monitor?.state;
+
+  if (unavailable) {
+    return (
+      <View style={styles.page} testID="drive-unavailable">
+        <CenteredMessage title={unavailable.title} text={unavailable.text} />
+      </View>
+    );
+  }
+  if (!state || !state.permissionResolved) {
+    return (
+      <View style={[styles.page, styles.centre]}>
+        <ActivityIndicator size="large" color={colors.navy} />
+        <Text style={styles.preparing}>Preparing navigation...</Text>
+      </View>
+    );
+  }
+  if (!state.permissionGranted) {
+    return (
+      <View style={styles.page}>
+        <CenteredMessage
+          title="Location permission required"
+          text="Please allow foreground location access to use navigation."
+        />
+      </View>
+    );
+  }
+  return <DrivingView {...props} monitor={monitor} state={state} mapRef={map} />;
+}
+
+function DrivingView({
+  course,
+  monitor,
+  state,
+  mapRef,
+  instructionFor,
+  startPoint,
+  pins = NO_PINS,
+  footer,
+}: DriveScreenProps & {
+  monitor: DriveMonitor;
+  state: Readonly<DriveState>;
+  mapRef: React.RefObject<MapViewHandle | null>;
+}) {
+  const insets = useSafeAreaInsets();
+  const { clock } = useServices();
+  const now = clock.now();
+
+  const start = startPoint ?? course.line[0];
+  const initialRegion = useMemo(
+    () => start && { ...toCoordinate(start), latitudeDelta: 0.006, longitudeDelta: 0.006 },
+    // The map reads these once, when it is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  const initialCamera = useMemo(
+    () => start && { center: toCoordinate(start), zoom: 17, pitch: 0, heading: 0 },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  const drawn = state.activeLine.length >= 2 ? state.activeLine : course.line;
+  const lines = useMemo<MapLine[]>(
+    () => [{ id: 'route', coordinates: drawn.map(toCoordinate), color: colors.route, width: 7 }],
+    [drawn],
+  );
+  const position = state.position;
+  const badges = useMemo<MapBadge[]>(
+    () =>
+      position
+        ? [
+            {
+              id: 'car',
+              coordinate: toCoordinate(position),
+              anchor: { x: 0.5, y: 0.5 },
+              children: <CarBadge />,
+            },
+          ]
+        : [],
+    [position],
+  );
+
+  return (
+    <View style={styles.page}>
+      <MapView
+        ref={mapRef}
+        testID="drive-map"
+        initialRegion={initialRegion}
+        initialCamera={initialCamera}
+        contentInsets={{ top: 130, right: 24, bottom: 150, left: 24 }}
+        showsUserLocation={false}
+        showsMyLocationButton={false}
+        showsBuildings
+        pitchEnabled
+        lines={lines}
+        pins={pins}
+        badges={badges}
+      />
+
+      <View style={[styles.overlayTop, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
+        <TopBar
+          instruction={instructionLine(state, instructionFor)}
+          ahead={aheadLine(state, course)}
+          speedKph={state.speedKph}
+          limit={limitLine(state, course)}
+        />
+        {(state.paused || state.rerouting) && (
+          <StatusBanner
+            paused={state.paused}
+            rerouting={state.rerouting}
+            text={bannerLine(state)}
+            onReroute={() => monitor.requestReroute()}
+          />
+        )}
+      </View>
+
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]} pointerEvents="box-none">
+        {footer === 'estimates' ? (
+          <EstimatesCard lines={estimatesLines(state, course, now)} completed={state.completed} />
+        ) : (
+          <TripLogCard lines={tripLogLines(state, now)} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  centre: { alignItems: 'center', justifyContent: 'center', gap: 12 },
+  preparing: { color: colors.muted, fontSize: 15 },
+  overlayTop: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 12, gap: 8 },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12 },
+  car: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: colors.danger,
+    borderWidth: 2,
+    borderColor: colors.onDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

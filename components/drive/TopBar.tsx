@@ -1,0 +1,83 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme';
+import { floating } from './styles';
+
+/** Back, the instruction card and the speedometer, across the top of the drive. */
+export function TopBar({
+  instruction,
+  ahead,
+  speedKph,
+  limit,
+}: {
+  instruction: string;
+  ahead: string;
+  speedKph: number;
+  limit: string;
+}) {
+  const router = useRouter();
+  return (
+    <View style={styles.topBar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => router.back()}
+        style={styles.back}
+        testID="drive-back"
+      >
+        <Text style={styles.backText}>{'<'}</Text>
+      </Pressable>
+      <View style={styles.instruction} testID="instruction-card">
+        <Text style={styles.instructionText} numberOfLines={2}>
+          {instruction}
+        </Text>
+        <Text style={styles.ahead}>{ahead}</Text>
+      </View>
+      <View style={styles.speedometer} testID="speedometer">
+        <Text style={styles.speed}>{speedKph}</Text>
+        <Text style={styles.unit}>km/h</Text>
+        <Text style={styles.limit}>{limit}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  topBar: { flexDirection: 'row', alignItems: 'stretch', gap: 8 },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    ...floating,
+  },
+  backText: { fontSize: 22, fontWeight: '800', color: colors.navy, marginTop: -2 },
+  instruction: {
+    flex: 1,
+    backgroundColor: colors.navy,
+    borderRadius: 16,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    gap: 2,
+    ...floating,
+  },
+  instructionText: { color: colors.onDark, fontSize: 16, fontWeight: '800' },
+  ahead: { color: colors.onDarkMuted, fontSize: 13, fontWeight: '600' },
+  speedometer: {
+    width: 78,
+    backgroundColor: colors.card,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+    ...floating,
+  },
+  speed: { fontSize: 26, fontWeight: '900', color: colors.navy, lineHeight: 30 },
+  unit: { fontSize: 10, fontWeight: '800', color: colors.muted, textTransform: 'uppercase' },
+  limit: { fontSize: 11, fontWeight: '700', color: colors.danger, marginTop: 2 },
+});

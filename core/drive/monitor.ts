@@ -1,0 +1,129 @@
+import type { GeoPoint } from '@/data/records';
+
+import type { AttemptSaving } from '../attempts';
+import type { ClockPort, LocationPort, LocationSubscription } from '../ports';
+import { withAttemptId } from './attempt';
+import type { CameraMove, DriveEffect } from './reactions';
+import { initialDriveState, type DriveCourse, type DriveState } from './state';
+import { step, type DriveInput } from './step';
+
+export interface DriveMonitorPorts {
+  location: LocationPort;
+  clock: ClockPort;
+  /** A road line through the waypoints, or undefined (never rejects in the app). */
+  route(waypoints: readonly GeoPoint[]): Promise<readonly GeoPoint[] | undefined>;
+  attempts: AttemptSaving;
+  /** The drive is over and its save has settled, whatever the outcome. */
+  finished(attemptId: string): void;
+  /** The camera follow asks the map to move. */
+  moveCamera?(move: CameraMove): void;
+}
+
+/**
+ * The owner of one drive: feeds the drive's step with the location service's answers, reroute
+ * requests and the clock, carries out the effects the step asks for, and tells its listeners to
+ * redraw after every update.
+ */
+export class DriveMonitor {
+  readonly course: DriveCourse;
+  readonly ports: DriveMonitorPorts;
+  private current: DriveState;
+  private readonly listeners = new Set<() => void>();
+  private stopped = false;
+  private subscription: LocationSubscription | undefined;
+  private updates = 0;
+  /** Passes the latest update took to settle. */
+  lastPassCount = 0;
+
+  constructor(course: DriveCourse, ports: DriveMonitorPorts) {
+    this.course = course;
+    this.ports = ports;
+    this.current = initialDriveState(course);
+  }
+
+  get state(): Readonly<DriveState> {
+    return this.current;
+  }
+
+  /** Grows by one with every settled update; a view can redraw when it changes. */
+  get version(): number {
+    return this.updates;
+  }
+
+  get isStopped(): boolean {
+    return this.stopped;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async startTracking(): Promise<void> {
+    const { location } = this.ports;
+    const answer = await location.requestPermission();
+    if (this.stopped || answer === 'failed') return;
+    this.feed({ kind: 'permission', granted: answer === 'granted' });
+    if (answer !== 'granted') return;
+
+    const first = await location.getCurrentFix();
+    if (this.stopped || !first) return;
+    this.feed({ kind: 'firstFix', fix: first });
+
+    const subscription = await location.watchFixes((fix) => this.feed({ kind: 'fix', fix }));
+    if (this.stopped) subscription?.remove();
+    else this.subscription = subscription;
+  }
+
+  stopTracking(): void {
+    this.stopped = true;
+    this.subscription?.remove();
+    this.subscription = undefined;
+    this.listeners.clear();
+  }
+
+  requestReroute(): void {
+    this.feed({ kind: 'rerouteRequested' });
+  }
+
+  /** One input through the step; nothing once the drive has been stopped. */
+  feed(input: DriveInput): void {
+    if (this.stopped) return;
+    const before = this.current;
+    const { state, effects, passes } = step(before, input, this.ports.clock.now());
+    if (state === before && effects.length === 0) return;
+    this.current = state;
+    this.lastPassCount = passes;
+    this.updates += 1;
+    for (const effect of effects) this.carryOut(effect);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private carryOut(effect: DriveEffect): void {
+    switch (effect.kind) {
+      case 'camera':
+        this.ports.moveCamera?.(effect.move);
+        return;
+      case 'reroute':
+        this.ports
+          .route(effect.waypoints)
+          .catch(() => undefined)
+          .then((line) => this.feed({ kind: 'rerouteResult', line }));
+        return;
+      case 'finished': {
+        const record = withAttemptId(this.ports.attempts.newId(), effect.record);
+        const leave = () => {
+          if (!this.stopped) this.ports.finished(record.id);
+        };
+        let saving: Promise<unknown>;
+        try {
+          saving = this.ports.attempts.save(record);
+        } catch {
+          saving = Promise.resolve();
+        }
+        saving.then(leave, leave);
+        return;
+      }
+    }
+  }
+}

@@ -1,0 +1,95 @@
+import type { GeoPoint, PracticeRoute, RouteHazard } from '@/data/records';
+
+/** What a navigation screen tells the drive about itself. */
+export interface DriveCourse {
+  /** Points to reach one after another. */
+  targets: readonly GeoPoint[];
+  firstTargetIndex: number;
+  arrivalRadiusMeters: number;
+  /** The line to follow at the start. */
+  line: readonly GeoPoint[];
+  hazards: readonly RouteHazard[];
+  defaultSpeedLimitKph?: number | undefined;
+  /** A reroute leads to the current target, or through every remaining target. */
+  rerouteMode: 'currentTarget' | 'remainingTargets';
+  /** The bases of the time and distance estimates. */
+  route?: PracticeRoute | undefined;
+  mode: 'centre-route' | 'custom';
+  title: string;
+  subtitle: string;
+  centreId?: string | undefined;
+  routeId?: string | undefined;
+}
+
+/**
+ * Everything a drive knows at one moment. Every state is a fresh object with all of these
+ * members, so a reaction's triggers can be compared by identity.
+ */
+export interface DriveState {
+  /** The drive this state belongs to; never changes. */
+  readonly course: DriveCourse;
+  permissionResolved: boolean;
+  permissionGranted: boolean;
+  position: GeoPoint | undefined;
+  /** Smoothed, degrees clockwise from north. */
+  heading: number;
+  speedKph: number;
+  lastFix: { point: GeoPoint; timestamp: number } | undefined;
+  startTimestamp: number | undefined;
+  distanceMeters: number;
+  paused: boolean;
+  pauseStartedAt: number | undefined;
+  pausedMs: number;
+  targetIndex: number;
+  completed: boolean;
+  activeLine: readonly GeoPoint[];
+  offRouteSamples: number;
+  offRoute: boolean;
+  rerouting: boolean;
+  offRouteEvents: number;
+  rerouteCount: number;
+  cameraPositioned: boolean;
+  speedSamples: number;
+  compliantSamples: number;
+  maxOverspeedKph: number;
+  attemptSaved: boolean;
+}
+
+export type DriveField = Exclude<keyof DriveState, 'course'>;
+
+export function initialDriveState(course: DriveCourse): DriveState {
+  return {
+    course,
+    permissionResolved: false,
+    permissionGranted: false,
+    position: undefined,
+    heading: 0,
+    speedKph: 0,
+    lastFix: undefined,
+    startTimestamp: undefined,
+    distanceMeters: 0,
+    paused: false,
+    pauseStartedAt: undefined,
+    pausedMs: 0,
+    targetIndex: course.firstTargetIndex,
+    completed: false,
+    activeLine: course.line,
+    offRouteSamples: 0,
+    offRoute: false,
+    rerouting: false,
+    offRouteEvents: 0,
+    rerouteCount: 0,
+    cameraPositioned: false,
+    speedSamples: 0,
+    compliantSamples: 0,
+    maxOverspeedKph: 0,
+    attemptSaved: false,
+  };
+}
+
+export const OFF_ROUTE_DISTANCE_M = 45;
+export const OFF_ROUTE_THRESHOLD = 3;
+export const MAX_COUNTED_STEP_M = 120;
+export const HAZARD_RADIUS_M = 120;
+export const FALLBACK_LIMIT_KPH = 30;
+export const SPEED_TOLERANCE_KPH = 2;
