@@ -2,27 +2,64 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The app's logic and its data stay free of the platform, so tests can run them without a phone.
-const platformFree = {
-  patterns: [
+// The layers, each with what it may not import. core/ and data/ stay free of the platform, so
+// tests can run them without a phone; platform/ holds no UI; components/ know no screens.
+const reactNative = {
+  group: ['react-native', 'react-native/*', 'react-native-*'],
+  message: 'Only the UI and the adapters use React Native; go through a port.',
+};
+const expo = {
+  group: ['expo', 'expo/*', 'expo-*', '@expo/*'],
+  message: 'Expo modules live behind the ports in platform/.',
+};
+const storage = {
+  group: ['@react-native-async-storage/*'],
+  message: 'Storage comes in through the storage port.',
+};
+const ui = (layer) => ({
+  group: ['@/components/*', '@/screens/*', '../components/*', '../screens/*'],
+  message: `${layer} holds no UI: it may not import components/ or screens/.`,
+});
+
+const zones = {
+  core: [
+    reactNative,
+    expo,
+    storage,
     {
-      group: ['react-native', 'react-native/*', 'react-native-*'],
-      message: 'core/ and data/ stay free of React Native; go through a port.',
+      group: ['react', 'react/*', 'maplibre-gl', '@/platform/*', '../platform/*'],
+      message: 'core/ imports only core/ and data/.',
     },
+    ui('core/'),
+  ],
+  data: [
     {
-      group: ['expo', 'expo/*', 'expo-*', '@expo/*'],
-      message: 'core/ and data/ stay free of Expo modules; go through a port.',
+      regex: '^(?!\\./|@/data/)',
+      message: 'data/ imports nothing but its own tables.',
     },
+  ],
+  platform: [ui('platform/')],
+  components: [
     {
-      group: ['@react-native-async-storage/*'],
-      message: 'Storage comes in through the storage port.',
-    },
-    {
-      group: ['react', 'react/*', 'maplibre-gl', '@/platform/*', '@/components/*', '@/screens/*'],
-      message: 'core/ and data/ import only core/ and data/.',
+      group: ['@/screens/*', '../screens/*', '../../screens/*'],
+      message: 'components/ are used by screens, never the other way round.',
     },
   ],
 };
+
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+const platformGlobals = [
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'localStorage',
+  'sessionStorage',
+  'navigator',
+  'window',
+  'document',
+  'speechSynthesis',
+].map((name) => ({ name, message: `${name} is the platform's: go through a port.` }));
 
 module.exports = defineConfig([
   expoConfig,
@@ -30,15 +67,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'public/maplibre-gl-worker.mjs'],
   },
   {
-    files: ['core/**/*.{ts,tsx}', 'data/**/*.{ts,tsx}'],
+    files: ['core/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', platformFree],
-      'no-restricted-globals': [
-        'error',
-        { name: 'fetch', message: 'HTTP comes in through the HTTP port.' },
-        { name: 'localStorage', message: 'Storage comes in through the storage port.' },
-      ],
+      ...restrict(zones.core),
+      'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': [
         'error',
         { object: 'Date', property: 'now', message: 'Time comes in through the clock port.' },
@@ -48,6 +81,28 @@ module.exports = defineConfig([
           message: 'Randomness comes in through the services.',
         },
       ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'The current time comes in through the clock port: give new Date() a time.',
+        },
+      ],
     },
+  },
+  {
+    files: ['data/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts'],
+    rules: restrict(zones.data),
+  },
+  {
+    files: ['platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: restrict(zones.platform),
+  },
+  {
+    files: ['components/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: restrict(zones.components),
   },
 ]);

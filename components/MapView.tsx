@@ -1,8 +1,15 @@
 import { useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import NativeMapView, { Marker, Polyline } from 'react-native-maps';
+import NativeMapView, { Marker, Polyline, type MapPressEvent } from 'react-native-maps';
 
 import type { MapViewProps } from './mapTypes';
+
+/** The props that are given, so that an absent one is left out rather than set to undefined. */
+function defined<T extends object>(props: T): { [K in keyof T]?: Exclude<T[K], undefined> } {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(props)) if (value !== undefined) out[key] = value;
+  return out as { [K in keyof T]?: Exclude<T[K], undefined> };
+}
 
 /** The map on phones: react-native-maps. */
 export function MapView({
@@ -30,16 +37,18 @@ export function MapView({
   return (
     <NativeMapView
       ref={map}
-      testID={testID}
       style={[StyleSheet.absoluteFill, style]}
-      initialRegion={initialRegion}
-      initialCamera={initialCamera && { pitch: 0, heading: 0, ...initialCamera }}
-      mapPadding={contentInsets}
-      showsUserLocation={showsUserLocation}
-      showsMyLocationButton={showsMyLocationButton}
-      showsBuildings={showsBuildings}
-      pitchEnabled={pitchEnabled}
-      onPress={onPress && ((event) => onPress(event.nativeEvent.coordinate))}
+      {...defined({
+        testID,
+        initialRegion,
+        initialCamera: initialCamera && { pitch: 0, heading: 0, ...initialCamera },
+        mapPadding: contentInsets,
+        showsUserLocation,
+        showsMyLocationButton,
+        showsBuildings,
+        pitchEnabled,
+        onPress: onPress && ((event: MapPressEvent) => onPress(event.nativeEvent.coordinate)),
+      })}
     >
       {lines.map((line) => (
         <Polyline
@@ -59,8 +68,7 @@ export function MapView({
           coordinate={pin.coordinate}
           pinColor={pin.color}
           title={pin.title}
-          description={pin.description}
-          onCalloutPress={pin.onCalloutPress}
+          {...defined({ description: pin.description, onCalloutPress: pin.onCalloutPress })}
         />
       ))}
       {badges.map((badge) => (
@@ -68,9 +76,11 @@ export function MapView({
           key={badge.id}
           testID={`badge-${badge.id}`}
           coordinate={badge.coordinate}
-          anchor={badge.anchor}
-          title={badge.title}
-          description={badge.description}
+          {...defined({
+            anchor: badge.anchor,
+            title: badge.title,
+            description: badge.description,
+          })}
         >
           {badge.children}
         </Marker>

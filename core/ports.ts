@@ -6,9 +6,9 @@ export interface PositionFix {
   latitude: number;
   longitude: number;
   /** Ground speed in m/s; missing, non-finite or negative when the service has none. */
-  speed?: number | null;
+  speed?: number | null | undefined;
   /** Degrees clockwise from north; missing, non-finite or negative when there is no direction. */
-  heading?: number | null;
+  heading?: number | null | undefined;
   /** Milliseconds since the Unix epoch. */
   timestamp: number;
 }

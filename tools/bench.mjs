@@ -24,6 +24,7 @@ function microsPerCall(fn, n, rounds) {
   return median(samples);
 }
 
+/** Gives the microseconds per call of the scan over fixes near the line. */
 function polylineBench() {
   const line = routeGeometries.find((g) => g.polyline.length === 512).polyline;
   const turfLine = line.map((p) => [p.lng, p.lat]);
@@ -59,11 +60,12 @@ function polylineBench() {
   console.log(`  turf geodesic        ${turf.toFixed(1)} µs per call`);
   console.log(`  ratio                ${(turf / ours).toFixed(0)}× faster (target ≥ 100)`);
   console.log(`  largest disagreement ${worst.toFixed(3)} m (target ≤ 1)`);
+  return ours;
 }
 
-async function driveBench() {
-  const { DriveMonitor } = await loadCore('core/driveMonitor.ts');
-  const { buildCentreRouteCourse } = await loadCore('core/courses.ts');
+async function driveBench(bareScan) {
+  const { DriveMonitor } = await loadCore('core/drive/monitor.ts');
+  const { buildCentreRouteCourse } = await loadCore('core/drive/courses.ts');
   const { SimulatedLocation } = await loadCore('core/simulatedLocation.ts');
   // The same monitor with the off-route distance measured by Turf's geodesic distance instead.
   globalThis.__turfDistance = (p, line) =>
@@ -72,14 +74,20 @@ async function driveBench() {
       line.map((q) => [q.lng, q.lat]),
       { units: 'meters', method: 'geodesic' },
     );
-  const turfMonitor = await loadCore('core/driveMonitor.ts', (file, source) =>
-    file === 'core/driveMonitor.ts'
-      ? source.replace(
-          'getDistanceToPolylineInMeters(s.position, s.activeLine)',
-          'globalThis.__turfDistance(s.position, s.activeLine)',
-        )
-      : source,
-  );
+  const offRouteCall = 'getDistanceToPolylineInMeters(s.position, s.activeLine)';
+  let substituted = 0;
+  const turfMonitor = await loadCore('core/drive/monitor.ts', (file, source) => {
+    if (file !== 'core/drive/reactions.ts') return source;
+    const changed = source.replace(
+      offRouteCall,
+      'globalThis.__turfDistance(s.position, s.activeLine)',
+    );
+    if (changed !== source) substituted++;
+    return changed;
+  });
+  if (substituted !== 1) {
+    throw new Error(`the Turf variant found no "${offRouteCall}" in core/drive/reactions.ts`);
+  }
 
   const routeId = 'import-ipswich-ipswich-driving-test-centre-route-1';
   async function drive(Monitor, fixes, speedKph) {
@@ -89,8 +97,8 @@ async function driveBench() {
       location,
       clock: location.clock,
       route: async () => undefined,
-      attempts: { createAttemptId: () => 'bench', saveAttempt: async () => undefined },
-      replace: () => {},
+      attempts: { newId: () => 'bench', save: async () => undefined },
+      finished: () => {},
     });
     await monitor.startTracking();
     const perFix = [];
@@ -107,6 +115,26 @@ async function driveBench() {
   await drive(DriveMonitor, 3000, 24);
   await drive(DriveMonitor, 3000, 24);
   const ours = median((await drive(DriveMonitor, 3000, 24)).perFix);
+  // The bare scan of the line at the same fixes, timed the same way: the floor of an update.
+  const { getDistanceToPolylineInMeters } = await loadCore('core/geodesy.ts');
+  const bareLine = buildCentreRouteCourse(routeId).line;
+  const sim = new SimulatedLocation({ line: bareLine, speedKph: 24 });
+  const points = [];
+  await sim.watchFixes((fix) => points.push({ lat: fix.latitude, lng: fix.longitude }));
+  for (let i = 0; i < 3000; i++) sim.tick();
+  const scan = () => {
+    const times = [];
+    let sink = 0;
+    for (const p of points) {
+      const t = process.hrtime.bigint();
+      sink += getDistanceToPolylineInMeters(p, bareLine);
+      times.push(Number(process.hrtime.bigint() - t) / 1000);
+    }
+    if (Number.isNaN(sink)) console.log('');
+    return median(times);
+  };
+  scan();
+  const bare = scan();
   await drive(turfMonitor.DriveMonitor, 100, 24);
   const turf = median((await drive(turfMonitor.DriveMonitor, 300, 24)).perFix);
   const hours = [];
@@ -119,7 +147,13 @@ async function driveBench() {
   console.log(
     `drive monitor, stream-fix updates on the ${routeId.split('-')[1]} line (512 points)`,
   );
-  console.log(`  ours                 ${ours.toFixed(2)} µs per update (target ≤ 10)`);
+  console.log(`  ours                 ${ours.toFixed(2)} µs per update (target ≤ 8)`);
+  console.log(
+    `  against the scan     ${(ours / bareScan).toFixed(2)}× the bare scan of the line above (target ≤ 1.3)`,
+  );
+  console.log(
+    `  scan at these fixes  ${bare.toFixed(2)} µs (they lie on the line, where most segments are skipped; update ${(ours / bare).toFixed(2)}×)`,
+  );
   console.log(
     `  with turf's distance ${turf.toFixed(1)} µs per update (${(turf / ours).toFixed(0)}×)`,
   );
@@ -128,8 +162,8 @@ async function driveBench() {
   );
 }
 
-polylineBench();
-await driveBench();
+const bareScan = polylineBench();
+await driveBench(bareScan);
 
 if (!process.argv.includes('--no-web')) {
   const { webBench } = await import('./benchWeb.mjs');

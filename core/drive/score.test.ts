@@ -77,7 +77,7 @@ describe('speed limits', () => {
       title: id,
       note: '',
       severity: 1,
-      advisorySpeedLimitKph: limit,
+      ...(limit !== undefined && { advisorySpeedLimitKph: limit }),
       ...at,
     });
     const p = { lat: 52, lng: -1 };

@@ -5,7 +5,7 @@ import { distanceInMeters } from '../geodesy';
 import type { PositionFix } from '../ports';
 import { currentTarget } from './figures';
 import { smoothHeading } from './heading';
-import { REACTIONS, type Asks, type CountedField, type DriveEffect, type Pass } from './reactions';
+import { REACTIONS, type Asks, type DriveEffect, type Pass } from './reactions';
 import { MAX_COUNTED_STEP_M, type DriveField, type DriveState } from './state';
 
 /** Everything that can happen to a drive from outside. */
@@ -26,31 +26,31 @@ export interface StepResult {
   passes: number;
 }
 
-type Changes = Partial<Omit<DriveState, 'course'>>;
-type Increments = Partial<Record<CountedField | 'rerouteCount', number>>;
-
 const usable = (value: number | null | undefined): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
-function firstFixChanges(fix: PositionFix): Changes {
+type Draft = { -readonly [K in keyof DriveState]: DriveState[K] };
+
+function takeFirstFix(next: Draft, fix: PositionFix): void {
   const point = { lat: fix.latitude, lng: fix.longitude };
-  return {
-    position: point,
-    heading: usable(fix.heading) ? fix.heading : 0,
-    startTimestamp: fix.timestamp,
-    lastFix: { point, timestamp: fix.timestamp },
-    speedKph: Math.max(0, roundWhole((usable(fix.speed) ? fix.speed : 0) * 3.6)),
-  };
+  next.position = point;
+  next.heading = usable(fix.heading) ? fix.heading : 0;
+  next.startTimestamp = fix.timestamp;
+  next.lastFix = { point, timestamp: fix.timestamp };
+  next.speedKph = Math.max(0, roundWhole((usable(fix.speed) ? fix.speed : 0) * 3.6));
 }
 
-function streamFixChanges(s: DriveState, fix: PositionFix): Changes {
-  const last = s.lastFix;
-  if (!last) return firstFixChanges(fix);
+function takeStreamFix(next: Draft, fix: PositionFix): void {
+  const last = next.lastFix;
+  if (!last) {
+    takeFirstFix(next, fix);
+    return;
+  }
   const point = { lat: fix.latitude, lng: fix.longitude };
   const stepM = distanceInMeters(last.point, point);
-  const changes: Changes = { position: point };
-  if (!s.paused && stepM > 0 && stepM <= MAX_COUNTED_STEP_M) {
-    changes.distanceMeters = s.distanceMeters + stepM;
+  next.position = point;
+  if (!next.paused && stepM > 0 && stepM <= MAX_COUNTED_STEP_M) {
+    next.distanceMeters += stepM;
   }
   let speedKph: number | undefined;
   if (usable(fix.speed)) {
@@ -61,11 +61,10 @@ function streamFixChanges(s: DriveState, fix: PositionFix): Changes {
   }
   if (speedKph !== undefined) {
     const shown = speedKph >= 2 ? speedKph : 0;
-    changes.speedKph = shown;
-    if (usable(fix.heading) && shown >= 6) changes.heading = smoothHeading(s.heading, fix.heading);
+    next.speedKph = shown;
+    if (usable(fix.heading) && shown >= 6) next.heading = smoothHeading(next.heading, fix.heading);
   }
-  changes.lastFix = { point, timestamp: fix.timestamp };
-  return changes;
+  next.lastFix = { point, timestamp: fix.timestamp };
 }
 
 /** Where a reroute leads from the car's position, or undefined when it cannot be asked. */
@@ -116,8 +115,21 @@ const pass: Pass = {
 
 type Writable = Record<DriveField, unknown>;
 
-/** One pass over `s`; `before` is the state at the start of the pass before. */
-function runPass(before: DriveState, s: DriveState, now: number): DriveState {
+// The fields whose values the pass before changed; pass one compares with the state before.
+const changedFields: DriveField[] = [];
+let changedCount = 0;
+const startValues: unknown[] = [];
+
+function changedBefore(field: DriveField): boolean {
+  for (let i = 0; i < changedCount; i++) if (changedFields[i] === field) return true;
+  return false;
+}
+
+/**
+ * One pass over the update's own copy `s`, which it changes in place once every reaction has
+ * run; gives whether any value changed. `previous` is set on the first pass only.
+ */
+function runPass(previous: DriveState | undefined, s: Draft, now: number): boolean {
   pass.s = s;
   pass.course = s.course;
   pass.now = now;
@@ -126,26 +138,32 @@ function runPass(before: DriveState, s: DriveState, now: number): DriveState {
     const reaction = REACTIONS[r];
     const triggers = reaction.triggers;
     for (let t = 0; t < triggers.length; t++) {
-      if (s[triggers[t]] !== before[triggers[t]]) {
+      const field = triggers[t];
+      if (previous ? s[field] !== previous[field] : changedBefore(field)) {
         reaction.run(pass);
         break;
       }
     }
   }
   const count = asked;
-  if (count === 0) return s;
-  const next = { ...s };
-  const w = next as unknown as Writable;
+  const w = s as unknown as Writable;
   for (let i = 0; i < count; i++) {
     const field = askedFields[i];
+    startValues[i] = w[field];
     w[field] = askedIsIncrement[i]
       ? (w[field] as number) + (askedValues[i] as number)
       : askedValues[i];
   }
+  // A field counts as changed when its value differs from the one it had when the pass began,
+  // which is what its first ask found.
+  changedCount = 0;
   for (let i = 0; i < count; i++) {
-    if (w[askedFields[i]] !== s[askedFields[i]]) return next;
+    const field = askedFields[i];
+    let first = true;
+    for (let j = 0; j < i && first; j++) if (askedFields[j] === field) first = false;
+    if (first && w[field] !== startValues[i]) changedFields[changedCount++] = field;
   }
-  return s;
+  return changedCount > 0;
 }
 
 /**
@@ -153,65 +171,56 @@ function runPass(before: DriveState, s: DriveState, now: number): DriveState {
  * until nothing changes. Pure: the effects say what the world should do.
  */
 export function step(state: DriveState, input: DriveInput, now: number): StepResult {
-  let changes: Changes;
-  let increments: Increments | undefined;
   const effects: DriveEffect[] = [];
+  let waypoints: GeoPoint[] | undefined;
+  if (input.kind === 'rerouteRequested') {
+    waypoints = rerouteWaypoints(state);
+    if (!waypoints) return { state, effects, passes: 0 };
+  } else if (input.kind === 'rerouteResult' && !state.rerouting) {
+    return { state, effects, passes: 0 };
+  }
+
+  // The input's direct changes, all together on one copy.
+  const next: Draft = { ...state };
   switch (input.kind) {
     case 'permission':
-      changes = { permissionGranted: input.granted, permissionResolved: true };
+      next.permissionGranted = input.granted;
+      next.permissionResolved = true;
       break;
     case 'firstFix':
-      changes = firstFixChanges(input.fix);
+      takeFirstFix(next, input.fix);
       break;
     case 'fix':
-      changes = streamFixChanges(state, input.fix);
+      takeStreamFix(next, input.fix);
       break;
-    case 'rerouteRequested': {
-      const waypoints = rerouteWaypoints(state);
-      if (!waypoints) return { state, effects, passes: 0 };
-      changes = { rerouting: true };
-      increments = { rerouteCount: 1 };
-      effects.push({ kind: 'reroute', waypoints });
+    case 'rerouteRequested':
+      next.rerouting = true;
+      next.rerouteCount += 1;
+      effects.push({ kind: 'reroute', waypoints: waypoints as GeoPoint[] });
       break;
-    }
     case 'rerouteResult': {
-      if (!state.rerouting) return { state, effects, passes: 0 };
       const line = input.line;
-      const found = line !== undefined && line.length >= 2;
-      changes = {
-        ...(found && { activeLine: line, paused: false }),
-        offRouteSamples: 0,
-        offRoute: false,
-        rerouting: false,
-      };
+      if (line !== undefined && line.length >= 2) {
+        next.activeLine = line;
+        next.paused = false;
+      }
+      next.offRouteSamples = 0;
+      next.offRoute = false;
+      next.rerouting = false;
       break;
     }
     case 'tick':
-      changes = {};
       break;
   }
 
-  const next = { ...state, ...changes };
-  if (increments) {
-    const w = next as unknown as Writable;
-    for (const field in increments) {
-      w[field as DriveField] =
-        (w[field as DriveField] as number) + (increments[field as CountedField] as number);
-    }
-  }
-
   askedEffects = effects;
-  let before = state;
-  let current = next;
   let passes = 0;
   const limit = passLimit(state);
   while (passes < limit) {
     passes++;
-    const after = runPass(before, current, now);
-    before = current;
-    if (after === current) break;
-    current = after;
+    if (!runPass(passes === 1 ? state : undefined, next, now)) break;
   }
   askedEffects = [];
-  return { state: current, effects, passes };
+  changedCount = 0;
+  return { state: next, effects, passes };
 }
