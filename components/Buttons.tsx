@@ -47,6 +47,6 @@ const styles = StyleSheet.create({
   secondary: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
   pressed: { opacity: 0.86 },
   label: { fontSize: 16, fontWeight: '700' },
-  primaryLabel: { color: '#ffffff' },
+  primaryLabel: { color: colors.onDark },
   secondaryLabel: { color: colors.navy },
 });

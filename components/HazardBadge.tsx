@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { colors } from './theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -21,7 +22,7 @@ export function CategoryDisc({
         { width: size, height: size, borderRadius: size / 2, backgroundColor: color },
       ]}
     >
-      <MaterialCommunityIcons name={icon as IconName} size={size * 0.6} color="#ffffff" />
+      <MaterialCommunityIcons name={icon as IconName} size={size * 0.6} color={colors.onDark} />
     </View>
   );
 }
@@ -50,7 +51,7 @@ const styles = StyleSheet.create({
     height: 32,
     borderRadius: 16,
     borderWidth: 2,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.card,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -101,13 +101,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   chipLabel: {
-    color: '#ffffff',
+    color: colors.onDark,
     fontSize: 11,
     fontWeight: '700',
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
-  chipValue: { color: '#ffffff', fontSize: 22, fontWeight: '800' },
+  chipValue: { color: colors.onDark, fontSize: 22, fontWeight: '800' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pill: {
     flexBasis: '47%',

@@ -6,7 +6,7 @@ import type { AttemptRecord } from '@/core/attempts';
 import { summarizeAttempts } from '@/core/attemptHistory';
 import { formatCount, roundToDecimals } from '@/core/format';
 
-import { kicker, radius } from './theme';
+import { colors, kicker, radius } from './theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -14,7 +14,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export function StatTile({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
     <View style={styles.tile} testID={`tile-${label}`}>
-      <MaterialCommunityIcons name={icon} size={20} color="#9fc1ff" />
+      <MaterialCommunityIcons name={icon} size={20} color={colors.onDarkAccent} />
       <Text style={styles.tileValue}>{value}</Text>
       <Text style={styles.tileLabel}>{label}</Text>
     </View>
@@ -30,7 +30,7 @@ export function SummaryPanel({ attempts }: { attempts: readonly AttemptRecord[] 
           <Text style={styles.kicker}>History overview</Text>
           <Text style={styles.count}>{formatCount(attempts.length, 'saved attempt')}</Text>
         </View>
-        <MaterialCommunityIcons name="chart-line" size={28} color="#9fc1ff" />
+        <MaterialCommunityIcons name="chart-line" size={28} color={colors.onDarkAccent} />
       </View>
       <View style={styles.tiles}>
         <StatTile icon="trophy-outline" label="Best" value={String(bestScore)} />
@@ -46,11 +46,11 @@ export function SummaryPanel({ attempts }: { attempts: readonly AttemptRecord[] 
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: '#13233f', borderRadius: radius.card, padding: 18, gap: 16 },
+  panel: { backgroundColor: colors.navy, borderRadius: radius.card, padding: 18, gap: 16 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headText: { gap: 4 },
   kicker,
-  count: { color: '#ffffff', fontSize: 20, fontWeight: '800' },
+  count: { color: colors.onDark, fontSize: 20, fontWeight: '800' },
   tiles: { flexDirection: 'row', gap: 10 },
   tile: {
     flex: 1,
@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 2,
   },
-  tileValue: { color: '#ffffff', fontSize: 22, fontWeight: '800' },
-  tileLabel: { color: '#c5d5f5', fontSize: 12, fontWeight: '600' },
+  tileValue: { color: colors.onDark, fontSize: 22, fontWeight: '800' },
+  tileLabel: { color: colors.onDarkMuted, fontSize: 12, fontWeight: '600' },
 });

@@ -15,8 +15,24 @@ export const colors = {
   shadow: '#0b1730',
   danger: '#d62828',
   warning: '#f59e0b',
+  onDarkAccent: '#9fc1ff',
   /** The line being driven or built. */
   route: '#2372F7',
+  /** Buttons, links and busy indicators that lead on. */
+  action: '#1f6fff',
+  actionDisabled: '#9ab7f3',
+  link: '#1f5fd1',
+  /** Map pins: the start, a picked point, a point to drive to. */
+  pinStart: '#2faa5f',
+  pinPoint: '#ef5350',
+  pinTarget: '#4f46e5',
+  pass: '#2f8f5b',
+  fail: '#c24135',
+  errorSoft: '#fdecec',
+  errorText: '#9b1c1c',
+  successSoft: '#e7f5ee',
+  successBorder: '#b7e0c9',
+  successText: '#1f5f3f',
   bannerError: { background: '#fee2e2', border: '#fca5a5', text: '#991b1b' },
   bannerWarning: { background: '#fff3e8', border: '#f3c38b', text: '#7f4a0f' },
 };
@@ -33,7 +49,7 @@ export const cardSurface = {
 
 /** The small capitals over a dark panel's title. */
 export const kicker = {
-  color: '#9fc1ff',
+  color: colors.onDarkAccent,
   fontSize: 12,
   fontWeight: '800',
   letterSpacing: 1.2,

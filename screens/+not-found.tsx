@@ -1,5 +1,6 @@
 import { Link, Stack } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '@/components/theme';
 
 export default function NotFoundScreen() {
   return (
@@ -15,6 +16,6 @@ export default function NotFoundScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  title: { fontSize: 18, fontWeight: '700', color: '#13233f' },
-  link: { fontSize: 16, fontWeight: '700', color: '#1f5fd1' },
+  title: { fontSize: 18, fontWeight: '700', color: colors.navy },
+  link: { fontSize: 16, fontWeight: '700', color: colors.link },
 });

@@ -18,7 +18,7 @@ export default function CentresMapScreen() {
       testCentres.map((centre) => ({
         id: centre.id,
         coordinate: { latitude: centre.lat, longitude: centre.lng },
-        color: '#1f6fff',
+        color: colors.action,
         title: centre.name,
         description: 'Open centre routes',
         onCalloutPress: () => router.push(paths.routes(centre.id)),

@@ -1,17 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs } from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
+import { colors } from '@/components/theme';
 
 export default function TabsLayout() {
   return (
     <Tabs
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: '#13233f',
-        tabBarInactiveTintColor: '#6f82a8',
+        tabBarActiveTintColor: colors.navy,
+        tabBarInactiveTintColor: colors.muted,
         tabBarStyle: {
-          backgroundColor: '#ffffff',
-          borderTopColor: '#d9e3fb',
+          backgroundColor: colors.card,
+          borderTopColor: colors.border,
           height: 62,
           paddingTop: 8,
           paddingBottom: 8,

@@ -84,8 +84,8 @@ const styles = StyleSheet.create({
   dark: { backgroundColor: colors.navy },
   light: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
   pressed: { opacity: 0.86 },
-  darkTitle: { color: '#ffffff', fontSize: 17, fontWeight: '800' },
-  darkLine: { color: '#c5d5f5', fontSize: 13 },
+  darkTitle: { color: colors.onDark, fontSize: 17, fontWeight: '800' },
+  darkLine: { color: colors.onDarkMuted, fontSize: 13 },
   lightTitle: { color: colors.navy, fontSize: 17, fontWeight: '800' },
   lightLine: { color: colors.muted, fontSize: 13 },
   search: {

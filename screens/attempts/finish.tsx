@@ -109,8 +109,8 @@ const styles = StyleSheet.create({
   wide: { alignSelf: 'stretch', marginTop: 8 },
   hero: { backgroundColor: colors.navy, borderRadius: radius.card, padding: 20, gap: 6 },
   kicker,
-  heroTitle: { color: '#ffffff', fontSize: 26, fontWeight: '800' },
-  heroLine: { color: '#c5d5f5', fontSize: 15 },
+  heroTitle: { color: colors.onDark, fontSize: 26, fontWeight: '800' },
+  heroLine: { color: colors.onDarkMuted, fontSize: 15 },
   badge: {
     alignSelf: 'flex-start',
     marginTop: 10,
@@ -120,13 +120,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   badgeLabel: {
-    color: '#c5d5f5',
+    color: colors.onDarkMuted,
     fontSize: 11,
     fontWeight: '700',
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
-  badgeValue: { color: '#ffffff', fontSize: 28, fontWeight: '800' },
+  badgeValue: { color: colors.onDark, fontSize: 28, fontWeight: '800' },
   section: {
     ...cardSurface,
     padding: 16,

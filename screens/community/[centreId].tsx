@@ -80,7 +80,7 @@ export default function CommunityInsightsScreen() {
                 <Text
                   style={[
                     styles.badge,
-                    { backgroundColor: report.result === 'pass' ? '#2f8f5b' : '#c24135' },
+                    { backgroundColor: report.result === 'pass' ? colors.pass : colors.fail },
                   ]}
                 >
                   {report.result.toUpperCase()}
@@ -123,8 +123,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 2,
   },
-  tileValue: { color: '#ffffff', fontSize: 24, fontWeight: '800' },
-  tileLabel: { color: '#c5d5f5', fontSize: 12, fontWeight: '600' },
+  tileValue: { color: colors.onDark, fontSize: 24, fontWeight: '800' },
+  tileLabel: { color: colors.onDarkMuted, fontSize: 12, fontWeight: '600' },
   reason: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   reportTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   alias: { color: colors.navy, fontSize: 15, fontWeight: '800' },
   badge: {
-    color: '#ffffff',
+    color: colors.onDark,
     fontSize: 12,
     fontWeight: '800',
     paddingHorizontal: 8,

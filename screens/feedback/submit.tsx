@@ -11,8 +11,8 @@ import { normalizeParam } from '@/core/params';
 import { testCentres } from '@/data/catalogue';
 import { useServices } from '@/platform/services';
 
-const PASS = '#2f8f5b';
-const FAIL = '#c24135';
+const PASS = colors.pass;
+const FAIL = colors.fail;
 
 function Chip({
   label,
@@ -233,12 +233,12 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: colors.navy, borderColor: colors.navy },
   chipText: { color: colors.ink, fontSize: 14, fontWeight: '600' },
-  chipTextSelected: { color: '#ffffff' },
+  chipTextSelected: { color: colors.onDark },
   clear: {
     paddingVertical: 7,
     paddingHorizontal: 12,
     borderRadius: 18,
-    backgroundColor: '#fdecec',
+    backgroundColor: colors.errorSoft,
   },
   clearText: { color: FAIL, fontSize: 14, fontWeight: '700' },
   results: { flexDirection: 'row', gap: 10 },
@@ -253,7 +253,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   resultText: { color: colors.ink, fontSize: 16, fontWeight: '800' },
-  resultTextChosen: { color: '#ffffff' },
+  resultTextChosen: { color: colors.onDark },
   difficulty: { flexDirection: 'row', gap: 10 },
   input: {
     borderWidth: 1,
@@ -267,12 +267,12 @@ const styles = StyleSheet.create({
   },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
   banner: {
-    backgroundColor: '#e7f5ee',
+    backgroundColor: colors.successSoft,
     borderRadius: radius.card,
     borderWidth: 1,
-    borderColor: '#b7e0c9',
+    borderColor: colors.successBorder,
     padding: 14,
     gap: 10,
   },
-  bannerText: { color: '#1f5f3f', fontSize: 15, fontWeight: '700' },
+  bannerText: { color: colors.successText, fontSize: 15, fontWeight: '700' },
 });

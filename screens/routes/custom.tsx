@@ -26,9 +26,9 @@ export default function CustomRouteBuilderScreen() {
   const lines = useMemo<MapLine[]>(() => {
     if (points.length < 2) return [];
     const straight = points.map(toCoordinate);
-    if (routing) return [{ id: 'route', coordinates: straight, color: '#d62828', width: 6 }];
+    if (routing) return [{ id: 'route', coordinates: straight, color: colors.danger, width: 6 }];
     const coordinates = roadLine.length >= 2 ? roadLine.map(toCoordinate) : straight;
-    return [{ id: 'route', coordinates, color: '#2372F7', width: 6 }];
+    return [{ id: 'route', coordinates, color: colors.route, width: 6 }];
   }, [points, routing, roadLine]);
 
   const pins = useMemo<MapPin[]>(
@@ -36,7 +36,7 @@ export default function CustomRouteBuilderScreen() {
       points.map((point, i) => ({
         id: `point-${i + 1}`,
         coordinate: toCoordinate(point),
-        color: i === 0 ? '#2faa5f' : '#ef5350',
+        color: i === 0 ? colors.pinStart : colors.pinPoint,
         title: i === 0 ? 'Start' : `Point ${i + 1}`,
       })),
     [points],
@@ -65,7 +65,7 @@ export default function CustomRouteBuilderScreen() {
       <MapFrame>
         {locating ? (
           <View style={styles.locating}>
-            <ActivityIndicator size="large" color="#1f6fff" />
+            <ActivityIndicator size="large" color={colors.action} />
             <Text style={styles.text}>Getting your location...</Text>
           </View>
         ) : (
@@ -84,7 +84,7 @@ export default function CustomRouteBuilderScreen() {
       <View style={styles.footer}>
         {routing && (
           <View style={styles.banner} testID="routing-banner">
-            <ActivityIndicator size="small" color="#d62828" />
+            <ActivityIndicator size="small" color={colors.danger} />
             <Text style={styles.bannerText}>Calculating road-following route...</Text>
           </View>
         )}
@@ -108,13 +108,13 @@ export default function CustomRouteBuilderScreen() {
             style={({ pressed }) => [
               styles.button,
               styles.start,
-              { backgroundColor: canStart || starting ? '#1f6fff' : '#9ab7f3' },
+              { backgroundColor: canStart || starting ? colors.action : colors.actionDisabled },
               pressed && styles.pressed,
             ]}
           >
             {starting ? (
               <View style={styles.preparing}>
-                <ActivityIndicator size="small" color="#ffffff" />
+                <ActivityIndicator size="small" color={colors.onDark} />
                 <Text style={styles.startText}>Preparing route...</Text>
               </View>
             ) : (
@@ -141,12 +141,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#fdecec',
+    backgroundColor: colors.errorSoft,
     borderRadius: 10,
     paddingVertical: 8,
     paddingHorizontal: 10,
   },
-  bannerText: { color: '#9b1c1c', fontSize: 13, fontWeight: '700' },
+  bannerText: { color: colors.errorText, fontSize: 13, fontWeight: '700' },
   status: { color: colors.ink, fontSize: 14, fontWeight: '600' },
   buttons: { flexDirection: 'row', gap: 10 },
   button: {
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   clear: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
   clearText: { color: colors.navy, fontWeight: '800', fontSize: 15 },
   start: { flex: 1 },
-  startText: { color: '#ffffff', fontWeight: '800', fontSize: 15 },
+  startText: { color: colors.onDark, fontWeight: '800', fontSize: 15 },
   preparing: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pressed: { opacity: 0.86 },
 });

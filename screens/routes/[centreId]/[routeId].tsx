@@ -30,13 +30,13 @@ function usePreview(routeId: string) {
       summary: getHazardSummary(hazard),
     }));
     const coordinates = polyline.map(toCoordinate);
-    const lines: MapLine[] = [{ id: 'route', coordinates, color: '#2372F7', width: 5 }];
+    const lines: MapLine[] = [{ id: 'route', coordinates, color: colors.route, width: 5 }];
     const pins: MapPin[] = [
-      { id: 'start', coordinate: coordinates[0], color: '#2faa5f', title: 'Start' },
+      { id: 'start', coordinate: coordinates[0], color: colors.pinStart, title: 'Start' },
       {
         id: 'end',
         coordinate: coordinates[coordinates.length - 1],
-        color: '#ef5350',
+        color: colors.pinPoint,
         title: 'End',
       },
     ];

@@ -7,6 +7,7 @@ import { buildCustomRouteCourse } from '@/core/drive/courses';
 import type { DriveState } from '@/core/drive/state';
 import { toCoordinate } from '@/core/geodesy';
 import { parseRoutePoints } from '@/core/routeParams';
+import { colors } from '@/components/theme';
 
 const INVALID = {
   title: 'Invalid custom route',
@@ -32,7 +33,7 @@ export default function CustomNavigationScreen() {
       points.map((point, i) => ({
         id: `point-${i + 1}`,
         coordinate: toCoordinate(point),
-        color: i === 0 ? '#2faa5f' : '#4f46e5',
+        color: i === 0 ? colors.pinStart : colors.pinTarget,
         title: i === 0 ? 'Start' : `Point ${i + 1}`,
       })),
     [points],

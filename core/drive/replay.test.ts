@@ -1,0 +1,45 @@
+import { practiceRoutes } from '@/data/catalogue';
+
+import { buildCentreRouteCourse } from './courses';
+import golden from './fixtures/golden.json';
+import noisy from './fixtures/noisy-r3.json';
+import { replayDrive } from './replay';
+import { cleanFixes, unpackFixes, type PackedFix } from './replayFixtures';
+import type { DriveState } from './state';
+
+/** The invariants every update keeps; `clean` adds that the car never leaves the route. */
+function checkStep(before: DriveState, after: DriveState, clean: boolean) {
+  expect(after.distanceMeters).toBeGreaterThanOrEqual(before.distanceMeters);
+  expect(after.targetIndex).toBeGreaterThanOrEqual(before.targetIndex);
+  expect(after.targetIndex).toBeLessThan(Math.max(1, after.course.targets.length));
+  // Without reroutes answered, testing is paused exactly while the car is off the route.
+  expect(after.paused).toBe(after.offRoute || after.rerouting);
+  if (before.completed) expect(after.completed).toBe(true);
+  if (clean) expect([after.offRoute, after.paused, after.offRouteSamples]).toEqual([false, false, 0]);
+}
+
+describe('replayed drives', () => {
+  it.each(practiceRoutes.map((route) => route.id))(
+    'a clean drive of %s stays on its route and ends with its golden record',
+    (routeId) => {
+      const course = buildCentreRouteCourse(routeId);
+      const { record } = replayDrive(course, cleanFixes(course.line, 30), {
+        onStep: (before, after) => checkStep(before, after, true),
+      });
+      expect(record).toEqual(golden[routeId as keyof typeof golden]);
+    },
+  );
+
+  it('a recorded noisy drive with a gap and an excursion pauses once and ends as recorded', () => {
+    const fixes = unpackFixes(noisy.fixes as PackedFix[]);
+    let pauses = 0;
+    const { record } = replayDrive(buildCentreRouteCourse(noisy.routeId), fixes, {
+      onStep: (before, after) => {
+        checkStep(before, after, false);
+        if (after.paused && !before.paused) pauses++;
+      },
+    });
+    expect(pauses).toBe(1);
+    expect(record).toEqual(golden['noisy-r3']);
+  });
+});

@@ -1,0 +1,48 @@
+import type { PositionFix } from '../ports';
+import { withAttemptId } from './attempt';
+import type { DriveEffect } from './reactions';
+import { initialDriveState, type DriveCourse, type DriveState } from './state';
+import { step, type DriveInput } from './step';
+
+export interface ReplayOptions {
+  /** Called after every update with the state before and after it. */
+  onStep?: (before: DriveState, after: DriveState, input: DriveInput) => void;
+  /** What a reroute finds; by default nothing, so the learner drives back to the line. */
+  reroute?: (state: DriveState) => DriveInput | undefined;
+}
+
+/**
+ * A whole drive through the step, without any owner: permission granted, the first fix, then
+ * every other fix as the stream, each at its own time. Gives the final state and the attempt
+ * record, if the drive finished.
+ */
+export function replayDrive(
+  course: DriveCourse,
+  fixes: readonly PositionFix[],
+  options: ReplayOptions = {},
+) {
+  let state = initialDriveState(course);
+  let record: ReturnType<typeof withAttemptId> | undefined;
+  const effects: DriveEffect[] = [];
+  const feed = (input: DriveInput, now: number) => {
+    const before = state;
+    const result = step(state, input, now);
+    state = result.state;
+    options.onStep?.(before, state, input);
+    for (const effect of result.effects) {
+      effects.push(effect);
+      if (effect.kind === 'finished') record ??= withAttemptId('replay', effect.record);
+      if (effect.kind === 'reroute') {
+        const answer = options.reroute?.(state) ?? { kind: 'rerouteResult', line: undefined };
+        feed(answer, now);
+      }
+    }
+  };
+  if (fixes.length === 0) return { state, record, effects };
+  feed({ kind: 'permission', granted: true }, fixes[0].timestamp);
+  feed({ kind: 'firstFix', fix: fixes[0] }, fixes[0].timestamp);
+  for (let i = 1; i < fixes.length && !record; i++) {
+    feed({ kind: 'fix', fix: fixes[i] }, fixes[i].timestamp);
+  }
+  return { state, record, effects };
+}

@@ -1,0 +1,41 @@
+import type { GeoPoint } from '@/data/records';
+
+import type { PositionFix } from '../ports';
+import { SimulatedLocation } from '../simulatedLocation';
+
+/** A fix as stored in a fixture: [lat, lng, seconds from the first fix, speed m/s, heading]. */
+export type PackedFix = [number, number, number, number | null, number | null];
+
+const START = Date.UTC(2026, 0, 15, 9, 0, 0);
+
+const round = (value: number, places: number) => Number(value.toFixed(places));
+
+export function packFixes(fixes: readonly PositionFix[]): PackedFix[] {
+  const t0 = fixes[0]?.timestamp ?? START;
+  return fixes.map((fix) => [
+    round(fix.latitude, 7),
+    round(fix.longitude, 7),
+    (fix.timestamp - t0) / 1000,
+    typeof fix.speed === 'number' ? round(fix.speed, 2) : null,
+    typeof fix.heading === 'number' ? round(fix.heading, 1) : null,
+  ]);
+}
+
+export function unpackFixes(packed: readonly PackedFix[], start = START): PositionFix[] {
+  return packed.map(([latitude, longitude, seconds, speed, heading]) => ({
+    latitude,
+    longitude,
+    timestamp: start + seconds * 1000,
+    speed,
+    heading,
+  }));
+}
+
+/** A clean drive of a line at a steady speed, one fix a second, to a stop at its end. */
+export function cleanFixes(line: readonly GeoPoint[], speedKph: number): PositionFix[] {
+  const sim = new SimulatedLocation({ line, speedKph, startTime: START });
+  const fixes = [sim.tick()];
+  while (!sim.finished) fixes.push(sim.tick());
+  fixes.push(sim.tick());
+  return fixes;
+}
