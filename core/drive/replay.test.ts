@@ -15,7 +15,8 @@ function checkStep(before: DriveState, after: DriveState, clean: boolean) {
   // Without reroutes answered, testing is paused exactly while the car is off the route.
   expect(after.paused).toBe(after.offRoute || after.rerouting);
   if (before.completed) expect(after.completed).toBe(true);
-  if (clean) expect([after.offRoute, after.paused, after.offRouteSamples]).toEqual([false, false, 0]);
+  if (clean)
+    expect([after.offRoute, after.paused, after.offRouteSamples]).toEqual([false, false, 0]);
 }
 
 describe('replayed drives', () => {
