@@ -11,6 +11,8 @@ export interface PositionFix {
   heading?: number | null | undefined;
   /** Milliseconds since the Unix epoch. */
   timestamp: number;
+  /** Radius of the likely position in metres, when the service tells it. */
+  accuracy?: number | null | undefined;
 }
 
 /** `failed` means the question itself could not be asked, as distinct from a refusal. */

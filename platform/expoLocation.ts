@@ -8,6 +8,7 @@ function toFix(location: Location.LocationObject): PositionFix {
     longitude: location.coords.longitude,
     speed: location.coords.speed,
     heading: location.coords.heading,
+    accuracy: location.coords.accuracy,
     timestamp: location.timestamp,
   };
 }

@@ -8,6 +8,7 @@ function toFix(position: GeolocationPosition): PositionFix {
     longitude: position.coords.longitude,
     speed: position.coords.speed,
     heading: position.coords.heading,
+    accuracy: position.coords.accuracy,
     timestamp: position.timestamp,
   };
 }

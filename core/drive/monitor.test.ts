@@ -282,7 +282,8 @@ describe('reroute', () => {
       offRoute: false,
       offRouteSamples: 0,
     });
-    expect(d.monitor.state.activeLine).toBe(line);
+    // The reroute's line, then the rest of the route from the target on.
+    expect(d.monitor.state.activeLine).toEqual([...line, ...r1.slice(2)]);
     expect(d.monitor.state.speedSamples).toBe(samples + 1);
   });
 
@@ -303,19 +304,26 @@ describe('reroute', () => {
     expect(d.monitor.state.paused).toBe(false);
   });
 
-  it('pauses again three samples after driving on past the end of a rerouted line', async () => {
+  it('rejoins the route at the target, so driving on after it is never paused again', async () => {
     const d = await pausedDrive();
     d.monitor.requestReroute();
     d.routeRequests[0].answer.resolve([off, r1[1]]);
     await flush();
     d.drive(r1[1]);
     expect(d.monitor.state.targetIndex).toBe(1);
-    const beyond = offset(r1[2], 0, 0);
-    d.drive(beyond);
-    d.drive(beyond);
-    expect(d.monitor.state.paused).toBe(false);
-    d.drive(beyond);
-    expect(d.monitor.state).toMatchObject({ paused: true, offRouteEvents: 2 });
+    for (const p of [r1[2], r1[2], r1[2], r1[3]]) d.drive(p);
+    expect(d.monitor.state).toMatchObject({ paused: false, offRouteEvents: 1, targetIndex: 3 });
+  });
+
+  it('leads a custom route back through its remaining points only, as the reroute asked', async () => {
+    const points = [0, 1, 2].map((i) => offset(centre, i * 300));
+    const d = scriptedDrive(buildCustomRouteCourse(points, []));
+    await d.begin(offset(points[0], 0, 80));
+    d.monitor.requestReroute();
+    const line = [offset(points[0], 0, 80), points[1], points[2]];
+    d.routeRequests[0].answer.resolve(line);
+    await flush();
+    expect(d.monitor.state.activeLine).toBe(line);
   });
 
   it('leads a route without instructions to the last point of its line', async () => {

@@ -3,6 +3,7 @@ import type { GeoPoint } from '@/data/records';
 import { distanceInMeters, getDistanceToPolylineInMeters } from '../geodesy';
 import { buildAttemptDraft, type AttemptDraft } from './attempt';
 import { applicableLimitKph, currentTarget } from './figures';
+import { targetPlaces } from './linePlace';
 import {
   OFF_ROUTE_DISTANCE_M,
   OFF_ROUTE_THRESHOLD,
@@ -56,6 +57,17 @@ export interface Reaction {
 }
 
 /**
+ * Whether the car, on the line by its latest fix, is beyond the current target's place along
+ * it: a target can be passed without a fix landing within its radius.
+ */
+function hasPassedTarget(s: DriveState): boolean {
+  if (!s.onLine || !s.linePlace) return false;
+  const places = targetPlaces(s.activeLine, s.course.targets, s.lineFirstTarget);
+  const place = places[s.targetIndex - s.lineFirstTarget];
+  return place !== undefined && s.linePlace.along > place.along;
+}
+
+/**
  * The reactions in their order. In each pass of an update, a reaction runs when one of its
  * triggers differs from the state at the start of the pass before.
  */
@@ -76,8 +88,9 @@ export const REACTIONS: readonly Reaction[] = [
     triggers: ['targetIndex', 'completed', 'paused', 'position'],
     run({ s, course, ask }) {
       const target = currentTarget(s, course);
-      if (!s.position || !target || s.completed || s.paused) return;
-      if (distanceInMeters(s.position, target) > course.arrivalRadiusMeters) return;
+      if (!s.position || !target || s.completed || s.paused || !s.positionUsable) return;
+      const within = distanceInMeters(s.position, target) <= course.arrivalRadiusMeters;
+      if (!within && !hasPassedTarget(s)) return;
       if (s.targetIndex >= course.targets.length - 1) ask.set('completed', true);
       else ask.add('targetIndex', 1);
     },
@@ -86,7 +99,7 @@ export const REACTIONS: readonly Reaction[] = [
     name: 'off-route check',
     triggers: ['activeLine', 'completed', 'paused', 'position'],
     run({ s, ask }) {
-      if (!s.position || s.activeLine.length < 2 || s.completed) return;
+      if (!s.position || s.activeLine.length < 2 || s.completed || !s.positionUsable) return;
       const d = getDistanceToPolylineInMeters(s.position, s.activeLine);
       if (d <= OFF_ROUTE_DISTANCE_M) {
         ask.set('offRouteSamples', 0);

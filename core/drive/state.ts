@@ -1,5 +1,7 @@
 import type { GeoPoint, PracticeRoute, RouteHazard } from '@/data/records';
 
+import type { LinePlace } from './linePlace';
+
 /** What a navigation screen tells the drive about itself. */
 export interface DriveCourse {
   /** Points to reach one after another. */
@@ -53,6 +55,17 @@ export interface DriveState {
   compliantSamples: number;
   maxOverspeedKph: number;
   attemptSaved: boolean;
+  // What fixes with an accuracy add; fixes without one leave these as they start.
+  /** False while the latest fix is too vague to count (worse than 50 m). */
+  positionUsable: boolean;
+  /** The car's latest place on the active line, from a fix within 45 m of it. */
+  linePlace: LinePlace | undefined;
+  /** Whether the latest fix placed the car on the active line. */
+  onLine: boolean;
+  /** Where the trip distance was last counted to. */
+  countedPlace: GeoPoint | undefined;
+  /** The first target the active line leads to: 0 for the course's own line. */
+  lineFirstTarget: number;
 }
 
 export type DriveField = Exclude<keyof DriveState, 'course'>;
@@ -84,6 +97,11 @@ export function initialDriveState(course: DriveCourse): DriveState {
     compliantSamples: 0,
     maxOverspeedKph: 0,
     attemptSaved: false,
+    positionUsable: true,
+    linePlace: undefined,
+    onLine: false,
+    countedPlace: undefined,
+    lineFirstTarget: 0,
   };
 }
 
@@ -93,3 +111,9 @@ export const MAX_COUNTED_STEP_M = 120;
 export const HAZARD_RADIUS_M = 120;
 export const FALLBACK_LIMIT_KPH = 30;
 export const SPEED_TOLERANCE_KPH = 2;
+/** A fix reporting a worse accuracy than this moves the car but counts for nothing. */
+export const USABLE_ACCURACY_M = 50;
+/** The least movement counted into the trip distance, whatever a fix's accuracy says. */
+export const MIN_COUNTED_MOVE_M = 5;
+/** How far ahead of the car's last place on the line a fix is first looked for. */
+export const PLACE_WINDOW_M = 300;

@@ -6,7 +6,16 @@ import type { PositionFix } from '../ports';
 import { currentTarget } from './figures';
 import { smoothHeading } from './heading';
 import { REACTIONS, type Asks, type DriveEffect, type Pass } from './reactions';
-import { MAX_COUNTED_STEP_M, type DriveField, type DriveState } from './state';
+import { joinAtTarget, placeOnLine } from './linePlace';
+import {
+  MAX_COUNTED_STEP_M,
+  MIN_COUNTED_MOVE_M,
+  OFF_ROUTE_DISTANCE_M,
+  PLACE_WINDOW_M,
+  USABLE_ACCURACY_M,
+  type DriveField,
+  type DriveState,
+} from './state';
 
 /** Everything that can happen to a drive from outside. */
 export type DriveInput =
@@ -31,6 +40,14 @@ const usable = (value: number | null | undefined): value is number =>
 
 type Draft = { -readonly [K in keyof DriveState]: DriveState[K] };
 
+/** The fix's accuracy in metres, or undefined when it tells none. */
+function accuracyOf(fix: PositionFix): number | undefined {
+  const accuracy = fix.accuracy;
+  return typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy >= 0
+    ? accuracy
+    : undefined;
+}
+
 function takeFirstFix(next: Draft, fix: PositionFix): void {
   const point = { lat: fix.latitude, lng: fix.longitude };
   next.position = point;
@@ -38,6 +55,47 @@ function takeFirstFix(next: Draft, fix: PositionFix): void {
   next.startTimestamp = fix.timestamp;
   next.lastFix = { point, timestamp: fix.timestamp };
   next.speedKph = Math.max(0, roundWhole((usable(fix.speed) ? fix.speed : 0) * 3.6));
+  const accuracy = accuracyOf(fix);
+  if (accuracy !== undefined) placeCar(next, point, accuracy);
+}
+
+/** Where a fix with an accuracy puts the car on the active line, and whether it counts. */
+function placeCar(next: Draft, point: GeoPoint, accuracy: number): void {
+  next.positionUsable = accuracy <= USABLE_ACCURACY_M;
+  if (!next.positionUsable) {
+    next.onLine = false;
+    return;
+  }
+  const line = next.activeLine;
+  const from = next.linePlace?.along ?? 0;
+  let place = placeOnLine(line, point, from, PLACE_WINDOW_M);
+  // Beyond the window, as after a gap in the fixes: the rest of the line.
+  if (!place || place.distance > OFF_ROUTE_DISTANCE_M) {
+    const wider = placeOnLine(line, point, from, Infinity);
+    if (wider && wider.distance <= OFF_ROUTE_DISTANCE_M) place = wider;
+  }
+  next.onLine = place !== undefined && place.distance <= OFF_ROUTE_DISTANCE_M;
+  if (next.onLine) next.linePlace = place;
+  next.countedPlace ??= point;
+}
+
+/**
+ * The trip distance of a fix with an accuracy: only movement beyond the noise counts, from the
+ * place last counted to, and only on the line (a fix off it is an off-route sample, which a
+ * stray fix often is; a real departure pauses the test within two more).
+ */
+function countDistance(next: Draft, point: GeoPoint, accuracy: number): void {
+  if (!next.positionUsable) return;
+  const counted = next.countedPlace ?? point;
+  if (next.paused) {
+    next.countedPlace = point;
+    return;
+  }
+  if (!next.onLine) return;
+  const moved = distanceInMeters(counted, point);
+  if (moved <= Math.max(accuracy, MIN_COUNTED_MOVE_M)) return;
+  if (moved <= MAX_COUNTED_STEP_M) next.distanceMeters += moved;
+  next.countedPlace = point;
 }
 
 function takeStreamFix(next: Draft, fix: PositionFix): void {
@@ -49,8 +107,12 @@ function takeStreamFix(next: Draft, fix: PositionFix): void {
   const point = { lat: fix.latitude, lng: fix.longitude };
   const stepM = distanceInMeters(last.point, point);
   next.position = point;
-  if (!next.paused && stepM > 0 && stepM <= MAX_COUNTED_STEP_M) {
-    next.distanceMeters += stepM;
+  const accuracy = accuracyOf(fix);
+  if (accuracy === undefined) {
+    if (!next.paused && stepM > 0 && stepM <= MAX_COUNTED_STEP_M) next.distanceMeters += stepM;
+  } else {
+    placeCar(next, point, accuracy);
+    countDistance(next, point, accuracy);
   }
   let speedKph: number | undefined;
   if (usable(fix.speed)) {
@@ -77,6 +139,16 @@ export function rerouteWaypoints(s: DriveState): GeoPoint[] | undefined {
   }
   const remaining = course.targets.slice(Math.max(0, s.targetIndex));
   return remaining.length > 0 ? [position, ...remaining] : undefined;
+}
+
+/**
+ * A reroute to the current target goes on along the rest of the course after it, so that a
+ * learner who follows it and drives on is not taken off the route again.
+ */
+function rejoinedLine(s: DriveState, line: readonly GeoPoint[]): readonly GeoPoint[] {
+  const { course } = s;
+  if (course.rerouteMode !== 'currentTarget' || !currentTarget(s, course)) return line;
+  return joinAtTarget(line, course.line, course.targets, s.targetIndex);
 }
 
 /** A settle that is still changing after this many passes is a fault and is cut off. */
@@ -201,7 +273,9 @@ export function step(state: DriveState, input: DriveInput, now: number): StepRes
     case 'rerouteResult': {
       const line = input.line;
       if (line !== undefined && line.length >= 2) {
-        next.activeLine = line;
+        next.activeLine = rejoinedLine(state, line);
+        next.lineFirstTarget = Math.max(0, state.targetIndex);
+        next.linePlace = undefined;
         next.paused = false;
       }
       next.offRouteSamples = 0;

@@ -1,0 +1,135 @@
+import type { GeoPoint } from '@/data/records';
+
+import { distanceInMeters } from '../geodesy';
+
+/** Where a point lies along a line: the segment, metres from the line's start, metres off it. */
+export interface LinePlace {
+  segment: number;
+  along: number;
+  distance: number;
+}
+
+const METRES_PER_DEGREE = 111320;
+/** How far back from the last place a search starts, for the noise of the fixes. */
+const SEARCH_BACK_M = 50;
+/** Of places nearly as near, the first one along the line wins: the car drives it in order. */
+const NEARLY_AS_NEAR_M = 15;
+
+const lengthsOf = new WeakMap<readonly GeoPoint[], Float64Array>();
+
+/** The distance along the line at each of its points; kept per line. */
+export function cumulativeLengths(line: readonly GeoPoint[]): Float64Array {
+  let lengths = lengthsOf.get(line);
+  if (!lengths) {
+    lengths = new Float64Array(line.length);
+    for (let i = 1; i < line.length; i++) {
+      lengths[i] = lengths[i - 1] + distanceInMeters(line[i - 1], line[i]);
+    }
+    lengthsOf.set(line, lengths);
+  }
+  return lengths;
+}
+
+// Scratch of one search: the distance and the place along each segment looked at.
+const seenDistance: number[] = [];
+const seenAlong: number[] = [];
+
+/**
+ * The point's place on the line, searched forward from `fromAlong` (less a little, for noise) to
+ * `aheadM` beyond it: the first segment along the line that is nearly as near as the nearest.
+ * Undefined for a line of fewer than two points.
+ */
+export function placeOnLine(
+  line: readonly GeoPoint[],
+  point: GeoPoint,
+  fromAlong: number,
+  aheadM: number,
+): LinePlace | undefined {
+  if (line.length < 2) return undefined;
+  const lengths = cumulativeLengths(line);
+  const start = fromAlong - SEARCH_BACK_M;
+  const end = fromAlong + aheadM;
+  let first = 0;
+  while (first < line.length - 2 && lengths[first + 1] < start) first++;
+  const cos = Math.cos((point.lat * Math.PI) / 180);
+  const px = point.lng * METRES_PER_DEGREE * cos;
+  const py = point.lat * METRES_PER_DEGREE;
+  let best = Infinity;
+  let count = 0;
+  for (let i = first; i < line.length - 1 && lengths[i] <= end; i++) {
+    const a = line[i];
+    const b = line[i + 1];
+    const ax = a.lng * METRES_PER_DEGREE * cos;
+    const ay = a.lat * METRES_PER_DEGREE;
+    const dx = b.lng * METRES_PER_DEGREE * cos - ax;
+    const dy = b.lat * METRES_PER_DEGREE - ay;
+    const squared = dx * dx + dy * dy;
+    let t = squared === 0 ? 0 : ((px - ax) * dx + (py - ay) * dy) / squared;
+    if (t < 0) t = 0;
+    else if (t > 1) t = 1;
+    const ex = px - (ax + t * dx);
+    const ey = py - (ay + t * dy);
+    const d = Math.sqrt(ex * ex + ey * ey);
+    seenDistance[count] = d;
+    seenAlong[count] = lengths[i] + t * (lengths[i + 1] - lengths[i]);
+    count++;
+    if (d < best) best = d;
+  }
+  for (let k = 0; k < count; k++) {
+    if (seenDistance[k] <= best + NEARLY_AS_NEAR_M) {
+      return { segment: first + k, along: seenAlong[k], distance: seenDistance[k] };
+    }
+  }
+  return undefined;
+}
+
+const placesOf = new WeakMap<readonly GeoPoint[], Map<number, (LinePlace | undefined)[]>>();
+
+/**
+ * The places on the line of the targets from `first` on, each searched forward from the one
+ * before, so that a route that ends where it starts finds its last target at its end. Kept per
+ * line.
+ */
+export function targetPlaces(
+  line: readonly GeoPoint[],
+  targets: readonly GeoPoint[],
+  first: number,
+): readonly (LinePlace | undefined)[] {
+  let byFirst = placesOf.get(line);
+  if (!byFirst) {
+    byFirst = new Map();
+    placesOf.set(line, byFirst);
+  }
+  let places = byFirst.get(first);
+  if (!places) {
+    places = [];
+    let from = 0;
+    for (let i = first; i < targets.length; i++) {
+      const place = placeOnLine(line, targets[i], from, Infinity);
+      places.push(place);
+      if (place) from = place.along;
+    }
+    byFirst.set(first, places);
+  }
+  return places;
+}
+
+/**
+ * The line a reroute leads onto: its own line to the current target, then the rest of the
+ * course's line from that target on, so that driving on after the target keeps to the route.
+ */
+export function joinAtTarget(
+  rerouted: readonly GeoPoint[],
+  courseLine: readonly GeoPoint[],
+  targets: readonly GeoPoint[],
+  targetIndex: number,
+): readonly GeoPoint[] {
+  const place = targetPlaces(courseLine, targets, 0)[targetIndex];
+  if (!place) return rerouted;
+  let from = place.segment + 1;
+  const end = rerouted[rerouted.length - 1];
+  // A point the reroute already ends at is not written twice.
+  while (from < courseLine.length && end && distanceInMeters(end, courseLine[from]) < 1) from++;
+  const rest = courseLine.slice(from);
+  return rest.length === 0 ? rerouted : [...rerouted, ...rest];
+}
