@@ -20,6 +20,8 @@ export interface SimulationOptions {
   seed?: number;
   /** Leave speed and heading out of the fixes, as browsers do. */
   omitSpeed?: boolean;
+  /** The accuracy each fix reports, in metres; none when left out. */
+  accuracyMeters?: number;
   permission?: PermissionAnswer;
 }
 
@@ -130,6 +132,7 @@ export class SimulatedLocation implements LocationPort {
         ? {}
         : { speed: moving ? this.options.speedKph / 3.6 : 0, heading: moving ? heading : -1 }),
       timestamp: this.time,
+      ...(this.options.accuracyMeters !== undefined && { accuracy: this.options.accuracyMeters }),
     };
   }
 }

@@ -119,6 +119,62 @@ describe('a drive of r1', () => {
   });
 });
 
+/** r1's whole line, driven in steps of `step` metres with fixes up to `noise` metres off. */
+function noisyDriveOfR1(step, noise, seed) {
+  const line = [
+    [52.6369, -1.1398],
+    [52.6398, -1.1322],
+    [52.6425, -1.1265],
+    [52.6387, -1.1219],
+    [52.6339, -1.1251],
+    [52.6311, -1.1334],
+    [52.6369, -1.1398],
+  ];
+  let state = seed;
+  const random = () => (state = (state * 16807) % 2147483647) / 2147483647;
+  const points = [];
+  for (let i = 0; i + 1 < line.length; i++) {
+    const [aLat, aLng] = line[i];
+    const [bLat, bLng] = line[i + 1];
+    const cos = Math.cos((aLat * Math.PI) / 180);
+    const length = Math.hypot((bLat - aLat) * 111320, (bLng - aLng) * 111320 * cos);
+    for (let m = 0; m < length; m += step) {
+      const t = m / length;
+      const angle = random() * 2 * Math.PI;
+      const r = Math.sqrt(random()) * noise;
+      points.push({
+        latitude: aLat + (bLat - aLat) * t + (r * Math.cos(angle)) / 111320,
+        longitude: aLng + (bLng - aLng) * t + (r * Math.sin(angle)) / (111320 * cos),
+      });
+    }
+  }
+  points.push(centre, centre);
+  return points;
+}
+
+describe('a drive of r1 on a noisy phone', () => {
+  test('with 15 m of jitter reaches the finish screen and is never paused', async () => {
+    const { page, errors, context } = await drivingPage(centre);
+    await visit(page, '/routes/c1/r1/navigate');
+    await page.getByTestId('car-marker').waitFor();
+    for (const point of noisyDriveOfR1(30, 15, 42)) {
+      if (page.url().includes('/attempts/finish')) break;
+      await context.setGeolocation({ ...point, accuracy: 15 });
+      await page.waitForTimeout(100);
+      assert.equal(await page.getByTestId('status-banner').count(), 0, 'the test paused');
+    }
+    await page.getByText('Attempt complete').waitFor({ timeout: 10000 });
+    const [saved] = JSON.parse(
+      await page.evaluate(() => localStorage.getItem('tarnwick:attempt-history')),
+    );
+    assert.equal(saved.offRouteEvents, 0);
+    // r1's line is 3.61 km long.
+    assert.ok(Math.abs(saved.distanceKm / 3.61 - 1) < 0.1, `drove ${saved.distanceKm} km`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
 describe('views of the drive', () => {
   test('a route without a line is unavailable; a refused permission says so', async () => {
     const { page, errors, context } = await drivingPage(centre);

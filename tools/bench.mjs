@@ -76,23 +76,30 @@ async function driveBench(bareScan) {
     );
   const offRouteCall = 'getDistanceToPolylineInMeters(s.position, s.activeLine)';
   let substituted = 0;
+  // ... on every fix: without the shortcut for a car seen near its last place on the line.
+  const shortcut = 's.lineDistance <= SURELY_ON_LINE_M';
   const turfMonitor = await loadCore('core/drive/monitor.ts', (file, source) => {
     if (file !== 'core/drive/reactions.ts') return source;
-    const changed = source.replace(
+    let changed = source.replace(
       offRouteCall,
       'globalThis.__turfDistance(s.position, s.activeLine)',
     );
     if (changed !== source) substituted++;
+    const before = changed;
+    changed = changed.replace(shortcut, 'false');
+    if (changed !== before) substituted++;
     return changed;
   });
-  if (substituted !== 1) {
-    throw new Error(`the Turf variant found no "${offRouteCall}" in core/drive/reactions.ts`);
+  if (substituted !== 2) {
+    throw new Error(
+      `the Turf variant did not find both "${offRouteCall}" and "${shortcut}" in core/drive/reactions.ts`,
+    );
   }
 
   const routeId = 'import-ipswich-ipswich-driving-test-centre-route-1';
-  async function drive(Monitor, fixes, speedKph) {
+  async function drive(Monitor, fixes, speedKph, accuracyMeters) {
     const course = buildCentreRouteCourse(routeId);
-    const location = new SimulatedLocation({ line: course.line, speedKph });
+    const location = new SimulatedLocation({ line: course.line, speedKph, accuracyMeters });
     const monitor = new Monitor(course, {
       location,
       clock: location.clock,
@@ -115,6 +122,8 @@ async function driveBench(bareScan) {
   await drive(DriveMonitor, 3000, 24);
   await drive(DriveMonitor, 3000, 24);
   const ours = median((await drive(DriveMonitor, 3000, 24)).perFix);
+  await drive(DriveMonitor, 3000, 24, 5);
+  const withAccuracy = median((await drive(DriveMonitor, 3000, 24, 5)).perFix);
   // The bare scan of the line at the same fixes, timed the same way: the floor of an update.
   const { getDistanceToPolylineInMeters } = await loadCore('core/geodesy.ts');
   const bareLine = buildCentreRouteCourse(routeId).line;
@@ -152,7 +161,10 @@ async function driveBench(bareScan) {
     `  against the scan     ${(ours / bareScan).toFixed(2)}× the bare scan of the line above (target ≤ 1.3)`,
   );
   console.log(
-    `  scan at these fixes  ${bare.toFixed(2)} µs (they lie on the line, where most segments are skipped; update ${(ours / bare).toFixed(2)}×)`,
+    `  fixes with accuracy  ${withAccuracy.toFixed(2)} µs per update, ${(withAccuracy / bareScan).toFixed(2)}× the bare scan (placed on the line, passed points, distance along it)`,
+  );
+  console.log(
+    `  bare scan, own fixes ${bare.toFixed(2)} µs at the drive's own fixes, which lie on the line (update ${(ours / bare).toFixed(2)}× that)`,
   );
   console.log(
     `  with turf's distance ${turf.toFixed(1)} µs per update (${(turf / ours).toFixed(0)}×)`,
@@ -164,6 +176,8 @@ async function driveBench(bareScan) {
 
 const bareScan = polylineBench();
 await driveBench(bareScan);
+const { drivesBench } = await import('./benchDrives.mjs');
+drivesBench();
 
 if (!process.argv.includes('--no-web')) {
   const { webBench } = await import('./benchWeb.mjs');

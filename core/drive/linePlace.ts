@@ -12,7 +12,10 @@ export interface LinePlace {
 const METRES_PER_DEGREE = 111320;
 /** How far back from the last place a search starts, for the noise of the fixes. */
 const SEARCH_BACK_M = 50;
-/** Of places nearly as near, the first one along the line wins: the car drives it in order. */
+/**
+ * Of places nearly as near, the one nearest to where the car is expected wins: a street driven
+ * out and back passes every spot twice.
+ */
 const NEARLY_AS_NEAR_M = 15;
 
 const lengthsOf = new WeakMap<readonly GeoPoint[], Float64Array>();
@@ -36,14 +39,15 @@ const seenAlong: number[] = [];
 
 /**
  * The point's place on the line, searched forward from `fromAlong` (less a little, for noise) to
- * `aheadM` beyond it: the first segment along the line that is nearly as near as the nearest.
- * Undefined for a line of fewer than two points.
+ * `aheadM` beyond it: of the places nearly as near as the nearest, the one nearest to
+ * `expectedAlong` (by default the first). Undefined for a line of fewer than two points.
  */
 export function placeOnLine(
   line: readonly GeoPoint[],
   point: GeoPoint,
   fromAlong: number,
   aheadM: number,
+  expectedAlong?: number,
 ): LinePlace | undefined {
   if (line.length < 2) return undefined;
   const lengths = cumulativeLengths(line);
@@ -75,12 +79,19 @@ export function placeOnLine(
     count++;
     if (d < best) best = d;
   }
+  let chosen = -1;
+  let gap = Infinity;
   for (let k = 0; k < count; k++) {
-    if (seenDistance[k] <= best + NEARLY_AS_NEAR_M) {
-      return { segment: first + k, along: seenAlong[k], distance: seenDistance[k] };
+    if (seenDistance[k] > best + NEARLY_AS_NEAR_M) continue;
+    const off = Math.abs(seenAlong[k] - (expectedAlong ?? start));
+    if (off < gap) {
+      gap = off;
+      chosen = k;
     }
   }
-  return undefined;
+  return chosen < 0
+    ? undefined
+    : { segment: first + chosen, along: seenAlong[chosen], distance: seenDistance[chosen] };
 }
 
 const placesOf = new WeakMap<readonly GeoPoint[], Map<number, (LinePlace | undefined)[]>>();

@@ -460,3 +460,65 @@ it('starts no off-route check for a line of fewer than two points', async () => 
   d.drive(off);
   expect(d.monitor.state).toMatchObject({ offRouteSamples: 0, paused: false });
 });
+
+describe('fixes that carry an accuracy', () => {
+  /** r1's first segment: a point `metres` along it from the centre, `side` metres off it. */
+  const along = (metres: number, side = 0) => {
+    const [a, b] = r1;
+    const length = Math.hypot(
+      (b.lat - a.lat) * 111195,
+      (b.lng - a.lng) * 111195 * Math.cos((a.lat * Math.PI) / 180),
+    );
+    const t = metres / length;
+    return offset({ lat: a.lat + (b.lat - a.lat) * t, lng: a.lng + (b.lng - a.lng) * t }, side);
+  };
+
+  it('counts an instruction point the car has passed along the line, but only with accuracy', async () => {
+    const course = buildCentreRouteCourse('r1');
+    for (const accuracy of [undefined, 10]) {
+      const d = scriptedDrive(course);
+      await d.begin(centre, { accuracy });
+      // The first instruction is at r1[1]: drive past it 20 m to one side.
+      const past = offset(r1[1], 20);
+      d.drive(offset(r1[1], -30, 0), { accuracy });
+      d.drive(past, { accuracy });
+      d.drive(offset(past, 0, 30), { accuracy });
+      expect(d.monitor.state.targetIndex).toBe(accuracy === undefined ? 0 : 1);
+    }
+  });
+
+  it('moves the car for a vague fix, and counts it for no progress, sample or distance', async () => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    await d.begin(centre, { accuracy: 5 });
+    d.drive(along(60), { accuracy: 5 });
+    const before = d.monitor.state;
+    d.drive(off, { accuracy: 60 });
+    d.drive(r1[1], { accuracy: 60 });
+    expect(d.monitor.state.position).toEqual(r1[1]);
+    expect(d.monitor.state).toMatchObject({
+      offRouteSamples: 0,
+      targetIndex: before.targetIndex,
+      distanceMeters: before.distanceMeters,
+    });
+  });
+
+  it('adds nothing for a car standing still in jitter, and the real movement when it drives', async () => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    await d.begin(along(100), { accuracy: 10 });
+    for (const [n, e] of [
+      [6, 0],
+      [-7, 3],
+      [0, -8],
+      [5, 5],
+      [-6, -4],
+      [8, 1],
+    ]) {
+      d.drive(offset(along(100), n, e), { accuracy: 10 });
+    }
+    expect(d.monitor.state.distanceMeters).toBe(0);
+    for (let m = 110; m <= 300; m += 10)
+      d.drive(offset(along(m), m % 20 ? 6 : -6), { accuracy: 10 });
+    expect(d.monitor.state.distanceMeters).toBeGreaterThan(180);
+    expect(d.monitor.state.distanceMeters).toBeLessThan(210);
+  });
+});

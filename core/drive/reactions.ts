@@ -56,12 +56,15 @@ export interface Reaction {
   run(pass: Pass): void;
 }
 
+/** Short of the off-route distance by more than the two ways of measuring it can differ. */
+const SURELY_ON_LINE_M = OFF_ROUTE_DISTANCE_M - 1;
+
 /**
  * Whether the car, on the line by its latest fix, is beyond the current target's place along
  * it: a target can be passed without a fix landing within its radius.
  */
 function hasPassedTarget(s: DriveState): boolean {
-  if (!s.onLine || !s.linePlace) return false;
+  if (!s.accurate || !s.onLine || !s.linePlace) return false;
   const places = targetPlaces(s.activeLine, s.course.targets, s.lineFirstTarget);
   const place = places[s.targetIndex - s.lineFirstTarget];
   return place !== undefined && s.linePlace.along > place.along;
@@ -100,7 +103,12 @@ export const REACTIONS: readonly Reaction[] = [
     triggers: ['activeLine', 'completed', 'paused', 'position'],
     run({ s, ask }) {
       if (!s.position || s.activeLine.length < 2 || s.completed || !s.positionUsable) return;
-      const d = getDistanceToPolylineInMeters(s.position, s.activeLine);
+      // The car's place near its last one already shows it well within the line's reach; only
+      // otherwise is the whole line searched.
+      const d =
+        s.lineDistance <= SURELY_ON_LINE_M
+          ? s.lineDistance
+          : getDistanceToPolylineInMeters(s.position, s.activeLine);
       if (d <= OFF_ROUTE_DISTANCE_M) {
         ask.set('offRouteSamples', 0);
         ask.set('offRoute', false);

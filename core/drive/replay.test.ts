@@ -4,7 +4,8 @@ import { buildCentreRouteCourse } from './courses';
 import golden from './fixtures/golden.json';
 import noisy from './fixtures/noisy-r3.json';
 import { replayDrive } from './replay';
-import { cleanFixes, unpackFixes, type PackedFix } from './replayFixtures';
+import { targetPlaces } from './linePlace';
+import { cleanFixes, noisyFixes, unpackFixes, type PackedFix } from './replayFixtures';
 import type { DriveState } from './state';
 
 /** The invariants every update keeps; `clean` adds that the car never leaves the route. */
@@ -42,5 +43,31 @@ describe('replayed drives', () => {
     });
     expect(pauses).toBe(1);
     expect(record).toEqual(golden['noisy-r3']);
+  });
+});
+
+describe('replayed drives as phones report them', () => {
+  const routes = practiceRoutes.map((route) => route.id);
+  const cases = routes.flatMap((routeId) =>
+    [
+      { noiseMeters: 15, strayRate: 0, seed: 4 },
+      { noiseMeters: 15, strayRate: 0.05, seed: 5 },
+    ].map((noise) => [routeId, noise] as const),
+  );
+
+  it.each(cases)('%s with %o finishes, and within 10% of its length', (routeId, noise) => {
+    const course = buildCentreRouteCourse(routeId);
+    const places = targetPlaces(course.line, course.targets, 0);
+    const length = places[places.length - 1]!.along;
+    let pauses = 0;
+    const { record } = replayDrive(course, noisyFixes(course.line, { speedKph: 40, ...noise }), {
+      onStep: (before, after) => {
+        checkStep(before, after, false);
+        if (after.paused && !before.paused) pauses++;
+      },
+    });
+    expect(record).toBeDefined();
+    expect(Math.abs((record!.distanceKm * 1000) / length - 1)).toBeLessThan(0.1);
+    if (noise.strayRate === 0) expect(pauses).toBe(0);
   });
 });

@@ -39,3 +39,37 @@ export function cleanFixes(line: readonly GeoPoint[], speedKph: number): Positio
   fixes.push(sim.tick());
   return fixes;
 }
+
+/**
+ * A drive of a line as a phone in town reports it: the simulated source's jitter within
+ * `noiseMeters`, an accuracy of about that size on every fix, and a share of stray fixes
+ * `strayMeters` off in any direction that do not know they are stray. Ends standing at the end.
+ */
+export function noisyFixes(
+  line: readonly GeoPoint[],
+  options: {
+    speedKph: number;
+    noiseMeters: number;
+    strayRate?: number;
+    strayMeters?: number;
+    seed: number;
+  },
+): PositionFix[] {
+  const { speedKph, noiseMeters, strayRate = 0, strayMeters = 80, seed } = options;
+  const sim = new SimulatedLocation({ line, speedKph, noiseMeters, seed, startTime: START });
+  let state = (seed * 7919) % 2147483647 || 1;
+  const random = () => (state = (state * 16807) % 2147483647) / 2147483647;
+  const fixes = [sim.tick()];
+  while (!sim.finished) fixes.push(sim.tick());
+  for (let i = 0; i < 10; i++) fixes.push(sim.tick());
+  return fixes.map((fix) => {
+    const out = { ...fix, accuracy: Math.max(3, noiseMeters) };
+    if (strayRate > 0 && random() < strayRate) {
+      const angle = random() * 2 * Math.PI;
+      out.latitude += (strayMeters * Math.cos(angle)) / 111320;
+      out.longitude +=
+        (strayMeters * Math.sin(angle)) / (111320 * Math.cos((fix.latitude * Math.PI) / 180));
+    }
+    return out;
+  });
+}

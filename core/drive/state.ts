@@ -55,15 +55,20 @@ export interface DriveState {
   compliantSamples: number;
   maxOverspeedKph: number;
   attemptSaved: boolean;
-  // What fixes with an accuracy add; fixes without one leave these as they start.
+  /** Whether the latest fix told its accuracy; the rules for such fixes apply only then. */
+  accurate: boolean;
   /** False while the latest fix is too vague to count (worse than 50 m). */
   positionUsable: boolean;
-  /** The car's latest place on the active line, from a fix within 45 m of it. */
-  linePlace: LinePlace | undefined;
-  /** Whether the latest fix placed the car on the active line. */
+  /** The car's latest place on the active line, from a fix within 45 m of it, and its time. */
+  linePlace: (Omit<LinePlace, 'distance'> & { at: number }) | undefined;
+  /** When the active line was taken up: the first fix, or the reroute that brought it. */
+  lineSince: number | undefined;
+  /** Whether the latest fix placed the car on the active line, and how far from it. */
   onLine: boolean;
-  /** Where the trip distance was last counted to. */
+  lineDistance: number;
+  /** Where the trip distance was last counted to, and that place along the active line. */
   countedPlace: GeoPoint | undefined;
+  countedAlong: number | undefined;
   /** The first target the active line leads to: 0 for the course's own line. */
   lineFirstTarget: number;
 }
@@ -97,10 +102,14 @@ export function initialDriveState(course: DriveCourse): DriveState {
     compliantSamples: 0,
     maxOverspeedKph: 0,
     attemptSaved: false,
+    accurate: false,
     positionUsable: true,
     linePlace: undefined,
+    lineSince: undefined,
     onLine: false,
+    lineDistance: Infinity,
     countedPlace: undefined,
+    countedAlong: undefined,
     lineFirstTarget: 0,
   };
 }
@@ -115,5 +124,6 @@ export const SPEED_TOLERANCE_KPH = 2;
 export const USABLE_ACCURACY_M = 50;
 /** The least movement counted into the trip distance, whatever a fix's accuracy says. */
 export const MIN_COUNTED_MOVE_M = 5;
-/** How far ahead of the car's last place on the line a fix is first looked for. */
-export const PLACE_WINDOW_M = 300;
+/** The farthest a car is taken to drive in a second, when looking for its next place. */
+export const FASTEST_M_PER_S = 45;
+export const PLACE_SLACK_M = 30;

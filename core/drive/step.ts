@@ -11,7 +11,8 @@ import {
   MAX_COUNTED_STEP_M,
   MIN_COUNTED_MOVE_M,
   OFF_ROUTE_DISTANCE_M,
-  PLACE_WINDOW_M,
+  FASTEST_M_PER_S,
+  PLACE_SLACK_M,
   USABLE_ACCURACY_M,
   type DriveField,
   type DriveState,
@@ -56,46 +57,70 @@ function takeFirstFix(next: Draft, fix: PositionFix): void {
   next.lastFix = { point, timestamp: fix.timestamp };
   next.speedKph = Math.max(0, roundWhole((usable(fix.speed) ? fix.speed : 0) * 3.6));
   const accuracy = accuracyOf(fix);
-  if (accuracy !== undefined) placeCar(next, point, accuracy);
+  next.lineSince ??= fix.timestamp;
+  placeCar(next, point, accuracy, fix.timestamp);
 }
 
-/** Where a fix with an accuracy puts the car on the active line, and whether it counts. */
-function placeCar(next: Draft, point: GeoPoint, accuracy: number): void {
-  next.positionUsable = accuracy <= USABLE_ACCURACY_M;
+/**
+ * Where a fix with an accuracy puts the car on the active line, and whether it counts. The place
+ * is searched forward from the last one, no farther than a car can have driven since (a stray
+ * fix near another part of the route must not carry the car ahead to it).
+ */
+function placeCar(
+  next: Draft,
+  point: GeoPoint,
+  accuracy: number | undefined,
+  timestamp: number,
+): void {
+  next.accurate = accuracy !== undefined;
+  next.positionUsable = accuracy === undefined || accuracy <= USABLE_ACCURACY_M;
   if (!next.positionUsable) {
     next.onLine = false;
     return;
   }
-  const line = next.activeLine;
-  const from = next.linePlace?.along ?? 0;
-  let place = placeOnLine(line, point, from, PLACE_WINDOW_M);
-  // Beyond the window, as after a gap in the fixes: the rest of the line.
-  if (!place || place.distance > OFF_ROUTE_DISTANCE_M) {
-    const wider = placeOnLine(line, point, from, Infinity);
-    if (wider && wider.distance <= OFF_ROUTE_DISTANCE_M) place = wider;
+  const last = next.linePlace;
+  const since = last ? last.at : (next.lineSince ?? timestamp);
+  const seconds = Math.max(1, (timestamp - since) / 1000);
+  const ahead = FASTEST_M_PER_S * seconds + 2 * (accuracy ?? 0) + PLACE_SLACK_M;
+  const from = last?.along ?? 0;
+  const expected = from + (next.speedKph / 3.6) * seconds;
+  const found = placeOnLine(next.activeLine, point, from, ahead, expected);
+  next.onLine = found !== undefined && found.distance <= OFF_ROUTE_DISTANCE_M;
+  next.lineDistance = found?.distance ?? Infinity;
+  if (found && next.onLine) {
+    next.linePlace = { segment: found.segment, along: found.along, at: timestamp };
   }
-  next.onLine = place !== undefined && place.distance <= OFF_ROUTE_DISTANCE_M;
-  if (next.onLine) next.linePlace = place;
-  next.countedPlace ??= point;
+  if (!next.countedPlace) {
+    next.countedPlace = point;
+    next.countedAlong = next.onLine ? found?.along : undefined;
+  }
 }
 
 /**
  * The trip distance of a fix with an accuracy: only movement beyond the noise counts, from the
- * place last counted to, and only on the line (a fix off it is an off-route sample, which a
- * stray fix often is; a real departure pauses the test within two more).
+ * place last counted to. On the line it is measured along the line, which the sideways jitter
+ * of the fixes does not lengthen. A fix off the line counts nothing: it is an off-route sample,
+ * which a stray fix often is, and a real departure pauses the test within two more.
  */
 function countDistance(next: Draft, point: GeoPoint, accuracy: number): void {
   if (!next.positionUsable) return;
   const counted = next.countedPlace ?? point;
+  const place = next.onLine ? next.linePlace : undefined;
   if (next.paused) {
     next.countedPlace = point;
+    next.countedAlong = place?.along;
     return;
   }
-  if (!next.onLine) return;
-  const moved = distanceInMeters(counted, point);
-  if (moved <= Math.max(accuracy, MIN_COUNTED_MOVE_M)) return;
+  if (!place) return;
+  const threshold = Math.max(accuracy, MIN_COUNTED_MOVE_M);
+  const moved =
+    next.countedAlong === undefined
+      ? distanceInMeters(counted, point)
+      : place.along - next.countedAlong;
+  if (moved <= threshold) return;
   if (moved <= MAX_COUNTED_STEP_M) next.distanceMeters += moved;
   next.countedPlace = point;
+  next.countedAlong = place.along;
 }
 
 function takeStreamFix(next: Draft, fix: PositionFix): void {
@@ -107,13 +132,6 @@ function takeStreamFix(next: Draft, fix: PositionFix): void {
   const point = { lat: fix.latitude, lng: fix.longitude };
   const stepM = distanceInMeters(last.point, point);
   next.position = point;
-  const accuracy = accuracyOf(fix);
-  if (accuracy === undefined) {
-    if (!next.paused && stepM > 0 && stepM <= MAX_COUNTED_STEP_M) next.distanceMeters += stepM;
-  } else {
-    placeCar(next, point, accuracy);
-    countDistance(next, point, accuracy);
-  }
   let speedKph: number | undefined;
   if (usable(fix.speed)) {
     speedKph = roundWhole(fix.speed * 3.6);
@@ -125,6 +143,13 @@ function takeStreamFix(next: Draft, fix: PositionFix): void {
     const shown = speedKph >= 2 ? speedKph : 0;
     next.speedKph = shown;
     if (usable(fix.heading) && shown >= 6) next.heading = smoothHeading(next.heading, fix.heading);
+  }
+  const accuracy = accuracyOf(fix);
+  placeCar(next, point, accuracy, fix.timestamp);
+  if (accuracy === undefined) {
+    if (!next.paused && stepM > 0 && stepM <= MAX_COUNTED_STEP_M) next.distanceMeters += stepM;
+  } else {
+    countDistance(next, point, accuracy);
   }
   next.lastFix = { point, timestamp: fix.timestamp };
 }
@@ -276,6 +301,10 @@ export function step(state: DriveState, input: DriveInput, now: number): StepRes
         next.activeLine = rejoinedLine(state, line);
         next.lineFirstTarget = Math.max(0, state.targetIndex);
         next.linePlace = undefined;
+        next.onLine = false;
+        next.lineDistance = Infinity;
+        next.lineSince = now;
+        next.countedAlong = undefined;
         next.paused = false;
       }
       next.offRouteSamples = 0;
