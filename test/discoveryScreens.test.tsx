@@ -227,6 +227,21 @@ describe('CustomRouteBuilderScreen', () => {
     expect(screen.getByTestId('start-custom')).toBeEnabled();
   });
 
+  it('stops an overtaken run before its next request', async () => {
+    const routing = gatedRouting();
+    open('/routes/custom', { location: locationAt('granted'), http: routing.http });
+    await screen.findByTestId('builder-map');
+    press(52.64, -1.13);
+    const [firstRequest] = routing.pending.splice(0);
+    press(52.642, -1.126);
+    const overtaking = routing.pending.length;
+    await act(async () => firstRequest.release());
+    // The first run would go on to the next point's nearest request; it sends nothing more.
+    expect(routing.pending).toHaveLength(overtaking);
+    await routing.releaseAll();
+    expect(screen.getByText('2 segments ready')).toBeOnTheScreen();
+  });
+
   it('drops the routing banner at once on "Clear", and the late result with it', async () => {
     const routing = gatedRouting();
     open('/routes/custom', { location: locationAt('granted'), http: routing.http });

@@ -178,6 +178,8 @@ const bareScan = polylineBench();
 await driveBench(bareScan);
 const { drivesBench } = await import('./benchDrives.mjs');
 drivesBench();
+const { builderBench } = await import('./benchBuilder.mjs');
+await builderBench();
 
 if (!process.argv.includes('--no-web')) {
   const { webBench } = await import('./benchWeb.mjs');
