@@ -39,6 +39,12 @@ export const colors = {
 
 export const radius = { card: 16, pill: 12, button: 14 };
 
+/** One typeface for every header and body text: the phone's own. */
+export const fonts = { body: 'System' } as const;
+
+/** The least height (and width) of anything a finger presses. */
+export const TOUCH_TARGET = 44;
+
 /** The white, bordered surface of the app's cards. */
 export const cardSurface = {
   backgroundColor: colors.card,

@@ -1,6 +1,6 @@
 import { Link, Stack } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/components/theme';
+import { colors, TOUCH_TARGET } from '@/components/theme';
 
 export default function NotFoundScreen() {
   return (
@@ -17,5 +17,12 @@ export default function NotFoundScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   title: { fontSize: 18, fontWeight: '700', color: colors.navy },
-  link: { fontSize: 16, fontWeight: '700', color: colors.link },
+  link: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: colors.link,
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: 12,
+    lineHeight: TOUCH_TARGET,
+  },
 });

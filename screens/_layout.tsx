@@ -1,13 +1,20 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
+import { HeaderHome } from '@/components/HeaderHome';
+import { fonts } from '@/components/theme';
 import { ServicesProvider } from '@/platform/services';
 
 export default function RootLayout() {
   return (
     <ServicesProvider>
       <StatusBar style="dark" />
-      <Stack>
+      <Stack
+        screenOptions={({ navigation }) => ({
+          headerTitleStyle: { fontFamily: fonts.body, fontWeight: '700' },
+          ...(!navigation.canGoBack() && { headerLeft: () => <HeaderHome /> }),
+        })}
+      >
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
         <Stack.Screen name="centres-map" options={{ headerShown: true, title: 'Centres Map' }} />
         <Stack.Screen

@@ -1,4 +1,4 @@
-import { act, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { firstParam } from '@/core/params';
 
@@ -62,5 +62,14 @@ describe('firstParam', () => {
     [[], undefined],
   ])('%j gives %j', (value, expected) => {
     expect(firstParam(value as string | string[] | undefined)).toBe(expected);
+  });
+});
+
+describe('a page opened from a link', () => {
+  it('has a way home in its header when there is nothing to go back to', async () => {
+    const { router } = renderApp('/routes/c1/r1');
+    fireEvent.press(screen.getByTestId('header-home'));
+    await waitFor(() => expect(router.getPathname()).toBe('/'));
+    expect(screen.getByText('Choose your test centre')).toBeOnTheScreen();
   });
 });

@@ -29,7 +29,7 @@ export function TopBar({
         <Text style={styles.backText}>{'<'}</Text>
       </Pressable>
       <View style={styles.instruction} testID="instruction-card">
-        <Text style={styles.instructionText} numberOfLines={2}>
+        <Text style={styles.instructionText} numberOfLines={3}>
           {instruction}
         </Text>
         <Text style={styles.ahead}>{ahead}</Text>
@@ -66,8 +66,9 @@ const styles = StyleSheet.create({
     gap: 2,
     ...floating,
   },
-  instructionText: { color: colors.onDark, fontSize: 16, fontWeight: '800' },
-  ahead: { color: colors.onDarkMuted, fontSize: 13, fontWeight: '600' },
+  // Big enough to read at a glance from the driving seat.
+  instructionText: { color: colors.onDark, fontSize: 24, lineHeight: 29, fontWeight: '800' },
+  ahead: { color: colors.onDarkMuted, fontSize: 18, fontWeight: '700' },
   speedometer: {
     width: 78,
     backgroundColor: colors.card,

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { paths } from '@/components/paths';
 import { PrimaryButton } from '@/components/Buttons';
-import { cardSurface, colors, radius } from '@/components/theme';
+import { cardSurface, colors, radius, TOUCH_TARGET } from '@/components/theme';
 import { findCentreById, findRoutesForCentre } from '@/core/catalogue';
 import { parseFaults } from '@/core/feedbackStore';
 import { normalizeParam } from '@/core/params';
@@ -216,17 +216,19 @@ const styles = StyleSheet.create({
   muted: { color: colors.muted, fontSize: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 18,
+    borderRadius: 22,
     paddingVertical: 7,
-    paddingHorizontal: 12,
+    paddingHorizontal: 14,
     backgroundColor: colors.card,
   },
   round: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     paddingHorizontal: 0,
     alignItems: 'center',
     justifyContent: 'center',
@@ -235,9 +237,11 @@ const styles = StyleSheet.create({
   chipText: { color: colors.ink, fontSize: 14, fontWeight: '600' },
   chipTextSelected: { color: colors.onDark },
   clear: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     paddingVertical: 7,
-    paddingHorizontal: 12,
-    borderRadius: 18,
+    paddingHorizontal: 14,
+    borderRadius: 22,
     backgroundColor: colors.errorSoft,
   },
   clearText: { color: FAIL, fontSize: 14, fontWeight: '700' },
@@ -256,6 +260,7 @@ const styles = StyleSheet.create({
   resultTextChosen: { color: colors.onDark },
   difficulty: { flexDirection: 'row', gap: 10 },
   input: {
+    minHeight: TOUCH_TARGET,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.pill,

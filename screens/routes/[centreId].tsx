@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { paths } from '@/components/paths';
-import { cardSurface, colors } from '@/components/theme';
+import { cardSurface, colors, TOUCH_TARGET } from '@/components/theme';
 import { findCentreById, findRoutesForCentre } from '@/core/catalogue';
 import { formatCount } from '@/core/format';
 import { firstParam } from '@/core/params';
@@ -67,6 +67,8 @@ const styles = StyleSheet.create({
   count: { fontSize: 15, fontWeight: '600', color: colors.muted },
   insights: {
     alignSelf: 'flex-start',
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     marginTop: 6,
     backgroundColor: colors.accentSoft,
     borderRadius: 10,
