@@ -18,7 +18,8 @@ const mapOf = (page, testId) =>
 
 async function lineOf(page) {
   return page.evaluate(() => {
-    const map = document.querySelector('[data-testid="builder-map"]').maplibreMap;
+    const map = /** @type {Element} */ (document.querySelector('[data-testid="builder-map"]'))
+      .maplibreMap;
     if (!map.getLayer('line-route')) return undefined;
     return {
       color: map.getPaintProperty('line-route', 'line-color'),
@@ -73,11 +74,13 @@ describe('from the test tab to a drive', () => {
 });
 
 describe('the custom route builder', () => {
+  /** @param {import('playwright-core').BrowserContextOptions} [extra] */
   async function builder(extra = located) {
     const opened = await openPage(extra);
     await visit(opened.page, '/routes/custom');
     await mapOf(opened.page, 'builder-map');
     const box = await opened.page.getByTestId('builder-map').boundingBox();
+    assert.ok(box);
     const tap = (dx, dy) =>
       opened.page.mouse.click(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
     return { ...opened, tap };
@@ -102,10 +105,10 @@ describe('the custom route builder', () => {
     await page.getByText('Start Custom Navigation').click();
     await page.waitForURL((url) => url.pathname === '/routes/custom/navigate');
     const params = new URL(page.url()).searchParams;
-    const points = JSON.parse(params.get('routePoints'));
+    const points = JSON.parse(params.get('routePoints') ?? '');
     assert.equal(points.length, 3);
     assert.deepEqual(Object.keys(points[0]), ['lat', 'lng']);
-    assert.ok(JSON.parse(params.get('routePolyline')).length > 3);
+    assert.ok(JSON.parse(params.get('routePolyline') ?? '').length > 3);
     await page.getByText('Head to point 2').waitFor();
     assert.deepEqual(errors, []);
     await context.close();
@@ -137,7 +140,7 @@ describe('the custom route builder', () => {
     await page.getByText('Start Custom Navigation').click();
     await page.waitForURL((url) => url.pathname === '/routes/custom/navigate');
     const params = new URL(page.url()).searchParams;
-    assert.equal(params.get('routePolyline'), params.get('routePoints'));
+    assert.equal(params.get('routePolyline') ?? '', params.get('routePoints') ?? '');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -91,10 +91,12 @@ describe('the builder', () => {
       await page.getByTestId('pin-point-1').waitFor();
       await withFault(page, fault);
       const box = await page.getByTestId('builder-map').boundingBox();
+      assert.ok(box);
       await page.mouse.click(box.x + box.width / 2 + 80, box.y + box.height / 2 - 60);
       await page.getByText('1 segment ready').waitFor({ timeout: TIME_LIMIT_MS + 5000 });
       const line = await page.evaluate(() => {
-        const map = document.querySelector('[data-testid="builder-map"]').maplibreMap;
+        const map = /** @type {Element} */ (document.querySelector('[data-testid="builder-map"]'))
+          .maplibreMap;
         return {
           color: map.getPaintProperty('line-route', 'line-color'),
           points: map.getSource('line-route').serialize().data.geometry.coordinates.length,

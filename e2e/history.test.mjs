@@ -55,7 +55,7 @@ test('the history tab lists saved attempts, opens one, and keeps them across a r
   await page.getByTestId('summary-panel').waitFor();
   assert.equal(await page.getByText('Custom route', { exact: true }).count(), 2);
   assert.deepEqual(
-    JSON.parse(await page.evaluate((key) => localStorage.getItem(key), KEY)),
+    JSON.parse((await page.evaluate((key) => localStorage.getItem(key), KEY)) ?? ''),
     history,
   );
   assert.deepEqual(errors, []);

@@ -26,7 +26,7 @@ const junkQueries = [
 ];
 
 /** [path, texts any of which is the screen's own state] */
-const cases = [
+const cases = /** @type {[path: string, texts: string[]][]} */ ([
   ...junkQueries.map((q) => [`/${q}`, ['Choose your test centre']]),
   ...junkQueries.map((q) => [`/attempts${q}`, ['No attempts yet']]),
   ...junkQueries.map((q) => [`/centres-map${q}`, ['Test Centres Map']]),
@@ -113,9 +113,10 @@ const cases = [
   ...['/no/such/place', '/routes/c1/r1/navigate/extra', '/attempts/finish/x', '/%2F%2F'].map(
     (p) => [p, ['This page does not exist.']],
   ),
-];
+]);
 
 /** Stored histories no version of the app writes. */
+/** @type {[name: string, stored: string, texts: string[]][]} */
 const histories = [
   ['text that is not JSON', '{"id":', ['No attempts yet']],
   ['an object', '{"id":"a","score":1}', ['No attempts yet']],

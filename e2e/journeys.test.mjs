@@ -68,12 +68,13 @@ test('build a custom route and drive it', async () => {
   );
   await page.getByTestId('pin-point-1').waitFor();
   const box = await page.getByTestId('builder-map').boundingBox();
+  assert.ok(box);
   await page.mouse.click(box.x + box.width / 2 + 60, box.y + box.height / 2 - 80);
   await page.getByText('1 segment ready').waitFor();
   await page.getByText('Start Custom Navigation').click();
   await page.waitForURL((url) => url.pathname === '/routes/custom/navigate');
   await page.getByText('Head to point 2').waitFor();
-  const [, target] = JSON.parse(new URL(page.url()).searchParams.get('routePoints'));
+  const [, target] = JSON.parse(new URL(page.url()).searchParams.get('routePoints') ?? '');
   await moveTo({ latitude: target.lat, longitude: target.lng });
   await page.getByText('Attempt complete').waitFor({ timeout: 10000 });
   await page.getByText('Custom route | User-built route').waitFor();

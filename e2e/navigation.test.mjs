@@ -89,7 +89,8 @@ describe('a drive of r1', () => {
 
     // The map now draws the road line from where the car stood to the first instruction.
     const drawn = await page.evaluate(() => {
-      const map = document.querySelector('[data-testid="drive-map"]').maplibreMap;
+      const map = /** @type {Element} */ (document.querySelector('[data-testid="drive-map"]'))
+        .maplibreMap;
       return map.getSource('line-route').serialize().data.geometry.coordinates;
     });
     assert.ok(drawn.length > 2);
@@ -165,7 +166,7 @@ describe('a drive of r1 on a noisy phone', () => {
     }
     await page.getByText('Attempt complete').waitFor({ timeout: 10000 });
     const [saved] = JSON.parse(
-      await page.evaluate(() => localStorage.getItem('tarnwick:attempt-history')),
+      (await page.evaluate(() => localStorage.getItem('tarnwick:attempt-history'))) ?? '',
     );
     assert.equal(saved.offRouteEvents, 0);
     // r1's line is 3.61 km long.

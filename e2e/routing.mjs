@@ -5,7 +5,7 @@ async function control(path, body) {
   if (!base) throw new Error('E2E_ROUTING_URL is not set: run the browser tests with npm test');
   const response = await fetch(base + path, {
     method: body === undefined ? 'GET' : 'POST',
-    body: body === undefined ? undefined : JSON.stringify(body),
+    ...(body !== undefined && { body: JSON.stringify(body) }),
   });
   return response.json();
 }

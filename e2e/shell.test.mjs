@@ -48,8 +48,9 @@ describe('tabs', () => {
     assert.deepEqual(await tabState(page, 'Prev'), { selected: 'false', colors: [otherTint] });
 
     const bar = await page.getByRole('tablist').evaluate((el) => {
-      const s = getComputedStyle(el.parentElement);
-      const r = el.parentElement.getBoundingClientRect();
+      const parent = /** @type {Element} */ (el.parentElement);
+      const s = getComputedStyle(parent);
+      const r = parent.getBoundingClientRect();
       return {
         background: s.backgroundColor,
         border: s.borderTopColor,
@@ -93,6 +94,7 @@ describe('tabs', () => {
 
 describe('screen paths', () => {
   // Each row: a path, a text its screen shows, its header title, and whether the header shows.
+  /** @type {[path: string, text: string, title: string, headerShown: boolean][]} */
   const paths = [
     ['/attempts/finish?attemptId=a-1', 'Attempt not found', 'Attempt Summary', false],
     ['/centres-map', 'Test Centres Map', 'Centres Map', true],

@@ -13,8 +13,7 @@ async function tapRoute({ points, tapEveryMs, latencyMs, stopOvertaken }) {
     async get(url) {
       sent++;
       await sleep(latencyMs);
-      const coords = /driving\/([^?]+)/
-        .exec(url)[1]
+      const coords = (/driving\/([^?]+)/.exec(url)?.[1] ?? '')
         .split(';')
         .map((pair) => pair.split(',').map(Number));
       const body = url.includes('/nearest/')

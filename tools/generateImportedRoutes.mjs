@@ -111,13 +111,21 @@ function frame(centre) {
   const mLat = (Math.PI / 180) * EARTH_RADIUS_M;
   const mLng = mLat * Math.cos(centre[0] * DEG);
   return {
+    /** @param {number[]} ll */
     toXY: ([lat, lng]) => [(lng - centre[1]) * mLng, (lat - centre[0]) * mLat],
+    /** @param {number[]} xy */
     toLatLng: ([x, y]) => [centre[0] + y / mLat, centre[1] + x / mLng],
   };
 }
 
+/** @typedef {number[]} Vec a point or a direction, metres east and north */
+/** @typedef {{ p: Vec, keep?: boolean }} PathPoint a point of the dense path; kept points survive sampling */
+
+/** @type {(a: Vec, b: Vec) => Vec} */
 const add = (a, b) => [a[0] + b[0], a[1] + b[1]];
+/** @type {(a: Vec, b: Vec) => Vec} */
 const sub = (a, b) => [a[0] - b[0], a[1] - b[1]];
+/** @type {(a: Vec, k: number) => Vec} */
 const mul = (a, k) => [a[0] * k, a[1] * k];
 const len = (a) => Math.hypot(a[0], a[1]);
 const unit = (a) => mul(a, 1 / (len(a) || 1));
@@ -171,6 +179,7 @@ function street(rand, a, b, grid, directness) {
     (c, i) => i === 0 || len(sub(c, pulled[i - 1])) > 25 || i === pulled.length - 1,
   );
 
+  /** @type {PathPoint[]} */
   const out = [];
   let from = a;
   for (let i = 1; i < points.length; i++) {
@@ -214,6 +223,7 @@ function street(rand, a, b, grid, directness) {
 
 /** A side street driven out and back, with a turning loop at its far end. */
 function spur(at, direction, length, radius) {
+  /** @type {PathPoint[]} */
   const out = [];
   const tip = add(at, mul(direction, length));
   pushRun(out, at, tip);
@@ -310,6 +320,7 @@ function build(route, directness, dents, spurLength) {
     tour.splice(best, 0, lerp(midpoint, middle, 0.35 + rand() * 0.25));
   }
 
+  /** @type {PathPoint[]} */
   const path = [{ p: start, keep: true }];
   let longest = { length: 0, index: 0 };
   for (let i = 1; i < tour.length; i++) {
@@ -342,6 +353,7 @@ function build(route, directness, dents, spurLength) {
   // Road-following stretch.
   const roadLat = [ceil5(route.lat[0]), floor5(route.lat[1])];
   const roadLng = [ceil5(route.lng[0]), floor5(route.lng[1])];
+  /** @type {(v: number, range: number[]) => number} */
   const clamp = (v, [lo, hi]) => Math.min(hi, Math.max(lo, v));
   const wanted = route.points - route.outline - DUPLICATES;
   const roadFor = (scale) => {
@@ -480,7 +492,7 @@ function generate(route) {
     throw new Error(`${route.town}: no street layout fits ${route.distanceKm} km`);
   let lo = 0;
   let hi = 800;
-  let result;
+  let result = build(route, chosen, dents, (lo + hi) / 2);
   for (let i = 0; i < 40; i++) {
     const mid = (lo + hi) / 2;
     result = build(route, chosen, dents, mid);
