@@ -85,6 +85,16 @@ export async function buildApp(options: AppOptions) {
     return reply.code(500).send({ error: 'Internal Server Error', message: 'Something went wrong.' });
   });
 
+  // While closing, a kept-alive connection would hold the process open for the keep-alive time
+  // after its last answer: tell the client to go.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ error: 'Not Found', message: 'There is nothing at this address.' });
   });
