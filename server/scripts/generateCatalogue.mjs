@@ -21,7 +21,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const text = await generatedCatalogue();
   if (process.argv.includes('--check')) {
     if (readFileSync(target, 'utf8') !== text) {
-      console.error('server/src/catalogue.json is out of date: run node server/scripts/generateCatalogue.mjs');
+      console.error(
+        'server/src/catalogue.json is out of date: run node server/scripts/generateCatalogue.mjs',
+      );
       process.exit(1);
     }
   } else {

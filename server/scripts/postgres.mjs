@@ -61,7 +61,8 @@ export async function startPostgres() {
     '-c fsync=off -c synchronous_commit=off -c full_page_writes=off',
     '-c max_connections=300 -c shared_buffers=256MB',
   ].join(' ');
-  const start = () => run('pg_ctl', ['-w', '-D', data, '-l', join(dir, 'log'), '-o', options, 'start']);
+  const start = () =>
+    run('pg_ctl', ['-w', '-D', data, '-l', join(dir, 'log'), '-o', options, 'start']);
   start();
   return {
     port,

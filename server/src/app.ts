@@ -69,7 +69,9 @@ export async function buildApp(options: AppOptions) {
     }
     const fixed = error.code ? clientErrorMessages[error.code] : undefined;
     if (fixed || error instanceof SyntaxError) {
-      return reply.code(400).send({ error: 'Bad Request', message: fixed ?? 'The body is not valid JSON.' });
+      return reply
+        .code(400)
+        .send({ error: 'Bad Request', message: fixed ?? 'The body is not valid JSON.' });
     }
     if (status === 429) {
       return reply.code(429).send({
@@ -82,7 +84,9 @@ export async function buildApp(options: AppOptions) {
     }
     // Only the kind of failure is logged: a database error's text can quote the row.
     request.log.error({ code: error.code, name: error.name }, 'request failed');
-    return reply.code(500).send({ error: 'Internal Server Error', message: 'Something went wrong.' });
+    return reply
+      .code(500)
+      .send({ error: 'Internal Server Error', message: 'Something went wrong.' });
   });
 
   // While closing, a kept-alive connection would hold the process open for the keep-alive time

@@ -163,7 +163,9 @@ export function createReportStore(db: Database) {
           [report.id],
         );
         const stored = toReport(existing.rows[0]!);
-        return sameContents(stored, report) ? { kind: 'repeat', report: stored } : { kind: 'conflict' };
+        return sameContents(stored, report)
+          ? { kind: 'repeat', report: stored }
+          : { kind: 'conflict' };
       });
     },
 

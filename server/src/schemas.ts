@@ -7,7 +7,8 @@ export const bodyLimitBytes = 16 * 1024;
 // No control characters, no lone surrogates (which would be stored as U+FFFD). Advice may
 // hold line breaks and tabs.
 const lineText = '^[^\\u0000-\\u001f\\u007f-\\u009f\\ud800-\\udfff]*$';
-const multiLineText = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f\\ud800-\\udfff]*$';
+const multiLineText =
+  '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f\\ud800-\\udfff]*$';
 
 export const reportBody = {
   type: 'object',
@@ -16,7 +17,8 @@ export const reportBody = {
   properties: {
     id: {
       type: 'string',
-      pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[1-8][0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$',
+      pattern:
+        '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[1-8][0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$',
     },
     centreId: { type: 'string', enum: centreIds },
     routeId: { type: 'string' },

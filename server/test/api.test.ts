@@ -48,7 +48,10 @@ const hostileBodies: [name: string, body: unknown, contentType?: string][] = [
   ['no advice', without('advice')],
   ['an alias of its own', validBody({ candidateAlias: 'DVSA Examiner' })],
   ['a date of its own', validBody({ dateIso: '2099-01-01' })],
-  ['a __proto__ member', raw(`{"__proto__":{"admin":true},${JSON.stringify(validBody()).slice(1)}`)],
+  [
+    'a __proto__ member',
+    raw(`{"__proto__":{"admin":true},${JSON.stringify(validBody()).slice(1)}`),
+  ],
   [
     'a constructor.prototype member',
     raw(`{"constructor":{"prototype":{"admin":true}},${JSON.stringify(validBody()).slice(1)}`),
@@ -65,7 +68,10 @@ const hostileBodies: [name: string, body: unknown, contentType?: string][] = [
   ['a bell in the advice', validBody({ advice: `Ding\u0007 ${mark}` })],
   ['a line break in a fault', validBody({ seriousFaults: [`Lane\n${mark}`] })],
   ['an escape sequence in the advice', validBody({ advice: `\u001b[31m${mark}` })],
-  ['a lone surrogate in the advice', raw(JSON.stringify(validBody()).replace(`${mark}.`, '\\ud800'))],
+  [
+    'a lone surrogate in the advice',
+    raw(JSON.stringify(validBody()).replace(`${mark}.`, '\\ud800')),
+  ],
   ['a centre in other capitals', validBody({ centreId: 'C1' })],
   ['a centre that is SQL', validBody({ centreId: "c1'; DROP TABLE reports; --" })],
   ['a centre not in the catalogue', validBody({ centreId: 'nowhere' })],
@@ -193,7 +199,9 @@ for (const backend of backends) {
 
     test('reports of a centre come newest first, a page at a time', async () => {
       let day = 0;
-      const paged = await startServer(db, { now: () => Date.UTC(2026, 0, 1 + Math.floor(day++ / 2)) });
+      const paged = await startServer(db, {
+        now: () => Date.UTC(2026, 0, 1 + Math.floor(day++ / 2)),
+      });
       try {
         const ids: string[] = [];
         for (let i = 0; i < 25; i++) {
@@ -268,7 +276,10 @@ for (const backend of backends) {
       try {
         const statuses: number[] = [];
         for (let i = 0; i < 5; i++) {
-          statuses.push((await postReport(limited.url, validBody({ centreId: 'lanark', routeId: undefined }))).status);
+          statuses.push(
+            (await postReport(limited.url, validBody({ centreId: 'lanark', routeId: undefined })))
+              .status,
+          );
         }
         assert.deepEqual(statuses, [201, 201, 201, 429, 429]);
         const refused = await postReport(limited.url, validBody());

@@ -40,10 +40,7 @@ const means = (...ratings: number[]): Spec[] => ratings.map((d) => ['2026-03-01'
 const cases: { name: string; reports: Spec[]; expect?: Record<string, unknown> }[] = [
   {
     name: 'a learner report for c3 with a padded fault',
-    reports: [
-      builtIn[0]!,
-      ['2026-04-02', 'pass', 3, ['Use of speed', ' Positioning ']],
-    ],
+    reports: [builtIn[0]!, ['2026-04-02', 'pass', 3, ['Use of speed', ' Positioning ']]],
     expect: {
       totalReports: 2,
       passRate: 50,
@@ -132,7 +129,16 @@ function mixedReports(seed: number, n: number): Spec[] {
   let s = seed;
   const rand = () => (s = (s * 16807) % 2147483647) / 2147483647;
   const pick = <T>(items: readonly T[]) => items[Math.floor(rand() * items.length)]!;
-  const faults = ['Mirrors', 'mirrors', ' Mirrors ', 'Signals', 'Speed', 'Positioning', ' ', 'Lanes'];
+  const faults = [
+    'Mirrors',
+    'mirrors',
+    ' Mirrors ',
+    'Signals',
+    'Speed',
+    'Positioning',
+    ' ',
+    'Lanes',
+  ];
   return Array.from({ length: n }, () => [
     pick(['2026-03-01', '2026-03-02', '2026-03-03']),
     pick(['pass', 'fail'] as const),
