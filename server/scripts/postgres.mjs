@@ -30,7 +30,7 @@ function freePort() {
  * @returns {Promise<{ url: (database: string) => string, port: number, dir: string,
  *   stop: (mode?: 'fast' | 'immediate') => void, start: () => void }>}
  */
-export async function startPostgres() {
+export async function startPostgres({ durable = false } = {}) {
   const bin = findBinDir();
   if (!bin) {
     throw new Error(
@@ -58,7 +58,8 @@ export async function startPostgres() {
   const port = await freePort();
   const options = [
     `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir}`,
-    '-c fsync=off -c synchronous_commit=off -c full_page_writes=off',
+    // The tests throw the cluster away; the benchmark measures it as it would be run.
+    durable ? '' : '-c fsync=off -c synchronous_commit=off -c full_page_writes=off',
     '-c max_connections=300 -c shared_buffers=256MB',
   ].join(' ');
   const start = () =>

@@ -1,10 +1,16 @@
 import { resolve } from 'node:path';
 
 import { buildApp } from './app.js';
-import { readConfig } from './config.js';
+import { readConfig, type ServerConfig } from './config.js';
 import { openEmbedded, openPostgres, type Database } from './db.js';
 
-const config = readConfig();
+let config: ServerConfig;
+try {
+  config = readConfig();
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 const db: Database = config.databaseUrl
   ? await openPostgres(config.databaseUrl)
   : await openEmbedded(resolve(config.dataDir));

@@ -36,6 +36,7 @@ export interface ReportPage {
   nextCursor: string | null;
 }
 
+// date_iso comes out as text: order by `reports.date_iso`, the column, or the index is not used.
 const reportColumns = `id::text, centre_id, route_id, candidate_alias,
   to_char(date_iso, 'YYYY-MM-DD') AS date_iso, result, serious_faults, difficulty_rating, advice`;
 
@@ -175,7 +176,7 @@ export function createReportStore(db: Database) {
       const { rows } = await db.query<ReportRow & { seq: string }>(
         `SELECT ${reportColumns}, seq::text FROM reports
           WHERE centre_id = $1 AND ($2::date IS NULL OR (date_iso, seq) < ($2::date, $3::bigint))
-          ORDER BY date_iso DESC, seq DESC
+          ORDER BY reports.date_iso DESC, seq DESC
           LIMIT $4`,
         [centreId, date, seq, limit + 1],
       );
@@ -204,7 +205,7 @@ export function createReportStore(db: Database) {
                      LIMIT 3) top) AS faults,
            (SELECT coalesce(json_agg(row_to_json(r) ORDER BY r.date_iso DESC, r.seq DESC), '[]')
               FROM (SELECT ${reportColumns}, seq FROM reports WHERE centre_id = $1
-                     ORDER BY date_iso DESC, seq DESC
+                     ORDER BY reports.date_iso DESC, seq DESC
                      LIMIT 5) r) AS recent`,
         [centreId],
       );
