@@ -64,7 +64,8 @@ const platformGlobals = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'public/maplibre-gl-worker.mjs'],
+    // The community server is its own package, type-checked by its own tsconfig.
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'public/maplibre-gl-worker.mjs', 'server/*'],
   },
   {
     files: ['core/**/*.{ts,tsx}'],

@@ -31,6 +31,7 @@ module.exports = {
         '<rootDir>/data/',
         '<rootDir>/tools/',
         '<rootDir>/platform/http.test.ts',
+        '<rootDir>/server/',
       ],
     },
   ],

@@ -185,3 +185,8 @@ if (!process.argv.includes('--no-web')) {
   const { webBench } = await import('./benchWeb.mjs');
   await webBench();
 }
+
+if (!process.argv.includes('--no-server')) {
+  const { spawnSync } = await import('node:child_process');
+  spawnSync('npm', ['run', 'bench:server', '--silent'], { stdio: 'inherit' });
+}

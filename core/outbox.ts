@@ -1,0 +1,137 @@
+import type { StoragePort } from './ports';
+
+export const COMMUNITY_OUTBOX_KEY = 'tarnwick:community-outbox';
+
+/** A report as it is posted to the community server; `id` is a UUID made on the phone. */
+export interface OutgoingReport {
+  id: string;
+  centreId: string;
+  routeId?: string;
+  result: 'pass' | 'fail';
+  difficultyRating: number;
+  seriousFaults: string[];
+  advice: string;
+  /** YYYY-MM-DD, the day the learner saved it, for showing it while it waits. */
+  dateIso: string;
+}
+
+/**
+ * What one attempt to send a report came to: the server has it (first time or again), the
+ * server will never take it (a 4xx answer), or the server could not be reached.
+ */
+export type SendOutcome = 'stored' | 'refused' | 'unreachable';
+
+export interface FlushResult {
+  sent: number;
+  refused: number;
+  /** Still waiting; the owner tries again after `retryDelayMs`. */
+  waiting: number;
+}
+
+function isOutgoing(value: unknown): value is OutgoingReport {
+  if (!value || typeof value !== 'object') return false;
+  const r = value as Record<string, unknown>;
+  return (
+    typeof r.id === 'string' &&
+    typeof r.centreId === 'string' &&
+    (r.routeId === undefined || typeof r.routeId === 'string') &&
+    (r.result === 'pass' || r.result === 'fail') &&
+    typeof r.difficultyRating === 'number' &&
+    Array.isArray(r.seriousFaults) &&
+    r.seriousFaults.every((f) => typeof f === 'string') &&
+    typeof r.advice === 'string' &&
+    typeof r.dateIso === 'string'
+  );
+}
+
+/** The outbox text as stored, keeping every well-formed entry once, in order. */
+export function parseOutbox(text: string | null): OutgoingReport[] {
+  if (!text) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  const seen = new Set<string>();
+  return value.filter((entry): entry is OutgoingReport => {
+    if (!isOutgoing(entry) || seen.has(entry.id)) return false;
+    seen.add(entry.id);
+    return true;
+  });
+}
+
+/** 1 s after the first miss, doubling, at most a minute. */
+export function retryDelayMs(misses: number): number {
+  return Math.min(60_000, 1000 * 2 ** Math.max(0, misses - 1));
+}
+
+/**
+ * Reports waiting for the community server, kept in storage so that they survive a restart.
+ * A report leaves the outbox only once the server has it (or has refused it for good); one flush
+ * runs at a time, so no report is in flight twice from this phone, and the server stores a
+ * report sent again under the same id only once.
+ */
+export function createOutbox(
+  storage: StoragePort,
+  send: (report: OutgoingReport) => Promise<SendOutcome>,
+) {
+  let running: Promise<FlushResult> | undefined;
+  let misses = 0;
+  // Writes are chained so that an add during a flush is not lost by the flush's own write.
+  let writes: Promise<unknown> = Promise.resolve();
+  const listeners = new Set<() => void>();
+
+  const read = async () => parseOutbox(await storage.getItem(COMMUNITY_OUTBOX_KEY));
+  function update(change: (entries: OutgoingReport[]) => OutgoingReport[]): Promise<void> {
+    const next = writes.then(async () => {
+      const entries = change(await read());
+      await storage.setItem(COMMUNITY_OUTBOX_KEY, JSON.stringify(entries));
+    });
+    writes = next.catch(() => {});
+    return next.then(() => listeners.forEach((listener) => listener()));
+  }
+
+  async function flushOnce(): Promise<FlushResult> {
+    const result: FlushResult = { sent: 0, refused: 0, waiting: 0 };
+    const entries = await read().catch(() => []);
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i]!;
+      const outcome = await send(entry);
+      if (outcome === 'unreachable') {
+        misses += 1;
+        result.waiting = entries.length - i;
+        return result;
+      }
+      await update((current) => current.filter((e) => e.id !== entry.id));
+      if (outcome === 'stored') result.sent += 1;
+      else result.refused += 1;
+    }
+    misses = 0;
+    return result;
+  }
+
+  return {
+    /** Puts a report in the outbox; it is shown as waiting until the server has it. */
+    add: (report: OutgoingReport) =>
+      update((entries) => [...entries.filter((e) => e.id !== report.id), report]),
+    pending: () => read().catch((): OutgoingReport[] => []),
+    flush(): Promise<FlushResult> {
+      running ??= flushOnce().finally(() => {
+        running = undefined;
+      });
+      return running;
+    },
+    /** How long to wait before the next flush after the misses so far. */
+    retryDelayMs: () => retryDelayMs(misses),
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+export type Outbox = ReturnType<typeof createOutbox>;

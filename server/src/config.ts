@@ -1,0 +1,40 @@
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** PostgreSQL when set; otherwise the embedded database in `dataDir`. */
+  databaseUrl: string | undefined;
+  dataDir: string;
+  corsOrigins: string[];
+  postsPerMinute: number;
+  /** Behind a load balancer the client's address comes from X-Forwarded-For. */
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+// The app's development server and a local export (`npx expo serve`) both use port 8081.
+const defaultOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) > max) {
+    throw new Error(`${name} must be a whole number from 0 to ${max}`);
+  }
+  return Number(raw);
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const origins = env.CORS_ORIGINS?.split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  return {
+    port: integer(env, 'PORT', 8787, 65535),
+    host: env.HOST || '127.0.0.1',
+    databaseUrl: env.DATABASE_URL || undefined,
+    dataDir: env.DATA_DIR || 'server-data',
+    corsOrigins: origins?.length ? origins : defaultOrigins,
+    postsPerMinute: integer(env, 'POSTS_PER_MINUTE', 20, 1_000_000),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}
