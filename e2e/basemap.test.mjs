@@ -138,7 +138,10 @@ test('a map library that does not load says so in the map frame and in the log',
   await visit(page, '/routes/c1/r1');
   await page.getByTestId('preview-map').scrollIntoViewIfNeeded();
   await page.getByText('Map unavailable').waitFor();
-  assert.ok(logged.some((text) => text.startsWith('Map unavailable')), logged.join('\n'));
+  assert.ok(
+    logged.some((text) => text.startsWith('Map unavailable')),
+    logged.join('\n'),
+  );
   // The rest of the screen stays usable.
   await page.getByText('Start Navigation').waitFor();
   assert.deepEqual(errors, []);
