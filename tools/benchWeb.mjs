@@ -12,7 +12,7 @@ import { serveStatic } from '../e2e/staticServer.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const templateDir = join(tmpdir(), 'tarnwick-bench-template-sdk56');
 const RUNS = 7;
-const DRIVE_RUNS = 3;
+const DRIVE_RUNS = 5;
 
 function run(command, args, cwd, env = {}) {
   const result = spawnSync(command, args, {
@@ -268,22 +268,23 @@ export async function webBench() {
         `  first screen drawn   ours ${time(ours).toFixed(0)} ms, template ${time(theirs).toFixed(0)} ms (${(time(ours) / time(theirs)).toFixed(2)}×${throttled ? ', target ≤ 0.7×' : ''}), ${throttled ? `mid-range phone: CPU ${MID_RANGE_PHONE.cpuSlowdown}× slower, 1.6 Mbps, 150 ms` : 'this machine'}, median of ${RUNS}`,
       );
     }
+    // Each drive is followed at once by the floor replaying its camera moves, so that both see
+    // the machine as it is then; the ratio is the median of the pairs' ratios.
     const runs = [];
-    const floors = [];
     for (let i = 0; i < DRIVE_RUNS; i++) {
       const run = await redrawCost(browser, app.url);
-      runs.push(run);
-      floors.push(await floorCost(browser, `${floor.url}/`, run.recording));
+      runs.push({ ...run, floor: await floorCost(browser, `${floor.url}/`, run.recording) });
     }
     const redraw = median(runs.map((r) => r.redraw));
     const mainThread = median(runs.map((r) => r.mainThread));
-    const floorMs = median(floors);
+    const floorMs = median(runs.map((r) => r.floor));
+    const ratio = median(runs.map((r) => r.mainThread / r.floor));
     const moves = median(runs.map((r) => r.recording.moves.length));
     console.log(
       `  drive redraw         ${redraw.toFixed(2)} ms per fix, from the fix to the committed screen, at 10 fixes/s (target ≤ 4), median of ${DRIVE_RUNS}`,
     );
     console.log(
-      `  drive main thread    ours ${mainThread.toFixed(1)} ms per fix in all, bare MapLibre floor ${floorMs.toFixed(1)} ms (${(mainThread / floorMs).toFixed(2)}×, target ≤ 1.2×), same style and ${moves} camera moves, software WebGL, median of ${DRIVE_RUNS}`,
+      `  drive main thread    ours ${mainThread.toFixed(1)} ms per fix in all, bare MapLibre floor ${floorMs.toFixed(1)} ms (${ratio.toFixed(2)}×, target ≤ 1.2×), same style and ${moves} camera moves, software WebGL, median of ${DRIVE_RUNS} pairs`,
     );
   } finally {
     await browser.close();
