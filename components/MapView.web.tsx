@@ -180,7 +180,6 @@ export function MapView({
           setBase('unavailable');
           return;
         }
-        setBase(fullStyle ? 'full' : 'fallback');
         map.on('style.load', () => {
           styleLoaded.current = true;
           lineIds.current.clear();
@@ -196,29 +195,49 @@ export function MapView({
           console.warn('Map:', message);
         });
 
-        if (!fullStyle) {
-          // The base style is tried again when the browser comes back online, and now and then
-          // in case it never noticed going away (a captive portal).
-          let trying = false;
-          const retry = async () => {
-            if (trying) return;
-            trying = true;
-            const style = await fetchStyle(STYLE_URL, STYLE_TIMEOUT_MS);
-            trying = false;
-            if (!alive || !style) return;
-            window.removeEventListener('online', retry);
-            clearInterval(timer);
+        // The built-in style stands in until the base style arrives again: when the browser comes
+        // back online, and now and then in case it never noticed going away (a captive portal).
+        let retrying: ReturnType<typeof setInterval> | undefined;
+        let trying = false;
+        const stopRetrying = () => {
+          window.removeEventListener('online', retry);
+          clearInterval(retrying);
+        };
+        const standIn = () => {
+          setBase('fallback');
+          window.addEventListener('online', retry);
+          retrying = setInterval(retry, STYLE_RETRY_MS);
+        };
+        // A style that arrives but does not load (one the map cannot read) is given up on too.
+        let watchdog: ReturnType<typeof setTimeout> | undefined;
+        const showBase = (style: MapLibre.StyleSpecification, first: boolean) => {
+          setBase('full');
+          if (!first) {
             styleLoaded.current = false;
             map.setStyle(style, { diff: false });
-            setBase('full');
-          };
-          window.addEventListener('online', retry);
-          const timer = setInterval(retry, STYLE_RETRY_MS);
-          cleanups.push(() => {
-            window.removeEventListener('online', retry);
-            clearInterval(timer);
-          });
+          }
+          watchdog = setTimeout(() => {
+            if (!alive || styleLoaded.current) return;
+            console.warn(`Base map style from ${STYLE_URL} did not load; using the built-in one`);
+            map.setStyle(FALLBACK_STYLE, { diff: false });
+            standIn();
+          }, STYLE_TIMEOUT_MS);
+        };
+        async function retry() {
+          if (trying) return;
+          trying = true;
+          const style = await fetchStyle(STYLE_URL, STYLE_TIMEOUT_MS);
+          trying = false;
+          if (!alive || !style) return;
+          stopRetrying();
+          showBase(style, false);
         }
+        if (fullStyle) showBase(fullStyle, true);
+        else standIn();
+        cleanups.push(() => {
+          stopRetrying();
+          clearTimeout(watchdog);
+        });
 
         if (initial.contentInsets) map.setPadding(initial.contentInsets);
         if (!initial.pitchEnabled) map.touchPitch.disable();

@@ -40,13 +40,25 @@ const mapReady = (page, testId) =>
 
 describe('a map whose base style does not load', () => {
   const cases = [
-    ['on a closed port', () => routingServer.closedPortUrl()],
-    ['on a server that never answers', async () => `http://127.0.0.1:${silent.address().port}`],
+    ['on a closed port', async (page) => styleTo(page, await routingServer.closedPortUrl())],
+    [
+      'on a server that never answers',
+      (page) => styleTo(page, `http://127.0.0.1:${silent.address().port}`),
+    ],
+    [
+      'that the map cannot read',
+      (page) =>
+        page.route('**/blank-map-style.json', (route) =>
+          route.fulfill({
+            json: { version: 8, sources: {}, layers: [{ id: 'roads', type: 'no-such-type' }] },
+          }),
+        ),
+    ],
   ];
-  for (const [where, address] of cases) {
-    test(`style address ${where}: the preview draws its route, pins and badges on the built-in style`, async () => {
+  for (const [what, serveStyle] of cases) {
+    test(`a style ${what}: the preview draws its route, pins and badges on the built-in style`, async () => {
       const { page, errors, context } = await openPage();
-      await styleTo(page, await address());
+      await serveStyle(page);
       const opened = Date.now();
       await visit(page, '/routes/c1/r1');
       await page.getByText(notice).waitFor({ timeout: 10000 });
@@ -60,7 +72,7 @@ describe('a map whose base style does not load', () => {
       const shares = await colourShares(page, map, colours);
       assert.ok(shares.builtIn > 0.5, `built-in ground ${shares.builtIn}`);
       assert.ok(shares.route > 0.005, `route line ${shares.route}`);
-      await page.screenshot({ path: `test-results/offline-preview-${where.split(' ').pop()}.png` });
+      await page.screenshot({ path: `test-results/offline-preview-${what.split(' ').pop()}.png` });
       assert.deepEqual(errors, []);
       await context.close();
     });
