@@ -1,28 +1,21 @@
 import type * as MapLibre from 'maplibre-gl';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import type { MapCamera, MapViewProps } from './mapTypes';
+import type { MapCamera, MapLine, MapViewProps } from './mapTypes';
+import {
+  FALLBACK_STYLE,
+  fetchStyle,
+  type Library,
+  loadLibrary,
+  STYLE_RETRY_MS,
+  STYLE_TIMEOUT_MS,
+  STYLE_URL,
+} from './webMap';
 
-// The base map: a public style that needs no key, unless the build names another.
-const STYLE_URL =
-  process.env.EXPO_PUBLIC_MAP_STYLE_URL || 'https://tiles.openfreemap.org/styles/liberty';
-
-type Library = typeof MapLibre;
-let library: Promise<Library> | undefined;
-
-/** MapLibre is loaded on first use, as a chunk of its own, so that only map screens pay for it. */
-function loadLibrary(): Promise<Library> {
-  library ??= Promise.all([import('maplibre-gl'), import('maplibre-gl/dist/maplibre-gl.css')]).then(
-    ([maplibre]) => {
-      // The bundler cannot resolve the worker that maplibre-gl finds by itself; a copy is served.
-      maplibre.setWorkerUrl(new URL('/maplibre-gl-worker.mjs', window.location.href).href);
-      return maplibre;
-    },
-  );
-  return library;
-}
+/** What the map stands on: its base style, the built-in one, or nothing at all. */
+type Base = 'loading' | 'full' | 'fallback' | 'unavailable';
 
 const lngLat = (c: { latitude: number; longitude: number }): [number, number] => [
   c.longitude,
@@ -64,6 +57,40 @@ function anchorFor(anchor: { x: number; y: number } | undefined): MapLibre.Posit
     'center') as MapLibre.PositionAnchor;
 }
 
+/** Adds, updates and removes the line layers so that the style holds exactly these lines. */
+function syncLines(map: MapLibre.Map, drawn: Set<string>, lines: readonly MapLine[]) {
+  const wanted = new Set(lines.map((line) => line.id));
+  for (const id of drawn) {
+    if (wanted.has(id)) continue;
+    if (map.getLayer(`line-${id}`)) map.removeLayer(`line-${id}`);
+    if (map.getSource(`line-${id}`)) map.removeSource(`line-${id}`);
+    drawn.delete(id);
+  }
+  for (const line of lines) {
+    const data: GeoJSON.Feature<GeoJSON.LineString> = {
+      type: 'Feature',
+      properties: {},
+      geometry: { type: 'LineString', coordinates: line.coordinates.map(lngLat) },
+    };
+    const source = map.getSource(`line-${line.id}`) as MapLibre.GeoJSONSource | undefined;
+    if (source) source.setData(data);
+    else map.addSource(`line-${line.id}`, { type: 'geojson', data });
+    if (!map.getLayer(`line-${line.id}`)) {
+      map.addLayer({
+        id: `line-${line.id}`,
+        type: 'line',
+        source: `line-${line.id}`,
+        layout: { 'line-cap': 'round', 'line-join': 'round' },
+        paint: { 'line-color': line.color, 'line-width': line.width },
+      });
+    } else {
+      map.setPaintProperty(`line-${line.id}`, 'line-color', line.color);
+      map.setPaintProperty(`line-${line.id}`, 'line-width', line.width);
+    }
+    drawn.add(line.id);
+  }
+}
+
 /** The map in browsers: MapLibre GL JS. */
 export function MapView({
   initialRegion,
@@ -84,6 +111,10 @@ export function MapView({
   const mapRef = useRef<MapLibre.Map | null>(null);
   const libraryRef = useRef<Library | null>(null);
   const [ready, setReady] = useState(false);
+  const [base, setBase] = useState<Base>('loading');
+  // Counts the styles the map has finished loading: each new one needs the lines added again.
+  const [styleLoads, setStyleLoads] = useState(0);
+  const styleLoaded = useRef(false);
   const pinMarkers = useRef(new Map<string, MapLibre.Marker>());
   const badgeMarkers = useRef(new Map<string, MapLibre.Marker>());
   // The elements that badge markers hold, one per badge id, kept for the map's life.
@@ -115,14 +146,16 @@ export function MapView({
 
   useEffect(() => {
     let alive = true;
-    loadLibrary()
-      .then((maplibre) => {
+    const cleanups: (() => void)[] = [];
+    const loaded = Promise.all([loadLibrary(), fetchStyle(STYLE_URL, STYLE_TIMEOUT_MS)]);
+    loaded.then(
+      ([maplibre, fullStyle]) => {
         const element = container.current as unknown as HTMLElement | null;
         if (!alive || !element) return;
         const { initialRegion: region, initialCamera: camera } = initial;
         const options: MapLibre.MapOptions = {
           container: element,
-          style: new URL(STYLE_URL, window.location.href).href,
+          style: fullStyle ?? FALLBACK_STYLE,
           attributionControl: { compact: true },
           pitchWithRotate: initial.pitchEnabled,
         };
@@ -142,11 +175,70 @@ export function MapView({
         let map: MapLibre.Map;
         try {
           map = new maplibre.Map(options);
-        } catch {
-          return; // no WebGL: the screen stays usable without its map
+        } catch (error) {
+          console.error('Map unavailable:', error);
+          setBase('unavailable');
+          return;
         }
-        // Tiles that fail to load (offline) are not the learner's concern.
-        map.on('error', () => {});
+        map.on('style.load', () => {
+          styleLoaded.current = true;
+          lineIds.current.clear();
+          if (alive) setStyleLoads((n) => n + 1);
+        });
+        // Tiles that fail (a tunnel, a captive portal) leave the overlays as they are; each kind
+        // of failure is logged once, not once per tile.
+        const logged = new Set<string>();
+        map.on('error', ({ error }) => {
+          const message = String(error?.message ?? error);
+          if (logged.has(message)) return;
+          logged.add(message);
+          console.warn('Map:', message);
+        });
+
+        // The built-in style stands in until the base style arrives again: when the browser comes
+        // back online, and now and then in case it never noticed going away (a captive portal).
+        let retrying: ReturnType<typeof setInterval> | undefined;
+        let trying = false;
+        const stopRetrying = () => {
+          window.removeEventListener('online', retry);
+          clearInterval(retrying);
+        };
+        const standIn = () => {
+          setBase('fallback');
+          window.addEventListener('online', retry);
+          retrying = setInterval(retry, STYLE_RETRY_MS);
+        };
+        // A style that arrives but does not load (one the map cannot read) is given up on too.
+        let watchdog: ReturnType<typeof setTimeout> | undefined;
+        const showBase = (style: MapLibre.StyleSpecification, first: boolean) => {
+          setBase('full');
+          if (!first) {
+            styleLoaded.current = false;
+            map.setStyle(style, { diff: false });
+          }
+          watchdog = setTimeout(() => {
+            if (!alive || styleLoaded.current) return;
+            console.warn(`Base map style from ${STYLE_URL} did not load; using the built-in one`);
+            map.setStyle(FALLBACK_STYLE, { diff: false });
+            standIn();
+          }, STYLE_TIMEOUT_MS);
+        };
+        async function retry() {
+          if (trying) return;
+          trying = true;
+          const style = await fetchStyle(STYLE_URL, STYLE_TIMEOUT_MS);
+          trying = false;
+          if (!alive || !style) return;
+          stopRetrying();
+          showBase(style, false);
+        }
+        if (fullStyle) showBase(fullStyle, true);
+        else standIn();
+        cleanups.push(() => {
+          stopRetrying();
+          clearTimeout(watchdog);
+        });
+
         if (initial.contentInsets) map.setPadding(initial.contentInsets);
         if (!initial.pitchEnabled) map.touchPitch.disable();
         if (initial.showsUserLocation || initial.showsMyLocationButton) {
@@ -168,13 +260,18 @@ export function MapView({
         (element as HTMLElement & { maplibreMap?: MapLibre.Map }).maplibreMap = map;
         mapRef.current = map;
         libraryRef.current = maplibre;
-        map.once('load', () => alive && setReady(true));
-      })
-      .catch(() => {});
+        setReady(true);
+      },
+      (error: unknown) => {
+        console.error('Map unavailable: the map library did not load.', error);
+        if (alive) setBase('unavailable');
+      },
+    );
     const pinsNow = pinMarkers.current;
     const badgesNow = badgeMarkers.current;
     return () => {
       alive = false;
+      for (const cleanup of cleanups) cleanup();
       pinsNow.clear();
       badgesNow.clear();
       mapRef.current?.remove();
@@ -182,41 +279,12 @@ export function MapView({
     };
   }, [initial]);
 
-  // Lines: one GeoJSON source and one line layer each.
+  // Lines: one GeoJSON source and one line layer each, added again whenever a style loads.
   useEffect(() => {
     const map = mapRef.current;
-    if (!ready || !map) return;
-    const wanted = new Set(lines.map((line) => line.id));
-    for (const id of lineIds.current) {
-      if (wanted.has(id)) continue;
-      if (map.getLayer(`line-${id}`)) map.removeLayer(`line-${id}`);
-      if (map.getSource(`line-${id}`)) map.removeSource(`line-${id}`);
-      lineIds.current.delete(id);
-    }
-    for (const line of lines) {
-      const data: GeoJSON.Feature<GeoJSON.LineString> = {
-        type: 'Feature',
-        properties: {},
-        geometry: { type: 'LineString', coordinates: line.coordinates.map(lngLat) },
-      };
-      const source = map.getSource(`line-${line.id}`) as MapLibre.GeoJSONSource | undefined;
-      if (source) source.setData(data);
-      else map.addSource(`line-${line.id}`, { type: 'geojson', data });
-      if (!map.getLayer(`line-${line.id}`)) {
-        map.addLayer({
-          id: `line-${line.id}`,
-          type: 'line',
-          source: `line-${line.id}`,
-          layout: { 'line-cap': 'round', 'line-join': 'round' },
-          paint: { 'line-color': line.color, 'line-width': line.width },
-        });
-      } else {
-        map.setPaintProperty(`line-${line.id}`, 'line-color', line.color);
-        map.setPaintProperty(`line-${line.id}`, 'line-width', line.width);
-      }
-      lineIds.current.add(line.id);
-    }
-  }, [ready, lines]);
+    if (!ready || !map || !styleLoaded.current) return;
+    syncLines(map, lineIds.current, lines);
+  }, [ready, styleLoads, lines]);
 
   // Standard pins with a callout (a popup) that can be pressed.
   useEffect(() => {
@@ -299,10 +367,39 @@ export function MapView({
           return element ? createPortal(badge.children, element, badge.id) : null;
         })}
       </View>
+      {base === 'unavailable' && (
+        <View style={styles.unavailable} pointerEvents="none">
+          <Text style={styles.unavailableText}>Map unavailable</Text>
+        </View>
+      )}
+      {base === 'fallback' && (
+        <View
+          style={[styles.notice, { top: (initial.contentInsets?.top ?? 0) + 8 }]}
+          pointerEvents="none"
+          accessibilityLiveRegion="polite"
+        >
+          <Text style={styles.noticeText}>Offline map: showing the route only</Text>
+        </View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   map: { flex: 1, backgroundColor: '#e9eef5', overflow: 'hidden' },
+  unavailable: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unavailableText: { color: '#6f82a8', fontSize: 15, fontWeight: '700' },
+  notice: {
+    position: 'absolute',
+    alignSelf: 'center',
+    backgroundColor: 'rgba(19, 35, 63, 0.86)',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  noticeText: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
 });

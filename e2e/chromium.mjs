@@ -1,5 +1,7 @@
-// Finds the Chromium the browser tests drive: CHROMIUM_PATH, or a chromium on PATH.
-import { accessSync, constants } from 'node:fs';
+// Finds the Chromium the browser tests drive: CHROMIUM_PATH, a chromium on PATH, Chrome or
+// Chromium where macOS installs them, or a browser that Playwright has downloaded before.
+import { accessSync, constants, readdirSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -15,6 +17,38 @@ function executable(path) {
   }
 }
 
+const macApps = [
+  '/Applications/Chromium.app/Contents/MacOS/Chromium',
+  '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+];
+
+/** Browsers in Playwright's download folder, newest build first. */
+function playwrightBrowsers() {
+  const caches = [
+    process.env.PLAYWRIGHT_BROWSERS_PATH,
+    join(homedir(), '.cache/ms-playwright'),
+    join(homedir(), 'Library/Caches/ms-playwright'),
+  ].filter(Boolean);
+  const inside = [
+    'chrome-linux/chrome',
+    'chrome-linux64/chrome',
+    'chrome-mac/Chromium.app/Contents/MacOS/Chromium',
+    'chrome-mac-arm64/Chromium.app/Contents/MacOS/Chromium',
+    'chrome-mac/Google Chrome for Testing.app/Contents/MacOS/Google Chrome for Testing',
+    'chrome-mac-arm64/Google Chrome for Testing.app/Contents/MacOS/Google Chrome for Testing',
+  ];
+  return caches.flatMap((cache) => {
+    let builds;
+    try {
+      builds = readdirSync(cache).filter((name) => /^chromium-\d+$/.test(name));
+    } catch {
+      return [];
+    }
+    builds.sort((a, b) => Number(b.split('-')[1]) - Number(a.split('-')[1]));
+    return builds.flatMap((build) => inside.map((path) => join(cache, build, path)));
+  });
+}
+
 /** @returns {string | undefined} */
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
@@ -25,12 +59,13 @@ export function findChromium() {
       if (dir && executable(candidate)) return candidate;
     }
   }
-  return undefined;
+  return [...macApps, ...playwrightBrowsers()].find(executable);
 }
 
 export const chromiumMissingMessage =
-  'The browser tests need Chromium. Install it (Debian/Ubuntu: `apt-get install -y chromium`) ' +
-  'or set CHROMIUM_PATH to a Chromium or Chrome executable.';
+  'The browser tests need Chromium. Install it (Debian/Ubuntu: `apt-get install -y chromium`; ' +
+  'macOS: Chromium or Google Chrome in /Applications) or set CHROMIUM_PATH to a Chromium or ' +
+  'Chrome executable.';
 
 /** Headless Chromium with this machine's browser, quiet about the network it does not have. */
 export function launchChromium() {

@@ -1,5 +1,6 @@
 // Runs the browser tests: builds the web export offline, serves it on 127.0.0.1 and runs the
-// journeys under e2e/ in headless Chromium through node's own test runner.
+// journeys under e2e/ in headless Chromium through node's own test runner; then starts the
+// development server (`npm run web`) and runs the short check under e2e/devServer/ against it.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -21,6 +22,39 @@ function run(command, args, env) {
     });
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
+}
+
+/** `expo start --web` on a free port of localhost, once it answers; undefined if it does not. */
+async function startDevServer(env) {
+  const port = Number(new URL(await routingServer.closedPortUrl()).port);
+  const url = `http://localhost:${port}`;
+  const child = spawn(
+    'npx',
+    ['expo', 'start', '--web', '--host', 'localhost', '--port', String(port), '--clear'],
+    // CI: no prompts and no file watching; its own process group, so that stopping it stops
+    // the bundler it starts.
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      detached: true,
+      env: { ...process.env, ...env, CI: '1' },
+    },
+  );
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {}
+  };
+  for (const started = Date.now(); Date.now() - started < 120000;) {
+    if (child.exitCode !== null) break;
+    try {
+      if ((await fetch(`${url}/status`)).ok) return { url, stop };
+    } catch {}
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  console.error('The development server did not start.');
+  stop();
+  return undefined;
 }
 
 const chromium = findChromium();
@@ -59,12 +93,25 @@ const files = readdirSync(join(root, 'e2e'))
   .filter((name) => name.endsWith('.test.mjs'))
   .map((name) => join('e2e', name));
 const filter = process.argv.slice(2);
-const code = await run(
+let code = await run(
   process.execPath,
   // One file at a time: the journeys share the routing server and its selected faults.
   ['--test', '--test-concurrency=1', ...(filter.length ? filter : files)],
   { E2E_BASE_URL: site.url, E2E_ROUTING_URL: routing.url, CHROMIUM_PATH: chromium },
 );
 await site.close();
+if (!filter.length && !process.env.E2E_SKIP_DEV_SERVER) {
+  const dev = await startDevServer(buildEnv);
+  if (!dev) code ||= 1;
+  else {
+    const devCode = await run(
+      process.execPath,
+      ['--test', join('e2e', 'devServer', 'preview.test.mjs')],
+      { E2E_BASE_URL: dev.url, E2E_ROUTING_URL: routing.url, CHROMIUM_PATH: chromium },
+    );
+    dev.stop();
+    code ||= devCode;
+  }
+}
 await routing.close();
 process.exit(code);

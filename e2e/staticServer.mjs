@@ -1,7 +1,9 @@
 // Serves a web export on 127.0.0.1 with an index.html fallback, as a single-page app needs.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -35,24 +37,47 @@ function fileFor(root, urlPath) {
   }
 }
 
-/** @param {string} root @param {number} [port] */
-export function serveStatic(root, port = 0) {
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.ttf', '.map']);
+
+/**
+ * @param {string} root
+ * @param {number} [port]
+ * @param {{ host?: string, gzip?: boolean, tls?: { cert: Buffer, key: Buffer } }} [options]
+ *   gzip: compress text and fonts for clients that accept it, as a production web server does;
+ *   tls: serve HTTPS with this certificate
+ */
+export function serveStatic(root, port = 0, { host = '127.0.0.1', gzip = false, tls } = {}) {
   const base = normalize(root);
+  /** @type {Map<string, Buffer>} */
+  const compressed = new Map();
   // Long queries (a custom route's points travel in the URL) need more than the default 16 KB.
-  const server = createServer({ maxHeaderSize: 1024 * 1024 }, (req, res) => {
+  const serve = tls ? createTlsServer : createServer;
+  const server = serve({ maxHeaderSize: 1024 * 1024, ...tls }, (req, res) => {
     const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
     const file = fileFor(base, urlPath) ?? join(base, 'index.html');
-    res.writeHead(200, {
+    const headers = {
       'content-type': types[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
-    });
+    };
+    if (
+      gzip &&
+      compressible.has(extname(file)) &&
+      /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+    ) {
+      if (!compressed.has(file)) compressed.set(file, gzipSync(readFileSync(file), { level: 9 }));
+      res.writeHead(200, { ...headers, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+      res.end(compressed.get(file));
+      return;
+    }
+    res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => {
-    server.listen(port, '127.0.0.1', () => {
+    server.listen(port, host, () => {
       const address = /** @type {import('node:net').AddressInfo} */ (server.address());
       resolve({
-        url: `http://127.0.0.1:${address.port}`,
+        url: `${tls ? 'https' : 'http'}://${host === '0.0.0.0' ? '127.0.0.1' : host}:${address.port}`,
+        port: address.port,
         close: () => new Promise((done) => server.close(() => done(undefined))),
       });
     });

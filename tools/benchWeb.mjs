@@ -1,7 +1,7 @@
 // Web figures of `npm run bench`, measured side by side in one headless-Chromium run against the
 // Expo SDK 56 default template, built the same way (a single-page web export), outside the repo.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +11,8 @@ import { serveStatic } from '../e2e/staticServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const templateDir = join(tmpdir(), 'tarnwick-bench-template-sdk56');
-const RUNS = 5;
+const RUNS = 7;
+const DRIVE_RUNS = 5;
 
 function run(command, args, cwd, env = {}) {
   const result = spawnSync(command, args, {
@@ -59,10 +60,32 @@ function prepareApp() {
 
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
-/** JS bytes loaded by "/" and the time from navigation until `text` is on screen, in ms. */
-async function firstScreen(browser, url, text) {
+// A mid-range phone on a slow mobile network, as Chromium's own presets describe one.
+const MID_RANGE_PHONE = {
+  cpuSlowdown: 4,
+  network: {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  },
+};
+
+/**
+ * What "/" loads until the network is idle (bytes as sent, gzip where the server compresses) and
+ * the time from navigation until `text` is on screen, in ms.
+ */
+async function firstScreen(browser, url, text, throttled) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (throttled) {
+    await cdp.send('Network.emulateNetworkConditions', MID_RANGE_PHONE.network);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MID_RANGE_PHONE.cpuSlowdown });
+  }
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
   await page.addInitScript((wanted) => {
     const look = () => {
       if (window.__drawnAt === undefined && document.body?.textContent.includes(wanted)) {
@@ -74,23 +97,10 @@ async function firstScreen(browser, url, text) {
     const observer = new MutationObserver(look);
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   }, text);
-  let bytes = 0;
-  const bodies = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') {
-      bodies.push(
-        response
-          .body()
-          .then((body) => (bytes += body.length))
-          .catch(() => {}),
-      );
-    }
-  });
-  await page.goto(url);
-  await page.waitForFunction(() => window.__drawnAt !== undefined, undefined, { timeout: 60000 });
+  await page.goto(url, { timeout: 120000 });
+  await page.waitForFunction(() => window.__drawnAt !== undefined, undefined, { timeout: 120000 });
   const drawnAt = await page.evaluate(() => window.__drawnAt);
-  await page.waitForLoadState('networkidle');
-  await Promise.all(bodies);
+  await page.waitForLoadState('networkidle', { timeout: 120000 });
   await context.close();
   return { bytes, drawnAt };
 }
@@ -129,10 +139,29 @@ async function redrawCost(browser, url) {
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  const taskSeconds = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
   const fixes = 100;
-  const before = await taskSeconds();
+  // The camera as the window opens and every move the screen makes in it, for the floor's page.
+  const camera = await page.evaluate(() => {
+    const map = document.querySelector('[data-testid="drive-map"]').maplibreMap;
+    const opened = performance.now();
+    window.__moves = [];
+    for (const method of ['easeTo', 'jumpTo', 'flyTo']) {
+      const original = map[method].bind(map);
+      map[method] = (options, ...rest) => {
+        window.__moves.push({ at: performance.now() - opened, method, options });
+        return original(options, ...rest);
+      };
+    }
+    return {
+      center: map.getCenter().toArray(),
+      zoom: map.getZoom(),
+      pitch: map.getPitch(),
+      bearing: map.getBearing(),
+      padding: map.getPadding(),
+    };
+  });
+  const opened = performance.now();
+  const before = await taskSeconds(cdp);
   for (let i = 1; i <= fixes; i++) {
     const t = i / fixes;
     await context.setGeolocation({
@@ -142,49 +171,125 @@ async function redrawCost(browser, url) {
     });
     await page.waitForTimeout(100);
   }
-  const after = await taskSeconds();
+  const after = await taskSeconds(cdp);
+  const windowMs = performance.now() - opened;
   const redraws = await page.evaluate(() => window.__redraws.slice(-100));
+  const moves = await page.evaluate(() => JSON.parse(JSON.stringify(window.__moves)));
   await context.close();
-  return { redraw: median(redraws), mainThread: ((after - before) * 1000) / fixes };
+  return {
+    redraw: median(redraws),
+    mainThread: ((after - before) * 1000) / fixes,
+    recording: { camera, moves, windowMs, fixes },
+  };
+}
+
+/** Seconds the page's main thread has spent on tasks so far. */
+async function taskSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration').value;
+}
+
+/** A page with nothing but a MapLibre map on the app's test style, full screen. */
+function prepareFloor() {
+  const out = join(tmpdir(), 'tarnwick-bench-floor');
+  mkdirSync(out, { recursive: true });
+  const dist = join(root, 'node_modules/maplibre-gl/dist');
+  for (const name of ['maplibre-gl.mjs', 'maplibre-gl-worker.mjs', 'maplibre-gl.css']) {
+    copyFileSync(join(dist, name), join(out, name));
+  }
+  copyFileSync(join(root, 'public/blank-map-style.json'), join(out, 'blank-map-style.json'));
+  writeFileSync(
+    join(out, 'index.html'),
+    `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+<link rel="stylesheet" href="/maplibre-gl.css">
+<style>html, body, #map { margin: 0; width: 100%; height: 100%; }</style></head>
+<body><div id="map"></div><script type="module">
+import * as maplibregl from '/maplibre-gl.mjs';
+maplibregl.setWorkerUrl(new URL('/maplibre-gl-worker.mjs', location.href).href);
+window.start = (camera) => new Promise((resolve) => {
+  window.map = new maplibregl.Map({
+    container: 'map', style: '/blank-map-style.json', attributionControl: { compact: true },
+    center: camera.center, zoom: camera.zoom, pitch: camera.pitch, bearing: camera.bearing,
+  });
+  map.setPadding(camera.padding);
+  map.once('load', resolve);
+});
+</script></body></html>`,
+  );
+  return out;
+}
+
+/** Main-thread time per fix of the bare map making the recorded camera moves at their times. */
+async function floorCost(browser, url, { camera, moves, windowMs, fixes }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => typeof window.start === 'function');
+  await page.evaluate((c) => window.start(c), camera);
+  await page.waitForTimeout(1500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const before = await taskSeconds(cdp);
+  await page.evaluate((list) => {
+    for (const { at, method, options } of list) setTimeout(() => window.map[method](options), at);
+  }, moves);
+  await page.waitForTimeout(windowMs);
+  const after = await taskSeconds(cdp);
+  await context.close();
+  return ((after - before) * 1000) / fixes;
 }
 
 export async function webBench() {
   console.log('web, headless Chromium at 390×844');
   const templateDist = prepareTemplate();
   const appDist = prepareApp();
-  const template = await serveStatic(templateDist);
-  const app = await serveStatic(appDist);
+  const template = await serveStatic(templateDist, 0, { gzip: true });
+  const app = await serveStatic(appDist, 0, { gzip: true });
+  const floor = await serveStatic(prepareFloor());
   const browser = await launchChromium();
   try {
-    const ours = [];
-    const theirs = [];
-    for (let i = 0; i < RUNS; i++) {
-      // Alternated, so that both see the same machine.
-      ours.push(await firstScreen(browser, `${app.url}/`, 'Choose your test centre'));
-      theirs.push(await firstScreen(browser, `${template.url}/`, 'get started'));
-    }
-    const bytes = (list) => median(list.map((r) => r.bytes));
-    const time = (list) => median(list.map((r) => r.drawnAt));
     const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-    console.log(
-      `  first screen JS      ours ${kb(bytes(ours))}, template ${kb(bytes(theirs))} (${(bytes(ours) / bytes(theirs)).toFixed(2)}×, target ≤ 1.5×)`,
-    );
-    console.log(
-      `  first screen drawn   ours ${time(ours).toFixed(0)} ms, template ${time(theirs).toFixed(0)} ms (${(time(ours) / time(theirs)).toFixed(2)}×, target ≤ 1.5×), median of ${RUNS}`,
-    );
+    for (const throttled of [false, true]) {
+      const ours = [];
+      const theirs = [];
+      for (let i = 0; i < RUNS; i++) {
+        // Alternated, so that both see the same machine.
+        ours.push(await firstScreen(browser, `${app.url}/`, 'Choose your test centre', throttled));
+        theirs.push(await firstScreen(browser, `${template.url}/`, 'get started', throttled));
+      }
+      const bytes = (list) => median(list.map((r) => r.bytes));
+      const time = (list) => median(list.map((r) => r.drawnAt));
+      if (!throttled) {
+        console.log(
+          `  first screen gzip    ours ${kb(bytes(ours))}, template ${kb(bytes(theirs))} (${(bytes(ours) / bytes(theirs)).toFixed(2)}×, target ≤ 0.6×), everything "/" loads`,
+        );
+      }
+      console.log(
+        `  first screen drawn   ours ${time(ours).toFixed(0)} ms, template ${time(theirs).toFixed(0)} ms (${(time(ours) / time(theirs)).toFixed(2)}×${throttled ? ', target ≤ 0.7×' : ''}), ${throttled ? `mid-range phone: CPU ${MID_RANGE_PHONE.cpuSlowdown}× slower, 1.6 Mbps, 150 ms` : 'this machine'}, median of ${RUNS}`,
+      );
+    }
+    // Each drive is followed at once by the floor replaying its camera moves, so that both see
+    // the machine as it is then; the ratio is the median of the pairs' ratios.
     const runs = [];
-    for (let i = 0; i < 3; i++) runs.push(await redrawCost(browser, app.url));
+    for (let i = 0; i < DRIVE_RUNS; i++) {
+      const run = await redrawCost(browser, app.url);
+      runs.push({ ...run, floor: await floorCost(browser, `${floor.url}/`, run.recording) });
+    }
     const redraw = median(runs.map((r) => r.redraw));
     const mainThread = median(runs.map((r) => r.mainThread));
+    const floorMs = median(runs.map((r) => r.floor));
+    const ratio = median(runs.map((r) => r.mainThread / r.floor));
+    const moves = median(runs.map((r) => r.recording.moves.length));
     console.log(
-      `  drive redraw         ${redraw.toFixed(2)} ms per fix, from the fix to the committed screen, at 10 fixes/s (target ≤ 4), median of 3`,
+      `  drive redraw         ${redraw.toFixed(2)} ms per fix, from the fix to the committed screen, at 10 fixes/s (target ≤ 4), median of ${DRIVE_RUNS}`,
     );
     console.log(
-      `  drive main thread    ${mainThread.toFixed(1)} ms per fix in all, drawing the map in software WebGL included`,
+      `  drive main thread    ours ${mainThread.toFixed(1)} ms per fix in all, bare MapLibre floor ${floorMs.toFixed(1)} ms (${ratio.toFixed(2)}×, target ≤ 1.2×), same style and ${moves} camera moves, software WebGL, median of ${DRIVE_RUNS} pairs`,
     );
   } finally {
     await browser.close();
     await template.close();
     await app.close();
+    await floor.close();
   }
 }

@@ -390,8 +390,11 @@ module.exports = { startRoutingServer, closedPortUrl, snap, gridLine, LAT_STEP, 
 if (require.main === module) {
   const portArg = process.argv.indexOf('--port');
   const port = portArg > 0 ? Number(process.argv[portArg + 1]) : Number(process.env.PORT ?? 0);
-  startRoutingServer({ port }).then((routing) => {
-    console.log(`OSRM-protocol routing server listening on ${routing.url}`);
-    console.log(`Point the app at it: EXPO_PUBLIC_ROUTING_BASE_URL=${routing.url} npm run web`);
+  // Only this machine's browser reaches it: it is a test double, not a routing service.
+  startRoutingServer({ port, host: '127.0.0.1' }).then((routing) => {
+    console.log(`OSRM-protocol routing server over a synthetic street grid on ${routing.url}`);
+    console.log(
+      `Point the app at it: EXPO_PUBLIC_ROUTING_BASE_URL=${routing.url} npm run web -- --clear`,
+    );
   });
 }
