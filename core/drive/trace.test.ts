@@ -1,5 +1,4 @@
 import { buildCentreRouteCourse } from './courses';
-import { hazardResults } from './hazardResults';
 import { replayDrive } from './replay';
 import { cleanFixes } from './replayFixtures';
 import { initialDriveState } from './state';
