@@ -9,7 +9,7 @@ import { CenteredBusy, CenteredMessage } from '@/components/CenteredMessage';
 import { HistoryCard } from '@/components/HistoryCard';
 import { paths } from '@/components/paths';
 import { DeleteAttempt } from '@/components/progress/DeleteAttempt';
-import { ScoreTrend } from '@/components/progress/ScoreTrend';
+import { ScoreTrend } from '@/components/progress/LazyScoreTrend';
 import { WeakSpots } from '@/components/progress/WeakSpots';
 import { SummaryPanel } from '@/components/SummaryPanel';
 import { colors } from '@/components/theme';
