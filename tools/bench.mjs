@@ -178,6 +178,8 @@ const bareScan = polylineBench();
 await driveBench(bareScan);
 const { drivesBench } = await import('./benchDrives.mjs');
 drivesBench();
+const { tracesBench } = await import('./benchTraces.mjs');
+await tracesBench();
 
 if (!process.argv.includes('--no-web')) {
   const { webBench } = await import('./benchWeb.mjs');
