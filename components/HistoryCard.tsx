@@ -26,9 +26,11 @@ export function MetricPill({ label, value }: { label: string; value: string }) {
 export function HistoryCard({
   attempt,
   onPress,
+  onDelete,
 }: {
   attempt: AttemptRecord;
   onPress: (attempt: AttemptRecord) => void;
+  onDelete?: (attempt: AttemptRecord) => void;
 }) {
   const score = Number(attempt.score);
   const events = typeof attempt.offRouteEvents === 'number' ? attempt.offRouteEvents : 0;
@@ -63,7 +65,19 @@ export function HistoryCard({
       </View>
       <View style={styles.footer}>
         <Text style={styles.footerText}>{formatCount(events, 'off-route event')}</Text>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />
+        <View style={styles.footerEnd}>
+          {onDelete && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Delete attempt"
+              hitSlop={10}
+              onPress={() => onDelete(attempt)}
+            >
+              <MaterialCommunityIcons name="trash-can-outline" size={20} color={colors.muted} />
+            </Pressable>
+          )}
+          <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />
+        </View>
       </View>
     </Pressable>
   );
@@ -128,4 +142,5 @@ const styles = StyleSheet.create({
     paddingTop: 10,
   },
   footerText: { color: colors.ink, fontSize: 14, fontWeight: '600' },
+  footerEnd: { flexDirection: 'row', alignItems: 'center', gap: 14 },
 });

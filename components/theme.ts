@@ -33,6 +33,14 @@ export const colors = {
   successSoft: '#e7f5ee',
   successBorder: '#b7e0c9',
   successText: '#1f5f3f',
+  /** A driven line: within the limit, over it, and not counted (paused or off the route). */
+  traceWithin: '#1f9d55',
+  traceOver: '#d62828',
+  traceNotCounted: '#9aa5b8',
+  /** The car on a replayed drive, and the score trend's line. */
+  replayCar: '#13233f',
+  trendLine: '#2372F7',
+  trendGrid: '#e3e9f6',
   bannerError: { background: '#fee2e2', border: '#fca5a5', text: '#991b1b' },
   bannerWarning: { background: '#fff3e8', border: '#f3c38b', text: '#7f4a0f' },
 };

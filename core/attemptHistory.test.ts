@@ -3,12 +3,17 @@ import { memoryStorage } from '@/test/fakePorts';
 import type { AttemptRecord } from './attempts';
 import {
   ATTEMPT_HISTORY_KEY,
+  attemptTraceKey,
   createAttemptId,
   getAttemptById,
+  getAttemptTrace,
   loadAttemptHistory,
   normalizeAttemptHistory,
+  removeAttempt,
   saveAttempt,
 } from './attemptHistory';
+import type { TracePoint } from './drive/trace';
+import { asStored, encodeTrace } from './traceCodec';
 
 function attempt(id: string, extra: Partial<AttemptRecord> = {}): AttemptRecord {
   return {
@@ -143,5 +148,106 @@ describe('createAttemptId', () => {
     );
     expect(createAttemptId(clock, () => 0.5)).toMatch(/-i$/);
     expect(createAttemptId(clock, () => 0.1)).not.toBe(createAttemptId(clock, () => 0.2));
+  });
+});
+
+const trace = (n: number, start = Date.UTC(2026, 0, 15, 9)): TracePoint[] =>
+  Array.from({ length: n }, (_, i) => ({
+    lat: 52.6369 + i * 1e-4,
+    lng: -1.1398,
+    time: start + i * 1000,
+    speedKph: 30 + (i % 5),
+    limitKph: 30,
+    paused: false,
+    offRoute: false,
+  }));
+
+describe('attempt traces', () => {
+  it('are kept beside the history, which stays as it was without them', async () => {
+    const withTrace = memoryStorage();
+    const without = memoryStorage();
+    await saveAttempt(withTrace, attempt('a1'), trace(5));
+    await saveAttempt(without, attempt('a1'));
+    expect(stored(withTrace)).toBe(stored(without));
+    expect([...withTrace.values.keys()]).toEqual([ATTEMPT_HISTORY_KEY, attemptTraceKey('a1')]);
+    expect(await getAttemptTrace(withTrace, 'a1')).toEqual(trace(5).map(asStored));
+  });
+
+  it("write hazard results as the record's last member", async () => {
+    const storage = memoryStorage();
+    const hazardResults = [
+      { id: 'h1', type: 'roundabout', maxSpeedKph: 34, limitKph: 20, withinLimit: false },
+    ];
+    await saveAttempt(storage, { hazardResults, ...attempt('a1') });
+    expect(Object.keys(JSON.parse(stored(storage)!)[0]).slice(-2)).toEqual([
+      'maxOverspeedKph',
+      'hazardResults',
+    ]);
+  });
+
+  const failures: [string, (s: ReturnType<typeof memoryStorage>) => void][] = [
+    ['a failing trace write', (s) => (s.failWritesTo = /attempt-trace/)],
+    ['a full storage', (s) => (s.quota = (s.values.get(ATTEMPT_HISTORY_KEY)?.length ?? 0) + 2000)],
+  ];
+  it.each(failures)(
+    'never cost the attempt: %s leaves it saved and its trace missing',
+    async (_name, fail) => {
+      const storage = memoryStorage({
+        [ATTEMPT_HISTORY_KEY]: JSON.stringify([attempt('old')]),
+        [attemptTraceKey('old')]: encodeTrace(trace(3)),
+      });
+      fail(storage);
+      const list = await saveAttempt(storage, attempt('new'), trace(3600));
+      expect(list.map((e) => e.id)).toEqual(['new', 'old']);
+      expect(await getAttemptById(storage, 'new')).toEqual(attempt('new'));
+      expect(await getAttemptTrace(storage, 'new')).toBeUndefined();
+      expect(await getAttemptTrace(storage, 'old')).toEqual(trace(3).map(asStored));
+    },
+  );
+
+  it('go with their attempts past the 25th, and a replaced attempt keeps no old trace', async () => {
+    const storage = memoryStorage();
+    for (let i = 0; i < 26; i++) await saveAttempt(storage, attempt(`a${i}`), trace(2));
+    expect(storage.values.has(attemptTraceKey('a0'))).toBe(false);
+    expect(storage.values.has(attemptTraceKey('a1'))).toBe(true);
+    expect(storage.values.size).toBe(26);
+    await saveAttempt(storage, attempt('a7', { score: 1 }));
+    expect(await getAttemptTrace(storage, 'a7')).toBeUndefined();
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['text that is not a trace', '{"lat":1}'],
+    ['a cut trace', encodeTrace(trace(4)).slice(0, -1)],
+  ])('read as missing from %s, and from a failing read', async (_name, text) => {
+    const storage = memoryStorage(text === undefined ? {} : { [attemptTraceKey('a')]: text });
+    expect(await getAttemptTrace(storage, 'a')).toBeUndefined();
+    storage.failReads = true;
+    expect(await getAttemptTrace(storage, 'a')).toBeUndefined();
+  });
+});
+
+describe('removeAttempt', () => {
+  it('deletes the attempt and then its trace, leaving the others as stored', async () => {
+    const others = [{ id: 'x', coach: 'Sam' }, attempt('z')];
+    const storage = memoryStorage({
+      [ATTEMPT_HISTORY_KEY]: JSON.stringify([others[0], attempt('gone'), others[1]]),
+      [attemptTraceKey('gone')]: encodeTrace(trace(2)),
+    });
+    expect(await removeAttempt(storage, 'gone')).toBe(true);
+    expect(stored(storage)).toBe(JSON.stringify(others));
+    expect(storage.values.has(attemptTraceKey('gone'))).toBe(false);
+    expect(await removeAttempt(storage, 'gone')).toBe(false);
+  });
+
+  it('writes nothing when the history cannot be read, and tells a failed write', async () => {
+    const history = JSON.stringify([attempt('a')]);
+    const storage = memoryStorage({ [ATTEMPT_HISTORY_KEY]: history });
+    storage.failReads = true;
+    expect(await removeAttempt(storage, 'a')).toBe(false);
+    storage.failReads = false;
+    storage.failWrites = true;
+    expect(await removeAttempt(storage, 'a')).toBe(false);
+    expect(stored(storage)).toBe(history);
   });
 });

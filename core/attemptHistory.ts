@@ -1,8 +1,13 @@
 import type { AttemptRecord, Attempts } from './attempts';
+import type { TracePoint } from './drive/trace';
 import type { ClockPort, StoragePort } from './ports';
+import { decodeTrace, encodeTrace } from './traceCodec';
 
 export const ATTEMPT_HISTORY_KEY = 'tarnwick:attempt-history';
 export const MAX_ATTEMPTS = 25;
+
+/** Each attempt's trace has a key of its own: every screen reads the history, few the traces. */
+export const attemptTraceKey = (id: string) => `tarnwick:attempt-trace:${id}`;
 
 /** A stored entry: a record as written, possibly with members this version does not know. */
 type StoredEntry = AttemptRecord & Record<string, unknown>;
@@ -23,6 +28,7 @@ const MEMBER_ORDER = [
   'offRouteEvents',
   'rerouteCount',
   'maxOverspeedKph',
+  'hazardResults',
 ] as const;
 
 function isEntry(value: unknown): value is StoredEntry {
@@ -75,21 +81,80 @@ function ordered(record: StoredEntry): Record<string, unknown> {
   return out;
 }
 
+/** Storage work whose failure changes nothing for the learner: a trace then reads as missing. */
+async function quietly(work: () => Promise<void>): Promise<boolean> {
+  try {
+    await work();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Stores the record in front of the history, replacing an entry with its id, and gives the new
  * list. Rejects when the write fails, and also when the stored history cannot be read at all:
  * writing then would replace a history that may well exist with a list built from nothing.
+ *
+ * The trace is written after the history, so that no failure of it can cost the attempt, and
+ * after the traces of the attempts that fell out of the history are gone, to make room for it.
  */
 export async function saveAttempt(
   storage: StoragePort,
   record: AttemptRecord,
+  trace?: readonly TracePoint[],
 ): Promise<AttemptRecord[]> {
   const read = await readHistory(storage);
   if (!read.ok) throw new Error('The attempt history could not be read; nothing was written.');
   const others = read.entries.filter((entry) => entry.id !== record.id);
   const next = normalizeAttemptHistory([ordered(record as StoredEntry), ...others]);
   await storage.setItem(ATTEMPT_HISTORY_KEY, JSON.stringify(next));
+  const kept = new Set(next.map((entry) => entry.id));
+  for (const entry of others) {
+    if (!kept.has(entry.id)) await quietly(() => storage.removeItem(attemptTraceKey(entry.id)));
+  }
+  if (kept.has(record.id)) {
+    const key = attemptTraceKey(record.id);
+    const written =
+      trace !== undefined &&
+      trace.length > 0 &&
+      (await quietly(() => storage.setItem(key, encodeTrace(trace))));
+    // A replaced attempt's old trace must not stand in for the new one.
+    if (!written && others.length < read.entries.length) {
+      await quietly(() => storage.removeItem(key));
+    }
+  }
   return next;
+}
+
+/** The trace kept for an attempt, or undefined when there is none that can be read. */
+export async function getAttemptTrace(
+  storage: StoragePort,
+  id: string,
+): Promise<TracePoint[] | undefined> {
+  if (!id) return undefined;
+  let text: string | null;
+  try {
+    text = await storage.getItem(attemptTraceKey(id));
+  } catch {
+    return undefined;
+  }
+  return text ? decodeTrace(text) : undefined;
+}
+
+/**
+ * Deletes the attempt with this id and then its trace; gives whether the history was rewritten
+ * without it. Nothing is written when the history cannot be read or does not hold the id.
+ */
+export async function removeAttempt(storage: StoragePort, id: string): Promise<boolean> {
+  const read = await readHistory(storage);
+  if (!read.ok || !read.entries.some((entry) => entry.id === id)) return false;
+  const rest = read.entries.filter((entry) => entry.id !== id);
+  if (!(await quietly(() => storage.setItem(ATTEMPT_HISTORY_KEY, JSON.stringify(rest))))) {
+    return false;
+  }
+  await quietly(() => storage.removeItem(attemptTraceKey(id)));
+  return true;
 }
 
 /** The stored attempt with this id, or null; an empty or absent id reads nothing. */
@@ -129,9 +194,11 @@ export function createAttempts(
 ): Attempts {
   return {
     newId: () => createAttemptId(clock, random),
-    save: (record) => saveAttempt(storage, record),
+    save: (record, trace) => saveAttempt(storage, record, trace),
     load: () => loadAttemptHistory(storage),
     get: (id) => getAttemptById(storage, id),
+    getTrace: (id) => getAttemptTrace(storage, id),
+    remove: (id) => removeAttempt(storage, id),
   };
 }
 

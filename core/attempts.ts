@@ -1,3 +1,5 @@
+import type { TracePoint } from './drive/trace';
+
 /** One finished drive, as saved in the attempt history. Absent members are left out. */
 export interface AttemptRecord {
   id: string;
@@ -18,13 +20,29 @@ export interface AttemptRecord {
   offRouteEvents: number;
   rerouteCount: number;
   maxOverspeedKph: number;
+  /** The hazards the drive passed; absent on attempts saved without them. */
+  hazardResults?: HazardResult[];
+}
+
+/** How a drive went at one hazard it passed. */
+export interface HazardResult {
+  id: string;
+  type: string;
+  maxSpeedKph: number;
+  /** The lowest limit in force near the hazard. */
+  limitKph: number;
+  /** Whether every counted fix near it was within its limit. */
+  withinLimit: boolean;
 }
 
 /** Where a finished drive hands its record. */
 export interface AttemptSaving {
   newId(): string;
-  /** Settles when the record is stored (resolves) or the save failed (rejects). */
-  save(record: AttemptRecord): Promise<unknown>;
+  /**
+   * Settles when the record is stored (resolves) or the save failed (rejects). The trace is kept
+   * beside it when it can be; a trace that cannot be kept fails nothing.
+   */
+  save(record: AttemptRecord, trace?: readonly TracePoint[]): Promise<unknown>;
 }
 
 /** The attempt history as the screens use it. */
@@ -33,4 +51,8 @@ export interface Attempts extends AttemptSaving {
   load(): Promise<AttemptRecord[]>;
   /** The attempt with this id, or null. Never rejects. */
   get(id: string | undefined | null): Promise<AttemptRecord | null>;
+  /** The trace kept for the attempt, or undefined when none can be read. Never rejects. */
+  getTrace(id: string): Promise<TracePoint[] | undefined>;
+  /** Deletes the attempt and its trace; gives whether the history was rewritten. Never rejects. */
+  remove(id: string): Promise<boolean>;
 }

@@ -30,10 +30,17 @@ export interface LocationPort {
   watchFixes(onFix: (fix: PositionFix) => void): Promise<LocationSubscription | undefined>;
 }
 
-/** Persistent key-value storage of texts. Both operations complete later and can fail (reject). */
+/** Persistent key-value storage of texts. Every operation completes later and can fail (reject). */
 export interface StoragePort {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Hands a text file to the learner: a download in browsers, the share sheet on phones. */
+export interface FileSharePort {
+  /** Gives whether the file was handed over. Never rejects. */
+  shareText(fileName: string, mimeType: string, text: string): Promise<boolean>;
 }
 
 export interface ClockPort {

@@ -1,14 +1,24 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { createAttempts } from '@/core/attemptHistory';
-import type { Attempts } from '@/core/attempts';
+import type { AttemptRecord, Attempts } from '@/core/attempts';
+import type { TracePoint } from '@/core/drive/trace';
+import { gpxFileName, traceToGpx } from '@/core/gpx';
 import { createFeedbackStore, type FeedbackStore } from '@/core/feedbackStore';
-import type { ClockPort, HttpPort, KeepAwakePort, LocationPort, StoragePort } from '@/core/ports';
+import type {
+  ClockPort,
+  FileSharePort,
+  HttpPort,
+  KeepAwakePort,
+  LocationPort,
+  StoragePort,
+} from '@/core/ports';
 import { getRoadPolylineForWaypoints, type RoadLineOptions } from '@/core/routing';
 import type { GeoPoint } from '@/data/records';
 import { systemClock } from '@/platform/clock';
 import { routingBaseUrl } from '@/platform/config';
 import { fetchHttp } from '@/platform/http';
+import { fileShare } from '@/platform/fileShare';
 import { expoKeepAwake } from '@/platform/keepAwake';
 import { deviceLocation } from '@/platform/location';
 import { asyncStorage } from '@/platform/storage';
@@ -20,6 +30,7 @@ export interface PlatformPorts {
   clock: ClockPort;
   keepAwake: KeepAwakePort;
   http: HttpPort;
+  files: FileSharePort;
   /** A uniform random fraction in [0, 1). */
   random(): number;
   /** Base address of the OSRM-protocol routing server, without a trailing slash. */
@@ -40,6 +51,8 @@ export interface Services {
   attempts: Attempts;
   /** The community reports, one store for the app's life. */
   feedback: FeedbackStore;
+  /** Hands a kept drive to the learner as a GPX file; gives whether it was handed over. */
+  exportGpx(attempt: AttemptRecord, trace: readonly TracePoint[]): Promise<boolean>;
 }
 
 export function createServices(ports: PlatformPorts): Services {
@@ -52,6 +65,12 @@ export function createServices(ports: PlatformPorts): Services {
     roadLine: (waypoints, options) => getRoadPolylineForWaypoints(waypoints, routing, options),
     attempts: createAttempts(ports.storage, ports.clock, ports.random),
     feedback: createFeedbackStore(ports.clock),
+    exportGpx: (attempt, trace) =>
+      ports.files.shareText(
+        gpxFileName(String(attempt.title), attempt.completedAtIso),
+        'application/gpx+xml',
+        traceToGpx(String(attempt.title), trace),
+      ),
   };
 }
 
@@ -61,6 +80,7 @@ export const realServices: Services = createServices({
   clock: systemClock,
   keepAwake: expoKeepAwake,
   http: fetchHttp,
+  files: fileShare,
   random: Math.random,
   routingBaseUrl,
 });

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { AttemptRecord } from '@/core/attempts';
-import { ATTEMPT_HISTORY_KEY } from '@/core/attemptHistory';
+import { ATTEMPT_HISTORY_KEY, attemptTraceKey } from '@/core/attemptHistory';
+import type { TracePoint } from '@/core/drive/trace';
+import { encodeTrace } from '@/core/traceCodec';
 
 import { deferred } from './driveHarness';
-import { memoryStorage } from './fakePorts';
+import { memoryStorage, recordingShare } from './fakePorts';
 import { renderApp } from './renderApp';
 
 function attempt(id: string, extra: Partial<AttemptRecord> = {}): AttemptRecord {
@@ -68,6 +70,9 @@ describe('AttemptFinishScreen', () => {
     ];
     for (const [label, value] of expected)
       expect(statValue(label)).toHaveTextContent(label + value);
+    // An attempt saved without a trace shows all of the above, and says it has none.
+    await screen.findByText('No drive trace was kept for this attempt.');
+    expect(screen.queryByText('New best on this route')).toBeNull();
     fireEvent.press(screen.getByText('View previous attempts'));
     await waitFor(() => expect(r.getPathname()).toBe('/attempts'));
   });
@@ -89,6 +94,7 @@ describe('AttemptFinishScreen', () => {
   it('shows the latest attempt without an id, and the first of two ids', async () => {
     open('/attempts/finish', [attempt('a-1', { title: 'Latest' }), attempt('a-2')]);
     await screen.findByText('Latest | Leicester Test Centre');
+    await screen.findByText('No drive trace was kept for this attempt.');
     screen.unmount();
     open('/attempts/finish?attemptId=a-2&attemptId=a-1', [
       attempt('a-1', { title: 'First' }),
@@ -124,6 +130,7 @@ describe('PreviousTabScreen', () => {
     );
     fireEvent.press(second);
     await waitFor(() => expect(r.getPathnameWithParams()).toBe('/attempts/finish?attemptId=a-2'));
+    await screen.findByText('No drive trace was kept for this attempt.');
   });
 
   it('reads one attempt as "1 saved attempt", and sums 0.1 and 0.15 km as 0.3', async () => {
@@ -153,5 +160,98 @@ describe('PreviousTabScreen', () => {
     open('/attempts', undefined, storage);
     screen.unmount();
     await act(async () => read.resolve(JSON.stringify([attempt('late')])));
+  });
+});
+
+/** Ten seconds of r1's start: within the limit, then over it, then paused. */
+const kept: TracePoint[] = Array.from({ length: 11 }, (_, i) => ({
+  lat: 52.6369 + i * 1e-4,
+  lng: -1.1398 + i * 1e-4,
+  time: Date.UTC(2025, 11, 18, 14, 0, i),
+  speedKph: i < 5 ? 28 : 45,
+  limitKph: 30,
+  paused: i >= 9,
+  offRoute: i >= 9,
+}));
+
+const roundabout = (withinLimit: boolean) => ({
+  id: 'h1',
+  type: 'roundabout',
+  maxSpeedKph: withinLimit ? 20 : 34,
+  limitKph: 20,
+  withinLimit,
+});
+
+describe('what a kept drive adds', () => {
+  it('shows the drive on a map with its share within the limit, a replay, and its GPX file', async () => {
+    const storage = memoryStorage({ [attemptTraceKey('a-2')]: encodeTrace(kept) });
+    const files = recordingShare();
+    storage.values.set(
+      ATTEMPT_HISTORY_KEY,
+      JSON.stringify([
+        attempt('a-2', { score: 95 }),
+        attempt('a-1', { completedAtIso: '2025-12-01T10:00:00.000Z' }),
+      ]),
+    );
+    renderApp('/attempts/finish?attemptId=a-2', { storage, files });
+    await screen.findByTestId('drive-map');
+    // Nine counted fixes, five of them within the limit.
+    expect(screen.getByText('Within the limit for 56% of the drive')).toBeOnTheScreen();
+    expect(screen.getByText('New best on this route')).toBeOnTheScreen();
+    expect(screen.getByTestId('replay-time')).toHaveTextContent('0:00 / 0:10');
+    expect(screen.getByTestId('replay-speed')).toHaveTextContent('28 km/h · limit 30');
+    fireEvent.press(screen.getByText('Export GPX'));
+    await waitFor(() => expect(files.shared).toHaveLength(1));
+    const [file] = files.shared;
+    expect(file.fileName).toBe('Leicester Urban Loop 2025-12-18.gpx');
+    expect(file.text.match(/<trkpt /g)).toHaveLength(11);
+  });
+
+  it('shows a trace that cannot be read as missing', async () => {
+    const storage = memoryStorage({ [attemptTraceKey('a-1')]: 'not a trace' });
+    open('/attempts/finish?attemptId=a-1', [attempt('a-1')], storage);
+    await screen.findByText('No drive trace was kept for this attempt.');
+  });
+
+  it('shows the trend, the best per route and the weak spots, which lead to a route', async () => {
+    const r = open('/attempts', [
+      attempt('c', { score: 80, hazardResults: [roundabout(false)] }),
+      attempt('b', {
+        score: 97,
+        completedAtIso: '2025-12-10T10:00:00.000Z',
+        hazardResults: [roundabout(true), roundabout(false)],
+      }),
+      attempt('a', { score: 60, completedAtIso: '2025-12-01T10:00:00.000Z' }),
+    ]);
+    await screen.findByTestId('score-trend');
+    expect(screen.getByLabelText('Score trend: 3 attempts, latest 80, best 97')).toBeOnTheScreen();
+    expect(screen.getByText('Best on Leicester Urban Loop: 97')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Tricky roundabouts: within the limit on 1 of 3 passes'));
+    await waitFor(() => expect(r.getPathname()).toBe('/routes/c1/r1'));
+  });
+
+  it('hides the weak spots of a history saved without hazard results', async () => {
+    open('/attempts', [attempt('a'), attempt('b')]);
+    await screen.findByTestId('score-trend');
+    expect(screen.queryByTestId('weak-spots')).toBeNull();
+    expect(screen.getByTestId('history-card-a')).toBeOnTheScreen();
+  });
+
+  it('deletes an attempt and its trace only once asked and answered', async () => {
+    const storage = memoryStorage({ [attemptTraceKey('a')]: encodeTrace(kept) });
+    open('/attempts', [attempt('a'), attempt('b')], storage);
+    await screen.findByTestId('history-card-a');
+    const deleteA = () => fireEvent.press(screen.getAllByLabelText('Delete attempt')[0]);
+    deleteA();
+    fireEvent.press(screen.getByText('Keep'));
+    expect(screen.queryByTestId('delete-attempt')).toBeNull();
+    deleteA();
+    fireEvent.press(screen.getByText('Delete'));
+    await waitFor(() => expect(screen.queryByTestId('history-card-a')).toBeNull());
+    expect(screen.getAllByText('1 saved attempt')).toHaveLength(2);
+    expect(
+      JSON.parse(storage.values.get(ATTEMPT_HISTORY_KEY)!).map((e: AttemptRecord) => e.id),
+    ).toEqual(['b']);
+    expect(storage.values.has(attemptTraceKey('a'))).toBe(false);
   });
 });

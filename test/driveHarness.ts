@@ -2,6 +2,7 @@ import type { AttemptRecord } from '@/core/attempts';
 import { DriveMonitor } from '@/core/drive/monitor';
 import type { CameraMove } from '@/core/drive/reactions';
 import type { DriveCourse } from '@/core/drive/state';
+import type { TracePoint } from '@/core/drive/trace';
 import type { LocationPort, PermissionAnswer, PositionFix } from '@/core/ports';
 import type { GeoPoint } from '@/data/records';
 
@@ -55,7 +56,11 @@ export function scriptedDrive(course: DriveCourse, start = Date.UTC(2026, 0, 15,
     waypoints: readonly GeoPoint[];
     answer: ReturnType<typeof deferred<GeoPoint[] | undefined>>;
   }[] = [];
-  const saves: { record: AttemptRecord; answer: ReturnType<typeof deferred<unknown>> }[] = [];
+  const saves: {
+    record: AttemptRecord;
+    trace: readonly TracePoint[] | undefined;
+    answer: ReturnType<typeof deferred<unknown>>;
+  }[] = [];
   /** The attempt ids the drive reported as finished. */
   const finished: string[] = [];
   const camera: CameraMove[] = [];
@@ -71,9 +76,9 @@ export function scriptedDrive(course: DriveCourse, start = Date.UTC(2026, 0, 15,
     },
     attempts: {
       newId: () => `attempt-test-${++ids}`,
-      save: (record) => {
+      save: (record, trace) => {
         const answer = deferred<unknown>();
-        saves.push({ record, answer });
+        saves.push({ record, trace, answer });
         return answer.promise;
       },
     },

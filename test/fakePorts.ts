@@ -1,27 +1,53 @@
 // Test doubles of the platform's ports, for core tests and screen tests alike.
 import type { HttpPort, LocationPort, PositionFix, StoragePort } from '@/core/ports';
 
-/** In-memory storage; `failReads` / `failWrites` make the operations reject. */
+/**
+ * In-memory storage; `failReads` / `failWrites` make the operations reject, `failWritesTo` the
+ * writes of keys it matches, and `quota` any write that would hold more characters in all.
+ */
 export function memoryStorage(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
   const storage: StoragePort & {
     values: Map<string, string>;
     failReads: boolean;
     failWrites: boolean;
+    failWritesTo: RegExp | undefined;
+    quota: number;
   } = {
     values,
     failReads: false,
     failWrites: false,
+    failWritesTo: undefined,
+    quota: Infinity,
     async getItem(key) {
       if (storage.failReads) throw new Error('read failed');
       return values.has(key) ? (values.get(key) as string) : null;
     },
     async setItem(key, value) {
-      if (storage.failWrites) throw new Error('write failed');
+      if (storage.failWrites || storage.failWritesTo?.test(key)) throw new Error('write failed');
+      let held = value.length;
+      for (const [k, v] of values) if (k !== key) held += v.length;
+      if (held > storage.quota) throw new Error('quota exceeded');
       values.set(key, value);
+    },
+    async removeItem(key) {
+      if (storage.failWrites || storage.failWritesTo?.test(key)) throw new Error('write failed');
+      values.delete(key);
     },
   };
   return storage;
+}
+
+/** A file share that keeps what it was handed. */
+export function recordingShare() {
+  const shared: { fileName: string; mimeType: string; text: string }[] = [];
+  return {
+    shared,
+    async shareText(fileName: string, mimeType: string, text: string) {
+      shared.push({ fileName, mimeType, text });
+      return true;
+    },
+  };
 }
 
 /** A location service that never answers unless a test scripts it. */

@@ -1,6 +1,6 @@
 import { createServices, type PlatformPorts, type Services } from '@/platform/services';
 
-import { memoryStorage, offlineHttp, silentLocation } from './fakePorts';
+import { memoryStorage, offlineHttp, recordingShare, silentLocation } from './fakePorts';
 
 /** The app's services over test ports: silent location, memory storage, no network. */
 export function fakeServices(overrides: Partial<PlatformPorts> = {}): Services {
@@ -11,6 +11,7 @@ export function fakeServices(overrides: Partial<PlatformPorts> = {}): Services {
     clock: { now: () => now++ },
     keepAwake: { activate() {}, deactivate() {} },
     http: offlineHttp,
+    files: recordingShare(),
     random: () => 0.5,
     routingBaseUrl: 'http://127.0.0.1:9',
     ...overrides,

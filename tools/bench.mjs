@@ -180,6 +180,8 @@ const { drivesBench } = await import('./benchDrives.mjs');
 drivesBench();
 const { builderBench } = await import('./benchBuilder.mjs');
 await builderBench();
+const { tracesBench } = await import('./benchTraces.mjs');
+await tracesBench();
 
 if (!process.argv.includes('--no-web')) {
   const { webBench } = await import('./benchWeb.mjs');

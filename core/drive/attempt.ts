@@ -6,6 +6,7 @@ import {
   score,
   speedCompliancePercent,
 } from './figures';
+import { hazardResults } from './hazardResults';
 import type { DriveState } from './state';
 
 /** A finished drive's record before the store gives it an id. */
@@ -13,6 +14,7 @@ export type AttemptDraft = Omit<AttemptRecord, 'id'>;
 
 export function buildAttemptDraft(s: DriveState, now: number): AttemptDraft {
   const { course } = s;
+  const hazards = hazardResults(course.hazards, s.trace);
   // Members in their stored order; absent ones left out altogether.
   return {
     mode: course.mode,
@@ -29,6 +31,7 @@ export function buildAttemptDraft(s: DriveState, now: number): AttemptDraft {
     offRouteEvents: s.offRouteEvents,
     rerouteCount: s.rerouteCount,
     maxOverspeedKph: Math.max(s.maxOverspeedKph, 0),
+    ...(hazards.length > 0 && { hazardResults: hazards }),
   };
 }
 

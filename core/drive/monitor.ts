@@ -4,6 +4,7 @@ import type { AttemptSaving } from '../attempts';
 import type { ClockPort, LocationPort, LocationSubscription } from '../ports';
 import { withAttemptId } from './attempt';
 import type { CameraMove, DriveEffect } from './reactions';
+import { tracePoints } from './trace';
 import { initialDriveState, type DriveCourse, type DriveState } from './state';
 import { step, type DriveInput } from './step';
 
@@ -117,7 +118,7 @@ export class DriveMonitor {
         };
         let saving: Promise<unknown>;
         try {
-          saving = this.ports.attempts.save(record);
+          saving = this.ports.attempts.save(record, tracePoints(effect.trace));
         } catch {
           saving = Promise.resolve();
         }

@@ -4,6 +4,7 @@ import { distanceInMeters, getDistanceToPolylineInMeters } from '../geodesy';
 import { buildAttemptDraft, type AttemptDraft } from './attempt';
 import { applicableLimitKph, currentTarget } from './figures';
 import { targetPlaces } from './linePlace';
+import type { Trace } from './trace';
 import {
   OFF_ROUTE_DISTANCE_M,
   OFF_ROUTE_THRESHOLD,
@@ -25,7 +26,7 @@ export interface CameraMove {
 export type DriveEffect =
   | { kind: 'camera'; move: CameraMove }
   | { kind: 'reroute'; waypoints: readonly GeoPoint[] }
-  | { kind: 'finished'; record: AttemptDraft };
+  | { kind: 'finished'; record: AttemptDraft; trace: Trace };
 
 export type CountedField =
   | 'targetIndex'
@@ -171,7 +172,7 @@ export const REACTIONS: readonly Reaction[] = [
     run({ s, now, ask }) {
       if (!s.completed || s.attemptSaved) return;
       ask.set('attemptSaved', true);
-      ask.effect({ kind: 'finished', record: buildAttemptDraft(s, now) });
+      ask.effect({ kind: 'finished', record: buildAttemptDraft(s, now), trace: s.trace });
     },
   },
 ];

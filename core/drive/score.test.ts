@@ -195,6 +195,7 @@ describe('the attempt record', () => {
       'offRouteEvents',
       'rerouteCount',
       'maxOverspeedKph',
+      'hazardResults',
     ]);
     expect(record).toMatchObject({
       id: 'attempt-test-1',

@@ -1,6 +1,7 @@
 import type { GeoPoint, PracticeRoute, RouteHazard } from '@/data/records';
 
 import type { LinePlace } from './linePlace';
+import { EMPTY_TRACE, type Trace } from './trace';
 
 /** What a navigation screen tells the drive about itself. */
 export interface DriveCourse {
@@ -71,6 +72,8 @@ export interface DriveState {
   countedAlong: number | undefined;
   /** The first target the active line leads to: 0 for the course's own line. */
   lineFirstTarget: number;
+  /** Every fix the drive took, with its speed, limit and whether it counted. */
+  trace: Trace;
 }
 
 export type DriveField = Exclude<keyof DriveState, 'course'>;
@@ -111,6 +114,7 @@ export function initialDriveState(course: DriveCourse): DriveState {
     countedPlace: undefined,
     countedAlong: undefined,
     lineFirstTarget: 0,
+    trace: EMPTY_TRACE,
   };
 }
 

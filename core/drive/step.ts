@@ -3,10 +3,11 @@ import type { GeoPoint } from '@/data/records';
 import { roundWhole } from '../format';
 import { distanceInMeters } from '../geodesy';
 import type { PositionFix } from '../ports';
-import { currentTarget } from './figures';
+import { applicableLimitKph, currentTarget } from './figures';
 import { smoothHeading } from './heading';
 import { REACTIONS, type Asks, type DriveEffect, type Pass } from './reactions';
 import { joinAtTarget, placeOnLine } from './linePlace';
+import { appendTracePoint, markLastPoint } from './trace';
 import {
   MAX_COUNTED_STEP_M,
   MIN_COUNTED_MOVE_M,
@@ -59,6 +60,12 @@ function takeFirstFix(next: Draft, fix: PositionFix): void {
   const accuracy = accuracyOf(fix);
   next.lineSince ??= fix.timestamp;
   placeCar(next, point, accuracy, fix.timestamp);
+  keepInTrace(next, point, fix.timestamp);
+}
+
+function keepInTrace(next: Draft, point: GeoPoint, timestamp: number): void {
+  const limit = applicableLimitKph(next.course, point);
+  next.trace = appendTracePoint(next.trace, point.lat, point.lng, timestamp, next.speedKph, limit);
 }
 
 /**
@@ -152,6 +159,7 @@ function takeStreamFix(next: Draft, fix: PositionFix): void {
     countDistance(next, point, accuracy);
   }
   next.lastFix = { point, timestamp: fix.timestamp };
+  keepInTrace(next, point, fix.timestamp);
 }
 
 /** Where a reroute leads from the car's position, or undefined when it cannot be asked. */
@@ -325,5 +333,9 @@ export function step(state: DriveState, input: DriveInput, now: number): StepRes
   }
   askedEffects = [];
   changedCount = 0;
+  // A fix is kept as paused or off the route by what the whole update made of it.
+  if (input.kind === 'fix' || input.kind === 'firstFix') {
+    markLastPoint(next.trace, next.paused, next.offRoute);
+  }
   return { state: next, effects, passes };
 }

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +8,9 @@ import { PrimaryButton } from '@/components/Buttons';
 import { CenteredBusy, CenteredMessage } from '@/components/CenteredMessage';
 import { HistoryCard } from '@/components/HistoryCard';
 import { paths } from '@/components/paths';
+import { DeleteAttempt } from '@/components/progress/DeleteAttempt';
+import { ScoreTrend } from '@/components/progress/LazyScoreTrend';
+import { WeakSpots } from '@/components/progress/WeakSpots';
 import { SummaryPanel } from '@/components/SummaryPanel';
 import { colors } from '@/components/theme';
 import { useLoad } from '@/components/useLoad';
@@ -23,7 +27,13 @@ export default function PreviousTabScreen() {
   // The history is read once, when the screen is created.
   const loaded = useLoad(() => services.attempts.load(), [services]);
   const loading = loaded.loading;
-  const attempts = loaded.loading ? NO_ATTEMPTS : loaded.value;
+  const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
+  const [asking, setAsking] = useState<string | undefined>();
+  const attempts = (loaded.loading ? NO_ATTEMPTS : loaded.value).filter((a) => !removed.has(a.id));
+  const remove = async (id: string) => {
+    setAsking(undefined);
+    if (await services.attempts.remove(id)) setRemoved((ids) => new Set(ids).add(id));
+  };
 
   const open = (attempt: AttemptRecord) => router.push(paths.attemptFinish(attempt.id));
 
@@ -58,8 +68,22 @@ export default function PreviousTabScreen() {
         keyExtractor={(attempt) => attempt.id}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.list}
-        ListHeaderComponent={<SummaryPanel attempts={attempts} />}
-        renderItem={({ item }) => <HistoryCard attempt={item} onPress={open} />}
+        ListHeaderComponent={
+          <View style={styles.listHeader}>
+            <SummaryPanel attempts={attempts} />
+            <ScoreTrend attempts={attempts} />
+            <WeakSpots attempts={attempts} />
+          </View>
+        }
+        extraData={asking}
+        renderItem={({ item }) => (
+          <View style={styles.item}>
+            <HistoryCard attempt={item} onPress={open} onDelete={(a) => setAsking(a.id)} />
+            {asking === item.id && (
+              <DeleteAttempt onDelete={() => remove(item.id)} onKeep={() => setAsking(undefined)} />
+            )}
+          </View>
+        )}
       />
     );
   }
@@ -84,6 +108,8 @@ const styles = StyleSheet.create({
   title: { color: colors.navy, fontSize: 26, fontWeight: '800' },
   count: { color: colors.muted, fontSize: 15, fontWeight: '600' },
   list: { padding: 16, gap: 12, paddingBottom: 32 },
+  listHeader: { gap: 12 },
+  item: { gap: 8 },
   wide: { alignSelf: 'stretch', marginTop: 8 },
   emptyIcon: {
     alignSelf: 'center',

@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
+import { DriveReview } from '@/components/review/DriveReview';
+import { NewBest } from '@/components/review/NewBest';
 import { CenteredBusy, CenteredMessage } from '@/components/CenteredMessage';
 import { paths } from '@/components/paths';
 import { StatCard } from '@/components/StatCard';
@@ -95,6 +97,8 @@ export default function AttemptFinishScreen() {
           <StatCard key={label} label={label} value={value} />
         ))}
       </View>
+      <NewBest attempt={attempt} />
+      <DriveReview attempt={attempt} />
       <View style={styles.buttons}>
         <PrimaryButton label="View previous attempts" onPress={() => router.push(paths.attempts)} />
         <SecondaryButton label="Back to home" onPress={() => router.replace(paths.home)} />

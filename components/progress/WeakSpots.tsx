@@ -1,0 +1,51 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { paths } from '@/components/paths';
+import { cardSurface, colors } from '@/components/theme';
+import type { AttemptRecord } from '@/core/attempts';
+import { weakSpots } from '@/core/progress';
+
+/** Per kind of hazard, how often the drives kept to the limit there, worst first. */
+export function WeakSpots({ attempts }: { attempts: readonly AttemptRecord[] }) {
+  const router = useRouter();
+  const spots = weakSpots(attempts);
+  if (spots.length === 0) return null;
+  return (
+    <View style={styles.card} testID="weak-spots">
+      <Text style={styles.title}>Weak spots</Text>
+      {spots.map((spot) => {
+        const route = spot.route;
+        return (
+          <Pressable
+            key={spot.key}
+            accessibilityRole={route ? 'link' : undefined}
+            disabled={!route}
+            onPress={() => route && router.push(paths.route(route.centreId, route.routeId))}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Text style={styles.text}>{spot.text}</Text>
+            {route && (
+              <MaterialCommunityIcons name="chevron-right" size={20} color={colors.muted} />
+            )}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...cardSurface, padding: 16, gap: 4 },
+  title: { color: colors.navy, fontSize: 17, fontWeight: '800', marginBottom: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    paddingVertical: 8,
+  },
+  pressed: { opacity: 0.7 },
+  text: { flex: 1, color: colors.ink, fontSize: 14, fontWeight: '600' },
+});

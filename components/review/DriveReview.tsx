@@ -1,0 +1,133 @@
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { SecondaryButton } from '@/components/Buttons';
+import { HazardBadge } from '@/components/HazardBadge';
+import { MapView } from '@/components/MapView';
+import type { MapBadge, MapLine, MapPin } from '@/components/mapTypes';
+import { cardSurface, colors } from '@/components/theme';
+import { useLoad } from '@/components/useLoad';
+import type { AttemptRecord } from '@/core/attempts';
+import { findHazardsForRoute } from '@/core/catalogue';
+import { getHazardSummary, getSeverityColor } from '@/core/discovery';
+import type { TracePoint } from '@/core/drive/trace';
+import { getRegionForPolyline, toCoordinate } from '@/core/geodesy';
+import { traceRuns, withinLimitPercent, type TraceTone } from '@/core/progress';
+import { useServices } from '@/platform/services';
+
+import { indexAt, TraceReplay } from './TraceReplay';
+
+const TONE_COLORS: Record<TraceTone, string> = {
+  within: colors.traceWithin,
+  over: colors.traceOver,
+  notCounted: colors.traceNotCounted,
+};
+
+function useDriveMap(attempt: AttemptRecord, points: readonly TracePoint[]) {
+  return useMemo(() => {
+    const line = points.map((p) => ({ lat: p.lat, lng: p.lng }));
+    const lines: MapLine[] = traceRuns(points).map((run, i) => ({
+      id: `trace-${i}-${run.tone}`,
+      coordinates: run.points.map(toCoordinate),
+      color: TONE_COLORS[run.tone],
+      width: 5,
+    }));
+    const pins: MapPin[] = [
+      { id: 'start', coordinate: toCoordinate(line[0]), color: colors.pinStart, title: 'Start' },
+      {
+        id: 'end',
+        coordinate: toCoordinate(line[line.length - 1]),
+        color: colors.pinPoint,
+        title: 'End',
+      },
+    ];
+    const routeId = attempt.mode === 'custom' ? undefined : attempt.routeId;
+    const hazards: MapBadge[] = (routeId ? findHazardsForRoute(routeId) : []).map((hazard) => {
+      const summary = getHazardSummary(hazard);
+      return {
+        id: `hazard-${hazard.id}`,
+        coordinate: toCoordinate(hazard),
+        title: summary.label,
+        description: summary.description,
+        children: (
+          <HazardBadge
+            icon={summary.icon}
+            color={summary.color}
+            ringColor={getSeverityColor(hazard.severity)}
+          />
+        ),
+      };
+    });
+    return { region: getRegionForPolyline(line), lines, pins, hazards };
+  }, [attempt, points]);
+}
+
+function KeptDrive({ attempt, points }: { attempt: AttemptRecord; points: TracePoint[] }) {
+  const { exportGpx } = useServices();
+  const { region, lines, pins, hazards } = useDriveMap(attempt, points);
+  const [ms, setMs] = useState(0);
+  const car = points[indexAt(points, ms)];
+  const badges = useMemo<MapBadge[]>(
+    () => [
+      ...hazards,
+      {
+        id: 'replay-car',
+        coordinate: toCoordinate(car),
+        children: <View style={styles.car} testID="replay-car" />,
+      },
+    ],
+    [hazards, car],
+  );
+  const percent = withinLimitPercent(points);
+  return (
+    <>
+      <View style={styles.map}>
+        <MapView
+          initialRegion={region}
+          lines={lines}
+          pins={pins}
+          badges={badges}
+          testID="drive-map"
+        />
+      </View>
+      {percent !== undefined && (
+        <Text style={styles.percent}>Within the limit for {percent}% of the drive</Text>
+      )}
+      <TraceReplay points={points} ms={ms} setMs={setMs} />
+      <SecondaryButton label="Export GPX" onPress={() => void exportGpx(attempt, points)} />
+    </>
+  );
+}
+
+/** The kept drive of an attempt: its line on a map, a replay and the file; or why there is none. */
+export function DriveReview({ attempt }: { attempt: AttemptRecord }) {
+  const { attempts } = useServices();
+  const loaded = useLoad(() => attempts.getTrace(attempt.id), [attempts, attempt.id]);
+  let body;
+  if (loaded.loading) body = <ActivityIndicator color={colors.action} />;
+  else if (!loaded.value || loaded.value.length === 0) {
+    body = <Text style={styles.text}>No drive trace was kept for this attempt.</Text>;
+  } else body = <KeptDrive attempt={attempt} points={loaded.value} />;
+  return (
+    <View style={styles.section} testID="drive-review">
+      <Text style={styles.title}>Your drive</Text>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { ...cardSurface, padding: 16, gap: 12 },
+  title: { color: colors.navy, fontSize: 17, fontWeight: '800' },
+  text: { color: colors.ink, fontSize: 15, lineHeight: 21 },
+  percent: { color: colors.ink, fontSize: 15, fontWeight: '700' },
+  map: { height: 260, borderRadius: 12, overflow: 'hidden' },
+  car: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: colors.replayCar,
+    borderWidth: 3,
+    borderColor: colors.onDark,
+  },
+});
