@@ -324,6 +324,7 @@ export function step(state: DriveState, input: DriveInput, now: number): StepRes
     if (!runPass(passes === 1 ? state : undefined, next, now)) break;
   }
   askedEffects = [];
+  const unchanged = input.kind === 'tick' && passes === 1 && changedCount === 0;
   changedCount = 0;
-  return { state: next, effects, passes };
+  return { state: unchanged ? state : next, effects, passes };
 }
