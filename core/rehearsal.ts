@@ -50,7 +50,7 @@ export function cleanDriveSpeed(course: DriveCourse): (along: number) => number 
  */
 export class RehearsalDrive {
   readonly location: SimulatedLocation;
-  speed: RehearsalSpeed = 5;
+  private speed: RehearsalSpeed = 5;
   private banked = 0;
 
   constructor(
@@ -66,9 +66,13 @@ export class RehearsalDrive {
     });
   }
 
+  setSpeed(speed: RehearsalSpeed): void {
+    this.speed = speed;
+  }
+
   /** Real time has passed; gives how many simulated seconds (fixes) it made. */
   advance(realMs: number): number {
-    if (this.speed > 1 && this.speaking()) return 0;
+    if (!this.location.watched || (this.speed > 1 && this.speaking())) return 0;
     this.banked += realMs * this.speed;
     let fixes = 0;
     while (this.banked >= 1000) {

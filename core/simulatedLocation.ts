@@ -63,6 +63,11 @@ export class SimulatedLocation implements LocationPort {
     };
   }
 
+  /** Whether anyone takes the fixes yet. */
+  get watched(): boolean {
+    return this.watchers.size > 0;
+  }
+
   /** Whether the car has come to the end of the line. */
   get finished(): boolean {
     return this.segment >= this.lengths.length;

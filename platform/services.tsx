@@ -3,14 +3,26 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { createAttempts } from '@/core/attemptHistory';
 import type { Attempts } from '@/core/attempts';
 import { createFeedbackStore, type FeedbackStore } from '@/core/feedbackStore';
-import type { ClockPort, HttpPort, KeepAwakePort, LocationPort, StoragePort } from '@/core/ports';
+import type {
+  ClockPort,
+  HttpPort,
+  KeepAwakePort,
+  LocationPort,
+  SchedulerPort,
+  SpeechPort,
+  StoragePort,
+} from '@/core/ports';
 import { getRoadPolylineForWaypoints, type RoadLineOptions } from '@/core/routing';
+import { createSettingsStore, type SettingsStore } from '@/core/settings';
+import { SpeechQueue } from '@/core/speech';
 import type { GeoPoint } from '@/data/records';
 import { systemClock } from '@/platform/clock';
 import { routingBaseUrl } from '@/platform/config';
 import { fetchHttp } from '@/platform/http';
 import { expoKeepAwake } from '@/platform/keepAwake';
 import { deviceLocation } from '@/platform/location';
+import { systemTimers } from '@/platform/scheduler';
+import { expoSpeech } from '@/platform/speech';
 import { asyncStorage } from '@/platform/storage';
 
 /** The platform's own services, from which the app's clients are made. */
@@ -20,6 +32,8 @@ export interface PlatformPorts {
   clock: ClockPort;
   keepAwake: KeepAwakePort;
   http: HttpPort;
+  speech: SpeechPort;
+  scheduler: SchedulerPort;
   /** A uniform random fraction in [0, 1). */
   random(): number;
   /** Base address of the OSRM-protocol routing server, without a trailing slash. */
@@ -40,6 +54,10 @@ export interface Services {
   attempts: Attempts;
   /** The community reports, one store for the app's life. */
   feedback: FeedbackStore;
+  /** The app's one voice. */
+  speech: SpeechQueue;
+  /** The voice and reroute switches, kept in storage. */
+  settings: SettingsStore;
 }
 
 export function createServices(ports: PlatformPorts): Services {
@@ -52,6 +70,8 @@ export function createServices(ports: PlatformPorts): Services {
     roadLine: (waypoints, options) => getRoadPolylineForWaypoints(waypoints, routing, options),
     attempts: createAttempts(ports.storage, ports.clock, ports.random),
     feedback: createFeedbackStore(ports.clock),
+    speech: new SpeechQueue(ports.speech, ports.clock, ports.scheduler),
+    settings: createSettingsStore(ports.storage),
   };
 }
 
@@ -61,6 +81,8 @@ export const realServices: Services = createServices({
   clock: systemClock,
   keepAwake: expoKeepAwake,
   http: fetchHttp,
+  speech: expoSpeech,
+  scheduler: systemTimers,
   random: Math.random,
   routingBaseUrl,
 });

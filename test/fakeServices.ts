@@ -11,6 +11,8 @@ export function fakeServices(overrides: Partial<PlatformPorts> = {}): Services {
     clock: { now: () => now++ },
     keepAwake: { activate() {}, deactivate() {} },
     http: offlineHttp,
+    speech: { speak: (_text, ended) => ended(), stop() {} },
+    scheduler: { after: () => () => {} },
     random: () => 0.5,
     routingBaseUrl: 'http://127.0.0.1:9',
     ...overrides,
