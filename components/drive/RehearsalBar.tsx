@@ -24,6 +24,7 @@ export function RehearsalBar({
               key={option}
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               accessibilityLabel={`Speed ${option}×`}
               onPress={() => onSpeed(option)}
               style={[styles.speed, chosen && styles.chosen]}
