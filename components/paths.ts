@@ -14,6 +14,7 @@ export const paths = {
   attempts: '/attempts',
   centresMap: '/centres-map',
   customBuilder: '/routes/custom',
+  settings: '/settings',
   attemptFinish: (attemptId: string) => `/attempts/finish?attemptId=${seg(attemptId)}`,
   community: (centreId: string) => `/community/${seg(centreId)}`,
   feedback: (centreId: string, routeId?: string) =>
@@ -23,6 +24,8 @@ export const paths = {
   route: (centreId: string, routeId: string) => `/routes/${seg(centreId)}/${seg(routeId)}`,
   navigate: (centreId: string, routeId: string) =>
     `/routes/${seg(centreId)}/${seg(routeId)}/navigate`,
+  rehearse: (centreId: string, routeId: string) =>
+    `/routes/${seg(centreId)}/${seg(routeId)}/rehearse`,
   customNavigate: (points: readonly GeoPoint[], roadLine: readonly GeoPoint[]) =>
     `/routes/custom/navigate?routePoints=${seg(pointsJson(points))}` +
     `&routePolyline=${seg(pointsJson(roadLine))}`,

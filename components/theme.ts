@@ -43,6 +43,12 @@ export const colors = {
   trendGrid: '#e3e9f6',
   bannerError: { background: '#fee2e2', border: '#fca5a5', text: '#991b1b' },
   bannerWarning: { background: '#fff3e8', border: '#f3c38b', text: '#7f4a0f' },
+  /** The spoken prompt written out, over the map. */
+  caption: { background: 'rgba(19, 35, 63, 0.92)', text: '#ffffff' },
+  /** A rehearsal's own banner and controls. */
+  rehearsal: { background: '#ede9fe', border: '#c4b5fd', text: '#4c1d95', active: '#6d28d9' },
+  /** A switch that is on. */
+  switchOn: '#2f8f5b',
 };
 
 export const radius = { card: 16, pill: 12, button: 14 };

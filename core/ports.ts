@@ -63,3 +63,18 @@ export type HttpResult =
 export interface HttpPort {
   get(url: string, options?: { timeoutMs?: number }): Promise<HttpResult>;
 }
+
+/** Timers. `after` gives back a function that cancels the timer if it has not yet fired. */
+export interface SchedulerPort {
+  after(ms: number, run: () => void): () => void;
+}
+
+/**
+ * The phone's text-to-speech. `speak` starts one utterance at once and calls `ended` when it
+ * ends, whether it finished, failed or was stopped; an engine may also never call it.
+ */
+export interface SpeechPort {
+  speak(text: string, ended: () => void): void;
+  /** Ends the utterance being spoken, if any. */
+  stop(): void;
+}

@@ -13,6 +13,8 @@ export interface SimulationOptions {
   /** The line to drive, from its first point to its last. */
   line: readonly GeoPoint[];
   speedKph: number;
+  /** The speed to keep at each place, by its distance along the line; `speedKph` when absent. */
+  speedAt?: (alongMeters: number) => number;
   /** Time of the first fix, ms since the epoch. */
   startTime?: number;
   /** Each fix lands up to this far from the line, at random but repeatably for one seed. */
@@ -43,6 +45,8 @@ export class SimulatedLocation implements LocationPort {
   private time: number;
   private segment = 0;
   private intoSegment = 0;
+  private along = 0;
+  private speedKph: number;
   private readonly lengths: number[];
   private readonly watchers = new Set<(fix: PositionFix) => void>();
   private random: () => number;
@@ -51,11 +55,17 @@ export class SimulatedLocation implements LocationPort {
     this.time = options.startTime ?? Date.UTC(2026, 0, 15, 9, 0, 0);
     this.clock = { now: () => this.time };
     this.lengths = options.line.slice(1).map((p, i) => distanceInMeters(options.line[i], p));
+    this.speedKph = options.speedAt?.(0) ?? options.speedKph;
     let seed = (options.seed ?? 1) >>> 0 || 1;
     this.random = () => {
       seed = (seed * 16807) % 2147483647;
       return seed / 2147483647;
     };
+  }
+
+  /** Whether anyone takes the fixes yet. */
+  get watched(): boolean {
+    return this.watchers.size > 0;
   }
 
   /** Whether the car has come to the end of the line. */
@@ -79,7 +89,13 @@ export class SimulatedLocation implements LocationPort {
   /** One second passes: the car moves on and every watcher gets the new fix. */
   tick(): PositionFix {
     this.time += 1000;
-    this.advance((this.options.speedKph / 3.6) * 1);
+    const { speedAt } = this.options;
+    if (speedAt) {
+      // The speed of the second is the mean of the speeds at its start and where it would end.
+      const start = speedAt(this.along);
+      this.speedKph = (start + speedAt(this.along + start / 3.6)) / 2;
+    }
+    this.advance(this.speedKph / 3.6);
     const fix = this.fix();
     for (const watcher of [...this.watchers]) watcher(fix);
     return fix;
@@ -91,9 +107,11 @@ export class SimulatedLocation implements LocationPort {
       const room = this.lengths[this.segment] - this.intoSegment;
       if (left < room) {
         this.intoSegment += left;
+        this.along += left;
         left = 0;
       } else {
         left -= room;
+        this.along += room;
         this.segment += 1;
         this.intoSegment = 0;
       }
@@ -130,7 +148,7 @@ export class SimulatedLocation implements LocationPort {
       longitude: point.lng,
       ...(this.options.omitSpeed
         ? {}
-        : { speed: moving ? this.options.speedKph / 3.6 : 0, heading: moving ? heading : -1 }),
+        : { speed: moving ? this.speedKph / 3.6 : 0, heading: moving ? heading : -1 }),
       timestamp: this.time,
       ...(this.options.accuracyMeters !== undefined && { accuracy: this.options.accuracyMeters }),
     };

@@ -11,9 +11,13 @@ import type {
   HttpPort,
   KeepAwakePort,
   LocationPort,
+  SchedulerPort,
+  SpeechPort,
   StoragePort,
 } from '@/core/ports';
 import { getRoadPolylineForWaypoints, type RoadLineOptions } from '@/core/routing';
+import { createSettingsStore, type SettingsStore } from '@/core/settings';
+import { SpeechQueue } from '@/core/speech';
 import type { GeoPoint } from '@/data/records';
 import { systemClock } from '@/platform/clock';
 import { routingBaseUrl } from '@/platform/config';
@@ -21,6 +25,8 @@ import { fetchHttp } from '@/platform/http';
 import { fileShare } from '@/platform/fileShare';
 import { expoKeepAwake } from '@/platform/keepAwake';
 import { deviceLocation } from '@/platform/location';
+import { systemTimers } from '@/platform/scheduler';
+import { expoSpeech } from '@/platform/speech';
 import { asyncStorage } from '@/platform/storage';
 
 /** The platform's own services, from which the app's clients are made. */
@@ -31,6 +37,8 @@ export interface PlatformPorts {
   keepAwake: KeepAwakePort;
   http: HttpPort;
   files: FileSharePort;
+  speech: SpeechPort;
+  scheduler: SchedulerPort;
   /** A uniform random fraction in [0, 1). */
   random(): number;
   /** Base address of the OSRM-protocol routing server, without a trailing slash. */
@@ -53,6 +61,10 @@ export interface Services {
   feedback: FeedbackStore;
   /** Hands a kept drive to the learner as a GPX file; gives whether it was handed over. */
   exportGpx(attempt: AttemptRecord, trace: readonly TracePoint[]): Promise<boolean>;
+  /** The app's one voice. */
+  speech: SpeechQueue;
+  /** The voice and reroute switches, kept in storage. */
+  settings: SettingsStore;
 }
 
 export function createServices(ports: PlatformPorts): Services {
@@ -71,6 +83,8 @@ export function createServices(ports: PlatformPorts): Services {
         'application/gpx+xml',
         traceToGpx(String(attempt.title), trace),
       ),
+    speech: new SpeechQueue(ports.speech, ports.clock, ports.scheduler),
+    settings: createSettingsStore(ports.storage),
   };
 }
 
@@ -81,6 +95,8 @@ export const realServices: Services = createServices({
   keepAwake: expoKeepAwake,
   http: fetchHttp,
   files: fileShare,
+  speech: expoSpeech,
+  scheduler: systemTimers,
   random: Math.random,
   routingBaseUrl,
 });

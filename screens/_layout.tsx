@@ -43,6 +43,11 @@ export default function RootLayout() {
           name="routes/[centreId]/[routeId]/navigate"
           options={{ headerShown: false, title: 'Navigation' }}
         />
+        <Stack.Screen
+          name="routes/[centreId]/[routeId]/rehearse"
+          options={{ headerShown: false, title: 'Rehearsal' }}
+        />
+        <Stack.Screen name="settings" options={{ headerShown: true, title: 'Settings' }} />
       </Stack>
     </ServicesProvider>
   );

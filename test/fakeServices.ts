@@ -12,6 +12,8 @@ export function fakeServices(overrides: Partial<PlatformPorts> = {}): Services {
     keepAwake: { activate() {}, deactivate() {} },
     http: offlineHttp,
     files: recordingShare(),
+    speech: { speak: (_text, ended) => ended(), stop() {} },
+    scheduler: { after: () => () => {} },
     random: () => 0.5,
     routingBaseUrl: 'http://127.0.0.1:9',
     ...overrides,

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { DriveGuidance } from '@/core/drive/guidance';
 import type { DriveMonitor } from '@/core/drive/monitor';
 import type { DriveCourse, DriveState } from '@/core/drive/state';
 import { toCoordinate } from '@/core/geodesy';
@@ -24,7 +25,8 @@ import {
   tripLogLines,
 } from './texts';
 import { TopBar } from './TopBar';
-import { useDriveMonitor } from './useDriveMonitor';
+import { useDriveMonitor, type DriveVoice } from './useDriveMonitor';
+import { VoiceBar } from './VoiceBar';
 
 const NO_PINS: MapPin[] = [];
 
@@ -40,6 +42,10 @@ export interface DriveScreenProps {
   pins?: MapPin[];
   /** The estimates card of a catalogue route, or the trip log of a custom one. */
   footer: 'estimates' | 'tripLog';
+  /** What the drive says of each target, and whether it is a rehearsal. */
+  voice: DriveVoice;
+  /** Shown under the top bar, such as a rehearsal's controls. */
+  overlay?: ReactNode;
 }
 
 function CarBadge() {
@@ -53,8 +59,8 @@ function CarBadge() {
 export function DriveScreen(props: DriveScreenProps) {
   const { course, unavailable, keepAwakeTag } = props;
   const map = useRef<MapViewHandle>(null);
-  const monitor = useDriveMonitor(course, keepAwakeTag, map);
-  const state = monitor?.state;
+  const drive = useDriveMonitor(course, keepAwakeTag, map, props.voice);
+  const state = drive?.monitor.state;
 
   if (unavailable) {
     return (
@@ -81,26 +87,38 @@ export function DriveScreen(props: DriveScreenProps) {
       </View>
     );
   }
-  return <DrivingView {...props} monitor={monitor} state={state} mapRef={map} />;
+  return (
+    <DrivingView
+      {...props}
+      monitor={drive.monitor}
+      guidance={drive.guidance}
+      state={state}
+      mapRef={map}
+    />
+  );
 }
 
 function DrivingView({
   course,
   monitor,
+  guidance,
   state,
   mapRef,
   instructionFor,
   startPoint,
   pins = NO_PINS,
   footer,
+  voice,
+  overlay,
 }: DriveScreenProps & {
   monitor: DriveMonitor;
+  guidance: DriveGuidance;
   state: Readonly<DriveState>;
   mapRef: React.RefObject<MapViewHandle | null>;
 }) {
   const insets = useSafeAreaInsets();
-  const { clock } = useServices();
-  const now = clock.now();
+  const services = useServices();
+  const now = (voice.rehearsal?.source.clock ?? services.clock).now();
 
   const start = startPoint ?? course.line[0];
   const initialRegion = useMemo(
@@ -167,9 +185,11 @@ function DrivingView({
             onReroute={() => monitor.requestReroute()}
           />
         )}
+        {overlay}
       </View>
 
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]} pointerEvents="box-none">
+        <VoiceBar caption={guidance.caption} />
         {footer === 'estimates' ? (
           <EstimatesCard lines={estimatesLines(state, course, now)} completed={state.completed} />
         ) : (

@@ -56,3 +56,7 @@ export function tripLogLines(state: DriveState, now: number) {
     reroutes: `Reroutes ${state.rerouteCount}  |  Max overspeed ${state.maxOverspeedKph} km/h`,
   };
 }
+
+/** What the speaker button does, for assistive technology. */
+export const speakerLabel = (voiceOn: boolean) =>
+  voiceOn ? 'Mute voice guidance' : 'Unmute voice guidance';

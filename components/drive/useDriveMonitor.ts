@@ -1,35 +1,64 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import type { AttemptSaving } from '@/core/attempts';
+import { DriveGuidance } from '@/core/drive/guidance';
 import { DriveMonitor } from '@/core/drive/monitor';
 import type { DriveCourse } from '@/core/drive/state';
 import { toCoordinate } from '@/core/geodesy';
+import type { ClockPort, LocationPort } from '@/core/ports';
 import { useServices } from '@/platform/services';
 
 import type { MapViewHandle } from '../mapTypes';
 import { paths } from '../paths';
 
+/** Where a drive's fixes come from, when not from the phone: a rehearsal's simulated car. */
+export interface DriveSource {
+  location: LocationPort;
+  clock: ClockPort;
+}
+
+export interface DriveVoice {
+  /** The text of each target's instruction, as it is spoken. */
+  instructions: readonly string[];
+  /** A rehearsal: its own source of fixes, nothing saved, and this told at the end. */
+  rehearsal?: { source: DriveSource; finished(): void } | undefined;
+}
+
+const nothingSaved: AttemptSaving = { newId: () => 'rehearsal', save: () => Promise.resolve() };
+
+/** How often time is told to the drive while no fix comes, for the signal-lost prompt. */
+const TICK_MS = 1000;
+
 /**
- * The drive of one course: creates its monitor when shown and stops it when left, keeps the
- * screen awake meanwhile, moves to the finish screen when the drive is over, and redraws after
- * every settled update.
+ * The drive of one course: creates its monitor and its voice when shown and stops them when
+ * left, keeps the screen awake meanwhile, moves to the finish screen when the drive is over,
+ * and redraws after every settled update.
  */
 export function useDriveMonitor(
   course: DriveCourse,
   keepAwakeTag: string,
   map: React.RefObject<MapViewHandle | null>,
+  voice: DriveVoice,
 ) {
   const services = useServices();
   const router = useRouter();
-  const [monitor, setMonitor] = useState<DriveMonitor | null>(null);
+  const [drive, setDrive] = useState<{ monitor: DriveMonitor; guidance: DriveGuidance } | null>(
+    null,
+  );
+  const { instructions, rehearsal } = voice;
 
   useEffect(() => {
-    const drive = new DriveMonitor(course, {
-      location: services.location,
-      clock: services.clock,
+    const source = rehearsal?.source;
+    let guidance: DriveGuidance | undefined;
+    const monitor = new DriveMonitor(course, {
+      location: source?.location ?? services.location,
+      clock: source?.clock ?? services.clock,
       route: (waypoints) => services.roadLine(waypoints),
-      attempts: services.attempts,
-      finished: (attemptId) => router.replace(paths.attemptFinish(attemptId)),
+      attempts: rehearsal ? nothingSaved : services.attempts,
+      finished: rehearsal
+        ? () => rehearsal.finished()
+        : (attemptId) => router.replace(paths.attemptFinish(attemptId)),
       moveCamera: (move) =>
         map.current?.animateCamera(
           {
@@ -40,21 +69,34 @@ export function useDriveMonitor(
           },
           move.durationMs,
         ),
+      observe: (state, now) => guidance?.observe(state, now),
     });
-    // The monitor belongs to this run of the effect, so that a remount never reuses a stopped one.
+    guidance = new DriveGuidance({
+      instructions,
+      speech: services.speech,
+      settings: services.settings,
+      clock: services.clock,
+      requestReroute: () => monitor.requestReroute(),
+      rehearsal: rehearsal !== undefined,
+    });
+    // The drive belongs to this run of the effect, so that a remount never reuses a stopped one.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    setMonitor(drive);
+    setDrive({ monitor, guidance });
     services.keepAwake.activate(keepAwakeTag);
-    drive.startTracking();
+    monitor.startTracking();
+    const ticker = setInterval(() => monitor.tick(), TICK_MS);
+    const voiceOf = guidance;
     return () => {
-      drive.stopTracking();
+      clearInterval(ticker);
+      voiceOf.leave();
+      monitor.stopTracking();
       services.keepAwake.deactivate(keepAwakeTag);
     };
-  }, [course, keepAwakeTag, services, router, map]);
+  }, [course, keepAwakeTag, services, router, map, instructions, rehearsal]);
 
   useSyncExternalStore(
-    (listener) => monitor?.subscribe(listener) ?? (() => {}),
-    () => monitor?.version ?? -1,
+    (listener) => drive?.monitor.subscribe(listener) ?? (() => {}),
+    () => drive?.monitor.version ?? -1,
   );
-  return monitor;
+  return drive;
 }

@@ -18,6 +18,8 @@ export interface DriveMonitorPorts {
   finished(attemptId: string): void;
   /** The camera follow asks the map to move. */
   moveCamera?(move: CameraMove): void;
+  /** Sees the state after every input, also one that changed nothing, before any redraw. */
+  observe?(state: DriveState, now: number): void;
 }
 
 /**
@@ -87,16 +89,26 @@ export class DriveMonitor {
     this.feed({ kind: 'rerouteRequested' });
   }
 
+  /** Time passes with nothing else happening. */
+  tick(): void {
+    this.feed({ kind: 'tick' });
+  }
+
   /** One input through the step; nothing once the drive has been stopped. */
   feed(input: DriveInput): void {
     if (this.stopped) return;
     const before = this.current;
-    const { state, effects, passes } = step(before, input, this.ports.clock.now());
-    if (state === before && effects.length === 0) return;
+    const now = this.ports.clock.now();
+    const { state, effects, passes } = step(before, input, now);
+    if (state === before && effects.length === 0) {
+      this.ports.observe?.(state, now);
+      return;
+    }
     this.current = state;
     this.lastPassCount = passes;
     this.updates += 1;
     for (const effect of effects) this.carryOut(effect);
+    this.ports.observe?.(state, now);
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -332,10 +332,11 @@ export function step(state: DriveState, input: DriveInput, now: number): StepRes
     if (!runPass(passes === 1 ? state : undefined, next, now)) break;
   }
   askedEffects = [];
+  const unchanged = input.kind === 'tick' && passes === 1 && changedCount === 0;
   changedCount = 0;
   // A fix is kept as paused or off the route by what the whole update made of it.
   if (input.kind === 'fix' || input.kind === 'firstFix') {
     markLastPoint(next.trace, next.paused, next.offRoute);
   }
-  return { state: next, effects, passes };
+  return { state: unchanged ? state : next, effects, passes };
 }

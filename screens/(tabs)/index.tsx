@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -19,9 +20,20 @@ export default function TestTabScreen() {
     <View style={styles.page}>
       <View style={{ height: insets.top }} />
       <View style={styles.top}>
-        <Text style={styles.title} accessibilityRole="header">
-          Choose your test centre
-        </Text>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            Choose your test centre
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Settings"
+            onPress={() => router.push(paths.settings)}
+            style={({ pressed }) => [styles.settings, pressed && styles.pressed]}
+            hitSlop={6}
+          >
+            <MaterialCommunityIcons name="cog-outline" size={26} color={colors.navy} />
+          </Pressable>
+        </View>
         <Text style={styles.count}>{formatCount(shown.length, 'centre') + ' available'}</Text>
         <Pressable
           accessibilityRole="button"
@@ -78,7 +90,18 @@ export default function TestTabScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   top: { paddingHorizontal: 16, paddingTop: 16, gap: 10 },
-  title: { fontSize: 26, fontWeight: '800', color: colors.navy },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontSize: 26, fontWeight: '800', color: colors.navy },
+  settings: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   count: { fontSize: 15, fontWeight: '600', color: colors.muted, marginTop: -6 },
   action: { borderRadius: radius.card, paddingVertical: 14, paddingHorizontal: 16, gap: 2 },
   dark: { backgroundColor: colors.navy },

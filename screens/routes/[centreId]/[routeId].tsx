@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { paths } from '@/components/paths';
 import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
 import { CenteredMessage } from '@/components/CenteredMessage';
+import { useSayOpening } from '@/components/drive/voice';
 import { CategoryDisc, HazardBadge } from '@/components/HazardBadge';
 import { MapView } from '@/components/MapView';
 import type { MapBadge, MapLine, MapPin } from '@/components/mapTypes';
@@ -66,6 +67,7 @@ export default function RoutePreviewScreen() {
   const centreId = firstParam(params.centreId) ?? '';
   const routeId = firstParam(params.routeId) ?? '';
   const preview = usePreview(routeId);
+  const sayOpening = useSayOpening();
 
   if (!preview) {
     return (
@@ -149,9 +151,19 @@ export default function RoutePreviewScreen() {
         <PrimaryButton
           label="Start Navigation"
           style={styles.half}
-          onPress={() => router.push(paths.navigate(centreId, routeId))}
+          onPress={() => {
+            sayOpening(routeId);
+            router.push(paths.navigate(centreId, routeId));
+          }}
         />
       </View>
+      <SecondaryButton
+        label="Rehearse this route"
+        onPress={() => {
+          sayOpening(routeId);
+          router.push(paths.rehearse(centreId, routeId));
+        }}
+      />
     </ScrollView>
   );
 }

@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 
 import { DriveScreen } from '@/components/drive/DriveScreen';
+import { headToPoint } from '@/components/drive/voice';
 import type { MapPin } from '@/components/mapTypes';
 import { buildCustomRouteCourse } from '@/core/drive/courses';
 import type { DriveState } from '@/core/drive/state';
@@ -14,7 +15,7 @@ const INVALID = {
   text: 'Go back and choose at least two points.',
 };
 
-const headTo = (state: Readonly<DriveState>) => `Head to point ${state.targetIndex + 1}`;
+const headTo = (state: Readonly<DriveState>) => headToPoint(state.targetIndex);
 
 export default function CustomNavigationScreen() {
   const params = useLocalSearchParams<{
@@ -28,6 +29,7 @@ export default function CustomNavigationScreen() {
     [],
   );
   const course = useMemo(() => buildCustomRouteCourse(points, roadLine), [points, roadLine]);
+  const voice = useMemo(() => ({ instructions: points.map((_, i) => headToPoint(i)) }), [points]);
   const pins = useMemo<MapPin[]>(
     () =>
       points.map((point, i) => ({
@@ -47,6 +49,7 @@ export default function CustomNavigationScreen() {
       startPoint={points[0]}
       pins={pins}
       footer="tripLog"
+      voice={voice}
     />
   );
 }

@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
 import { DriveScreen } from '@/components/drive/DriveScreen';
+import { centreRouteVoice } from '@/components/drive/voice';
 import { findInstructionsForRoute } from '@/core/catalogue';
 import { buildCentreRouteCourse } from '@/core/drive/courses';
 import type { DriveState } from '@/core/drive/state';
@@ -21,6 +22,7 @@ export default function NavigationScreen() {
     () => findInstructionsForRoute(routeId, routeInstructionSets),
     [routeId],
   );
+  const voice = useMemo(() => centreRouteVoice(routeId), [routeId]);
   const instructionFor = useCallback(
     (state: Readonly<DriveState>) => instructions[state.targetIndex]?.instruction ?? 'Continue',
     [instructions],
@@ -33,6 +35,7 @@ export default function NavigationScreen() {
       instructionFor={instructionFor}
       startPoint={course.line[0]}
       footer="estimates"
+      voice={voice}
     />
   );
 }

@@ -1,0 +1,39 @@
+import { useEffect } from 'react';
+
+import { findInstructionsForRoute } from '@/core/catalogue';
+import { buildCentreRouteCourse } from '@/core/drive/courses';
+import { openingPrompt } from '@/core/drive/prompts';
+import { routeInstructionSets } from '@/data/catalogue';
+import { useServices } from '@/platform/services';
+
+import type { DriveVoice } from './useDriveMonitor';
+
+/** The spoken instructions of a catalogue route. */
+export function centreRouteVoice(routeId: string): DriveVoice {
+  return {
+    instructions: findInstructionsForRoute(routeId, routeInstructionSets).map(
+      (step) => step.instruction,
+    ),
+  };
+}
+
+export const headToPoint = (index: number) => `Head to point ${index + 1}`;
+
+/**
+ * Says how a catalogue route begins, from the touch that opens its drive: a browser lets a page
+ * speak only from a touch, and after that first time from anywhere.
+ */
+export function useSayOpening() {
+  const { speech, settings } = useServices();
+  useEffect(() => {
+    void settings.load();
+  }, [settings]);
+  return (routeId: string) => {
+    if (settings.current?.voiceGuidance === false) return;
+    const text = openingPrompt(
+      buildCentreRouteCourse(routeId),
+      centreRouteVoice(routeId).instructions,
+    );
+    if (text !== undefined) speech.sayFromTap(text);
+  };
+}

@@ -1,0 +1,97 @@
+import type { ClockPort } from '../ports';
+import type { Settings, SettingsStore } from '../settings';
+import { STALE_AFTER_MS, type Prompt, type SpeechQueue } from '../speech';
+import { initialAutoReroute, planAutoReroute, type AutoRerouteMemory } from './autoReroute';
+import { initialPlannerMemory, planPrompts, type PlannerMemory } from './prompts';
+import type { DriveState } from './state';
+
+export interface GuidanceOptions {
+  /** The text of each target's instruction. */
+  instructions: readonly string[];
+  speech: SpeechQueue;
+  settings: SettingsStore;
+  clock: ClockPort;
+  requestReroute(): void;
+  /** A rehearsal: every prompt, no score, and no reroute of its own. */
+  rehearsal?: boolean;
+}
+
+/**
+ * The voice of one drive: after every update it plans what to say, says it unless the voice is
+ * off, keeps the latest prompt as the caption, and asks for reroutes when the learner wants
+ * that done for them.
+ */
+export class DriveGuidance {
+  private planner: PlannerMemory;
+  private reroutes: AutoRerouteMemory = initialAutoReroute;
+  private held: { prompt: Prompt; at: number }[] = [];
+  private left = false;
+  private readonly unsubscribe: () => void;
+  /** The latest prompt, shown whatever the voice does. */
+  caption: string | undefined;
+
+  constructor(private readonly options: GuidanceOptions) {
+    this.planner = initialPlannerMemory(options.instructions);
+    options.speech.forget();
+    let voice = options.settings.current?.voiceGuidance;
+    this.unsubscribe = options.settings.subscribe(() => {
+      const now = options.settings.current?.voiceGuidance;
+      if (now === false && voice !== false) options.speech.silence();
+      voice = now;
+      this.release();
+    });
+    void options.settings.load();
+  }
+
+  private get settings(): Settings | undefined {
+    return this.options.settings.current;
+  }
+
+  /** Fed by the drive's monitor after every input. */
+  observe(state: DriveState, now: number): void {
+    if (this.left) return;
+    const { rehearsal = false } = this.options;
+    const settings = this.settings;
+    const plan = planPrompts(this.planner, state, now, {
+      coaching: rehearsal || (settings?.coachingPrompts ?? true),
+      scored: !rehearsal,
+    });
+    this.planner = plan.memory;
+    let ask = false;
+    if (!rehearsal && settings?.rerouteAutomatically) {
+      const auto = planAutoReroute(this.reroutes, state, now);
+      this.reroutes = auto.memory;
+      ask = auto.ask;
+    }
+    for (const prompt of plan.prompts) {
+      this.caption = prompt.text;
+      if (!settings) this.held.push({ prompt, at: this.options.clock.now() });
+      else if (settings.voiceGuidance) this.options.speech.say(prompt);
+    }
+    if (ask) this.options.requestReroute();
+  }
+
+  /** Prompts planned before the settings were read: said now if they are still fresh. */
+  private release(): void {
+    const settings = this.settings;
+    if (!settings || this.left) return;
+    const now = this.options.clock.now();
+    const held = this.held;
+    this.held = [];
+    if (!settings.voiceGuidance) return;
+    for (const { prompt, at } of held) {
+      if (now - at <= STALE_AFTER_MS) this.options.speech.say(prompt);
+    }
+  }
+
+  /**
+   * The screen is left: nothing more is said. What is being said is stopped too, unless the
+   * drive is over, so that its last words are heard on the screen that follows.
+   */
+  leave(): void {
+    if (this.left) return;
+    this.left = true;
+    this.unsubscribe();
+    if (!this.planner.finished) this.options.speech.silence();
+  }
+}

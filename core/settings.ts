@@ -1,0 +1,85 @@
+import type { StoragePort } from './ports';
+
+export interface Settings {
+  voiceGuidance: boolean;
+  /** The hazard and speed prompts. */
+  coachingPrompts: boolean;
+  rerouteAutomatically: boolean;
+}
+
+export const SETTINGS_KEY = 'tarnwick:settings';
+
+export const DEFAULT_SETTINGS: Settings = {
+  voiceGuidance: true,
+  coachingPrompts: true,
+  rerouteAutomatically: false,
+};
+
+/** The stored text as settings: each switch that is not a stored true or false keeps its default. */
+export function parseSettings(text: string | null): Settings {
+  let stored: unknown;
+  try {
+    stored = text === null ? undefined : JSON.parse(text);
+  } catch {
+    stored = undefined;
+  }
+  const settings = { ...DEFAULT_SETTINGS };
+  if (stored && typeof stored === 'object') {
+    for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]) {
+      const value = (stored as Record<string, unknown>)[key];
+      if (typeof value === 'boolean') settings[key] = value;
+    }
+  }
+  return settings;
+}
+
+export interface SettingsStore {
+  /** The settings as last read or changed; undefined until the first read has settled. */
+  readonly current: Settings | undefined;
+  /** Reads the stored settings once; later calls give the same answer. Never rejects. */
+  load(): Promise<Settings>;
+  /** Changes one switch at once for every reader, and stores the result. */
+  set<K extends keyof Settings>(key: K, value: Settings[K]): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createSettingsStore(storage: StoragePort): SettingsStore {
+  let current: Settings | undefined;
+  let loading: Promise<Settings> | undefined;
+  // A switch changed before the first read settled wins over what the read finds.
+  const changed: Partial<Settings> = {};
+  const listeners = new Set<() => void>();
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  const store: SettingsStore = {
+    get current() {
+      return current;
+    },
+    load() {
+      loading ??= storage
+        .getItem(SETTINGS_KEY)
+        .then(parseSettings, () => ({ ...DEFAULT_SETTINGS }))
+        .then((read) => {
+          current = { ...read, ...changed };
+          notify();
+          return current;
+        });
+      return loading;
+    },
+    set(key, value) {
+      changed[key] = value;
+      current = { ...(current ?? DEFAULT_SETTINGS), [key]: value };
+      notify();
+      // Written once the stored switches are known, so that the others keep their values.
+      store
+        .load()
+        .then(() => storage.setItem(SETTINGS_KEY, JSON.stringify(current)).catch(() => undefined));
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return store;
+}

@@ -1,0 +1,66 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { cardSurface, colors } from '@/components/theme';
+import { DEFAULT_SETTINGS, type Settings } from '@/core/settings';
+import { useServices } from '@/platform/services';
+
+const SWITCHES: { key: keyof Settings; label: string; text: string }[] = [
+  {
+    key: 'voiceGuidance',
+    label: 'Voice guidance',
+    text: 'Instructions, pauses and the finish, spoken during a drive.',
+  },
+  {
+    key: 'coachingPrompts',
+    label: 'Coaching prompts',
+    text: 'A word before each hazard of the route, and when you go over the limit.',
+  },
+  {
+    key: 'rerouteAutomatically',
+    label: 'Reroute automatically',
+    text: 'When you leave the route, a new one is found without a touch.',
+  },
+];
+
+export default function SettingsScreen() {
+  const { settings } = useServices();
+  const current = useSyncExternalStore(settings.subscribe, () => settings.current);
+  const shown = current ?? DEFAULT_SETTINGS;
+  useEffect(() => {
+    void settings.load();
+  }, [settings]);
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.card}>
+        {SWITCHES.map(({ key, label, text }, i) => (
+          <View key={key} style={[styles.row, i > 0 && styles.divider]}>
+            <View style={styles.text}>
+              <Text style={styles.label}>{label}</Text>
+              <Text style={styles.hint}>{text}</Text>
+            </View>
+            <Switch
+              accessibilityLabel={label}
+              value={shown[key]}
+              disabled={current === undefined}
+              onValueChange={(value) => settings.set(key, value)}
+              trackColor={{ true: colors.switchOn, false: colors.border }}
+              testID={`switch-${key}`}
+            />
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { padding: 16 },
+  card: { ...cardSurface, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
+  divider: { borderTopWidth: 1, borderTopColor: colors.border },
+  text: { flex: 1, gap: 2 },
+  label: { color: colors.navy, fontSize: 16, fontWeight: '800' },
+  hint: { color: colors.muted, fontSize: 13, lineHeight: 18 },
+});
