@@ -56,3 +56,9 @@ export type HttpResult =
 export interface HttpPort {
   get(url: string, options?: { timeoutMs?: number }): Promise<HttpResult>;
 }
+
+/** JSON over HTTP, for the community server: bodies go out as JSON text, answers come back as text. */
+export interface JsonHttpPort {
+  get(url: string, options?: { timeoutMs?: number }): Promise<HttpResult>;
+  post(url: string, body: unknown, options?: { timeoutMs?: number }): Promise<HttpResult>;
+}

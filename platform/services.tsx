@@ -3,12 +3,15 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { createAttempts } from '@/core/attemptHistory';
 import type { Attempts } from '@/core/attempts';
 import { createFeedbackStore, type FeedbackStore } from '@/core/feedbackStore';
+import type { SharedFeedback } from '@/core/sharedFeedback';
 import type { ClockPort, HttpPort, KeepAwakePort, LocationPort, StoragePort } from '@/core/ports';
 import { getRoadPolylineForWaypoints, type RoadLineOptions } from '@/core/routing';
 import type { GeoPoint } from '@/data/records';
 import { systemClock } from '@/platform/clock';
-import { routingBaseUrl } from '@/platform/config';
+import { startSharedFeedback, type CommunityPorts } from '@/platform/community';
+import { communityBaseUrl, routingBaseUrl } from '@/platform/config';
 import { fetchHttp } from '@/platform/http';
+import { fetchJsonHttp } from '@/platform/jsonHttp';
 import { expoKeepAwake } from '@/platform/keepAwake';
 import { deviceLocation } from '@/platform/location';
 import { asyncStorage } from '@/platform/storage';
@@ -24,6 +27,8 @@ export interface PlatformPorts {
   random(): number;
   /** Base address of the OSRM-protocol routing server, without a trailing slash. */
   routingBaseUrl: string;
+  /** The community server; without it reports stay in memory. */
+  community?: CommunityPorts;
 }
 
 /** Everything the screens take from the platform, ready to use. */
@@ -40,6 +45,8 @@ export interface Services {
   attempts: Attempts;
   /** The community reports, one store for the app's life. */
   feedback: FeedbackStore;
+  /** Reports shared through the community server, when there is one; `feedback` is then unused. */
+  community: SharedFeedback | undefined;
 }
 
 export function createServices(ports: PlatformPorts): Services {
@@ -52,6 +59,7 @@ export function createServices(ports: PlatformPorts): Services {
     roadLine: (waypoints, options) => getRoadPolylineForWaypoints(waypoints, routing, options),
     attempts: createAttempts(ports.storage, ports.clock, ports.random),
     feedback: createFeedbackStore(ports.clock),
+    community: ports.community && startSharedFeedback(ports.community, ports),
   };
 }
 
@@ -63,6 +71,9 @@ export const realServices: Services = createServices({
   http: fetchHttp,
   random: Math.random,
   routingBaseUrl,
+  ...(communityBaseUrl !== undefined && {
+    community: { http: fetchJsonHttp, baseUrl: communityBaseUrl },
+  }),
 });
 
 const ServicesContext = createContext<Services | null>(null);
