@@ -65,7 +65,14 @@ module.exports = defineConfig([
   expoConfig,
   {
     // The community server is its own package, type-checked by its own tsconfig.
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'public/maplibre-gl-worker.mjs', 'server/*'],
+    ignores: [
+      'dist/*',
+      'dist-community/*',
+      'node_modules/*',
+      '.expo/*',
+      'public/maplibre-gl-worker.mjs',
+      'server/*',
+    ],
   },
   {
     files: ['core/**/*.{ts,tsx}'],

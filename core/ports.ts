@@ -78,3 +78,9 @@ export interface SpeechPort {
   /** Ends the utterance being spoken, if any. */
   stop(): void;
 }
+
+/** JSON over HTTP, for the community server: bodies go out as JSON text, answers come back as text. */
+export interface JsonHttpPort {
+  get(url: string, options?: { timeoutMs?: number }): Promise<HttpResult>;
+  post(url: string, body: unknown, options?: { timeoutMs?: number }): Promise<HttpResult>;
+}

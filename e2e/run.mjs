@@ -7,11 +7,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromiumMissingMessage, findChromium } from './chromium.mjs';
+import { freePort } from './communityServer.mjs';
 import routingServer from '../tools/routingServer.js';
 import { serveStatic } from './staticServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'dist');
+// A second export, built against a community server, for the journeys of shared reports only.
+const sharedOutDir = join(root, 'dist-community');
+const sharedTests = ['e2e/shared.test.mjs'];
 
 function run(command, args, env) {
   return new Promise((resolve) => {
@@ -73,13 +77,23 @@ const buildEnv = {
   // A style with only a background: the map renders without any tile server.
   EXPO_PUBLIC_MAP_STYLE_URL: '/blank-map-style.json',
 };
-// E2E_SKIP_EXPORT reuses dist/ as it is: pin E2E_ROUTING_PORT for both runs to keep its address.
-if (!process.env.E2E_SKIP_EXPORT) {
+const files = readdirSync(join(root, 'e2e'))
+  .filter((name) => name.endsWith('.test.mjs'))
+  .map((name) => join('e2e', name));
+const filter = process.argv.slice(2);
+const chosen = filter.length ? filter : files;
+const isShared = (file) => sharedTests.some((name) => file.endsWith(name.slice('e2e/'.length)));
+const wantShared = chosen.some(isShared);
+// The journeys start and stop the community server themselves, on this port.
+const communityPort = Number(process.env.E2E_COMMUNITY_PORT ?? (await freePort()));
+
+/** @param {string} dir @param {Record<string, string>} env */
+async function exportWeb(dir, env) {
   const code = await run(
     'npx',
     // --clear: the bundler's cache does not notice changed EXPO_PUBLIC_ values.
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    buildEnv,
+    ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
+    env,
   );
   if (code !== 0) {
     console.error('The web export failed.');
@@ -87,19 +101,44 @@ if (!process.env.E2E_SKIP_EXPORT) {
   }
 }
 
+// E2E_SKIP_EXPORT reuses dist/ (and dist-community/) as they are: pin E2E_ROUTING_PORT and
+// E2E_COMMUNITY_PORT for both runs to keep their addresses.
+if (!process.env.E2E_SKIP_EXPORT) {
+  await exportWeb(outDir, buildEnv);
+  if (wantShared) {
+    await exportWeb(sharedOutDir, {
+      ...buildEnv,
+      EXPO_PUBLIC_COMMUNITY_BASE_URL: `http://127.0.0.1:${communityPort}`,
+    });
+  }
+}
+if (wantShared) {
+  const code = await run('npm', ['--prefix', 'server', 'run', 'build', '--silent'], {});
+  if (code !== 0) {
+    console.error('The community server did not build.');
+    process.exit(code);
+  }
+}
+
 mkdirSync(join(root, 'test-results'), { recursive: true });
 const site = await serveStatic(outDir);
-const files = readdirSync(join(root, 'e2e'))
-  .filter((name) => name.endsWith('.test.mjs'))
-  .map((name) => join('e2e', name));
-const filter = process.argv.slice(2);
+const sharedSite = wantShared ? await serveStatic(sharedOutDir) : undefined;
 let code = await run(
   process.execPath,
   // One file at a time: the journeys share the routing server and its selected faults.
-  ['--test', '--test-concurrency=1', ...(filter.length ? filter : files)],
-  { E2E_BASE_URL: site.url, E2E_ROUTING_URL: routing.url, CHROMIUM_PATH: chromium },
+  ['--test', '--test-concurrency=1', ...chosen],
+  {
+    E2E_BASE_URL: site.url,
+    E2E_ROUTING_URL: routing.url,
+    CHROMIUM_PATH: chromium,
+    ...(sharedSite && {
+      E2E_SHARED_BASE_URL: sharedSite.url,
+      E2E_COMMUNITY_PORT: String(communityPort),
+    }),
+  },
 );
 await site.close();
+await sharedSite?.close();
 if (!filter.length && !process.env.E2E_SKIP_DEV_SERVER) {
   const dev = await startDevServer(buildEnv);
   if (!dev) code ||= 1;

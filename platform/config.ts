@@ -10,3 +10,8 @@ function withoutTrailingSlash(url: string): string {
 export const routingBaseUrl = withoutTrailingSlash(
   process.env.EXPO_PUBLIC_ROUTING_BASE_URL || DEFAULT_ROUTING_BASE_URL,
 );
+
+/** Base address of the community server; without one, reports stay in the phone's memory. */
+export const communityBaseUrl: string | undefined = process.env.EXPO_PUBLIC_COMMUNITY_BASE_URL
+  ? withoutTrailingSlash(process.env.EXPO_PUBLIC_COMMUNITY_BASE_URL)
+  : undefined;

@@ -5,6 +5,7 @@ import type { AttemptRecord, Attempts } from '@/core/attempts';
 import type { TracePoint } from '@/core/drive/trace';
 import { gpxFileName, traceToGpx } from '@/core/gpx';
 import { createFeedbackStore, type FeedbackStore } from '@/core/feedbackStore';
+import type { SharedFeedback } from '@/core/sharedFeedback';
 import type {
   ClockPort,
   FileSharePort,
@@ -20,9 +21,11 @@ import { createSettingsStore, type SettingsStore } from '@/core/settings';
 import { SpeechQueue } from '@/core/speech';
 import type { GeoPoint } from '@/data/records';
 import { systemClock } from '@/platform/clock';
-import { routingBaseUrl } from '@/platform/config';
+import { startSharedFeedback, type CommunityPorts } from '@/platform/community';
+import { communityBaseUrl, routingBaseUrl } from '@/platform/config';
 import { fetchHttp } from '@/platform/http';
 import { fileShare } from '@/platform/fileShare';
+import { fetchJsonHttp } from '@/platform/jsonHttp';
 import { expoKeepAwake } from '@/platform/keepAwake';
 import { deviceLocation } from '@/platform/location';
 import { systemTimers } from '@/platform/scheduler';
@@ -43,6 +46,8 @@ export interface PlatformPorts {
   random(): number;
   /** Base address of the OSRM-protocol routing server, without a trailing slash. */
   routingBaseUrl: string;
+  /** The community server; without it reports stay in memory. */
+  community?: CommunityPorts;
 }
 
 /** Everything the screens take from the platform, ready to use. */
@@ -65,6 +70,8 @@ export interface Services {
   speech: SpeechQueue;
   /** The voice and reroute switches, kept in storage. */
   settings: SettingsStore;
+  /** Reports shared through the community server, when there is one; `feedback` is then unused. */
+  community: SharedFeedback | undefined;
 }
 
 export function createServices(ports: PlatformPorts): Services {
@@ -85,6 +92,7 @@ export function createServices(ports: PlatformPorts): Services {
       ),
     speech: new SpeechQueue(ports.speech, ports.clock, ports.scheduler),
     settings: createSettingsStore(ports.storage),
+    community: ports.community && startSharedFeedback(ports.community, ports),
   };
 }
 
@@ -99,6 +107,9 @@ export const realServices: Services = createServices({
   scheduler: systemTimers,
   random: Math.random,
   routingBaseUrl,
+  ...(communityBaseUrl !== undefined && {
+    community: { http: fetchJsonHttp, baseUrl: communityBaseUrl },
+  }),
 });
 
 const ServicesContext = createContext<Services | null>(null);

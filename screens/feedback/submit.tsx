@@ -11,6 +11,19 @@ import { normalizeParam } from '@/core/params';
 import { testCentres } from '@/data/catalogue';
 import { useServices } from '@/platform/services';
 
+const localTexts = {
+  intro: 'Static mode: this saves locally and updates insights immediately.',
+  save: 'Save Static Feedback',
+  saved: (name: string) => `Saved locally for ${name}.`,
+};
+
+const sharedTexts = {
+  intro: 'Your report is shared with other learners. It is sent as soon as you are online.',
+  save: 'Share Feedback',
+  saved: (name: string) =>
+    `Saved for ${name}. It is shared with other learners as soon as it is sent.`,
+};
+
 const PASS = colors.pass;
 const FAIL = colors.fail;
 
@@ -39,7 +52,7 @@ function Chip({
 
 export default function SubmitFeedbackScreen() {
   const router = useRouter();
-  const { feedback } = useServices();
+  const { feedback, community } = useServices();
   const params = useLocalSearchParams<{
     centreId?: string | string[];
     routeId?: string | string[];
@@ -58,15 +71,19 @@ export default function SubmitFeedbackScreen() {
   const routes = findRoutesForCentre(centreId);
   const centre = findCentreById(centreId);
 
+  const texts = community ? sharedTexts : localTexts;
+
   function saveFeedback() {
-    feedback.submitFeedback({
+    const submission = {
       centreId,
       ...(routeId !== undefined && { routeId }),
       result,
       difficultyRating: difficulty,
       seriousFaults: parseFaults(faults),
       advice: advice.trim() || 'No advice provided.',
-    });
+    };
+    if (community) void community.submit(submission);
+    else feedback.submitFeedback(submission);
     setSaved(true);
   }
 
@@ -78,9 +95,7 @@ export default function SubmitFeedbackScreen() {
     >
       <View style={styles.card}>
         <Text style={styles.title}>Submit Test Feedback</Text>
-        <Text style={styles.muted}>
-          Static mode: this saves locally and updates insights immediately.
-        </Text>
+        <Text style={styles.muted}>{texts.intro}</Text>
       </View>
 
       <View style={styles.card}>
@@ -188,11 +203,11 @@ export default function SubmitFeedbackScreen() {
         />
       </View>
 
-      <PrimaryButton label="Save Static Feedback" onPress={saveFeedback} />
+      <PrimaryButton label={texts.save} onPress={saveFeedback} />
 
       {saved && (
         <View style={styles.banner} testID="saved-banner">
-          <Text style={styles.bannerText}>{`Saved locally for ${centre?.name ?? ''}.`}</Text>
+          <Text style={styles.bannerText}>{texts.saved(centre?.name ?? '')}</Text>
           <PrimaryButton
             label="View Insights"
             onPress={() => router.replace(paths.community(centreId))}
