@@ -168,8 +168,14 @@ describe('a spoken drive', () => {
       await page.getByText('Attempt complete').waitFor({ timeout: 10000 });
       const said = await spoken(page);
       const firsts = r1Instructions.map((i) => said.findIndex((text) => about(text, i)));
-      assert.ok(firsts.every((at) => at >= 0), JSON.stringify(said));
-      assert.deepEqual([...firsts].sort((a, b) => a - b), firsts);
+      assert.ok(
+        firsts.every((at) => at >= 0),
+        JSON.stringify(said),
+      );
+      assert.deepEqual(
+        [...firsts].sort((a, b) => a - b),
+        firsts,
+      );
       for (const instruction of r1Instructions) assert.ok(said.includes(instruction), instruction);
       assert.match(said.at(-1), /^Destination reached\. Score \d+ out of 100\.$/);
       const utterances = await page.evaluate(() => window.__speech.spoken);
@@ -258,7 +264,10 @@ describe('a rehearsal', () => {
       for (const instruction of r1Instructions) assert.ok(said.includes(instruction), instruction);
       assert.ok(said.some((text) => text.startsWith('Busy two-lane roundabout ahead.')));
       assert.equal(said.at(-1), 'Destination reached.');
-      assert.equal(await page.evaluate(() => localStorage.getItem('tarnwick:attempt-history')), null);
+      assert.equal(
+        await page.evaluate(() => localStorage.getItem('tarnwick:attempt-history')),
+        null,
+      );
 
       await page.getByText('Back to route').click();
       await page.getByText('Rehearse this route').waitFor();

@@ -96,8 +96,11 @@ async function driveBench(bareScan) {
     );
   }
 
+  const { findInstructionsForRoute } = await loadCore('core/catalogue.ts');
+  const { routeInstructionSets } = await loadCore('data/catalogue.ts');
+  const { initialPlannerMemory, planPrompts } = await loadCore('core/drive/prompts.ts');
   const routeId = 'import-ipswich-ipswich-driving-test-centre-route-1';
-  async function drive(Monitor, fixes, speedKph, accuracyMeters) {
+  async function drive(Monitor, fixes, speedKph, accuracyMeters, withPlanner = false) {
     const course = buildCentreRouteCourse(routeId);
     const location = new SimulatedLocation({ line: course.line, speedKph, accuracyMeters });
     const monitor = new Monitor(course, {
@@ -107,6 +110,19 @@ async function driveBench(bareScan) {
       attempts: { newId: () => 'bench', save: async () => undefined },
       finished: () => {},
     });
+    if (withPlanner) {
+      // As the drive screen's voice does: the prompt planner after every update.
+      const texts = findInstructionsForRoute(routeId, routeInstructionSets).map(
+        (i) => i.instruction,
+      );
+      let memory = initialPlannerMemory(texts);
+      monitor.subscribe(() => {
+        memory = planPrompts(memory, monitor.state, location.clock.now(), {
+          coaching: true,
+          scored: true,
+        }).memory;
+      });
+    }
     await monitor.startTracking();
     const perFix = [];
     const started = process.hrtime.bigint();
@@ -124,6 +140,8 @@ async function driveBench(bareScan) {
   const ours = median((await drive(DriveMonitor, 3000, 24)).perFix);
   await drive(DriveMonitor, 3000, 24, 5);
   const withAccuracy = median((await drive(DriveMonitor, 3000, 24, 5)).perFix);
+  await drive(DriveMonitor, 3000, 24, 5, true);
+  const withPlanner = median((await drive(DriveMonitor, 3000, 24, 5, true)).perFix);
   // The bare scan of the line at the same fixes, timed the same way: the floor of an update.
   const { getDistanceToPolylineInMeters } = await loadCore('core/geodesy.ts');
   const bareLine = buildCentreRouteCourse(routeId).line;
@@ -162,6 +180,9 @@ async function driveBench(bareScan) {
   );
   console.log(
     `  fixes with accuracy  ${withAccuracy.toFixed(2)} µs per update, ${(withAccuracy / bareScan).toFixed(2)}× the bare scan (placed on the line, passed points, distance along it)`,
+  );
+  console.log(
+    `  with the planner     ${withPlanner.toFixed(2)} µs per update, fixes with accuracy and the spoken prompts planned after each (${(withPlanner / bareScan).toFixed(2)}× the bare scan)`,
   );
   console.log(
     `  bare scan, own fixes ${bare.toFixed(2)} µs at the drive's own fixes, which lie on the line (update ${(ours / bare).toFixed(2)}× that)`,
