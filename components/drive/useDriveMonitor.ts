@@ -98,5 +98,10 @@ export function useDriveMonitor(
     (listener) => drive?.monitor.subscribe(listener) ?? (() => {}),
     () => drive?.monitor.version ?? -1,
   );
+  // A caption can come from a tick that changed nothing in the drive.
+  useSyncExternalStore(
+    (listener) => drive?.guidance.subscribe(listener) ?? (() => {}),
+    () => drive?.guidance.captionVersion ?? -1,
+  );
   return drive;
 }

@@ -27,8 +27,9 @@ export class DriveGuidance {
   private held: { prompt: Prompt; at: number }[] = [];
   private left = false;
   private readonly unsubscribe: () => void;
-  /** The latest prompt, shown whatever the voice does. */
-  caption: string | undefined;
+  private readonly listeners = new Set<() => void>();
+  private captionShown: string | undefined;
+  private captions = 0;
 
   constructor(private readonly options: GuidanceOptions) {
     this.planner = initialPlannerMemory(options.instructions);
@@ -41,6 +42,25 @@ export class DriveGuidance {
       this.release();
     });
     void options.settings.load();
+  }
+
+  /** The latest prompt, shown whatever the voice does. */
+  get caption(): string | undefined {
+    return this.captionShown;
+  }
+
+  /** Grows by one with every new caption. */
+  get captionVersion(): number {
+    return this.captions;
+  }
+
+  /**
+   * Told when the caption changes. A prompt can come from an update that changed nothing else
+   * (time passing), after which nothing else redraws.
+   */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   private get settings(): Settings | undefined {
@@ -64,9 +84,13 @@ export class DriveGuidance {
       ask = auto.ask;
     }
     for (const prompt of plan.prompts) {
-      this.caption = prompt.text;
+      this.captionShown = prompt.text;
+      this.captions += 1;
       if (!settings) this.held.push({ prompt, at: this.options.clock.now() });
       else if (settings.voiceGuidance) this.options.speech.say(prompt);
+    }
+    if (plan.prompts.length > 0) {
+      for (const listener of [...this.listeners]) listener();
     }
     if (ask) this.options.requestReroute();
   }
@@ -92,6 +116,7 @@ export class DriveGuidance {
     if (this.left) return;
     this.left = true;
     this.unsubscribe();
+    this.listeners.clear();
     if (!this.planner.finished) this.options.speech.silence();
   }
 }

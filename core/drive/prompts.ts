@@ -73,7 +73,7 @@ const OVER_SAMPLES = 3;
 const SPEED_PROMPT_EVERY_MS = 30_000;
 export const GPS_LOST_AFTER_MS = 20_000;
 /** An event not said within this time is old news. */
-const EVENT_KEEPS_MS = 8000;
+const EVENT_KEEPS_MS = 20_000;
 /** Kept free after a prompt, and before an instruction's last prompt. */
 const GAP_MS = 700;
 /** About the travel between two fixes, and some. */
