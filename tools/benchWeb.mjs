@@ -1,7 +1,7 @@
 // Web figures of `npm run bench`, measured side by side in one headless-Chromium run against the
 // Expo SDK 56 default template, built the same way (a single-page web export), outside the repo.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +26,8 @@ function run(command, args, cwd, env = {}) {
 function prepareTemplate() {
   if (!existsSync(join(templateDir, 'node_modules'))) {
     console.log(`  creating the default template in ${templateDir} (first run only)`);
+    // What an earlier run left half made is made again.
+    rmSync(templateDir, { recursive: true, force: true });
     run(
       'npx',
       [
