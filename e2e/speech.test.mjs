@@ -245,7 +245,7 @@ describe('a spoken drive', () => {
 
 describe('a rehearsal', () => {
   for (const mode of ['speaks', 'hangs']) {
-    test(`of r1 at 10×, with speech that ${mode}, reaches its end and saves nothing`, async () => {
+    test(`of r1 at 10×, with speech that ${mode}, reaches its end, saves nothing and leads on`, async () => {
       const { page, errors, context } = await speakingPage({ mode, permissions: [] });
       await page.clock.install();
       await visit(page, '/routes/c1/r1');
@@ -269,24 +269,17 @@ describe('a rehearsal', () => {
         null,
       );
 
-      await page.getByText('Back to route').click();
-      await page.getByText('Rehearse this route').waitFor();
+      if (mode === 'speaks') {
+        await page.getByText('Back to route').click();
+        await page.getByText('Rehearse this route').waitFor();
+      } else {
+        await page.getByText('Drive it for real').click();
+        await page.waitForURL(/\/routes\/c1\/r1\/navigate$/);
+      }
       assert.deepEqual(errors, []);
       await context.close();
     });
   }
-
-  test('"Drive it for real" opens the route\'s navigation', async () => {
-    const { page, context } = await speakingPage();
-    await page.clock.install();
-    await visit(page, '/routes/c1/r1/rehearse');
-    await page.getByRole('radio', { name: 'Speed 10×' }).click();
-    const complete = page.getByText('Rehearsal complete');
-    for (let i = 0; i < 60 && !(await complete.count()); i++) await page.clock.runFor(10_000);
-    await page.getByText('Drive it for real').click();
-    await page.waitForURL(/\/routes\/c1\/r1\/navigate$/);
-    await context.close();
-  });
 });
 
 test('the voice and its controls, as a learner sees them', async () => {
