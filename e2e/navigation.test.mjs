@@ -50,7 +50,7 @@ describe('a drive of r1', () => {
     ];
     for (let i = 0; i < 3; i++) {
       await moveTo(context, page, r1[i]);
-      await page.getByText(texts[i]).waitFor();
+      await page.getByText(texts[i], { exact: true }).waitFor();
     }
     // Near the roundabout hazard the advisory limit applies.
     await page.getByText('Limit 20').waitFor();
@@ -263,7 +263,7 @@ describe('a custom drive', () => {
     const { page, errors, context } = await drivingPage(at(a));
     for (const [path, text] of cases) {
       await visit(page, path);
-      await page.getByText(text).waitFor();
+      await page.getByText(text, { exact: true }).waitFor();
     }
     assert.deepEqual(errors, []);
     await context.close();
