@@ -41,7 +41,7 @@ function installRecorder(mode) {
     pause() {},
     resume() {},
     speak(u) {
-      spoken.push({ text: u.text, lang: u.lang, voice: u.voice });
+      spoken.push({ text: u.text, lang: u.lang, voice: u.voice, path: location.pathname });
       queue.push(u);
       if (!current) next();
     },
@@ -155,6 +155,23 @@ async function heard(page, text, timeout = 10000) {
 const about = (text, instruction) => text.toLowerCase().includes(instruction.toLowerCase());
 
 describe('a spoken drive', () => {
+  test('speaks its opening from the tap on "Start Navigation", and only once', async () => {
+    const { page, errors, context } = await speakingPage();
+    await visit(page, '/routes/c1/r1');
+    await page.getByText('Start Navigation').click();
+    await page.getByTestId('car-marker').waitFor();
+    await page.getByTestId('voice-caption').waitFor();
+    await page.waitForTimeout(1500);
+    const said = await spoken(page);
+    assert.equal(said[0], 'In 600 metres, head east from the test centre.');
+    // Said within the tap, while the preview was still the page.
+    const first = await page.evaluate(() => window.__speech.spoken[0]);
+    assert.equal(first.path, '/routes/c1/r1');
+    assert.equal(said.filter((text) => text === said[0]).length, 1, JSON.stringify(said));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   for (const mode of ['speaks', 'fails', 'hangs']) {
     test(`of r1, with speech that ${mode}, says each instruction in order and the finish`, async () => {
       const { page, errors, context } = await speakingPage({ mode });
