@@ -39,6 +39,7 @@ const mapReady = (page, testId) =>
   );
 
 describe('a map whose base style does not load', () => {
+  /** @type {[string, (page: import('playwright-core').Page) => Promise<unknown>][]} */
   const cases = [
     ['on a closed port', async (page) => styleTo(page, await routingServer.closedPortUrl())],
     [

@@ -24,11 +24,13 @@ const macApps = [
 
 /** Browsers in Playwright's download folder, newest build first. */
 function playwrightBrowsers() {
-  const caches = [
-    process.env.PLAYWRIGHT_BROWSERS_PATH,
-    join(homedir(), '.cache/ms-playwright'),
-    join(homedir(), 'Library/Caches/ms-playwright'),
-  ].filter(Boolean);
+  const caches = /** @type {string[]} */ (
+    [
+      process.env.PLAYWRIGHT_BROWSERS_PATH,
+      join(homedir(), '.cache/ms-playwright'),
+      join(homedir(), 'Library/Caches/ms-playwright'),
+    ].filter(Boolean)
+  );
   const inside = [
     'chrome-linux/chrome',
     'chrome-linux64/chrome',

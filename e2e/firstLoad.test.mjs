@@ -20,7 +20,7 @@ test('the first screen loads its cut icon font and none of the map', async () =>
 
   const fonts = loaded.filter(({ url }) => /\.(ttf|otf|woff2?)$/.test(url));
   assert.deepEqual(
-    fonts.map(({ url }) => url.split('/').pop().split('.')[0]),
+    fonts.map(({ url }) => /** @type {string} */ (url.split('/').pop()).split('.')[0]),
     ['AppIcons'],
   );
   assert.ok(fonts[0].bytes < 10000, `icon font of ${fonts[0].bytes} bytes`);

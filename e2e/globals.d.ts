@@ -2,3 +2,14 @@
 interface Element {
   maplibreMap?: any;
 }
+
+// What the browser tests' init scripts set on the page's window.
+interface Window {
+  /** The speech recorder's log: what the page asked to say, and the events it fired. */
+  __speech: {
+    spoken: { text: string; lang: string; voice: SpeechSynthesisVoice | null }[];
+    events: string[];
+  };
+  /** Sends the page's fake geolocation a fix, a second after the last one. */
+  __fix: (latitude: number, longitude: number) => void;
+}

@@ -16,8 +16,10 @@ export async function colourShares(page, locator, colours) {
       );
       const canvas = new OffscreenCanvas(image.width, image.height);
       const context = canvas.getContext('2d');
+      if (!context) throw new Error('No 2D context for the screenshot');
       context.drawImage(image, 0, 0);
       const { data } = context.getImageData(0, 0, image.width, image.height);
+      /** @type {[string, number[]][]} */
       const wanted = Object.entries(colours).map(([name, hex]) => [
         name,
         [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)),

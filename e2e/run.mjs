@@ -46,7 +46,7 @@ async function startDevServer(env) {
   );
   const stop = () => {
     try {
-      process.kill(-child.pid, 'SIGTERM');
+      process.kill(-(/** @type {number} */ (child.pid)), 'SIGTERM');
     } catch {}
   };
   for (const started = Date.now(); Date.now() - started < 120000;) {

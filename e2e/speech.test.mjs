@@ -7,6 +7,7 @@ import { routing } from './routing.mjs';
 // Headless Chromium has no voices and fails every utterance, so the page's speech objects are
 // replaced by a recorder: it says each word in 0.4 s (on the page's clock), or, by `mode`, fails
 // at once or never ends.
+/** @param {string} mode */
 function installRecorder(mode) {
   const spoken = [];
   const events = [];
@@ -77,7 +78,10 @@ function installRecorder(mode) {
     }, 400 * words);
   }
   Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
-  window.SpeechSynthesisUtterance = Utterance;
+  // Not the browser's class, but it takes the same fields and handlers.
+  window.SpeechSynthesisUtterance = /** @type {typeof SpeechSynthesisUtterance} */ (
+    /** @type {unknown} */ (Utterance)
+  );
 }
 
 const centre = { latitude: 52.6369, longitude: -1.1398 };
@@ -118,6 +122,10 @@ function alongR1(step) {
 
 beforeEach(() => routing.reset());
 
+/**
+ * @param {{ mode?: string } & import('playwright-core').BrowserContextOptions} [options] the
+ *   recorder's mode, and what the page's context has besides the centre's geolocation
+ */
 async function speakingPage({ mode = 'speaks', ...extra } = {}) {
   const opened = await openPage({
     locale: 'en-GB',
@@ -194,7 +202,10 @@ describe('a spoken drive', () => {
         firsts,
       );
       for (const instruction of r1Instructions) assert.ok(said.includes(instruction), instruction);
-      assert.match(said.at(-1), /^Destination reached\. Score \d+ out of 100\.$/);
+      assert.match(
+        /** @type {string} */ (said.at(-1)),
+        /^Destination reached\. Score \d+ out of 100\.$/,
+      );
       const utterances = await page.evaluate(() => window.__speech.spoken);
       assert.ok(utterances.every((u) => u.lang === 'en-GB' && u.voice === null));
       assert.deepEqual(errors, []);
@@ -223,7 +234,7 @@ describe('a spoken drive', () => {
     await page.getByTestId('voice-caption').waitFor();
     await page.getByRole('button', { name: 'Mute voice guidance' }).click();
     const cut = await page.evaluate(() => window.__speech.events.at(-1));
-    assert.match(cut, /^error In 600 metres/);
+    assert.match(/** @type {string} */ (cut), /^error In 600 metres/);
     await page.getByRole('button', { name: 'Unmute voice guidance' }).waitFor();
 
     await page.reload();
@@ -245,7 +256,9 @@ describe('a spoken drive', () => {
     await page.getByText('Reroute automatically').waitFor();
     await page.getByRole('switch', { name: 'Reroute automatically' }).click();
     await page.waitForFunction(
-      () => JSON.parse(localStorage.getItem('tarnwick:settings')).rerouteAutomatically,
+      () =>
+        JSON.parse(/** @type {string} */ (localStorage.getItem('tarnwick:settings')))
+          .rerouteAutomatically,
     );
     await visit(page, '/routes/c1/r1/navigate');
     await page.getByTestId('car-marker').waitFor();

@@ -42,7 +42,11 @@ const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '
 /**
  * @param {string} root
  * @param {number} [port]
- * @param {{ host?: string, gzip?: boolean, tls?: { cert: Buffer, key: Buffer } }} [options]
+ * @param {{
+ *   host?: string,
+ *   gzip?: boolean,
+ *   tls?: { cert: Buffer, key: Buffer } | undefined,
+ * }} [options]
  *   gzip: compress text and fonts for clients that accept it, as a production web server does;
  *   tls: serve HTTPS with this certificate
  */
@@ -50,8 +54,15 @@ export function serveStatic(root, port = 0, { host = '127.0.0.1', gzip = false, 
   const base = normalize(root);
   /** @type {Map<string, Buffer>} */
   const compressed = new Map();
-  // Long queries (a custom route's points travel in the URL) need more than the default 16 KB.
+  /**
+   * HTTP or HTTPS: either takes these options and a request listener, and gives a net server.
+   * @type {(
+   *   options: import('node:https').ServerOptions,
+   *   listener: import('node:http').RequestListener,
+   * ) => import('node:net').Server}
+   */
   const serve = tls ? createTlsServer : createServer;
+  // Long queries (a custom route's points travel in the URL) need more than the default 16 KB.
   const server = serve({ maxHeaderSize: 1024 * 1024, ...tls }, (req, res) => {
     const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
     const file = fileFor(base, urlPath) ?? join(base, 'index.html');

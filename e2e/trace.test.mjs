@@ -5,7 +5,9 @@ import { test } from 'node:test';
 import { openPage, visit } from './browser.mjs';
 
 const KEY = 'tarnwick:attempt-history';
+/** @typedef {[number, number]} LatLng */
 // r1's line; the roundabout hazard (limit 20) stands at its third corner.
+/** @type {LatLng[]} */
 const line = [
   [52.6369, -1.1398],
   [52.6398, -1.1322],
@@ -15,8 +17,10 @@ const line = [
   [52.6311, -1.1334],
   [52.6369, -1.1398],
 ];
+/** @type {LatLng} */
 const roundabout = [52.6387, -1.1219];
 
+/** @param {LatLng} a @param {LatLng} b */
 const metres = ([aLat, aLng], [bLat, bLng]) =>
   Math.hypot((bLat - aLat) * 111320, (bLng - aLng) * 111320 * Math.cos((aLat * Math.PI) / 180));
 
@@ -27,6 +31,7 @@ function driveOfR1() {
     const [a, b] = [line[i], line[i + 1]];
     const length = metres(a, b);
     for (let m = 0; m < length;) {
+      /** @type {LatLng} */
       const here = [a[0] + ((b[0] - a[0]) * m) / length, a[1] + ((b[1] - a[1]) * m) / length];
       m += metres(here, roundabout) < 110 ? 13 : 8;
       const t = Math.min(1, m / length);
@@ -38,6 +43,7 @@ function driveOfR1() {
 
 // The page's geolocation, fed by the test with fixes a second apart in the page's own time, as a
 // phone sends them; speeds are left out, as browsers do.
+/** @param {LatLng} start */
 function fakeGeolocation([lat, lng]) {
   const watchers = new Map();
   let id = 0;
@@ -56,7 +62,8 @@ function fakeGeolocation([lat, lng]) {
   });
   const proto = Geolocation.prototype;
   proto.getCurrentPosition = function (success) {
-    setTimeout(() => success(position()), 0);
+    // As a browser's own position, less its toJSON, which the app does not call.
+    setTimeout(() => success(/** @type {GeolocationPosition} */ (position())), 0);
   };
   proto.watchPosition = function (success) {
     watchers.set(++id, success);
@@ -93,7 +100,9 @@ test('a drive of r1, fast at the roundabout, kept as a trace: map, replay, GPX, 
     if (saved) break;
   }
   await page.getByText('Attempt complete').waitFor({ timeout: 10000 });
-  const [attempt] = JSON.parse(await page.evaluate((key) => localStorage.getItem(key), KEY));
+  const history = await page.evaluate((key) => localStorage.getItem(key), KEY);
+  if (history === null) throw new Error('The finished drive saved no attempt history');
+  const [attempt] = JSON.parse(history);
   assert.deepEqual(
     attempt.hazardResults.map((h) => [h.id, h.withinLimit]),
     [['h1', false]],
@@ -136,16 +145,19 @@ test('a drive of r1, fast at the roundabout, kept as a trace: map, replay, GPX, 
   await page.getByRole('button', { name: '20×' }).click();
   await page.getByRole('button', { name: 'Play' }).click();
   await page.waitForFunction((before) => {
-    const el = document.querySelector('[data-testid="badge-replay-car"]');
+    const el = /** @type {HTMLElement | null} */ (
+      document.querySelector('[data-testid="badge-replay-car"]')
+    );
     return el && el.style.transform !== before;
   }, startedAt);
   await page.getByRole('button', { name: 'Pause' }).click();
   const bar = await page.getByTestId('replay-bar').boundingBox();
+  if (!bar) throw new Error('The replay bar is not on screen');
   await page.mouse.move(bar.x + 4, bar.y + bar.height / 2);
   await page.mouse.down();
   await page.mouse.move(bar.x + bar.width * 0.75, bar.y + bar.height / 2, { steps: 5 });
   await page.mouse.up();
-  const [shown, total] = (await page.getByTestId('replay-time').textContent())
+  const [shown, total] = /** @type {string} */ (await page.getByTestId('replay-time').textContent())
     .split(' / ')
     .map((t) => t.split(':').reduce((s, part) => s * 60 + Number(part), 0));
   assert.ok(Math.abs(shown / total - 0.75) < 0.05, `at ${shown} of ${total} s`);
@@ -169,10 +181,11 @@ test('a drive of r1, fast at the roundabout, kept as a trace: map, replay, GPX, 
       root: [root.localName, root.getAttribute('version'), root.namespaceURI],
       tracks: doc.getElementsByTagName('trk').length,
       times: [...doc.getElementsByTagName('trkpt')].map(
-        (p) => p.getElementsByTagName('time')[0].textContent,
+        (p) => /** @type {string} */ (p.getElementsByTagName('time')[0].textContent),
       ),
     };
   }, gpx);
+  if (!read) throw new Error('The GPX file is not well-formed XML');
   assert.deepEqual(read.root, ['gpx', '1.1', 'http://www.topografix.com/GPX/1/1']);
   assert.equal(read.tracks, 1);
   assert.equal(read.times.length, fed);

@@ -144,7 +144,9 @@ async function redrawCost(browser, url) {
   const fixes = 100;
   // The camera as the window opens and every move the screen makes in it, for the floor's page.
   const camera = await page.evaluate(() => {
-    const map = document.querySelector('[data-testid="drive-map"]').maplibreMap;
+    const element = document.querySelector('[data-testid="drive-map"]');
+    if (!element) throw new Error('The drive screen shows no map');
+    const map = element.maplibreMap;
     const opened = performance.now();
     window.__moves = [];
     for (const method of ['easeTo', 'jumpTo', 'flyTo']) {

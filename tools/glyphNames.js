@@ -8,6 +8,7 @@ const ts = require('typescript');
 
 const root = dirname(require.resolve('../package.json'));
 const appFolders = ['screens', 'components', 'core', 'data', 'platform'];
+/** @type {Record<string, number>} */
 const fullGlyphMap = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
 
 function sourceFiles(dir) {
@@ -41,7 +42,9 @@ function literalsOf(file) {
 
 /** Every glyph name used, sorted, and the files that import from @expo/vector-icons. */
 function scanApp(folders = appFolders) {
+  /** @type {Set<string>} */
   const names = new Set();
+  /** @type {{ file: string, module: string }[]} */
   const iconImports = [];
   for (const folder of folders) {
     for (const file of sourceFiles(resolve(root, folder))) {

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../e2e/chromium.mjs';
 
 const images = join(dirname(fileURLToPath(import.meta.url)), '../assets/images');
+/** @type {[string, string, number][]} */
 const outputs = [
   ['icon.svg', 'icon.png', 1024],
   ['icon.svg', 'favicon.png', 48],
@@ -23,7 +24,7 @@ try {
     await page.setContent(
       `<body style="margin:0"><img src="data:image/svg+xml;base64,${svg}" width="${size}" height="${size}"></body>`,
     );
-    await page.locator('img').evaluate((img) => img.decode());
+    await page.locator('img').evaluate(/** @param {HTMLImageElement} img */ (img) => img.decode());
     writeFileSync(join(images, target), await page.screenshot({ omitBackground: true }));
     await page.close();
     console.log(`${target} ${size}×${size}`);

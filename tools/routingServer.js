@@ -254,8 +254,33 @@ function answerFor(service, coordinates, query) {
   return { status: 200, json: routeAnswer(coordinates) };
 }
 
+/**
+ * An answer to send: `json` goes out as JSON, or else `text` as it is, as `type`.
+ * @typedef {{ status: number, json?: unknown, text?: string, type?: string }} Answer
+ */
+/**
+ * The fault a test selected: its mode, for which service and which requests (by count), how long
+ * answers are held back, and the code that 'wrong-code' answers with.
+ * @typedef {{
+ *   mode: string,
+ *   service?: string,
+ *   requests?: number[],
+ *   delayMs?: number,
+ *   code?: string,
+ * }} Fault
+ */
+
 /** Starts the server. Resolves once it listens; `port: 0` takes a free port. */
 function startRoutingServer({ port = 0, host = '127.0.0.1' } = {}) {
+  /**
+   * @type {{
+   *   fault: Fault,
+   *   requests: { service: string, path: string, at: number }[],
+   *   count: number,
+   *   inFlight: number,
+   *   maxInFlight: number,
+   * }}
+   */
   const state = { fault: { mode: 'none' }, requests: [], count: 0, inFlight: 0, maxInFlight: 0 };
   const sockets = new Set();
 
@@ -267,6 +292,7 @@ function startRoutingServer({ port = 0, host = '127.0.0.1' } = {}) {
     return true;
   }
 
+  /** @param {import('node:http').ServerResponse} res @param {Answer} answer */
   function send(res, { status, json, text, type }) {
     if (res.headersSent) return;
     res.writeHead(status, {
@@ -349,7 +375,7 @@ function startRoutingServer({ port = 0, host = '127.0.0.1' } = {}) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
-      const { port: bound } = server.address();
+      const { port: bound } = /** @type {import('node:net').AddressInfo} */ (server.address());
       resolve({
         url: `http://${host}:${bound}`,
         port: bound,
@@ -369,7 +395,7 @@ function startRoutingServer({ port = 0, host = '127.0.0.1' } = {}) {
         },
         close() {
           for (const socket of sockets) socket.destroy();
-          return new Promise((done) => server.close(() => done()));
+          return /** @type {Promise<void>} */ (new Promise((done) => server.close(() => done())));
         },
       });
     });
@@ -379,8 +405,10 @@ function startRoutingServer({ port = 0, host = '127.0.0.1' } = {}) {
 /** An address where nothing listens: a free port, taken and let go again. */
 async function closedPortUrl() {
   const probe = createServer();
-  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address();
+  await /** @type {Promise<void>} */ (
+    new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve))
+  );
+  const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
   await new Promise((resolve) => probe.close(resolve));
   return `http://127.0.0.1:${port}`;
 }

@@ -29,5 +29,8 @@ const scheme = cert && key ? 'https' : 'http';
 const addresses = Object.values(networkInterfaces())
   .flat()
   .filter((address) => address && address.family === 'IPv4' && !address.internal)
-  .map((address) => `${scheme}://${address.address}:${site.port}`);
+  .map(
+    (address) =>
+      `${scheme}://${/** @type {import('node:os').NetworkInterfaceInfo} */ (address).address}:${site.port}`,
+  );
 console.log(`Serving dist/ on ${[`${scheme}://localhost:${site.port}`, ...addresses].join(', ')}`);

@@ -1,0 +1,19 @@
+// What the benchmark's init scripts and its bare-map page set on the page's window.
+interface Window {
+  /** When the first screen's text was drawn, in the page's milliseconds. */
+  __drawnAt?: number;
+  /** Main-thread milliseconds of each redraw of the drive. */
+  __redraws: number[];
+  /** The drive map's camera moves, at their milliseconds since recording began. */
+  __moves: { at: number; method: string; options: unknown }[];
+  /** The bare-map page: opens its map on a camera, resolving once the map has loaded. */
+  start: (camera: {
+    center: [number, number];
+    zoom: number;
+    pitch: number;
+    bearing: number;
+    padding: import('maplibre-gl').PaddingOptions;
+  }) => Promise<unknown>;
+  /** The bare-map page's map. */
+  map: import('maplibre-gl').Map;
+}
