@@ -7,7 +7,7 @@ interface Element {
 interface Window {
   /** The speech recorder's log: what the page asked to say, and the events it fired. */
   __speech: {
-    spoken: { text: string; lang: string; voice: SpeechSynthesisVoice | null }[];
+    spoken: { text: string; lang: string; voice: SpeechSynthesisVoice | null; path: string }[];
     events: string[];
   };
   /** Sends the page's fake geolocation a fix, a second after the last one. */
