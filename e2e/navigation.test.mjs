@@ -3,6 +3,7 @@ import { beforeEach, describe, test } from 'node:test';
 
 import { openPage, visit } from './browser.mjs';
 import { routing } from './routing.mjs';
+import { r1Line } from './r1.mjs';
 
 // r1's line and its four instruction points (the last is the centre).
 const centre = { latitude: 52.6369, longitude: -1.1398 };
@@ -122,15 +123,7 @@ describe('a drive of r1', () => {
 
 /** r1's whole line, driven in steps of `step` metres with fixes up to `noise` metres off. */
 function noisyDriveOfR1(step, noise, seed) {
-  const line = [
-    [52.6369, -1.1398],
-    [52.6398, -1.1322],
-    [52.6425, -1.1265],
-    [52.6387, -1.1219],
-    [52.6339, -1.1251],
-    [52.6311, -1.1334],
-    [52.6369, -1.1398],
-  ];
+  const line = r1Line;
   let state = seed;
   const random = () => (state = (state * 16807) % 2147483647) / 2147483647;
   const points = [];

@@ -3,6 +3,7 @@ import { beforeEach, describe, test } from 'node:test';
 
 import { openPage, visit } from './browser.mjs';
 import { routing } from './routing.mjs';
+import { r1Line } from './r1.mjs';
 
 // Headless Chromium has no voices and fails every utterance, so the page's speech objects are
 // replaced by a recorder: it says each word in 0.4 s (on the page's clock), or, by `mode`, fails
@@ -96,15 +97,7 @@ const r1Instructions = [
 
 /** r1's line, a point every `step` metres, ending standing at the centre. */
 function alongR1(step) {
-  const line = [
-    [52.6369, -1.1398],
-    [52.6398, -1.1322],
-    [52.6425, -1.1265],
-    [52.6387, -1.1219],
-    [52.6339, -1.1251],
-    [52.6311, -1.1334],
-    [52.6369, -1.1398],
-  ];
+  const line = r1Line;
   const points = [];
   for (let i = 0; i + 1 < line.length; i++) {
     const [aLat, aLng] = line[i];

@@ -3,20 +3,13 @@ import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
 import { openPage, visit } from './browser.mjs';
+import { r1Line } from './r1.mjs';
 
 const KEY = 'tarnwick:attempt-history';
 /** @typedef {[number, number]} LatLng */
 // r1's line; the roundabout hazard (limit 20) stands at its third corner.
 /** @type {LatLng[]} */
-const line = [
-  [52.6369, -1.1398],
-  [52.6398, -1.1322],
-  [52.6425, -1.1265],
-  [52.6387, -1.1219],
-  [52.6339, -1.1251],
-  [52.6311, -1.1334],
-  [52.6369, -1.1398],
-];
+const line = r1Line;
 /** @type {LatLng} */
 const roundabout = [52.6387, -1.1219];
 
