@@ -205,6 +205,25 @@ describe('attempt traces', () => {
     },
   );
 
+  it('give way to the attempt when storage is full, oldest first', async () => {
+    const storage = memoryStorage({
+      [ATTEMPT_HISTORY_KEY]: JSON.stringify([attempt('newer'), attempt('older')]),
+      [attemptTraceKey('newer')]: encodeTrace(trace(60)),
+      [attemptTraceKey('older')]: encodeTrace(trace(60)),
+    });
+    const held = [...storage.values.values()].reduce((n, v) => n + v.length, 0);
+    // Room for a few more characters, not for one more record.
+    storage.quota = held + 20;
+    const list = await saveAttempt(storage, attempt('new'));
+    expect(list.map((e) => e.id)).toEqual(['new', 'newer', 'older']);
+    expect(storage.values.has(attemptTraceKey('older'))).toBe(false);
+    expect(await getAttemptTrace(storage, 'newer')).toEqual(trace(60).map(asStored));
+
+    // With no trace left to give way, the failure is the caller's to see.
+    storage.quota = 0;
+    await expect(saveAttempt(storage, attempt('more'))).rejects.toThrow('quota exceeded');
+  });
+
   it('go with their attempts past the 25th, and a replaced attempt keeps no old trace', async () => {
     const storage = memoryStorage();
     for (let i = 0; i < 26; i++) await saveAttempt(storage, attempt(`a${i}`), trace(2));

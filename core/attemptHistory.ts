@@ -92,6 +92,44 @@ async function quietly(work: () => Promise<void>): Promise<boolean> {
 }
 
 /**
+ * Writes the history. When storage is full, the traces of the oldest attempts give way, one at a
+ * time, before the attempt would: a trace can go missing, an attempt must not. Rejects when the
+ * write still fails.
+ */
+async function writeHistory(
+  storage: StoragePort,
+  next: readonly StoredEntry[],
+  others: readonly StoredEntry[],
+): Promise<void> {
+  const text = JSON.stringify(next);
+  const oldestFirst = others.map((entry) => attemptTraceKey(entry.id)).reverse();
+  for (;;) {
+    try {
+      await storage.setItem(ATTEMPT_HISTORY_KEY, text);
+      return;
+    } catch (error) {
+      if (!(await dropOneTrace(storage, oldestFirst))) throw error;
+    }
+  }
+}
+
+/** Removes the first stored trace of these keys, taking the keys it tried off the list. */
+async function dropOneTrace(storage: StoragePort, keys: string[]): Promise<boolean> {
+  while (keys.length > 0) {
+    const key = keys.shift() as string;
+    let held: string | null = null;
+    try {
+      held = await storage.getItem(key);
+    } catch {
+      // Unreadable: try to remove it all the same.
+      held = '';
+    }
+    if (held !== null && (await quietly(() => storage.removeItem(key)))) return true;
+  }
+  return false;
+}
+
+/**
  * Stores the record in front of the history, replacing an entry with its id, and gives the new
  * list. Rejects when the write fails, and also when the stored history cannot be read at all:
  * writing then would replace a history that may well exist with a list built from nothing.
@@ -108,7 +146,7 @@ export async function saveAttempt(
   if (!read.ok) throw new Error('The attempt history could not be read; nothing was written.');
   const others = read.entries.filter((entry) => entry.id !== record.id);
   const next = normalizeAttemptHistory([ordered(record as StoredEntry), ...others]);
-  await storage.setItem(ATTEMPT_HISTORY_KEY, JSON.stringify(next));
+  await writeHistory(storage, next, others);
   const kept = new Set(next.map((entry) => entry.id));
   for (const entry of others) {
     if (!kept.has(entry.id)) await quietly(() => storage.removeItem(attemptTraceKey(entry.id)));
