@@ -9,6 +9,7 @@ import {
   fetchStyle,
   type Library,
   loadLibrary,
+  type MapStyle,
   STYLE_RETRY_MS,
   STYLE_TIMEOUT_MS,
   STYLE_URL,
@@ -210,7 +211,7 @@ export function MapView({
         };
         // A style that arrives but does not load (one the map cannot read) is given up on too.
         let watchdog: ReturnType<typeof setTimeout> | undefined;
-        const showBase = (style: MapLibre.StyleSpecification, first: boolean) => {
+        const showBase = (style: MapStyle, first: boolean) => {
           setBase('full');
           if (!first) {
             styleLoaded.current = false;

@@ -9,8 +9,11 @@ export const STYLE_TIMEOUT_MS = 5000;
 /** How often the base style is tried again while the built-in one stands in. */
 export const STYLE_RETRY_MS = 30000;
 
+/** A whole map style, as a map holds it. */
+export type MapStyle = ReturnType<MapLibre.Map['getStyle']>;
+
 /** Drawn without any network: the overlays on a plain ground. */
-export const FALLBACK_STYLE: MapLibre.StyleSpecification = {
+export const FALLBACK_STYLE: MapStyle = {
   version: 8,
   name: 'Built-in plain',
   sources: {},
@@ -53,10 +56,7 @@ export function loadLibrary(): Promise<Library> {
 }
 
 /** The base style, or undefined when it does not arrive in time or is not a style. */
-export async function fetchStyle(
-  url: string,
-  timeoutMs: number,
-): Promise<MapLibre.StyleSpecification | undefined> {
+export async function fetchStyle(url: string, timeoutMs: number): Promise<MapStyle | undefined> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
@@ -65,7 +65,7 @@ export async function fetchStyle(
       console.warn(`Base map style: HTTP ${response.status} from ${url}`);
       return undefined;
     }
-    const style = (await response.json()) as MapLibre.StyleSpecification;
+    const style = (await response.json()) as MapStyle;
     return style && style.version === 8 && Array.isArray(style.layers) ? style : undefined;
   } catch (error) {
     console.warn(

@@ -3,7 +3,7 @@ import { beforeEach, describe, test } from 'node:test';
 
 import { openPage, visit } from './browser.mjs';
 import { routing } from './routing.mjs';
-import { r1Line } from './r1.mjs';
+import { driveOfR1 } from './r1.mjs';
 
 // r1's line and its four instruction points (the last is the centre).
 const centre = { latitude: 52.6369, longitude: -1.1398 };
@@ -121,37 +121,12 @@ describe('a drive of r1', () => {
   });
 });
 
-/** r1's whole line, driven in steps of `step` metres with fixes up to `noise` metres off. */
-function noisyDriveOfR1(step, noise, seed) {
-  const line = r1Line;
-  let state = seed;
-  const random = () => (state = (state * 16807) % 2147483647) / 2147483647;
-  const points = [];
-  for (let i = 0; i + 1 < line.length; i++) {
-    const [aLat, aLng] = line[i];
-    const [bLat, bLng] = line[i + 1];
-    const cos = Math.cos((aLat * Math.PI) / 180);
-    const length = Math.hypot((bLat - aLat) * 111320, (bLng - aLng) * 111320 * cos);
-    for (let m = 0; m < length; m += step) {
-      const t = m / length;
-      const angle = random() * 2 * Math.PI;
-      const r = Math.sqrt(random()) * noise;
-      points.push({
-        latitude: aLat + (bLat - aLat) * t + (r * Math.cos(angle)) / 111320,
-        longitude: aLng + (bLng - aLng) * t + (r * Math.sin(angle)) / (111320 * cos),
-      });
-    }
-  }
-  points.push(centre, centre);
-  return points;
-}
-
 describe('a drive of r1 on a noisy phone', () => {
   test('with 15 m of jitter reaches the finish screen and is never paused', async () => {
     const { page, errors, context } = await drivingPage(centre);
     await visit(page, '/routes/c1/r1/navigate');
     await page.getByTestId('car-marker').waitFor();
-    for (const point of noisyDriveOfR1(30, 15, 42)) {
+    for (const point of driveOfR1(30, { noise: 15, seed: 42 })) {
       if (page.url().includes('/attempts/finish')) break;
       await context.setGeolocation({ ...point, accuracy: 15 });
       await page.waitForTimeout(100);

@@ -3,7 +3,7 @@ import { beforeEach, describe, test } from 'node:test';
 
 import { openPage, visit } from './browser.mjs';
 import { routing } from './routing.mjs';
-import { r1Line } from './r1.mjs';
+import { driveOfR1 } from './r1.mjs';
 
 // Headless Chromium has no voices and fails every utterance, so the page's speech objects are
 // replaced by a recorder: it says each word in 0.4 s (on the page's clock), or, by `mode`, fails
@@ -95,24 +95,6 @@ const r1Instructions = [
   'Continue straight and return to the centre.',
 ];
 
-/** r1's line, a point every `step` metres, ending standing at the centre. */
-function alongR1(step) {
-  const line = r1Line;
-  const points = [];
-  for (let i = 0; i + 1 < line.length; i++) {
-    const [aLat, aLng] = line[i];
-    const [bLat, bLng] = line[i + 1];
-    const cos = Math.cos((aLat * Math.PI) / 180);
-    const length = Math.hypot((bLat - aLat) * 111320, (bLng - aLng) * 111320 * cos);
-    for (let m = 0; m < length; m += step) {
-      const t = m / length;
-      points.push({ latitude: aLat + (bLat - aLat) * t, longitude: aLng + (bLng - aLng) * t });
-    }
-  }
-  points.push(centre, centre);
-  return points;
-}
-
 beforeEach(() => routing.reset());
 
 /**
@@ -178,7 +160,7 @@ describe('a spoken drive', () => {
       const { page, errors, context } = await speakingPage({ mode });
       await visit(page, '/routes/c1/r1/navigate');
       await page.getByTestId('car-marker').waitFor();
-      for (const point of alongR1(30)) {
+      for (const point of driveOfR1(30)) {
         if (page.url().includes('/attempts/finish')) break;
         await context.setGeolocation({ ...point, accuracy: 5 });
         await page.waitForTimeout(60);

@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import { findInstructionsForRoute } from '@/core/catalogue';
 import { buildCentreRouteCourse } from '@/core/drive/courses';
 import { openingPrompt } from '@/core/drive/prompts';
+import type { DriveState } from '@/core/drive/state';
 import { routeInstructionSets } from '@/data/catalogue';
 import { useServices } from '@/platform/services';
 
@@ -15,6 +16,23 @@ export function centreRouteVoice(routeId: string): DriveVoice {
       (step) => step.instruction,
     ),
   };
+}
+
+/** Shown in place of a drive of a catalogue route that has no line. */
+export const ROUTE_UNAVAILABLE = {
+  title: 'Navigation unavailable',
+  text: 'Missing route geometry for this route.',
+};
+
+/** What a drive of a catalogue route needs: its course, its voice and its instruction line. */
+export function useCentreRouteDrive(routeId: string) {
+  const course = useMemo(() => buildCentreRouteCourse(routeId), [routeId]);
+  const voice = useMemo(() => centreRouteVoice(routeId), [routeId]);
+  const instructionFor = useCallback(
+    (state: Readonly<DriveState>) => voice.instructions[state.targetIndex] ?? 'Continue',
+    [voice],
+  );
+  return { course, voice, instructionFor };
 }
 
 export const headToPoint = (index: number) => `Head to point ${index + 1}`;

@@ -7,9 +7,12 @@ import { createReportStore, type Report, type ReportStore } from '../src/reports
 import { appFeedbackStore } from './appStore.js';
 import { backends } from './backends.js';
 
-type Spec = [dateIso: string, result: 'pass' | 'fail', difficulty: number, faults?: string[]];
+type ReportRow = [dateIso: string, result: 'pass' | 'fail', difficulty: number, faults?: string[]];
 
-function report(centreId: string, [dateIso, result, difficultyRating, faults = []]: Spec): Report {
+function report(
+  centreId: string,
+  [dateIso, result, difficultyRating, faults = []]: ReportRow,
+): Report {
   return {
     id: randomUUID(),
     centreId,
@@ -22,7 +25,7 @@ function report(centreId: string, [dateIso, result, difficultyRating, faults = [
   };
 }
 
-const builtIn: Spec[] = [
+const builtIn: ReportRow[] = [
   // Oldest submission first; the app holds them the other way round.
   ['2026-03-29', 'fail', 4, ['Positioning', 'Use of speed']],
   ['2026-03-12', 'pass', 3],
@@ -32,12 +35,12 @@ const builtIn: Spec[] = [
 ];
 const builtInCentres = ['c3', 'c2', 'c2', 'c1', 'c1'];
 
-const passes = (pass: number, of: number): Spec[] =>
+const passes = (pass: number, of: number): ReportRow[] =>
   Array.from({ length: of }, (_, i) => ['2026-03-01', i < pass ? 'pass' : 'fail', 3]);
-const means = (...ratings: number[]): Spec[] => ratings.map((d) => ['2026-03-01', 'fail', d]);
+const means = (...ratings: number[]): ReportRow[] => ratings.map((d) => ['2026-03-01', 'fail', d]);
 
 /** Reports in the order they were submitted, and figures the table of examples gives for them. */
-const cases: { name: string; reports: Spec[]; expect?: Record<string, unknown> }[] = [
+const cases: { name: string; reports: ReportRow[]; expect?: Record<string, unknown> }[] = [
   {
     name: 'a learner report for c3 with a padded fault',
     reports: [builtIn[0]!, ['2026-04-02', 'pass', 3, ['Use of speed', ' Positioning ']]],
@@ -125,7 +128,7 @@ const cases: { name: string; reports: Spec[]; expect?: Record<string, unknown> }
 ];
 
 /** A wide mix: few dates so that ties are common, faults with spaces and capitals. */
-function mixedReports(seed: number, n: number): Spec[] {
+function mixedReports(seed: number, n: number): ReportRow[] {
   let s = seed;
   const rand = () => (s = (s * 16807) % 2147483647) / 2147483647;
   const pick = <T>(items: readonly T[]) => items[Math.floor(rand() * items.length)]!;
@@ -170,7 +173,7 @@ for (const backend of backends) {
 
     test('the built-in reports, centre by centre', async () => {
       const prefix = `builtin-${centre++}-`;
-      const reports = builtIn.map((spec, i) => report(prefix + builtInCentres[i], spec));
+      const reports = builtIn.map((row, i) => report(prefix + builtInCentres[i], row));
       const expected = {
         c1: { totalReports: 2, passCount: 1, failCount: 1, passRate: 50, averageDifficulty: 3.5 },
         c2: { totalReports: 2, passCount: 1, failCount: 1, passRate: 50, averageDifficulty: 4 },
@@ -196,11 +199,11 @@ for (const backend of backends) {
       ]);
     });
 
-    for (const { name, reports: specs, expect } of cases) {
+    for (const { name, reports: rows, expect } of cases) {
       test(name, async () => {
         const id = `case-${centre++}`;
         const { server, app } = await both(
-          specs.map((spec) => report(id, spec)),
+          rows.map((row) => report(id, row)),
           id,
         );
         assert.deepEqual(server, app);
@@ -214,7 +217,7 @@ for (const backend of backends) {
       for (const seed of [1, 7, 42]) {
         const id = `mix-${centre++}`;
         const { server, app } = await both(
-          mixedReports(seed, 60).map((spec) => report(id, spec)),
+          mixedReports(seed, 60).map((row) => report(id, row)),
           id,
         );
         assert.deepEqual(server, app, `seed ${seed}`);

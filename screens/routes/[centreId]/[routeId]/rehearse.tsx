@@ -1,22 +1,14 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
 import { DriveScreen } from '@/components/drive/DriveScreen';
 import { RehearsalBar } from '@/components/drive/RehearsalBar';
 import { useRehearsal } from '@/components/drive/useRehearsal';
-import { centreRouteVoice, useSayOpening } from '@/components/drive/voice';
+import { ROUTE_UNAVAILABLE, useCentreRouteDrive, useSayOpening } from '@/components/drive/voice';
 import { paths } from '@/components/paths';
 import { cardSurface, colors } from '@/components/theme';
-import { buildCentreRouteCourse } from '@/core/drive/courses';
-import type { DriveState } from '@/core/drive/state';
 import { firstParam } from '@/core/params';
-
-const UNAVAILABLE = {
-  title: 'Navigation unavailable',
-  text: 'Missing route geometry for this route.',
-};
 
 export default function RehearsalScreen() {
   const router = useRouter();
@@ -26,14 +18,9 @@ export default function RehearsalScreen() {
   }>();
   const centreId = firstParam(params.centreId) ?? '';
   const routeId = firstParam(params.routeId) ?? '';
-  const course = useMemo(() => buildCentreRouteCourse(routeId), [routeId]);
-  const { instructions } = useMemo(() => centreRouteVoice(routeId), [routeId]);
-  const { voice, speed, setSpeed, done } = useRehearsal(course, instructions);
+  const { course, voice: spoken, instructionFor } = useCentreRouteDrive(routeId);
+  const { voice, speed, setSpeed, done } = useRehearsal(course, spoken.instructions);
   const sayOpening = useSayOpening();
-  const instructionFor = useCallback(
-    (state: Readonly<DriveState>) => instructions[state.targetIndex] ?? 'Continue',
-    [instructions],
-  );
 
   if (done) {
     return (
@@ -57,7 +44,7 @@ export default function RehearsalScreen() {
   return (
     <DriveScreen
       course={course}
-      unavailable={course.line.length < 2 ? UNAVAILABLE : undefined}
+      unavailable={course.line.length < 2 ? ROUTE_UNAVAILABLE : undefined}
       keepAwakeTag="route-rehearsal"
       instructionFor={instructionFor}
       startPoint={course.line[0]}
