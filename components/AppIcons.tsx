@@ -1,10 +1,23 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { useFonts } from 'expo-font';
 
 import glyphMap from './iconGlyphs.json';
+
+const FONT_NAME = 'app-icons';
+const fontFile = require('@/assets/fonts/AppIcons.ttf');
 
 /**
  * MaterialCommunityIcons with only the glyphs the app names (`npm run icons` writes the font and
  * the map): the full font is 1.3 MB. The bundler hands this module to every import of
  * `@expo/vector-icons/MaterialCommunityIcons` (metro.config.js).
  */
-export default createIconSet(glyphMap, 'app-icons', require('@/assets/fonts/AppIcons.ttf'));
+export default createIconSet(glyphMap, FONT_NAME, fontFile);
+
+/**
+ * Declares the icon font from the root of the app. A pre-rendered web page then carries the font
+ * with it, so its icons are drawn in the page already and the page's script finds them as it left
+ * them; without it the script would see the font loaded part-way through and redraw every icon.
+ */
+export function useIconFont(): void {
+  useFonts({ [FONT_NAME]: fontFile });
+}

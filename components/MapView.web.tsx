@@ -363,10 +363,12 @@ export function MapView({
   return (
     <View style={[StyleSheet.absoluteFill, style]}>
       <View ref={container} testID={testID} style={styles.map}>
-        {badges.map((badge) => {
-          const element = badgeElements.get(badge.id);
-          return element ? createPortal(badge.children, element, badge.id) : null;
-        })}
+        {/* Drawn once the map is made: a pre-rendered page has no map, and so no badges. */}
+        {ready &&
+          badges.map((badge) => {
+            const element = badgeElements.get(badge.id);
+            return element ? createPortal(badge.children, element, badge.id) : null;
+          })}
       </View>
       {base === 'unavailable' && (
         <View style={styles.unavailable} pointerEvents="none">

@@ -61,3 +61,13 @@ export function findHazardsForRoute(
 ): RouteHazard[] {
   return hazards.filter((hazard) => hazard.routeId === routeId);
 }
+
+/** Every centre page the web build writes out ahead of time. */
+export function centrePageParams(): { centreId: string }[] {
+  return testCentres.map((centre) => ({ centreId: centre.id }));
+}
+
+/** Every route page (and its drive and rehearsal) the web build writes out ahead of time. */
+export function routePageParams(): { centreId: string; routeId: string }[] {
+  return practiceRoutes.map((route) => ({ centreId: route.centreId, routeId: route.id }));
+}

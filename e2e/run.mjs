@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromiumMissingMessage, findChromium } from './chromium.mjs';
 import { freePort } from './communityServer.mjs';
 import routingServer from '../tools/routingServer.js';
+import { finishWebExport } from '../tools/webExport.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -99,6 +100,7 @@ async function exportWeb(dir, env) {
     console.error('The web export failed.');
     process.exit(code);
   }
+  finishWebExport(dir);
 }
 
 // E2E_SKIP_EXPORT reuses dist/ (and dist-community/) as they are: pin E2E_ROUTING_PORT and

@@ -1,5 +1,5 @@
 // Serves a web export on 127.0.0.1 with an index.html fallback, as a single-page app needs.
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
 import { extname, join, normalize, sep } from 'node:path';
@@ -22,13 +22,16 @@ const types = {
 };
 
 function fileFor(root, urlPath) {
-  let decoded;
   try {
-    decoded = decodeURIComponent(urlPath);
+    return existingFile(root, decodeURIComponent(urlPath));
   } catch {
     return undefined;
   }
-  const candidate = normalize(join(root, decoded));
+}
+
+/** The file at `path` (already decoded) inside `root`, if there is one. */
+function existingFile(root, path) {
+  const candidate = normalize(join(root, path));
   if (candidate !== root && !candidate.startsWith(root + sep)) return undefined;
   try {
     return statSync(candidate).isFile() ? candidate : undefined;
@@ -36,6 +39,63 @@ function fileFor(root, urlPath) {
     return undefined;
   }
 }
+
+/**
+ * The page for a path of a statically rendered export: its own page (`a/b.html`, `a/b/index.html`),
+ * else the page written for its dynamic route (`a/[id].html`, the fewest and latest dynamic
+ * segments first), else `+not-found.html`. A single-page export has none of these, and every path
+ * gets its `index.html`.
+ * @param {string} root
+ * @returns {(urlPath: string) => { file: string, status: number }}
+ */
+function pagesOf(root) {
+  /** @type {string[][]} */
+  const dynamic = [];
+  const walk = (/** @type {string} */ dir, /** @type {string[]} */ at) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (entry.isDirectory()) walk(join(dir, entry.name), [...at, entry.name]);
+      else if (entry.name.endsWith('.html')) {
+        const segments = [...at, entry.name.slice(0, -'.html'.length)];
+        if (segments.some(isDynamic)) dynamic.push(segments);
+      }
+    }
+  };
+  walk(root, []);
+  // Most specific first: a literal segment beats a dynamic one, the earlier the stronger.
+  const weight = (/** @type {string[]} */ segments) =>
+    segments.reduce((sum, segment, i) => sum + (isDynamic(segment) ? 2 ** (16 - i) : 0), 0);
+  dynamic.sort((a, b) => weight(a) - weight(b));
+  const notFound = join(root, '+not-found.html');
+  const hasNotFound = existsSync(notFound);
+  return (urlPath) => {
+    let segments;
+    try {
+      segments = urlPath.split('/').filter(Boolean).map(decodeURIComponent);
+    } catch {
+      segments = undefined;
+    }
+    // A segment that holds a slash (`%2F`) or a dot segment has no page of its own.
+    const plain = segments?.every((part) => !/[/\\]/.test(part) && part !== '.' && part !== '..');
+    if (segments && plain) {
+      const own =
+        existingFile(root, `${segments.join('/')}.html`) ??
+        existingFile(root, `${segments.join('/')}/index.html`);
+      if (own) return { file: own, status: 200 };
+    }
+    const match =
+      segments &&
+      dynamic.find(
+        (page) =>
+          page.length === segments.length &&
+          page.every((part, i) => isDynamic(part) || part === segments[i]),
+      );
+    if (match) return { file: join(root, ...match) + '.html', status: 200 };
+    if (hasNotFound) return { file: notFound, status: 404 };
+    return { file: join(root, 'index.html'), status: 200 };
+  };
+}
+
+const isDynamic = (/** @type {string} */ segment) => /^\[[^\]]+\]$/.test(segment);
 
 const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.ttf', '.map']);
 
@@ -52,6 +112,7 @@ const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '
  */
 export function serveStatic(root, port = 0, { host = '127.0.0.1', gzip = false, tls } = {}) {
   const base = normalize(root);
+  const pageFor = pagesOf(base);
   /** @type {Map<string, Buffer>} */
   const compressed = new Map();
   /**
@@ -65,7 +126,8 @@ export function serveStatic(root, port = 0, { host = '127.0.0.1', gzip = false, 
   // Long queries (a custom route's points travel in the URL) need more than the default 16 KB.
   const server = serve({ maxHeaderSize: 1024 * 1024, ...tls }, (req, res) => {
     const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
-    const file = fileFor(base, urlPath) ?? join(base, 'index.html');
+    const asset = urlPath.endsWith('/') ? undefined : fileFor(base, urlPath);
+    const { file, status } = asset ? { file: asset, status: 200 } : pageFor(urlPath);
     const headers = {
       'content-type': types[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
@@ -76,11 +138,11 @@ export function serveStatic(root, port = 0, { host = '127.0.0.1', gzip = false, 
       /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
     ) {
       if (!compressed.has(file)) compressed.set(file, gzipSync(readFileSync(file), { level: 9 }));
-      res.writeHead(200, { ...headers, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+      res.writeHead(status, { ...headers, 'content-encoding': 'gzip', vary: 'accept-encoding' });
       res.end(compressed.get(file));
       return;
     }
-    res.writeHead(200, headers);
+    res.writeHead(status, headers);
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => {

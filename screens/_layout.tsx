@@ -1,11 +1,13 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
+import { useIconFont } from '@/components/AppIcons';
 import { HeaderHome } from '@/components/HeaderHome';
 import { fonts } from '@/components/theme';
 import { ServicesProvider } from '@/platform/services';
 
 export default function RootLayout() {
+  useIconFont();
   return (
     <ServicesProvider>
       <StatusBar style="dark" />

@@ -25,7 +25,11 @@ const SWITCHES: { key: keyof Settings; label: string; text: string }[] = [
 
 export default function SettingsScreen() {
   const { settings } = useServices();
-  const current = useSyncExternalStore(settings.subscribe, () => settings.current);
+  const current = useSyncExternalStore(
+    settings.subscribe,
+    () => settings.current,
+    () => undefined,
+  );
   const shown = current ?? DEFAULT_SETTINGS;
   useEffect(() => {
     void settings.load();

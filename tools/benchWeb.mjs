@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from '../e2e/chromium.mjs';
 import { serveStatic } from '../e2e/staticServer.mjs';
+import { finishWebExport } from './webExport.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const templateDir = join(tmpdir(), 'tarnwick-bench-template-sdk56');
@@ -57,6 +58,7 @@ function prepareApp() {
     EXPO_PUBLIC_MAP_STYLE_URL: '/blank-map-style.json',
     EXPO_PUBLIC_ROUTING_BASE_URL: 'http://127.0.0.1:9',
   });
+  finishWebExport(out);
   return out;
 }
 

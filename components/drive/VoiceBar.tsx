@@ -12,7 +12,11 @@ import { speakerLabel } from './texts';
 /** The latest prompt written out, and the speaker button, just above the foot of the drive. */
 export function VoiceBar({ caption }: { caption: string | undefined }) {
   const { settings } = useServices();
-  const current = useSyncExternalStore(settings.subscribe, () => settings.current);
+  const current = useSyncExternalStore(
+    settings.subscribe,
+    () => settings.current,
+    () => undefined,
+  );
   const on = (current ?? DEFAULT_SETTINGS).voiceGuidance;
   return (
     <View style={styles.row} pointerEvents="box-none">

@@ -97,11 +97,13 @@ export function useDriveMonitor(
   useSyncExternalStore(
     (listener) => drive?.monitor.subscribe(listener) ?? (() => {}),
     () => drive?.monitor.version ?? -1,
+    () => -1,
   );
   // A caption can come from a tick that changed nothing in the drive.
   useSyncExternalStore(
     (listener) => drive?.guidance.subscribe(listener) ?? (() => {}),
     () => drive?.guidance.captionVersion ?? -1,
+    () => -1,
   );
   return drive;
 }

@@ -7,7 +7,7 @@ import { InsightsLoading, InsightsPage } from '@/components/community/InsightsPa
 import { useSharedInsights } from '@/components/community/useSharedInsights';
 import { paths } from '@/components/paths';
 import { colors } from '@/components/theme';
-import { findCentreById } from '@/core/catalogue';
+import { centrePageParams, findCentreById } from '@/core/catalogue';
 import { formatFinishTime } from '@/core/format';
 import { firstParam } from '@/core/params';
 import { useServices } from '@/platform/services';
@@ -79,3 +79,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   muted: { color: colors.muted, fontSize: 14 },
 });
+
+/** Pages written out by the web build. */
+export const generateStaticParams = centrePageParams;

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { paths } from '@/components/paths';
 import { cardSurface, colors, TOUCH_TARGET } from '@/components/theme';
-import { findCentreById, findRoutesForCentre } from '@/core/catalogue';
+import { centrePageParams, findCentreById, findRoutesForCentre } from '@/core/catalogue';
 import { formatCount } from '@/core/format';
 import { firstParam } from '@/core/params';
 
@@ -89,3 +89,6 @@ const styles = StyleSheet.create({
   fact: { color: colors.ink, fontSize: 14 },
   bar: { color: colors.muted, fontSize: 14 },
 });
+
+/** Pages written out by the web build. */
+export const generateStaticParams = centrePageParams;

@@ -10,7 +10,12 @@ import { CategoryDisc, HazardBadge } from '@/components/HazardBadge';
 import { MapView } from '@/components/MapView';
 import type { MapBadge, MapLine, MapPin } from '@/components/mapTypes';
 import { cardSurface, colors, radius } from '@/components/theme';
-import { findGeometryForRoute, findHazardsForRoute, findRouteById } from '@/core/catalogue';
+import {
+  findGeometryForRoute,
+  findHazardsForRoute,
+  findRouteById,
+  routePageParams,
+} from '@/core/catalogue';
 import {
   formatRouteFacts,
   getHazardSummary,
@@ -213,3 +218,6 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
 });
+
+/** Pages written out by the web build. */
+export const generateStaticParams = routePageParams;

@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { DriveScreen } from '@/components/drive/DriveScreen';
 import { ROUTE_UNAVAILABLE, useCentreRouteDrive } from '@/components/drive/voice';
+import { routePageParams } from '@/core/catalogue';
 import { firstParam } from '@/core/params';
 
 export default function NavigationScreen() {
@@ -20,3 +21,6 @@ export default function NavigationScreen() {
     />
   );
 }
+
+/** Pages written out by the web build. */
+export const generateStaticParams = routePageParams;

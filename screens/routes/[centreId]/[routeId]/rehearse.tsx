@@ -8,6 +8,7 @@ import { useRehearsal } from '@/components/drive/useRehearsal';
 import { ROUTE_UNAVAILABLE, useCentreRouteDrive, useSayOpening } from '@/components/drive/voice';
 import { paths } from '@/components/paths';
 import { cardSurface, colors } from '@/components/theme';
+import { routePageParams } from '@/core/catalogue';
 import { firstParam } from '@/core/params';
 
 export default function RehearsalScreen() {
@@ -60,3 +61,6 @@ const styles = StyleSheet.create({
   card: { ...cardSurface, padding: 20, gap: 12 },
   title: { color: colors.navy, fontSize: 24, fontWeight: '800', textAlign: 'center' },
 });
+
+/** Pages written out by the web build. */
+export const generateStaticParams = routePageParams;
