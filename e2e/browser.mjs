@@ -29,8 +29,28 @@ export async function openPage(options = {}) {
   return { context, page, errors };
 }
 
-/** Opens a path of the app and waits until the app has drawn. */
+/** Opens a path of the app and waits until the app has drawn and answers a touch. */
 export async function visit(page, path) {
   await page.goto(baseUrl + path);
   await page.locator('#root *').first().waitFor();
+  await takenOver(page);
+}
+
+/**
+ * Waits until the app's script has taken over what the page shows: a pre-rendered page is on
+ * screen before its script has run, and a tap on it then does nothing. React marks the elements
+ * it owns with its own keys; the map library's controls are its own.
+ * @param {import('playwright-core').Page} page
+ */
+export async function takenOver(page) {
+  await page.waitForFunction(() => {
+    const owned = (/** @type {Element} */ el) =>
+      Object.keys(el).some((key) => key.startsWith('__react'));
+    const first = document.querySelector('#root > *');
+    if (!first || !owned(first)) return false;
+    const touchable = document.querySelectorAll(
+      '#root :is(button, input, textarea, a, [role="button"], [role="tab"], [tabindex])',
+    );
+    return [...touchable].every((el) => el.closest('.maplibregl-map') !== null || owned(el));
+  });
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { baseUrl, openPage, visit } from './browser.mjs';
+import { baseUrl, openPage, visit, takenOver } from './browser.mjs';
 
 const tile = (page, label) => page.getByTestId(`tile-${label}`).textContent();
 
@@ -82,6 +82,7 @@ test('"View Insights" after saving for c2 replaces the form; a reload forgets th
   await page.goBack();
   await page.waitForURL(`${baseUrl}/routes/c2/r3`);
   await page.reload();
+  await takenOver(page);
   await visit(page, '/community/c2');
   await page.getByText('Nottingham Test Centre').waitFor();
   assert.equal(await tile(page, 'Reports'), '2Reports');

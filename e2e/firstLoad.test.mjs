@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openPage, visit } from './browser.mjs';
+import { baseUrl, openPage, visit } from './browser.mjs';
 
 test('the first screen loads its cut icon font and none of the map', async () => {
   const { page, errors, context } = await openPage();
@@ -28,4 +28,33 @@ test('the first screen loads its cut icon font and none of the map', async () =>
   assert.deepEqual(map, [], 'the map library waits for a screen with a map');
   assert.deepEqual(errors, []);
   await context.close();
+});
+
+test('pages come drawn before their script, and the script takes them over as they are', async () => {
+  const before = await openPage({ javaScriptEnabled: false });
+  const after = await openPage();
+  /** Each element's text, in document order, of what is on screen. */
+  const texts = (/** @type {import('playwright-core').Page} */ page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('#root *')]
+        .filter(
+          (el) => el.childElementCount === 0 && el.textContent && !el.closest('.maplibregl-map'),
+        )
+        .map((el) => el.textContent),
+    );
+  for (const [path, text] of [
+    ['/', 'Choose your test centre'],
+    ['/routes/c1', 'Leicester Test Centre'],
+    ['/routes/c1/r1', 'Leicester Urban Loop'],
+  ]) {
+    await before.page.goto(baseUrl + path);
+    await before.page.getByText(text, { exact: true }).first().waitFor();
+    await visit(after.page, path);
+    await after.page.getByText(text, { exact: true }).first().waitFor();
+    // Drawn the same with the script as without it, so none of it was drawn again.
+    assert.deepEqual(await texts(after.page), await texts(before.page), path);
+  }
+  assert.deepEqual(after.errors, []);
+  await before.context.close();
+  await after.context.close();
 });

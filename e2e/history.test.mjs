@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { baseUrl, openPage, visit } from './browser.mjs';
+import { baseUrl, openPage, visit, takenOver } from './browser.mjs';
 
 const KEY = 'tarnwick:attempt-history';
 
@@ -50,6 +50,8 @@ test('the history tab lists saved attempts, opens one, and keeps them across a r
   await page.getByText('Finished on 18 Dec 2025, 14:05.', { exact: false }).waitFor();
 
   await page.reload();
+  await takenOver(page);
+
   await page.getByText('Nottingham West Circuit | Leicester Test Centre').waitFor();
   await visit(page, '/attempts');
   await page.getByTestId('summary-panel').waitFor();

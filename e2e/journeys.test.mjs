@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 
-import { baseUrl, openPage, visit } from './browser.mjs';
+import { baseUrl, openPage, visit, takenOver } from './browser.mjs';
 import { routing } from './routing.mjs';
 
 // Whole journeys, each from "/" as a learner goes, in one browser context so that the saved
@@ -96,6 +96,8 @@ test('add a community report and see it counted; after a reload the history stay
   );
 
   await page.reload();
+
+  await takenOver(page);
   await page.locator('[data-testid="tile-Reports"]:visible').waitFor();
   assert.equal(
     await page.locator('[data-testid="tile-Reports"]:visible').textContent(),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 
-import { openPage, visit } from './browser.mjs';
+import { openPage, visit, takenOver } from './browser.mjs';
 import { routing } from './routing.mjs';
 import { driveOfR1 } from './r1.mjs';
 
@@ -62,6 +62,8 @@ describe('a drive of r1', () => {
     await page.getByText('Leicester Urban Loop | Leicester Test Centre').waitFor();
 
     await page.reload();
+
+    await takenOver(page);
     await visit(page, '/attempts');
     await page.getByText('1 saved attempt').first().waitFor();
     await page.getByText('Leicester Urban Loop').waitFor();

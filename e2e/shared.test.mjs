@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { openPage } from './browser.mjs';
+import { openPage, takenOver } from './browser.mjs';
 import { startCommunityServer } from './communityServer.mjs';
 
 const siteUrl = process.env.E2E_SHARED_BASE_URL ?? 'http://127.0.0.1:8082';
@@ -28,6 +28,7 @@ after(async () => {
 async function go(page, path) {
   await page.goto(siteUrl + path);
   await page.locator('#root *').first().waitFor();
+  await takenOver(page);
 }
 
 // An insights screen under the form stays in the page, hidden: look at the one shown.
@@ -79,6 +80,8 @@ test("two learners see each other's reports", async () => {
   assert.equal(await tile(two.page, 'Pass rate'), '50%Pass rate');
 
   await one.page.reload();
+
+  await takenOver(one.page);
   await sharedCard(one.page, 'Take the bus lane slowly.').getByText('FAIL').waitFor();
   assert.equal(await tile(one.page, 'Reports'), '2Reports');
   assert.deepEqual([...one.errors, ...two.errors], []);
@@ -101,6 +104,7 @@ test('offline, a report waits in the outbox through a reload and is sent once wh
 
   await server.stop();
   await page.reload();
+  await takenOver(page);
   // The figures kept from the last visit, with their age.
   await page.getByText(/^Last updated \S/).waitFor();
   assert.equal(await tile(page, 'Reports'), '0Reports');
@@ -112,6 +116,7 @@ test('offline, a report waits in the outbox through a reload and is sent once wh
     .getByText('Waiting to send')
     .waitFor();
   await page.reload();
+  await takenOver(page);
   await waitingCard(page, 'Mind the school zone on the bridge.').waitFor();
   const waiting = await page.evaluate(() =>
     JSON.parse(localStorage.getItem('tarnwick:community-outbox') ?? '[]'),
@@ -127,6 +132,7 @@ test('offline, a report waits in the outbox through a reload and is sent once wh
   assert.equal(await tile(page, 'Reports'), '1Reports');
   assert.equal(await page.evaluate(() => localStorage.getItem('tarnwick:community-outbox')), '[]');
   await page.reload();
+  await takenOver(page);
   await sharedCard(page, 'Mind the school zone on the bridge.').waitFor();
   const stored = await (await fetch(`${server.url}/v1/centres/c3/reports`)).json();
   assert.equal(

@@ -1,4 +1,5 @@
-// Serves a web export on 127.0.0.1 with an index.html fallback, as a single-page app needs.
+// Serves a web export on 127.0.0.1: each path gets its page of a pre-rendered export, or
+// index.html in a single-page one.
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';

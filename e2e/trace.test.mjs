@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
-import { openPage, visit } from './browser.mjs';
+import { openPage, visit, takenOver } from './browser.mjs';
 import { r1Line } from './r1.mjs';
 
 const KEY = 'tarnwick:attempt-history';
@@ -196,6 +196,7 @@ test('a drive of r1, fast at the roundabout, kept as a trace: map, replay, GPX, 
 
   // Kept across a reload.
   await page.reload();
+  await takenOver(page);
   await checkHistory();
   await visit(page, `/attempts/finish?attemptId=${attempt.id}`);
   await checkMap();

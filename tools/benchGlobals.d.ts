@@ -2,6 +2,8 @@
 interface Window {
   /** When the first screen's text was drawn, in the page's milliseconds. */
   __drawnAt?: number;
+  /** When the page's script had taken that text over (React's keys on its element). */
+  __readyAt?: number;
   /** Main-thread milliseconds of each redraw of the drive. */
   __redraws: number[];
   /** The drive map's camera moves, at their milliseconds since recording began. */

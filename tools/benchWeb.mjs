@@ -1,5 +1,6 @@
 // Web figures of `npm run bench`, measured side by side in one headless-Chromium run against the
-// Expo SDK 56 default template, built the same way (a single-page web export), outside the repo.
+// Expo SDK 56 default template, made outside the repo. The template is exported twice: as it ships
+// (every page pre-rendered, as the app's own build is) and as a single page.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +25,7 @@ function run(command, args, cwd, env = {}) {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
 }
 
+/** The template's web exports: `{ static: dir, single: dir }`. */
 function prepareTemplate() {
   if (!existsSync(join(templateDir, 'node_modules'))) {
     console.log(`  creating the default template in ${templateDir} (first run only)`);
@@ -41,15 +43,27 @@ function prepareTemplate() {
       ],
       tmpdir(),
     );
-    // Built the same way as the app: one page, no pre-rendered routes.
-    const appJson = join(templateDir, 'app.json');
-    const config = JSON.parse(readFileSync(appJson, 'utf8'));
-    config.expo.web = { ...config.expo.web, output: 'single' };
-    writeFileSync(appJson, JSON.stringify(config, null, 2));
     run('npm', ['install', '--no-audit', '--no-fund'], templateDir);
   }
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], templateDir);
-  return join(templateDir, 'dist');
+  const appJson = join(templateDir, 'app.json');
+  const shipped = readFileSync(appJson, 'utf8');
+  const config = JSON.parse(shipped);
+  const dirs = {};
+  try {
+    for (const output of ['static', 'single']) {
+      config.expo.web = { ...config.expo.web, output };
+      writeFileSync(appJson, JSON.stringify(config, null, 2));
+      run(
+        'npx',
+        ['expo', 'export', '--platform', 'web', '--output-dir', `dist-${output}`],
+        templateDir,
+      );
+      dirs[output] = join(templateDir, `dist-${output}`);
+    }
+  } finally {
+    writeFileSync(appJson, shipped);
+  }
+  return dirs;
 }
 
 function prepareApp() {
@@ -76,8 +90,9 @@ const MID_RANGE_PHONE = {
 };
 
 /**
- * What "/" loads until the network is idle (bytes as sent, gzip where the server compresses) and
- * the time from navigation until `text` is on screen, in ms.
+ * What "/" loads until the network is idle (bytes as sent, gzip where the server compresses), the
+ * time from navigation until `text` is on screen, and until the page's script has taken it over
+ * (a pre-rendered page answers a tap only then), in ms.
  */
 async function firstScreen(browser, url, text, throttled) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -91,22 +106,37 @@ async function firstScreen(browser, url, text, throttled) {
   let bytes = 0;
   cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
   await page.addInitScript((wanted) => {
+    const holder = () =>
+      [...document.querySelectorAll('body *')].find(
+        (el) => el.childElementCount === 0 && el.textContent?.includes(wanted),
+      );
+    // React marks every element it renders or takes over with its own keys.
+    const taken = (el) => Object.keys(el).some((key) => key.startsWith('__react'));
+    const watchTakeover = () => {
+      const el = holder();
+      if (el && taken(el)) window.__readyAt = performance.now();
+      else requestAnimationFrame(watchTakeover);
+    };
     const look = () => {
       if (window.__drawnAt === undefined && document.body?.textContent.includes(wanted)) {
         // Drawn: the frame after the text is in the document.
         requestAnimationFrame(() => (window.__drawnAt = performance.now()));
         observer.disconnect();
+        watchTakeover();
       }
     };
     const observer = new MutationObserver(look);
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   }, text);
   await page.goto(url, { timeout: 120000 });
-  await page.waitForFunction(() => window.__drawnAt !== undefined, undefined, { timeout: 120000 });
-  const drawnAt = await page.evaluate(() => window.__drawnAt);
+  await page.waitForFunction(() => window.__readyAt !== undefined, undefined, { timeout: 120000 });
+  const { drawnAt, readyAt } = await page.evaluate(() => ({
+    drawnAt: window.__drawnAt,
+    readyAt: window.__readyAt,
+  }));
   await page.waitForLoadState('networkidle', { timeout: 120000 });
   await context.close();
-  return { bytes, drawnAt };
+  return { bytes, drawnAt, readyAt };
 }
 
 /** Main-thread time per redraw of the drive while fixes arrive ten times a second. */
@@ -247,31 +277,42 @@ async function floorCost(browser, url, { camera, moves, windowMs, fixes }) {
 
 export async function webBench() {
   console.log('web, headless Chromium at 390×844');
-  const templateDist = prepareTemplate();
+  const templateDists = prepareTemplate();
   const appDist = prepareApp();
-  const template = await serveStatic(templateDist, 0, { gzip: true });
+  const template = await serveStatic(templateDists.static, 0, { gzip: true });
+  const onePage = await serveStatic(templateDists.single, 0, { gzip: true });
   const app = await serveStatic(appDist, 0, { gzip: true });
   const floor = await serveStatic(prepareFloor());
   const browser = await launchChromium();
   try {
     const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+    const ms = (n) => `${n.toFixed(0)} ms`;
     for (const throttled of [false, true]) {
       const ours = [];
       const theirs = [];
+      const theirsOnePage = [];
       for (let i = 0; i < RUNS; i++) {
-        // Alternated, so that both see the same machine.
+        // Alternated, so that all three see the same machine.
         ours.push(await firstScreen(browser, `${app.url}/`, 'Choose your test centre', throttled));
         theirs.push(await firstScreen(browser, `${template.url}/`, 'get started', throttled));
+        theirsOnePage.push(await firstScreen(browser, `${onePage.url}/`, 'get started', throttled));
       }
       const bytes = (list) => median(list.map((r) => r.bytes));
-      const time = (list) => median(list.map((r) => r.drawnAt));
+      const drawn = (list) => median(list.map((r) => r.drawnAt));
+      const ready = (list) => median(list.map((r) => r.readyAt));
       if (!throttled) {
         console.log(
-          `  first screen gzip    ours ${kb(bytes(ours))}, template ${kb(bytes(theirs))} (${(bytes(ours) / bytes(theirs)).toFixed(2)}×, target ≤ 0.6×), everything "/" loads`,
+          `  first screen gzip    ours ${kb(bytes(ours))}, template ${kb(bytes(theirs))} (${(bytes(ours) / bytes(theirs)).toFixed(2)}×, target ≤ 0.6×), everything "/" loads; the template as one page ${kb(bytes(theirsOnePage))}`,
         );
       }
+      const where = throttled
+        ? `mid-range phone: CPU ${MID_RANGE_PHONE.cpuSlowdown}× slower, 1.6 Mbps, 150 ms`
+        : 'this machine';
       console.log(
-        `  first screen drawn   ours ${time(ours).toFixed(0)} ms, template ${time(theirs).toFixed(0)} ms (${(time(ours) / time(theirs)).toFixed(2)}×${throttled ? ', target ≤ 0.7×' : ''}), ${throttled ? `mid-range phone: CPU ${MID_RANGE_PHONE.cpuSlowdown}× slower, 1.6 Mbps, 150 ms` : 'this machine'}, median of ${RUNS}`,
+        `  first screen drawn   ours ${ms(drawn(ours))}, template ${ms(drawn(theirs))} (${(drawn(ours) / drawn(theirs)).toFixed(2)}×${throttled ? ', target ≤ 0.7×' : ''}); the template as one page ${ms(drawn(theirsOnePage))} (${(drawn(ours) / drawn(theirsOnePage)).toFixed(2)}×); ${where}, median of ${RUNS}`,
+      );
+      console.log(
+        `  first screen ready   ours ${ms(ready(ours))}, template ${ms(ready(theirs))} (${(ready(ours) / ready(theirs)).toFixed(2)}×); the template as one page ${ms(ready(theirsOnePage))} (${(ready(ours) / ready(theirsOnePage)).toFixed(2)}×); the script has taken the drawn page over`,
       );
     }
     // Each drive is followed at once by the floor replaying its camera moves, so that both see
@@ -295,6 +336,7 @@ export async function webBench() {
   } finally {
     await browser.close();
     await template.close();
+    await onePage.close();
     await app.close();
     await floor.close();
   }

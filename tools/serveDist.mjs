@@ -1,5 +1,5 @@
 // Serves a web export (dist/) to phones on the same network, as a production web server would:
-// every path without a file gets index.html, text is gzipped.
+// each path gets its page (its own, its dynamic route's, or the missing page), text is gzipped.
 //   npm run export:web && npm run serve:dist [-- --port 8080] [-- --cert cert.pem --key key.pem]
 import { existsSync, readFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
