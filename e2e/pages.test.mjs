@@ -108,6 +108,8 @@ describe('finishing the export', () => {
   test('empties the dynamic routes and the pages read from the query string, and only those', () => {
     const dir = staticExport();
     finishWebExport(dir);
+    // Once more on the same folder, as a second run of the export script would.
+    finishWebExport(dir);
     const emptied = [
       'routes/[centreId]',
       'routes/[centreId]/[routeId]',

@@ -42,7 +42,10 @@ export function finishWebExport(dir) {
   for (const page of pages) {
     if (!page.includes('[') && !QUERY_PAGES.includes(page)) continue;
     const file = join(dir, page);
-    writeFileSync(file, drawnByScript(readFileSync(file, 'utf8')));
+    const html = readFileSync(file, 'utf8');
+    // Finished already, by an earlier run on the same folder.
+    if (!html.includes(HYDRATE)) continue;
+    writeFileSync(file, drawnByScript(html));
   }
 }
 
