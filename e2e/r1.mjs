@@ -1,18 +1,15 @@
 // r1's line (Leicester Urban Loop) as the catalogue has it, for journeys that drive it point by
 // point: [latitude, longitude] pairs from the centre round and back.
+import { loadCore } from '../tools/loadCore.mjs';
 
 /** @typedef {[number, number]} LatLng */
 
+const { routeGeometries } = await loadCore('data/catalogue.ts');
+
 /** @type {LatLng[]} */
-export const r1Line = [
-  [52.6369, -1.1398],
-  [52.6398, -1.1322],
-  [52.6425, -1.1265],
-  [52.6387, -1.1219],
-  [52.6339, -1.1251],
-  [52.6311, -1.1334],
-  [52.6369, -1.1398],
-];
+export const r1Line = routeGeometries
+  .find((/** @type {{ routeId: string }} */ geometry) => geometry.routeId === 'r1')
+  .polyline.map((/** @type {{ lat: number, lng: number }} */ point) => [point.lat, point.lng]);
 
 /**
  * Fixes along r1's whole line, one every `step` metres, each up to `noise` metres off (a seeded

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,16 +7,15 @@ import { InsightsLoading, InsightsPage } from '@/components/community/InsightsPa
 import { useSharedInsights } from '@/components/community/useSharedInsights';
 import { paths } from '@/components/paths';
 import { colors } from '@/components/theme';
+import { useCatalogueIds } from '@/components/useCatalogueIds';
 import { centrePageParams, findCentreById } from '@/core/catalogue';
 import { formatFinishTime } from '@/core/format';
-import { firstParam } from '@/core/params';
 import { useServices } from '@/platform/services';
 
 export default function CommunityInsightsScreen() {
   const router = useRouter();
   const { feedback, community } = useServices();
-  const params = useLocalSearchParams<{ centreId?: string | string[] }>();
-  const centreId = firstParam(params.centreId) ?? '';
+  const { centreId } = useCatalogueIds();
   const centre = useMemo(() => findCentreById(centreId), [centreId]);
   // Every new report, also one saved on a screen above this one, is read in at once.
   const [reportsSeen, setReportsSeen] = useState(0);

@@ -1,17 +1,16 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { paths } from '@/components/paths';
 import { cardSurface, colors, TOUCH_TARGET } from '@/components/theme';
+import { useCatalogueIds } from '@/components/useCatalogueIds';
 import { centrePageParams, findCentreById, findRoutesForCentre } from '@/core/catalogue';
 import { formatCount } from '@/core/format';
-import { firstParam } from '@/core/params';
 
 export default function RouteListScreen() {
   const router = useRouter();
-  const params = useLocalSearchParams<{ centreId?: string | string[] }>();
-  const centreId = firstParam(params.centreId) ?? '';
+  const { centreId } = useCatalogueIds();
   const centre = useMemo(() => findCentreById(centreId), [centreId]);
   // Chosen by the parameter itself, whether or not the centre is known.
   const routes = useMemo(() => findRoutesForCentre(centreId), [centreId]);

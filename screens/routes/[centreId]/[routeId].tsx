@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +10,7 @@ import { CategoryDisc, HazardBadge } from '@/components/HazardBadge';
 import { MapView } from '@/components/MapView';
 import type { MapBadge, MapLine, MapPin } from '@/components/mapTypes';
 import { cardSurface, colors, radius } from '@/components/theme';
+import { useCatalogueIds } from '@/components/useCatalogueIds';
 import {
   findGeometryForRoute,
   findHazardsForRoute,
@@ -23,7 +24,6 @@ import {
   HAZARD_LEGEND,
 } from '@/core/discovery';
 import { getRegionForPolyline, toCoordinate } from '@/core/geodesy';
-import { firstParam } from '@/core/params';
 import { routeGeometries } from '@/data/catalogue';
 
 function usePreview(routeId: string) {
@@ -65,12 +65,7 @@ function usePreview(routeId: string) {
 
 export default function RoutePreviewScreen() {
   const router = useRouter();
-  const params = useLocalSearchParams<{
-    centreId?: string | string[];
-    routeId?: string | string[];
-  }>();
-  const centreId = firstParam(params.centreId) ?? '';
-  const routeId = firstParam(params.routeId) ?? '';
+  const { centreId, routeId } = useCatalogueIds();
   const preview = usePreview(routeId);
   const sayOpening = useSayOpening();
 

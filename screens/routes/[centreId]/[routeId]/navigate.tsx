@@ -1,13 +1,10 @@
-import { useLocalSearchParams } from 'expo-router';
-
 import { DriveScreen } from '@/components/drive/DriveScreen';
 import { ROUTE_UNAVAILABLE, useCentreRouteDrive } from '@/components/drive/voice';
+import { useCatalogueIds } from '@/components/useCatalogueIds';
 import { routePageParams } from '@/core/catalogue';
-import { firstParam } from '@/core/params';
 
 export default function NavigationScreen() {
-  const params = useLocalSearchParams<{ routeId?: string | string[] }>();
-  const routeId = firstParam(params.routeId) ?? '';
+  const { routeId } = useCatalogueIds();
   const { course, voice, instructionFor } = useCentreRouteDrive(routeId);
   return (
     <DriveScreen

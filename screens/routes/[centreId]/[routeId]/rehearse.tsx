@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
@@ -8,17 +8,12 @@ import { useRehearsal } from '@/components/drive/useRehearsal';
 import { ROUTE_UNAVAILABLE, useCentreRouteDrive, useSayOpening } from '@/components/drive/voice';
 import { paths } from '@/components/paths';
 import { cardSurface, colors } from '@/components/theme';
+import { useCatalogueIds } from '@/components/useCatalogueIds';
 import { routePageParams } from '@/core/catalogue';
-import { firstParam } from '@/core/params';
 
 export default function RehearsalScreen() {
   const router = useRouter();
-  const params = useLocalSearchParams<{
-    centreId?: string | string[];
-    routeId?: string | string[];
-  }>();
-  const centreId = firstParam(params.centreId) ?? '';
-  const routeId = firstParam(params.routeId) ?? '';
+  const { centreId, routeId } = useCatalogueIds();
   const { course, voice: spoken, instructionFor } = useCentreRouteDrive(routeId);
   const { voice, speed, setSpeed, done } = useRehearsal(course, spoken.instructions);
   const sayOpening = useSayOpening();
