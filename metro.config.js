@@ -1,5 +1,6 @@
 // The app's icon font holds only the glyphs it uses: imports of the full MaterialCommunityIcons
 // set are answered with components/AppIcons.tsx, which has the same glyph names.
+const crypto = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -18,5 +19,21 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// The bundler inlines EXPO_PUBLIC_ values when it transforms a file, and its cache does not know
+// them: a build with other values must not reuse those transforms, or it ships the old ones.
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = crypto.createHash('sha256').update(publicEnv).digest('hex');
+
+// The community server is a package of its own: nothing of it may reach the app's bundles.
+const serverFolder = path.join(__dirname, 'server') + path.sep;
+config.resolver.blockList = [
+  ...[config.resolver.blockList].flat().filter(Boolean),
+  new RegExp(`^${serverFolder.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&')}`),
+];
 
 module.exports = config;

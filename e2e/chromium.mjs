@@ -3,6 +3,7 @@
 import { accessSync, constants, readdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
@@ -64,10 +65,15 @@ export function findChromium() {
   return [...macApps, ...playwrightBrowsers()].find(executable);
 }
 
-export const chromiumMissingMessage =
-  'The browser tests need Chromium. Install it (Debian/Ubuntu: `apt-get install -y chromium`; ' +
-  'macOS: Chromium or Google Chrome in /Applications) or set CHROMIUM_PATH to a Chromium or ' +
-  'Chrome executable.';
+// The README's prerequisites say the same, one line per system.
+export const chromiumMissingMessage = [
+  process.env.CHROMIUM_PATH
+    ? `CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable.`
+    : 'The browser tests need Chromium, and none was found.',
+  '  Debian/Ubuntu: sudo apt-get install -y chromium',
+  '  macOS:         brew install --cask chromium (or Google Chrome in /Applications)',
+  '  elsewhere:     set CHROMIUM_PATH to a Chromium or Chrome executable',
+].join('\n');
 
 /** Headless Chromium with this machine's browser, quiet about the network it does not have. */
 export function launchChromium() {
@@ -85,4 +91,10 @@ export function launchChromium() {
       '--disable-quic',
     ],
   });
+}
+
+// `node e2e/chromium.mjs`: the check `npm test` makes before anything else.
+if (process.argv[1] === fileURLToPath(import.meta.url) && !findChromium()) {
+  console.error(chromiumMissingMessage);
+  process.exit(1);
 }

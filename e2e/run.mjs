@@ -2,7 +2,7 @@
 // journeys under e2e/ in headless Chromium through node's own test runner; then starts the
 // development server (`npm run web`) and runs the short check under e2e/devServer/ against it.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,9 +13,11 @@ import { finishWebExport } from '../tools/webExport.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'dist');
+// The tests build into a folder of their own, so that a learner's own dist/ is left alone.
+const buildDir = join(root, 'test-build');
+const outDir = join(buildDir, 'web');
 // A second export, built against a community server, for the journeys of shared reports only.
-const sharedOutDir = join(root, 'dist-community');
+const sharedOutDir = join(buildDir, 'web-community');
 const sharedTests = ['e2e/shared.test.mjs'];
 
 function run(command, args, env) {
@@ -35,7 +37,7 @@ async function startDevServer(env) {
   const url = `http://localhost:${port}`;
   const child = spawn(
     'npx',
-    ['expo', 'start', '--web', '--host', 'localhost', '--port', String(port), '--clear'],
+    ['expo', 'start', '--web', '--host', 'localhost', '--port', String(port)],
     // CI: no prompts and no file watching; its own process group, so that stopping it stops
     // the bundler it starts.
     {
@@ -88,34 +90,54 @@ const wantShared = chosen.some(isShared);
 // The journeys start and stop the community server themselves, on this port.
 const communityPort = Number(process.env.E2E_COMMUNITY_PORT ?? (await freePort()));
 
-/** @param {string} dir @param {Record<string, string>} env */
+/** The export's scripts, as one text. @param {string} dir */
+function bundleText(dir) {
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  return readdirSync(scripts)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(scripts, name), 'utf8'))
+    .join('\n');
+}
+
+/**
+ * Exports the app built with `env` and checks that its scripts hold those addresses and no other
+ * loopback address: a bundler cache that kept a transform made with other EXPO_PUBLIC_ values
+ * (an earlier export's test servers) shows here.
+ * @param {string} dir @param {Record<string, string>} env
+ */
 async function exportWeb(dir, env) {
-  const code = await run(
-    'npx',
-    // --clear: the bundler's cache does not notice changed EXPO_PUBLIC_ values.
-    ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
-    env,
-  );
+  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], env);
   if (code !== 0) {
     console.error('The web export failed.');
     process.exit(code);
   }
   finishWebExport(dir);
+  const text = bundleText(dir);
+  const addresses = Object.values(env).filter((value) => value.startsWith('http'));
+  const missing = addresses.filter((address) => !text.includes(address));
+  const found = new Set(text.match(/https?:\/\/(127\.0\.0\.1|localhost):\d+/g));
+  const stale = [...found].filter((address) => !addresses.includes(address));
+  if (missing.length || stale.length) {
+    console.error(
+      `The export in ${dir} was not built from its settings: ` +
+        `${missing.map((a) => `${a} missing`).concat(stale.map((a) => `${a} present`))}.`,
+    );
+    process.exit(1);
+  }
 }
 
-// E2E_SKIP_EXPORT reuses dist/ (and dist-community/) as they are: pin E2E_ROUTING_PORT and
-// E2E_COMMUNITY_PORT for both runs to keep their addresses.
+// E2E_SKIP_EXPORT reuses test-build/ as it is: pin E2E_ROUTING_PORT and E2E_COMMUNITY_PORT for
+// both runs to keep their addresses.
+const communityUrl = `http://127.0.0.1:${communityPort}`;
 if (!process.env.E2E_SKIP_EXPORT) {
   await exportWeb(outDir, buildEnv);
   if (wantShared) {
-    await exportWeb(sharedOutDir, {
-      ...buildEnv,
-      EXPO_PUBLIC_COMMUNITY_BASE_URL: `http://127.0.0.1:${communityPort}`,
-    });
+    // Built right after the first with one value more: the bundler must not reuse its transforms.
+    await exportWeb(sharedOutDir, { ...buildEnv, EXPO_PUBLIC_COMMUNITY_BASE_URL: communityUrl });
   }
 }
 if (wantShared) {
-  const code = await run('npm', ['--prefix', 'server', 'run', 'build', '--silent'], {});
+  const code = await run('npm', ['--workspace', 'server', 'run', 'build', '--silent'], {});
   if (code !== 0) {
     console.error('The community server did not build.');
     process.exit(code);

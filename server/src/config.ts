@@ -11,8 +11,11 @@ export interface ServerConfig {
   logLevel: string;
 }
 
-// The app's development server and a local export (`npx expo serve`) both use port 8081.
-const defaultOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+// The app's development server (`npm run web`) uses port 8081, and `npm run serve:dist` 8080.
+const defaultOrigins = [8081, 8080].flatMap((port) => [
+  `http://localhost:${port}`,
+  `http://127.0.0.1:${port}`,
+]);
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
   const raw = env[name];
