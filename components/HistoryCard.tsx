@@ -10,8 +10,10 @@ import {
   getScoreTone,
   SCORE_TONE_COLORS,
 } from '@/core/format';
+import { storedDistanceText } from '@/core/units';
 
 import { cardSurface, colors, radius } from './theme';
+import { useUnits } from './useUnits';
 
 /** One figure of a card: the value and under it the label, half the card's width. */
 export function MetricPill({ label, value }: { label: string; value: string }) {
@@ -32,6 +34,7 @@ export function HistoryCard({
   onPress: (attempt: AttemptRecord) => void;
   onDelete?: (attempt: AttemptRecord) => void;
 }) {
+  const units = useUnits();
   const score = Number(attempt.score);
   const events = typeof attempt.offRouteEvents === 'number' ? attempt.offRouteEvents : 0;
   return (
@@ -59,7 +62,7 @@ export function HistoryCard({
       </View>
       <View style={styles.grid}>
         <MetricPill label="Duration" value={formatDuration(Number(attempt.durationSeconds))} />
-        <MetricPill label="Distance" value={`${formatStored(attempt.distanceKm)} km`} />
+        <MetricPill label="Distance" value={storedDistanceText(units, attempt.distanceKm)} />
         <MetricPill label="Compliance" value={`${formatStored(attempt.speedCompliancePercent)}%`} />
         <MetricPill label="Reroutes" value={formatStored(attempt.rerouteCount)} />
       </View>

@@ -4,9 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AttemptRecord } from '@/core/attempts';
 import { summarizeAttempts } from '@/core/attemptHistory';
-import { formatCount, roundToDecimals } from '@/core/format';
+import { formatCount } from '@/core/format';
+import { totalDistanceFigure, totalDistanceLabel } from '@/core/units';
 
 import { colors, kicker, radius } from './theme';
+import { useUnits } from './useUnits';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -23,6 +25,7 @@ export function StatTile({ icon, label, value }: { icon: IconName; label: string
 
 export function SummaryPanel({ attempts }: { attempts: readonly AttemptRecord[] }) {
   const { bestScore, averageScore, totalDistance } = summarizeAttempts(attempts);
+  const units = useUnits();
   return (
     <View style={styles.panel} testID="summary-panel">
       <View style={styles.head}>
@@ -37,8 +40,8 @@ export function SummaryPanel({ attempts }: { attempts: readonly AttemptRecord[] 
         <StatTile icon="speedometer" label="Average" value={String(averageScore)} />
         <StatTile
           icon="map-marker-distance"
-          label="Total km"
-          value={roundToDecimals(totalDistance, 1).toFixed(1)}
+          label={totalDistanceLabel(units)}
+          value={totalDistanceFigure(units, totalDistance)}
         />
       </View>
     </View>

@@ -157,7 +157,7 @@ const trace = (n: number, start = Date.UTC(2026, 0, 15, 9)): TracePoint[] =>
     lng: -1.1398,
     time: start + i * 1000,
     speedKph: 30 + (i % 5),
-    limitKph: 30,
+    limitMph: 30,
     paused: false,
     offRoute: false,
   }));
@@ -176,7 +176,7 @@ describe('attempt traces', () => {
   it("write hazard results as the record's last member", async () => {
     const storage = memoryStorage();
     const hazardResults = [
-      { id: 'h1', type: 'roundabout', maxSpeedKph: 34, limitKph: 20, withinLimit: false },
+      { id: 'h1', type: 'roundabout', maxSpeedKph: 34, limitMph: 20, withinLimit: false },
     ];
     await saveAttempt(storage, { hazardResults, ...attempt('a1') });
     expect(Object.keys(JSON.parse(stored(storage)!)[0]).slice(-2)).toEqual([

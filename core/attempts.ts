@@ -29,8 +29,11 @@ export interface HazardResult {
   id: string;
   type: string;
   maxSpeedKph: number;
-  /** The lowest limit in force near the hazard. */
-  limitKph: number;
+  /**
+   * The lowest posted limit in force near the hazard. Attempts saved before limits were named by
+   * their unit hold the same figure as `limitKph`.
+   */
+  limitMph: number;
   /** Whether every counted fix near it was within its limit. */
   withinLimit: boolean;
 }

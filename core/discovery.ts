@@ -1,6 +1,7 @@
 import type { PracticeRoute, RouteHazard, TestCentre } from '@/data/records';
 
 import type { MapRegion } from './geodesy';
+import { fixedDistanceText, type Units } from './units';
 
 /** The centres whose name holds the trimmed, lower-cased query; all of them for an empty one. */
 export function filterCentres(centres: readonly TestCentre[], search: string): TestCentre[] {
@@ -29,9 +30,9 @@ export function getMapRegion(centres: readonly TestCentre[]): MapRegion {
   };
 }
 
-/** "{distance} km | {minutes} mins | Difficulty {n}/5", the distance with one decimal. */
-export function formatRouteFacts(route: PracticeRoute): string {
-  return `${route.distanceKm.toFixed(1)} km | ${route.estimatedTimeMin} mins | Difficulty ${route.difficultyRating}/5`;
+/** "{distance} mi | {minutes} mins | Difficulty {n}/5", the distance with one decimal. */
+export function formatRouteFacts(route: PracticeRoute, units: Units): string {
+  return `${fixedDistanceText(units, route.distanceKm)} | ${route.estimatedTimeMin} mins | Difficulty ${route.difficultyRating}/5`;
 }
 
 export type HazardKey =

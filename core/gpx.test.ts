@@ -7,7 +7,7 @@ const p = (s: number, paused = false): TracePoint => ({
   lng: -1.1,
   time: at + s * 1000,
   speedKph: 30,
-  limitKph: 30,
+  limitMph: 30,
   paused,
   offRoute: paused,
 });

@@ -5,6 +5,7 @@ import { getHazardSummary, HAZARD_LEGEND, type HazardKey } from './discovery';
 import { SPEED_TOLERANCE_KPH } from './drive/state';
 import type { TracePoint } from './drive/trace';
 import { formatCount, roundWhole } from './format';
+import { mphToKph } from './units';
 
 // What the learner's drives add up to: the colours of a driven line, the score trend, the best
 // per route and the hazards that go wrong most often.
@@ -13,7 +14,7 @@ export type TraceTone = 'within' | 'over' | 'notCounted';
 
 export function traceTone(p: TracePoint): TraceTone {
   if (p.paused || p.offRoute) return 'notCounted';
-  return p.speedKph <= p.limitKph + SPEED_TOLERANCE_KPH ? 'within' : 'over';
+  return p.speedKph <= mphToKph(p.limitMph) + SPEED_TOLERANCE_KPH ? 'within' : 'over';
 }
 
 /** The driven line cut where its tone changes; each run begins where the one before ended. */

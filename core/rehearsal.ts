@@ -1,8 +1,8 @@
-import { applicableLimitKph } from './drive/figures';
-import { cumulativeLengths, targetPlaces } from './drive/linePlace';
+import { applicableLimitMph } from './drive/figures';
+import { cumulativeLengths, pointAlong, targetPlaces } from './drive/linePlace';
 import type { DriveCourse } from './drive/state';
-import type { GeoPoint } from '@/data/records';
 import { SimulatedLocation } from './simulatedLocation';
+import { mphToKph } from './units';
 
 /** Kept under the limit in force by this much. */
 const UNDER_LIMIT_KPH = 3;
@@ -13,16 +13,6 @@ const EASING = 0.8;
 
 export const REHEARSAL_SPEEDS = [1, 2, 5, 10] as const;
 export type RehearsalSpeed = (typeof REHEARSAL_SPEEDS)[number];
-
-function pointAt(line: readonly GeoPoint[], lengths: Float64Array, along: number): GeoPoint {
-  let i = 0;
-  while (i < line.length - 2 && lengths[i + 1] < along) i++;
-  const a = line[i];
-  const b = line[i + 1] ?? a;
-  const span = lengths[i + 1] - lengths[i];
-  const t = span > 0 ? Math.min(1, Math.max(0, (along - lengths[i]) / span)) : 0;
-  return { lat: a.lat + (b.lat - a.lat) * t, lng: a.lng + (b.lng - a.lng) * t };
-}
 
 /**
  * The speed of a clean drive of the course's line at each place along it: the limit in force
@@ -36,7 +26,8 @@ export function cleanDriveSpeed(course: DriveCourse): (along: number) => number 
     .flatMap((place) => (place ? [place.along] : []));
   const slow = AT_POINT_KPH / 3.6;
   return (along) => {
-    const limit = applicableLimitKph(course, pointAt(line, lengths, along)) - UNDER_LIMIT_KPH;
+    const limit =
+      mphToKph(applicableLimitMph(course, pointAlong(line, lengths, along))) - UNDER_LIMIT_KPH;
     let nearest = Infinity;
     for (const at of points) nearest = Math.min(nearest, Math.abs(at - along));
     const eased = Math.sqrt(slow * slow + 2 * EASING * nearest) * 3.6;

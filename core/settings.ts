@@ -1,10 +1,13 @@
 import type { StoragePort } from './ports';
+import { DEFAULT_UNITS, UNITS, type Units } from './units';
 
 export interface Settings {
   voiceGuidance: boolean;
   /** The hazard and speed prompts. */
   coachingPrompts: boolean;
   rerouteAutomatically: boolean;
+  /** How distances and speeds are shown and spoken. */
+  units: Units;
 }
 
 export const SETTINGS_KEY = 'tarnwick:settings';
@@ -13,9 +16,13 @@ export const DEFAULT_SETTINGS: Settings = {
   voiceGuidance: true,
   coachingPrompts: true,
   rerouteAutomatically: false,
+  units: DEFAULT_UNITS,
 };
 
-/** The stored text as settings: each switch that is not a stored true or false keeps its default. */
+/**
+ * The stored text as settings: each switch that is not a stored true or false keeps its default,
+ * and so do units that are not one of the choices.
+ */
 export function parseSettings(text: string | null): Settings {
   let stored: unknown;
   try {
@@ -25,10 +32,12 @@ export function parseSettings(text: string | null): Settings {
   }
   const settings = { ...DEFAULT_SETTINGS };
   if (stored && typeof stored === 'object') {
-    for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]) {
-      const value = (stored as Record<string, unknown>)[key];
+    const read = stored as Record<string, unknown>;
+    for (const key of ['voiceGuidance', 'coachingPrompts', 'rerouteAutomatically'] as const) {
+      const value = read[key];
       if (typeof value === 'boolean') settings[key] = value;
     }
+    if (UNITS.includes(read.units as Units)) settings.units = read.units as Units;
   }
   return settings;
 }
@@ -38,7 +47,7 @@ export interface SettingsStore {
   readonly current: Settings | undefined;
   /** Reads the stored settings once; later calls give the same answer. Never rejects. */
   load(): Promise<Settings>;
-  /** Changes one switch at once for every reader, and stores the result. */
+  /** Changes one setting at once for every reader, and stores the result. */
   set<K extends keyof Settings>(key: K, value: Settings[K]): void;
   subscribe(listener: () => void): () => void;
 }

@@ -12,7 +12,7 @@ const point: fc.Arbitrary<TracePoint> = fc.record({
   lng: fc.double({ min: -180, max: 180, noNaN: true }),
   time: fc.integer({ min: 0, max: 4_102_444_800_000 }),
   speedKph: fc.integer({ min: 0, max: 300 }),
-  limitKph: fc.integer({ min: 0, max: 130 }),
+  limitMph: fc.integer({ min: 0, max: 130 }),
   paused: fc.boolean(),
   offRoute: fc.boolean(),
 });

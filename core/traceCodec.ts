@@ -1,9 +1,9 @@
 import type { TracePoint } from './drive/trace';
 
 // A trace as text: per point five whole numbers (latitude and longitude in 1e-5 degrees, about a
-// metre; the change of the time step in ms; the speed and the limit with the flags in km/h),
-// each written as its change from the point before, zigzagged, in 5-bit groups of characters
-// that JSON keeps as they are. A steady drive at one fix a second takes about 7 characters a fix.
+// metre; the change of the time step in ms; the speed in km/h; the posted limit in mph with the
+// flags), each written as its change from the point before, zigzagged, in 5-bit groups of
+// characters that JSON keeps as they are. A steady drive at one fix a second takes about 7 characters a fix.
 
 const VERSION = 't1:';
 const DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -34,7 +34,7 @@ function quantized(p: TracePoint): [number, number, number, number, number] {
     whole(p.lng * SCALE),
     whole(p.time),
     whole(p.speedKph),
-    whole(p.limitKph) * 4 + flagsOf(p),
+    whole(p.limitMph) * 4 + flagsOf(p),
   ];
 }
 
@@ -101,7 +101,7 @@ export function decodeTrace(text: string): TracePoint[] | undefined {
       lng: lng / SCALE,
       time,
       speedKph: speed,
-      limitKph: (code - flags) / 4,
+      limitMph: (code - flags) / 4,
       paused: (flags & 1) !== 0,
       offRoute: (flags & 2) !== 0,
     });
@@ -118,7 +118,7 @@ export function asStored(p: TracePoint): TracePoint {
     lng: lng / SCALE,
     time,
     speedKph,
-    limitKph: (code - flags) / 4,
+    limitMph: (code - flags) / 4,
     paused: (flags & 1) !== 0,
     offRoute: (flags & 2) !== 0,
   };

@@ -186,7 +186,7 @@ describe.each([
   it("is as long as the route's distance, and its time is that distance times 2.5", () => {
     expect(Math.round(lengthKm(line) * 10) / 10).toBe(route.distanceKm);
     expect(route.estimatedTimeMin).toBe(roundHalfUp(route.distanceKm * 2.5));
-    expect(route).toMatchObject({ difficultyRating: 3, defaultSpeedLimitKph: 30 });
+    expect(route).toMatchObject({ difficultyRating: 3, defaultSpeedLimitMph: 30 });
     expect(route.keyAreas).toEqual(['Imported GPX route', 'Review instructions before driving']);
   });
 

@@ -18,7 +18,7 @@ export interface PracticeRoute {
   distanceKm: number;
   estimatedTimeMin: number;
   difficultyRating: number;
-  defaultSpeedLimitKph: number;
+  defaultSpeedLimitMph: number;
   keyAreas: readonly string[];
 }
 
@@ -32,7 +32,7 @@ export interface RouteHazard {
   note: string;
   severity: number;
   /** Absent or 0: the hazard sets no limit. */
-  advisorySpeedLimitKph?: number;
+  advisorySpeedLimitMph?: number;
   lat: number;
   lng: number;
 }

@@ -1,11 +1,14 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { cardSurface, colors } from '@/components/theme';
-import { DEFAULT_SETTINGS, type Settings } from '@/core/settings';
+import { DEFAULT_SETTINGS } from '@/core/settings';
+import type { Units } from '@/core/units';
 import { useServices } from '@/platform/services';
 
-const SWITCHES: { key: keyof Settings; label: string; text: string }[] = [
+type SwitchKey = 'voiceGuidance' | 'coachingPrompts' | 'rerouteAutomatically';
+
+const SWITCHES: { key: SwitchKey; label: string; text: string }[] = [
   {
     key: 'voiceGuidance',
     label: 'Voice guidance',
@@ -21,6 +24,11 @@ const SWITCHES: { key: keyof Settings; label: string; text: string }[] = [
     label: 'Reroute automatically',
     text: 'When you leave the route, a new one is found without a touch.',
   },
+];
+
+const UNIT_CHOICES: { units: Units; label: string }[] = [
+  { units: 'imperial', label: 'Miles and mph' },
+  { units: 'metric', label: 'Kilometres and km/h' },
 ];
 
 export default function SettingsScreen() {
@@ -54,17 +62,56 @@ export default function SettingsScreen() {
           </View>
         ))}
       </View>
+      <View style={styles.card}>
+        <Text style={[styles.label, styles.heading]} nativeID="units-heading">
+          Units
+        </Text>
+        <View accessibilityRole="radiogroup" aria-labelledby="units-heading">
+          {UNIT_CHOICES.map(({ units, label }) => {
+            const chosen = shown.units === units;
+            return (
+              <Pressable
+                key={units}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: chosen, disabled: current === undefined }}
+                disabled={current === undefined}
+                onPress={() => settings.set('units', units)}
+                style={[styles.row, styles.divider]}
+                testID={`units-${units}`}
+              >
+                <Text style={[styles.choice, styles.text]}>{label}</Text>
+                <View style={[styles.radio, chosen && styles.radioOn]}>
+                  {chosen && <View style={styles.radioDot} />}
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  content: { padding: 16 },
+  content: { padding: 16, gap: 16 },
   card: { ...cardSurface, paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
   divider: { borderTopWidth: 1, borderTopColor: colors.border },
   text: { flex: 1, gap: 2 },
   label: { color: colors.navy, fontSize: 16, fontWeight: '800' },
   hint: { color: colors.muted, fontSize: 13, lineHeight: 18 },
+  heading: { paddingTop: 14, paddingBottom: 10 },
+  choice: { color: colors.navy, fontSize: 16, fontWeight: '600' },
+  radio: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: colors.switchOn },
+  radioDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: colors.switchOn },
 });

@@ -169,7 +169,7 @@ const kept: TracePoint[] = Array.from({ length: 11 }, (_, i) => ({
   lng: -1.1398 + i * 1e-4,
   time: Date.UTC(2025, 11, 18, 14, 0, i),
   speedKph: i < 5 ? 28 : 45,
-  limitKph: 30,
+  limitMph: 30,
   paused: i >= 9,
   offRoute: i >= 9,
 }));
@@ -178,7 +178,7 @@ const roundabout = (withinLimit: boolean) => ({
   id: 'h1',
   type: 'roundabout',
   maxSpeedKph: withinLimit ? 20 : 34,
-  limitKph: 20,
+  limitMph: 20,
   withinLimit,
 });
 

@@ -7,6 +7,7 @@ import type { DriveGuidance } from '@/core/drive/guidance';
 import type { DriveMonitor } from '@/core/drive/monitor';
 import type { DriveCourse, DriveState } from '@/core/drive/state';
 import { toCoordinate } from '@/core/geodesy';
+import { speedFigure, speedUnit } from '@/core/units';
 import type { GeoPoint } from '@/data/records';
 import { useServices } from '@/platform/services';
 
@@ -14,6 +15,7 @@ import { CenteredMessage } from '../CenteredMessage';
 import { MapView } from '../MapView';
 import type { MapBadge, MapLine, MapPin, MapViewHandle } from '../mapTypes';
 import { colors } from '../theme';
+import { useUnits } from '../useUnits';
 import { EstimatesCard, TripLogCard } from './FooterCards';
 import { StatusBanner } from './StatusBanner';
 import {
@@ -118,6 +120,7 @@ function DrivingView({
 }) {
   const insets = useSafeAreaInsets();
   const services = useServices();
+  const units = useUnits();
   const now = (voice.rehearsal?.source.clock ?? services.clock).now();
 
   const start = startPoint ?? course.line[0];
@@ -173,9 +176,10 @@ function DrivingView({
       <View style={[styles.overlayTop, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
         <TopBar
           instruction={instructionLine(state, instructionFor)}
-          ahead={aheadLine(state, course)}
-          speedKph={state.speedKph}
-          limit={limitLine(state, course)}
+          ahead={aheadLine(state, course, units)}
+          speed={speedFigure(units, state.speedKph)}
+          unit={speedUnit(units)}
+          limit={limitLine(state, course, units)}
         />
         {(state.paused || state.rerouting) && (
           <StatusBanner
@@ -191,9 +195,12 @@ function DrivingView({
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]} pointerEvents="box-none">
         <VoiceBar caption={guidance.caption} />
         {footer === 'estimates' ? (
-          <EstimatesCard lines={estimatesLines(state, course, now)} completed={state.completed} />
+          <EstimatesCard
+            lines={estimatesLines(state, course, now, units)}
+            completed={state.completed}
+          />
         ) : (
-          <TripLogCard lines={tripLogLines(state, now)} />
+          <TripLogCard lines={tripLogLines(state, now, units)} />
         )}
       </View>
     </View>

@@ -8,12 +8,15 @@ import { floating } from './styles';
 export function TopBar({
   instruction,
   ahead,
-  speedKph,
+  speed,
+  unit,
   limit,
 }: {
   instruction: string;
   ahead: string;
-  speedKph: number;
+  /** The speed as a whole figure of `unit`. */
+  speed: number;
+  unit: string;
   limit: string;
 }) {
   const router = useRouter();
@@ -35,8 +38,8 @@ export function TopBar({
         <Text style={styles.ahead}>{ahead}</Text>
       </View>
       <View style={styles.speedometer} testID="speedometer">
-        <Text style={styles.speed}>{speedKph}</Text>
-        <Text style={styles.unit}>km/h</Text>
+        <Text style={styles.speed}>{speed}</Text>
+        <Text style={styles.unit}>{unit}</Text>
         <Text style={styles.limit}>{limit}</Text>
       </View>
     </View>

@@ -2,30 +2,30 @@ import type { DriveCourse, DriveState } from '@/core/drive/state';
 import {
   arrivalTimeMs,
   averageSpeedKph,
-  distanceKm,
   durationSeconds,
-  kmToCurrentTarget,
-  remainingKm,
+  metresToCurrentTarget,
+  remainingDistanceKm,
   remainingMinutes,
   score,
-  shownLimitKph,
+  shownLimitMph,
   speedCompliancePercent,
 } from '@/core/drive/figures';
 import { formatClockTime, formatDuration } from '@/core/format';
+import { aheadText, distanceText, limitFigure, speedText, type Units } from '@/core/units';
 
-// What the drive's cards say, as plain functions of the drive's state and the time.
+// What the drive's cards say, as plain functions of the drive's state, the time and the units.
 
 export function instructionLine(state: DriveState, instructionFor: (s: DriveState) => string) {
   return state.completed ? 'Destination reached' : instructionFor(state);
 }
 
-export function aheadLine(state: DriveState, course: DriveCourse): string {
-  const km = kmToCurrentTarget(state, course);
-  return km === undefined ? 'Locating...' : `${km} km ahead`;
+export function aheadLine(state: DriveState, course: DriveCourse, units: Units): string {
+  const metres = metresToCurrentTarget(state, course);
+  return metres === undefined ? 'Locating...' : aheadText(units, metres);
 }
 
-export const limitLine = (state: DriveState, course: DriveCourse) =>
-  `Limit ${shownLimitKph(state, course)}`;
+export const limitLine = (state: DriveState, course: DriveCourse, units: Units) =>
+  `Limit ${limitFigure(units, shownLimitMph(state, course))}`;
 
 export function bannerLine(state: DriveState): string {
   return state.rerouting
@@ -33,27 +33,32 @@ export function bannerLine(state: DriveState): string {
     : 'You left the route. Testing paused.';
 }
 
-export function tripLine(state: DriveState, now: number): string {
-  return `${distanceKm(state)} km  |  Avg ${averageSpeedKph(state, now)} km/h  |  ${formatDuration(durationSeconds(state, now))}`;
+export function tripLine(state: DriveState, now: number, units: Units): string {
+  const distance = distanceText(units, state.distanceMeters / 1000);
+  const speed = speedText(units, averageSpeedKph(state, now));
+  return `${distance}  |  Avg ${speed}  |  ${formatDuration(durationSeconds(state, now))}`;
 }
 
-export function estimatesLines(state: DriveState, course: DriveCourse, now: number) {
+const overspeedLine = (state: DriveState, units: Units) =>
+  `Max overspeed ${speedText(units, state.maxOverspeedKph)}`;
+
+export function estimatesLines(state: DriveState, course: DriveCourse, now: number, units: Units) {
   return {
     minutes: `${remainingMinutes(state, course)} min`,
-    km: `${remainingKm(state, course)} km`,
+    km: distanceText(units, remainingDistanceKm(state, course), 1),
     arrival: formatClockTime(arrivalTimeMs(state, course, now)),
-    trip: `Trip ${tripLine(state, now)}`,
+    trip: `Trip ${tripLine(state, now, units)}`,
     score: `Score ${score(state)}/100  |  Speed compliance ${speedCompliancePercent(state)}%`,
-    events: `Off-route events ${state.offRouteEvents}  |  Reroutes ${state.rerouteCount}  |  Max overspeed ${state.maxOverspeedKph} km/h`,
+    events: `Off-route events ${state.offRouteEvents}  |  Reroutes ${state.rerouteCount}  |  ${overspeedLine(state, units)}`,
   };
 }
 
-export function tripLogLines(state: DriveState, now: number) {
+export function tripLogLines(state: DriveState, now: number, units: Units) {
   return {
-    trip: tripLine(state, now),
+    trip: tripLine(state, now, units),
     score: `Score ${score(state)}/100`,
     compliance: `Speed compliance ${speedCompliancePercent(state)}%  |  Off-route events ${state.offRouteEvents}`,
-    reroutes: `Reroutes ${state.rerouteCount}  |  Max overspeed ${state.maxOverspeedKph} km/h`,
+    reroutes: `Reroutes ${state.rerouteCount}  |  ${overspeedLine(state, units)}`,
   };
 }
 

@@ -4,6 +4,7 @@ import { findInstructionsForRoute } from '@/core/catalogue';
 import { buildCentreRouteCourse } from '@/core/drive/courses';
 import { openingPrompt } from '@/core/drive/prompts';
 import type { DriveState } from '@/core/drive/state';
+import { DEFAULT_UNITS } from '@/core/units';
 import { routeInstructionSets } from '@/data/catalogue';
 import { useServices } from '@/platform/services';
 
@@ -51,6 +52,7 @@ export function useSayOpening() {
     const text = openingPrompt(
       buildCentreRouteCourse(routeId),
       centreRouteVoice(routeId).instructions,
+      settings.current?.units ?? DEFAULT_UNITS,
     );
     if (text !== undefined) speech.sayFromTap(text);
   };

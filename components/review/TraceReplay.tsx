@@ -4,6 +4,9 @@ import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'r
 import { colors, radius } from '@/components/theme';
 import type { TracePoint } from '@/core/drive/trace';
 import { formatDuration } from '@/core/format';
+import { limitFigure, speedText } from '@/core/units';
+
+import { useUnits } from '../useUnits';
 
 const RATES = [1, 5, 20] as const;
 const FRAME_MS = 100;
@@ -34,6 +37,7 @@ export function TraceReplay({
   ms: number;
   setMs: Dispatch<SetStateAction<number>>;
 }) {
+  const units = useUnits();
   const total = Math.max(0, points[points.length - 1].time - points[0].time);
   const [wanted, setPlaying] = useState(false);
   const [rate, setRate] = useState<(typeof RATES)[number]>(1);
@@ -61,7 +65,7 @@ export function TraceReplay({
           {formatDuration(ms / 1000)} / {formatDuration(total / 1000)}
         </Text>
         <Text style={styles.speed} testID="replay-speed">
-          {point.speedKph} km/h · limit {point.limitKph}
+          {speedText(units, point.speedKph)} · limit {limitFigure(units, point.limitMph)}
         </Text>
       </View>
       <View

@@ -28,7 +28,7 @@ export function buildCentreRouteCourse(routeId: string): DriveCourse {
     arrivalRadiusMeters: 15,
     line: geometry?.polyline ?? [],
     hazards: findHazardsForRoute(routeId, routeHazards),
-    defaultSpeedLimitKph: route?.defaultSpeedLimitKph,
+    defaultSpeedLimitMph: route?.defaultSpeedLimitMph,
     rerouteMode: 'currentTarget',
     route,
     mode: 'centre-route',

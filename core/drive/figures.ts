@@ -2,7 +2,7 @@ import type { GeoPoint } from '@/data/records';
 
 import { roundToDecimals, roundWhole } from '../format';
 import { distanceInMeters } from '../geodesy';
-import { FALLBACK_LIMIT_KPH, HAZARD_RADIUS_M, type DriveCourse, type DriveState } from './state';
+import { FALLBACK_LIMIT_MPH, HAZARD_RADIUS_M, type DriveCourse, type DriveState } from './state';
 
 // Figures derived from a drive's state, read at `now`.
 
@@ -27,22 +27,25 @@ export function currentTarget(state: DriveState, course: DriveCourse): GeoPoint 
     : undefined;
 }
 
-/** The lowest advisory limit of a hazard within 120 m, else the course's default, else 30. */
-export function applicableLimitKph(course: DriveCourse, position: GeoPoint): number {
+/**
+ * The posted limit in force, in mph: the lowest advisory limit of a hazard within 120 m, else the
+ * course's default, else 30.
+ */
+export function applicableLimitMph(course: DriveCourse, position: GeoPoint): number {
   let limit: number | undefined;
   for (const hazard of course.hazards) {
-    const advisory = hazard.advisorySpeedLimitKph;
+    const advisory = hazard.advisorySpeedLimitMph;
     if (!advisory) continue;
     if (distanceInMeters(position, hazard) > HAZARD_RADIUS_M) continue;
     if (limit === undefined || advisory < limit) limit = advisory;
   }
-  return limit ?? course.defaultSpeedLimitKph ?? FALLBACK_LIMIT_KPH;
+  return limit ?? course.defaultSpeedLimitMph ?? FALLBACK_LIMIT_MPH;
 }
 
-export function shownLimitKph(state: DriveState, course: DriveCourse): number {
+export function shownLimitMph(state: DriveState, course: DriveCourse): number {
   return state.position
-    ? applicableLimitKph(course, state.position)
-    : (course.defaultSpeedLimitKph ?? FALLBACK_LIMIT_KPH);
+    ? applicableLimitMph(course, state.position)
+    : (course.defaultSpeedLimitMph ?? FALLBACK_LIMIT_MPH);
 }
 
 export function speedCompliancePercent(state: DriveState): number {
@@ -67,9 +70,14 @@ export function remainingMinutes(state: DriveState, course: DriveCourse): number
   return Math.max(0, roundWhole(minutes * (1 - progressFraction(state, course))));
 }
 
-export function remainingKm(state: DriveState, course: DriveCourse): number {
+/** What is left of the route's distance, in km, not rounded. */
+export function remainingDistanceKm(state: DriveState, course: DriveCourse): number {
   const km = course.route?.distanceKm ?? 0;
-  return Math.max(0, roundToDecimals(km * (1 - progressFraction(state, course)), 1));
+  return Math.max(0, km * (1 - progressFraction(state, course)));
+}
+
+export function remainingKm(state: DriveState, course: DriveCourse): number {
+  return Math.max(0, roundToDecimals(remainingDistanceKm(state, course), 1));
 }
 
 /** The wall-clock time of arrival, ms since the epoch. */
@@ -77,11 +85,11 @@ export function arrivalTimeMs(state: DriveState, course: DriveCourse, now: numbe
   return now + remainingMinutes(state, course) * 60_000;
 }
 
-/** Distance to the current target in km (two decimals), or undefined while it cannot be told. */
-export function kmToCurrentTarget(state: DriveState, course: DriveCourse): number | undefined {
+/** Distance to the current target in metres, or undefined while it cannot be told. */
+export function metresToCurrentTarget(state: DriveState, course: DriveCourse): number | undefined {
   const target = currentTarget(state, course);
   if (!state.position || !target) return undefined;
-  return roundToDecimals(distanceInMeters(state.position, target) / 1000, 2);
+  return distanceInMeters(state.position, target);
 }
 
 /** What the status banner shows. */

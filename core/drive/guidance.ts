@@ -1,6 +1,7 @@
 import type { ClockPort } from '../ports';
 import type { Settings, SettingsStore } from '../settings';
 import { STALE_AFTER_MS, type Prompt, type SpeechQueue } from '../speech';
+import { DEFAULT_UNITS } from '../units';
 import { initialAutoReroute, planAutoReroute, type AutoRerouteMemory } from './autoReroute';
 import { initialPlannerMemory, planPrompts, type PlannerMemory } from './prompts';
 import type { DriveState } from './state';
@@ -75,6 +76,7 @@ export class DriveGuidance {
     const plan = planPrompts(this.planner, state, now, {
       coaching: rehearsal || (settings?.coachingPrompts ?? true),
       scored: !rehearsal,
+      units: settings?.units ?? DEFAULT_UNITS,
     });
     this.planner = plan.memory;
     let ask = false;

@@ -2,12 +2,13 @@ import type { RouteHazard } from '@/data/records';
 
 import type { HazardResult } from '../attempts';
 import { distanceInMeters } from '../geodesy';
+import { mphToKph } from '../units';
 import { HAZARD_RADIUS_M, SPEED_TOLERANCE_KPH } from './state';
 import type { Trace } from './trace';
 
 /**
  * How the drive went at each hazard it passed within the hazard radius, in the course's order:
- * the fastest it went there, the lowest limit in force there, and whether every counted fix
+ * the fastest it went there (km/h), the lowest posted limit in force there (mph), and whether every counted fix
  * there was within that fix's limit. Fixes while testing was paused are not counted.
  */
 export function hazardResults(hazards: readonly RouteHazard[], trace: Trace): HazardResult[] {
@@ -28,14 +29,14 @@ export function hazardResults(hazards: readonly RouteHazard[], trace: Trace): Ha
       passes++;
       maxSpeed = Math.max(maxSpeed, columns.speed[i]);
       limit = Math.min(limit, columns.limit[i]);
-      if (columns.speed[i] > columns.limit[i] + SPEED_TOLERANCE_KPH) within = false;
+      if (columns.speed[i] > mphToKph(columns.limit[i]) + SPEED_TOLERANCE_KPH) within = false;
     }
     if (passes === 0) continue;
     results.push({
       id: hazard.id,
       type: hazard.type,
       maxSpeedKph: maxSpeed,
-      limitKph: limit,
+      limitMph: limit,
       withinLimit: within,
     });
   }

@@ -42,6 +42,21 @@ const seenAlong: number[] = [];
  * `aheadM` beyond it: of the places nearly as near as the nearest, the one nearest to
  * `expectedAlong` (by default the first). Undefined for a line of fewer than two points.
  */
+/** The point `along` metres from the line's start, given the line's `cumulativeLengths`. */
+export function pointAlong(
+  line: readonly GeoPoint[],
+  lengths: Float64Array,
+  along: number,
+): GeoPoint {
+  let i = 0;
+  while (i < line.length - 2 && lengths[i + 1] < along) i++;
+  const a = line[i];
+  const b = line[i + 1] ?? a;
+  const span = lengths[i + 1] - lengths[i];
+  const t = span > 0 ? Math.min(1, Math.max(0, (along - lengths[i]) / span)) : 0;
+  return { lat: a.lat + (b.lat - a.lat) * t, lng: a.lng + (b.lng - a.lng) * t };
+}
+
 export function placeOnLine(
   line: readonly GeoPoint[],
   point: GeoPoint,

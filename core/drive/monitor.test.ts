@@ -10,10 +10,10 @@ import {
   distanceKm,
   driveStatus,
   durationSeconds,
-  kmToCurrentTarget,
+  metresToCurrentTarget,
   remainingKm,
   remainingMinutes,
-  shownLimitKph,
+  shownLimitMph,
 } from './figures';
 import { normalizeHeading, shortestAngleDelta } from './heading';
 
@@ -30,8 +30,8 @@ describe('before the first fix', () => {
     expect(durationSeconds(state, d.now)).toBe(0);
     expect(averageSpeedKph(state, d.now)).toBe(0);
     expect(distanceKm(state)).toBe(0);
-    expect(shownLimitKph(state, d.monitor.course)).toBe(30);
-    expect(kmToCurrentTarget(state, d.monitor.course)).toBeUndefined();
+    expect(shownLimitMph(state, d.monitor.course)).toBe(30);
+    expect(metresToCurrentTarget(state, d.monitor.course)).toBeUndefined();
     expect([
       remainingMinutes(state, d.monitor.course),
       remainingKm(state, d.monitor.course),

@@ -1,14 +1,8 @@
 import type { RouteHazard } from '@/data/records';
 
-// What the drive says, as plain functions of what it is about.
+import { limitFigure, spokenDistance, type Units } from '../units';
 
-/** A distance as spoken: to 50 m under a kilometre, to half a kilometre from one on. */
-export function spokenDistance(metres: number): string {
-  const fifties = Math.max(50, Math.round(metres / 50) * 50);
-  if (fifties < 1000) return `${fifties} metres`;
-  const km = Math.max(1, Math.round(metres / 500) / 2);
-  return km === 1 ? '1 kilometre' : `${km} kilometres`;
-}
+// What the drive says, as plain functions of what it is about.
 
 /** An instruction inside a sentence: a capital that only starts a sentence becomes small. */
 function inSentence(instruction: string): string {
@@ -19,18 +13,20 @@ function inSentence(instruction: string): string {
 
 const withoutStop = (text: string) => text.replace(/[.\s]+$/, '');
 
-export const aheadPrompt = (metres: number, instruction: string) =>
-  `In ${spokenDistance(metres)}, ${inSentence(instruction)}`;
+export const aheadPrompt = (units: Units, metres: number, instruction: string) =>
+  `In ${spokenDistance(units, metres)}, ${inSentence(instruction)}`;
 
 export const chainedPrompt = (instruction: string, next: string) =>
   `${withoutStop(instruction)}, then ${inSentence(next)}`;
 
-export function hazardPrompt(hazard: RouteHazard): string {
+export function hazardPrompt(units: Units, hazard: RouteHazard): string {
   const text = `${hazard.title} ahead. ${hazard.note}`;
-  return hazard.advisorySpeedLimitKph ? `${text} Limit ${hazard.advisorySpeedLimitKph}.` : text;
+  const limit = hazard.advisorySpeedLimitMph;
+  return limit ? `${text} Limit ${limitFigure(units, limit)}.` : text;
 }
 
-export const speedPrompt = (limitKph: number) => `Check your speed. The limit here is ${limitKph}.`;
+export const speedPrompt = (units: Units, limitMph: number) =>
+  `Check your speed. The limit here is ${limitFigure(units, limitMph)}.`;
 
 export const finishPrompt = (score: number | undefined) =>
   score === undefined ? 'Destination reached.' : `Destination reached. Score ${score} out of 100.`;

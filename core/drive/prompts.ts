@@ -1,7 +1,7 @@
 import type { GeoPoint, RouteHazard } from '@/data/records';
 
 import { speakingMs, type Prompt } from '../speech';
-import { applicableLimitKph, score } from './figures';
+import { applicableLimitMph, score } from './figures';
 import { placeOnLine, targetPlaces } from './linePlace';
 import {
   aheadPrompt,
@@ -12,10 +12,12 @@ import {
   speedPrompt,
 } from './promptTexts';
 import type { DriveCourse, DriveState } from './state';
+import type { Units } from '../units';
 
 export interface PromptSettings {
   /** The hazard and speed prompts. */
   coaching: boolean;
+  units: Units;
   /** False in a rehearsal, which ends without a score. */
   scored: boolean;
 }
@@ -138,11 +140,17 @@ function hazardPlaces(line: readonly GeoPoint[], hazards: readonly RouteHazard[]
 }
 
 /** The instruction the course opens with, as said before the first fix: from the line's start. */
-export function openingPrompt(course: DriveCourse, instructions: readonly string[]) {
+export function openingPrompt(
+  course: DriveCourse,
+  instructions: readonly string[],
+  units: Units,
+) {
   const index = course.firstTargetIndex;
   const text = instructions[index];
   const place = targetPlaces(course.line, course.targets, 0)[index];
-  return text === undefined || place === undefined ? undefined : aheadPrompt(place.along, text);
+  return text === undefined || place === undefined
+    ? undefined
+    : aheadPrompt(units, place.along, text);
 }
 
 type Draft = { -readonly [K in keyof PlannerMemory]: PlannerMemory[K] };
@@ -222,7 +230,7 @@ export function planPrompts(
       if (!(m.stages & ANNOUNCE)) {
         stage = {
           key: `instruction:${i}:announce`,
-          text: aheadPrompt(ahead, instruction),
+          text: aheadPrompt(settings.units, ahead, instruction),
           urgent: false,
         };
       } else if (!(m.stages & APPROACH) && ahead <= approach) {
@@ -231,7 +239,7 @@ export function planPrompts(
         } else {
           stage = {
             key: `instruction:${i}:approach`,
-            text: aheadPrompt(ahead, instruction),
+            text: aheadPrompt(settings.units, ahead, instruction),
             urgent: false,
           };
         }
@@ -341,7 +349,7 @@ function coach(
         m.hazardsDone = new Set([...m.hazardsDone, hazard.id]);
         continue;
       }
-      const text = hazardPrompt(hazard);
+      const text = hazardPrompt(settings.units, hazard);
       // Said early enough to be over before an instruction's last prompt that falls within it,
       // with a fix's travel to spare.
       let due = HAZARD_AHEAD_M;
@@ -367,7 +375,8 @@ function coach(
     (m.speedPromptAt === undefined || now - m.speedPromptAt >= SPEED_PROMPT_EVERY_MS)
   ) {
     if (!settings.coaching) return;
-    const text = speedPrompt(applicableLimitKph(course, state.position ?? course.line[0]));
+    const limit = applicableLimitMph(course, state.position ?? course.line[0]);
+    const text = speedPrompt(settings.units, limit);
     if (!fits(text)) return;
     m.speedPrompts += 1;
     m.speedPromptAt = now;

@@ -1,8 +1,10 @@
 import type { GeoPoint } from '@/data/records';
 
+import { roundWhole } from '../format';
 import { distanceInMeters, getDistanceToPolylineInMeters } from '../geodesy';
+import { mphToKph } from '../units';
 import { buildAttemptDraft, type AttemptDraft } from './attempt';
-import { applicableLimitKph, currentTarget } from './figures';
+import { applicableLimitMph, currentTarget } from './figures';
 import { targetPlaces } from './linePlace';
 import type { Trace } from './trace';
 import {
@@ -160,10 +162,14 @@ export const REACTIONS: readonly Reaction[] = [
     triggers: ['cameraPositioned', 'paused', 'speedKph', 'position'],
     run({ s, course, ask }) {
       if (!s.position || !s.cameraPositioned || s.paused) return;
-      const limit = applicableLimitKph(course, s.position);
+      // Posted limits are mph; the speed is km/h, compared with the limit's exact km/h.
+      const limitKph = mphToKph(applicableLimitMph(course, s.position));
       ask.add('speedSamples', 1);
-      if (s.speedKph <= limit + SPEED_TOLERANCE_KPH) ask.add('compliantSamples', 1);
-      else ask.set('maxOverspeedKph', Math.max(s.maxOverspeedKph, s.speedKph - limit));
+      if (s.speedKph <= limitKph + SPEED_TOLERANCE_KPH) ask.add('compliantSamples', 1);
+      else {
+        const over = roundWhole(s.speedKph - limitKph);
+        ask.set('maxOverspeedKph', Math.max(s.maxOverspeedKph, over));
+      }
     },
   },
   {

@@ -2,6 +2,9 @@ import type { GeoPoint } from '@/data/records';
 
 import type { PositionFix } from '../ports';
 import { SimulatedLocation } from '../simulatedLocation';
+import { applicableLimitMph } from './figures';
+import { cumulativeLengths, pointAlong } from './linePlace';
+import type { DriveCourse } from './state';
 
 /** A fix as stored in a fixture: [lat, lng, seconds from the first fix, speed m/s, heading]. */
 export type PackedFix = [number, number, number, number | null, number | null];
@@ -34,6 +37,29 @@ export function unpackFixes(packed: readonly PackedFix[], start = START): Positi
 /** A clean drive of a line at a steady speed, one fix a second, to a stop at its end. */
 export function cleanFixes(line: readonly GeoPoint[], speedKph: number): PositionFix[] {
   const sim = new SimulatedLocation({ line, speedKph, startTime: START });
+  const fixes = [sim.tick()];
+  while (!sim.finished) fixes.push(sim.tick());
+  fixes.push(sim.tick());
+  return fixes;
+}
+
+/**
+ * A drive of the course's line at a speed (km/h) chosen for the posted limit in force (mph), as a
+ * learner drives it: down to a lower limit before it begins, up to a higher one once it has.
+ */
+export function fixesForLimits(
+  course: DriveCourse,
+  speedFor: (limitMph: number) => number,
+): PositionFix[] {
+  const { line } = course;
+  const lengths = cumulativeLengths(line);
+  const limitAt = (along: number) => applicableLimitMph(course, pointAlong(line, lengths, along));
+  const speedAt = (along: number) => {
+    let lowest = Infinity;
+    for (let d = -40; d <= 60; d += 10) lowest = Math.min(lowest, limitAt(along + d));
+    return speedFor(lowest);
+  };
+  const sim = new SimulatedLocation({ line, speedKph: speedAt(0), speedAt, startTime: START });
   const fixes = [sim.tick()];
   while (!sim.finished) fixes.push(sim.tick());
   fixes.push(sim.tick());

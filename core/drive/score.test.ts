@@ -7,7 +7,7 @@ import { formatClockTime, formatDuration, roundToDecimals } from '../format';
 import { distanceInMeters } from '../geodesy';
 import { SimulatedLocation } from '../simulatedLocation';
 import {
-  applicableLimitKph,
+  applicableLimitMph,
   distanceKm,
   remainingKm,
   remainingMinutes,
@@ -63,9 +63,9 @@ describe('speed limits', () => {
 
   it('takes an advisory limit within 120 m, the default beyond it, 30 with neither', () => {
     const course = buildCentreRouteCourse('r2');
-    expect(applicableLimitKph(course, h2)).toBe(30);
-    expect(applicableLimitKph(course, offset(h2, 500))).toBe(40);
-    expect(applicableLimitKph(buildCustomRouteCourse([h2, h2], []), h2)).toBe(30);
+    expect(applicableLimitMph(course, h2)).toBe(30);
+    expect(applicableLimitMph(course, offset(h2, 500))).toBe(40);
+    expect(applicableLimitMph(buildCustomRouteCourse([h2, h2], []), h2)).toBe(30);
   });
 
   it('counts a hazard exactly 120 m away, and not one 121 m away; the lowest wins', () => {
@@ -77,7 +77,7 @@ describe('speed limits', () => {
       title: id,
       note: '',
       severity: 1,
-      ...(limit !== undefined && { advisorySpeedLimitKph: limit }),
+      ...(limit !== undefined && { advisorySpeedLimitMph: limit }),
       ...at,
     });
     const p = { lat: 52, lng: -1 };
@@ -93,15 +93,15 @@ describe('speed limits', () => {
       return { lat: p.lat + lo, lng: p.lng };
     };
     const base = buildCentreRouteCourse('r1');
-    expect(applicableLimitKph({ ...base, hazards: [hazard('a', at(120), 20)] }, p)).toBe(20);
-    expect(applicableLimitKph({ ...base, hazards: [hazard('a', at(121), 20)] }, p)).toBe(30);
+    expect(applicableLimitMph({ ...base, hazards: [hazard('a', at(120), 20)] }, p)).toBe(20);
+    expect(applicableLimitMph({ ...base, hazards: [hazard('a', at(121), 20)] }, p)).toBe(30);
     const two = [
       hazard('a', at(50), 20),
       hazard('b', at(100), 15),
       hazard('c', p, 0),
       hazard('d', p),
     ];
-    expect(applicableLimitKph({ ...base, hazards: two }, p)).toBe(15);
+    expect(applicableLimitMph({ ...base, hazards: two }, p)).toBe(15);
   });
 
   it('on r2 near h2 takes 32 km/h as compliant and 33 as 3 over', async () => {

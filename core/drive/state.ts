@@ -12,7 +12,7 @@ export interface DriveCourse {
   /** The line to follow at the start. */
   line: readonly GeoPoint[];
   hazards: readonly RouteHazard[];
-  defaultSpeedLimitKph?: number | undefined;
+  defaultSpeedLimitMph?: number | undefined;
   /** A reroute leads to the current target, or through every remaining target. */
   rerouteMode: 'currentTarget' | 'remainingTargets';
   /** The bases of the time and distance estimates. */
@@ -122,7 +122,8 @@ export const OFF_ROUTE_DISTANCE_M = 45;
 export const OFF_ROUTE_THRESHOLD = 3;
 export const MAX_COUNTED_STEP_M = 120;
 export const HAZARD_RADIUS_M = 120;
-export const FALLBACK_LIMIT_KPH = 30;
+/** Where nothing sets a limit, the UK default for a built-up road. */
+export const FALLBACK_LIMIT_MPH = 30;
 export const SPEED_TOLERANCE_KPH = 2;
 /** A fix reporting a worse accuracy than this moves the car but counts for nothing. */
 export const USABLE_ACCURACY_M = 50;

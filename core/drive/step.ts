@@ -3,7 +3,7 @@ import type { GeoPoint } from '@/data/records';
 import { roundWhole } from '../format';
 import { distanceInMeters } from '../geodesy';
 import type { PositionFix } from '../ports';
-import { applicableLimitKph, currentTarget } from './figures';
+import { applicableLimitMph, currentTarget } from './figures';
 import { smoothHeading } from './heading';
 import { REACTIONS, type Asks, type DriveEffect, type Pass } from './reactions';
 import { joinAtTarget, placeOnLine } from './linePlace';
@@ -64,7 +64,7 @@ function takeFirstFix(next: Draft, fix: PositionFix): void {
 }
 
 function keepInTrace(next: Draft, point: GeoPoint, timestamp: number): void {
-  const limit = applicableLimitKph(next.course, point);
+  const limit = applicableLimitMph(next.course, point);
   next.trace = appendTracePoint(next.trace, point.lat, point.lng, timestamp, next.speedKph, limit);
 }
 

@@ -50,9 +50,9 @@ describe("a drive's trace", () => {
     ]);
     const h1 = course.hazards.find((h) => h.id === 'h1')!;
     const near = points.filter((p) => Math.abs(p.lat - h1.lat) < 0.0005);
-    expect(near.some((p) => p.limitKph === 20)).toBe(true);
+    expect(near.some((p) => p.limitMph === 20)).toBe(true);
     expect(record?.hazardResults).toEqual([
-      { id: 'h1', type: 'roundabout', maxSpeedKph: 30, limitKph: 20, withinLimit: false },
+      { id: 'h1', type: 'roundabout', maxSpeedKph: 30, limitMph: 20, withinLimit: false },
     ]);
   });
 });

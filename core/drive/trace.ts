@@ -5,8 +5,8 @@ export interface TracePoint {
   /** ms since the Unix epoch, as the fix told it. */
   time: number;
   speedKph: number;
-  /** The limit in force at the point. */
-  limitKph: number;
+  /** The posted limit in force at the point. */
+  limitMph: number;
   paused: boolean;
   offRoute: boolean;
 }
@@ -84,7 +84,7 @@ export function appendTracePoint(
   lng: number,
   time: number,
   speedKph: number,
-  limitKph: number,
+  limitMph: number,
 ): Trace {
   const columns = writable(trace);
   const i = trace.length;
@@ -92,7 +92,7 @@ export function appendTracePoint(
   columns.lng[i] = lng;
   columns.time[i] = time;
   columns.speed[i] = speedKph;
-  columns.limit[i] = limitKph;
+  columns.limit[i] = limitMph;
   columns.flags[i] = 0;
   columns.count = i + 1;
   return { columns, length: i + 1 };
@@ -117,7 +117,7 @@ export function tracePoints(trace: Trace): TracePoint[] {
       lng: columns!.lng[i],
       time: columns!.time[i],
       speedKph: columns!.speed[i],
-      limitKph: columns!.limit[i],
+      limitMph: columns!.limit[i],
       paused: (flags & PAUSED) !== 0,
       offRoute: (flags & OFF_ROUTE) !== 0,
     };

@@ -9,10 +9,12 @@ import { CenteredBusy, CenteredMessage } from '@/components/CenteredMessage';
 import { paths } from '@/components/paths';
 import { StatCard } from '@/components/StatCard';
 import { useLoad } from '@/components/useLoad';
+import { useUnits } from '@/components/useUnits';
 import { cardSurface, colors, kicker, radius } from '@/components/theme';
 import type { Attempts } from '@/core/attempts';
 import { formatDuration, formatFinishTime, formatStored } from '@/core/format';
 import { firstParam } from '@/core/params';
+import { storedDistanceText, storedSpeedText } from '@/core/units';
 import { useServices } from '@/platform/services';
 
 /** The attempt with this id, or without an id the most recently saved one. */
@@ -28,6 +30,7 @@ export default function AttemptFinishScreen() {
   const { attempts } = useServices();
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const units = useUnits();
   const loaded = useLoad(() => loadAttempt(attempts, attemptId), [attempts, attemptId]);
   const loading = loaded.loading;
   const attempt = loaded.loading ? null : loaded.value;
@@ -63,12 +66,12 @@ export default function AttemptFinishScreen() {
       : attempt.maxOverspeedKph;
   const stats: [string, string][] = [
     ['Duration', formatDuration(Number(attempt.durationSeconds))],
-    ['Distance', `${formatStored(attempt.distanceKm)} km`],
-    ['Average speed', `${formatStored(attempt.averageSpeedKph)} km/h`],
+    ['Distance', storedDistanceText(units, attempt.distanceKm)],
+    ['Average speed', storedSpeedText(units, attempt.averageSpeedKph)],
     ['Speed compliance', `${formatStored(attempt.speedCompliancePercent)}%`],
     ['Off-route events', formatStored(attempt.offRouteEvents)],
     ['Reroutes', formatStored(attempt.rerouteCount)],
-    ['Max overspeed', `${formatStored(overspeed)} km/h`],
+    ['Max overspeed', storedSpeedText(units, overspeed)],
     ['Mode', attempt.mode === 'custom' ? 'Custom route' : 'Centre route'],
   ];
 

@@ -5,12 +5,15 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { paths } from '@/components/paths';
 import { cardSurface, colors, TOUCH_TARGET } from '@/components/theme';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
+import { useUnits } from '@/components/useUnits';
 import { centrePageParams, findCentreById, findRoutesForCentre } from '@/core/catalogue';
 import { formatCount } from '@/core/format';
+import { fixedDistanceText } from '@/core/units';
 
 export default function RouteListScreen() {
   const router = useRouter();
   const { centreId } = useCatalogueIds();
+  const units = useUnits();
   const centre = useMemo(() => findCentreById(centreId), [centreId]);
   // Chosen by the parameter itself, whether or not the centre is known.
   const routes = useMemo(() => findRoutesForCentre(centreId), [centreId]);
@@ -46,7 +49,7 @@ export default function RouteListScreen() {
           >
             <Text style={styles.cardTitle}>{item.name}</Text>
             <View style={styles.facts}>
-              <Text style={styles.fact}>{`${item.distanceKm.toFixed(1)} km`}</Text>
+              <Text style={styles.fact}>{fixedDistanceText(units, item.distanceKm)}</Text>
               <Text style={styles.bar}>|</Text>
               <Text style={styles.fact}>{`${item.estimatedTimeMin} mins`}</Text>
               <Text style={styles.bar}>|</Text>

@@ -11,6 +11,7 @@ import { MapView } from '@/components/MapView';
 import type { MapBadge, MapLine, MapPin } from '@/components/mapTypes';
 import { cardSurface, colors, radius } from '@/components/theme';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
+import { useUnits } from '@/components/useUnits';
 import {
   findGeometryForRoute,
   findHazardsForRoute,
@@ -68,6 +69,7 @@ export default function RoutePreviewScreen() {
   const { centreId, routeId } = useCatalogueIds();
   const preview = usePreview(routeId);
   const sayOpening = useSayOpening();
+  const units = useUnits();
 
   if (!preview) {
     return (
@@ -85,7 +87,7 @@ export default function RoutePreviewScreen() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.card}>
         <Text style={styles.title}>{route.name}</Text>
-        <Text style={styles.facts}>{formatRouteFacts(route)}</Text>
+        <Text style={styles.facts}>{formatRouteFacts(route, units)}</Text>
         <Text style={styles.heading}>Key areas</Text>
         <View style={styles.chips}>
           {route.keyAreas.map((area) => (
