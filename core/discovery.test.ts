@@ -97,10 +97,11 @@ describe('hazard presentation', () => {
   });
 });
 
-it('writes route facts with one decimal of distance', () => {
+it('writes route facts with one decimal of distance, in miles or km', () => {
   const route = (id: string) => practiceRoutes.find((r) => r.id === id)!;
-  expect(formatRouteFacts(route('r1'))).toBe('9.4 km | 28 mins | Difficulty 4/5');
-  expect(formatRouteFacts(route('import-coventry-coventry-driving-test-centre-route-1'))).toBe(
-    '20.0 km | 50 mins | Difficulty 3/5',
-  );
+  const coventry = route('import-coventry-coventry-driving-test-centre-route-1');
+  expect(formatRouteFacts(route('r1'), 'imperial')).toBe('5.8 mi | 28 mins | Difficulty 4/5');
+  expect(formatRouteFacts(route('r1'), 'metric')).toBe('9.4 km | 28 mins | Difficulty 4/5');
+  expect(formatRouteFacts(coventry, 'imperial')).toBe('12.4 mi | 50 mins | Difficulty 3/5');
+  expect(formatRouteFacts(coventry, 'metric')).toBe('20.0 km | 50 mins | Difficulty 3/5');
 });

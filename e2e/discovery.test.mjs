@@ -39,7 +39,7 @@ describe('from the test tab to a drive', () => {
     await page.getByText('2 routes available').waitFor();
     await page.getByText('Nottingham City Roundabout Set').click();
     await page.waitForURL(`${baseUrl}/routes/c2/r4`);
-    await page.getByText('10.3 km | 31 mins | Difficulty 5/5').waitFor();
+    await page.getByText('6.4 mi | 31 mins | Difficulty 5/5').waitFor();
     await page.getByText('Lane discipline area', { exact: true }).waitFor();
     await mapOf(page, 'preview-map');
     // The hazard's badge opens its callout.

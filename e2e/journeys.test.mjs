@@ -46,7 +46,7 @@ test('choose a centre, preview a route, drive it to the finish and find it in th
   await page.getByText('Derby Test Centre').click();
   await page.getByText('1 route available').waitFor();
   await page.getByText('Derby Mixed Roads Route').click();
-  await page.getByText('9.9 km | 30 mins | Difficulty 4/5').waitFor();
+  await page.getByText('6.2 mi | 30 mins | Difficulty 4/5').waitFor();
   await page.getByText('Frequent failure point', { exact: true }).waitFor();
   await page.getByText('Start Navigation').click();
   await page.getByText('Head north from the centre.', { exact: true }).waitFor();

@@ -40,7 +40,7 @@ describe('a drive of r1', () => {
     const { page, errors, context } = await drivingPage(centre);
     await visit(page, '/routes/c1/r1/navigate');
     await page.getByText('Head east from the test centre.', { exact: true }).waitFor();
-    await page.getByText('0.61 km ahead').waitFor();
+    await page.getByText('0.4 mi ahead').waitFor();
     await page.getByTestId('car-marker').waitFor();
     await page.getByText('Limit 30').waitFor();
 
@@ -192,7 +192,7 @@ describe('a custom drive', () => {
     await page.getByText('Head to point 2', { exact: true }).waitFor();
     await page.getByText('Trip Log').waitFor();
     await moveTo(context, page, at(b, -30));
-    await page.getByText('0.03 km ahead').waitFor();
+    await page.getByText('30 yd ahead').waitFor();
     await moveTo(context, page, at(b, -15));
     await page.getByText('Attempt complete').waitFor({ timeout: 10000 });
     await page.getByText('Custom route | User-built route').waitFor();

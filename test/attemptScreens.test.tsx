@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { AttemptRecord } from '@/core/attempts';
 import { ATTEMPT_HISTORY_KEY, attemptTraceKey } from '@/core/attemptHistory';
 import type { TracePoint } from '@/core/drive/trace';
+import { SETTINGS_KEY } from '@/core/settings';
 import { encodeTrace } from '@/core/traceCodec';
 
 import { deferred } from './driveHarness';
@@ -42,6 +43,9 @@ function open(url: string, history: unknown[] | string | undefined, storage = me
 
 const statValue = (label: string) => screen.getByTestId(`stat-${label}`);
 
+/** Storage with the learner's units set to kilometres and km/h. */
+const metricStorage = () => memoryStorage({ [SETTINGS_KEY]: JSON.stringify({ units: 'metric' }) });
+
 describe('AttemptFinishScreen', () => {
   it('shows the attempt with its figures, finish time in the local style, and ways on', async () => {
     const r = open('/attempts/finish?attemptId=a-2', [
@@ -60,12 +64,12 @@ describe('AttemptFinishScreen', () => {
     ).toBeOnTheScreen();
     const expected: [string, string][] = [
       ['Duration', '1:02:05'],
-      ['Distance', '12 km'],
-      ['Average speed', '22 km/h'],
+      ['Distance', '7.5 mi'],
+      ['Average speed', '14 mph'],
       ['Speed compliance', '97%'],
       ['Off-route events', '1'],
       ['Reroutes', '0'],
-      ['Max overspeed', '0 km/h'],
+      ['Max overspeed', '0 mph'],
       ['Mode', 'Centre route'],
     ];
     for (const [label, value] of expected)
@@ -75,6 +79,21 @@ describe('AttemptFinishScreen', () => {
     expect(screen.queryByText('New best on this route')).toBeNull();
     fireEvent.press(screen.getByText('View previous attempts'));
     await waitFor(() => expect(r.getPathname()).toBe('/attempts'));
+  });
+
+  it('in kilometres and km/h shows the figures as they are stored', async () => {
+    open(
+      '/attempts/finish',
+      [attempt('a-1', { distanceKm: 12, maxOverspeedKph: 4 })],
+      metricStorage(),
+    );
+    await screen.findByText('Attempt complete');
+    for (const [label, value] of [
+      ['Distance', '12 km'],
+      ['Average speed', '22 km/h'],
+      ['Max overspeed', '4 km/h'],
+    ])
+      expect(statValue(label)).toHaveTextContent(label + value);
   });
 
   it.each([
@@ -102,7 +121,7 @@ describe('AttemptFinishScreen', () => {
     ]);
     await screen.findByText('Second | Leicester Test Centre');
     expect(statValue('Mode')).toHaveTextContent('ModeCustom route');
-    expect(statValue('Distance')).toHaveTextContent('Distance0 km');
+    expect(statValue('Distance')).toHaveTextContent('Distance0.0 mi');
     expect(statValue('Duration')).toHaveTextContent('Duration0:59');
   });
 });
@@ -119,24 +138,26 @@ describe('PreviousTabScreen', () => {
     expect(screen.getAllByText('2 saved attempts')).toHaveLength(2);
     expect(screen.getByTestId('tile-Best')).toHaveTextContent(/85Best$/);
     expect(screen.getByTestId('tile-Average')).toHaveTextContent(/78Average$/);
-    expect(screen.getByTestId('tile-Total km')).toHaveTextContent(/21\.4Total km$/);
+    expect(screen.getByTestId('tile-Total miles')).toHaveTextContent(/13\.3Total miles$/);
     const first = screen.getByTestId('history-card-a-1');
     expect(first).toHaveTextContent(/Centre route18 Dec 2025Leicester Urban Loop/);
     expect(first).toHaveTextContent(/0 off-route events/);
     const second = screen.getByTestId('history-card-a-2');
     expect(second).toHaveTextContent(/Custom route18 Dec 2025Custom route/);
     expect(second).toHaveTextContent(
-      /Score7025:23Duration12 kmDistance97%Compliance0Reroutes1 off-route event/,
+      /Score7025:23Duration7\.5 miDistance97%Compliance0Reroutes1 off-route event/,
     );
     fireEvent.press(second);
     await waitFor(() => expect(r.getPathnameWithParams()).toBe('/attempts/finish?attemptId=a-2'));
     await screen.findByText('No drive trace was kept for this attempt.');
   });
 
-  it('reads one attempt as "1 saved attempt", and sums 0.1 and 0.15 km as 0.3', async () => {
-    open('/attempts', [attempt('a', { distanceKm: 0.1 }), attempt('b', { distanceKm: 0.15 })]);
+  it('reads one attempt as "1 saved attempt", and sums 0.1 and 0.15 km as 0.3 in km', async () => {
+    const attempts = [attempt('a', { distanceKm: 0.1 }), attempt('b', { distanceKm: 0.15 })];
+    open('/attempts', attempts, metricStorage());
     await screen.findByTestId('summary-panel');
     expect(screen.getByTestId('tile-Total km')).toHaveTextContent(/0\.3Total km$/);
+    expect(screen.getByTestId('history-card-a')).toHaveTextContent(/0\.1 kmDistance/);
     screen.unmount();
     open('/attempts', [attempt('only')]);
     await screen.findByTestId('summary-panel');
@@ -168,7 +189,7 @@ const kept: TracePoint[] = Array.from({ length: 11 }, (_, i) => ({
   lat: 52.6369 + i * 1e-4,
   lng: -1.1398 + i * 1e-4,
   time: Date.UTC(2025, 11, 18, 14, 0, i),
-  speedKph: i < 5 ? 28 : 45,
+  speedKph: i < 5 ? 28 : 55,
   limitMph: 30,
   paused: i >= 9,
   offRoute: i >= 9,
@@ -199,7 +220,7 @@ describe('what a kept drive adds', () => {
     expect(screen.getByText('Within the limit for 56% of the drive')).toBeOnTheScreen();
     expect(screen.getByText('New best on this route')).toBeOnTheScreen();
     expect(screen.getByTestId('replay-time')).toHaveTextContent('0:00 / 0:10');
-    expect(screen.getByTestId('replay-speed')).toHaveTextContent('28 km/h · limit 30');
+    expect(screen.getByTestId('replay-speed')).toHaveTextContent('17 mph · limit 30');
     fireEvent.press(screen.getByText('Export GPX'));
     await waitFor(() => expect(files.shared).toHaveLength(1));
     const [file] = files.shared;

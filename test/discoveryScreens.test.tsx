@@ -42,7 +42,7 @@ describe('RouteListScreen', () => {
     const r = open('/routes/coventry');
     expect(screen.getByText('Coventry Test Centre')).toBeOnTheScreen();
     expect(screen.getByText('1 route available')).toBeOnTheScreen();
-    expect(screen.getByText('20.0 km')).toBeOnTheScreen();
+    expect(screen.getByText('12.4 mi')).toBeOnTheScreen();
     expect(screen.getByText('50 mins')).toBeOnTheScreen();
     expect(screen.getByText('Difficulty 3/5')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Coventry Driving Test Route 1'));
@@ -72,7 +72,7 @@ describe('RouteListScreen', () => {
 describe('RoutePreviewScreen', () => {
   it('shows r1 with its facts, legend, markers and hazard row', () => {
     open('/routes/other/r1');
-    expect(screen.getByText('9.4 km | 28 mins | Difficulty 4/5')).toBeOnTheScreen();
+    expect(screen.getByText('5.8 mi | 28 mins | Difficulty 4/5')).toBeOnTheScreen();
     for (const text of [
       'Narborough Road lane merge',
       'Hazard annotations',
@@ -105,7 +105,7 @@ describe('RoutePreviewScreen', () => {
 
   it('shows no hazard rows for an imported route', () => {
     open('/routes/ipswich/import-ipswich-ipswich-driving-test-centre-route-1');
-    expect(screen.getByText('25.4 km | 64 mins | Difficulty 3/5')).toBeOnTheScreen();
+    expect(screen.getByText('15.8 mi | 64 mins | Difficulty 3/5')).toBeOnTheScreen();
     expect(
       screen.getByText('No hazard annotations were added for this route yet.'),
     ).toBeOnTheScreen();

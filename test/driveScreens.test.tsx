@@ -1,10 +1,13 @@
 import { screen, waitFor } from 'expo-router/testing-library';
 
 import type { LocationPort, PermissionAnswer } from '@/core/ports';
+import { SETTINGS_KEY } from '@/core/settings';
+import type { Units } from '@/core/units';
 
+import { memoryStorage } from './fakePorts';
 import { renderApp } from './renderApp';
 
-function open(url: string, permission: PermissionAnswer = 'granted') {
+function open(url: string, permission: PermissionAnswer = 'granted', units?: Units) {
   const asked: string[] = [];
   const awake: string[] = [];
   const location: LocationPort = {
@@ -17,6 +20,7 @@ function open(url: string, permission: PermissionAnswer = 'granted') {
   };
   renderApp(url, {
     location,
+    storage: memoryStorage(units ? { [SETTINGS_KEY]: JSON.stringify({ units }) } : {}),
     keepAwake: {
       activate: (tag) => awake.push(`on ${tag}`),
       deactivate: (tag) => awake.push(`off ${tag}`),
@@ -32,13 +36,13 @@ describe('NavigationScreen', () => {
     for (const text of [
       'Locating...',
       '0',
-      'km/h',
+      'mph',
       'Limit 30',
       '28 min',
-      '9.4 km',
-      'Trip 0 km  |  Avg 0 km/h  |  0:00',
+      '5.8 mi',
+      'Trip 0.0 mi  |  Avg 0 mph  |  0:00',
       'Score 100/100  |  Speed compliance 100%',
-      'Off-route events 0  |  Reroutes 0  |  Max overspeed 0 km/h',
+      'Off-route events 0  |  Reroutes 0  |  Max overspeed 0 mph',
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
@@ -47,6 +51,19 @@ describe('NavigationScreen', () => {
     expect(awake).toEqual(['on route-navigation']);
     screen.unmount();
     expect(awake).toEqual(['on route-navigation', 'off route-navigation']);
+  });
+
+  it('in kilometres and km/h reads as before, with the limit in whole km/h', async () => {
+    open('/routes/c1/r1/navigate', 'granted', 'metric');
+    await screen.findByText('Limit 48');
+    for (const text of [
+      'km/h',
+      '9.4 km',
+      'Trip 0 km  |  Avg 0 km/h  |  0:00',
+      'Off-route events 0  |  Reroutes 0  |  Max overspeed 0 km/h',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
   });
 
   it('asks for the permission even over the unavailable view', async () => {
@@ -78,10 +95,10 @@ describe('CustomNavigationScreen', () => {
     await screen.findByText('Head to point 2');
     for (const text of [
       'Trip Log',
-      '0 km  |  Avg 0 km/h  |  0:00',
+      '0.0 mi  |  Avg 0 mph  |  0:00',
       'Score 100/100',
       'Speed compliance 100%  |  Off-route events 0',
-      'Reroutes 0  |  Max overspeed 0 km/h',
+      'Reroutes 0  |  Max overspeed 0 mph',
       'Limit 30',
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();

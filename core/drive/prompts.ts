@@ -140,11 +140,7 @@ function hazardPlaces(line: readonly GeoPoint[], hazards: readonly RouteHazard[]
 }
 
 /** The instruction the course opens with, as said before the first fix: from the line's start. */
-export function openingPrompt(
-  course: DriveCourse,
-  instructions: readonly string[],
-  units: Units,
-) {
+export function openingPrompt(course: DriveCourse, instructions: readonly string[], units: Units) {
   const index = course.firstTargetIndex;
   const text = instructions[index];
   const place = targetPlaces(course.line, course.targets, 0)[index];

@@ -104,15 +104,20 @@ describe('speed limits', () => {
     expect(applicableLimitMph({ ...base, hazards: two }, p)).toBe(15);
   });
 
-  it('on r2 near h2 takes 32 km/h as compliant and 33 as 3 over', async () => {
-    const d = scriptedDrive(buildCentreRouteCourse('r2'));
-    await d.begin(h2, { speed: 32 / 3.6 });
+  // Limits are mph; a speed is within one up to its exact km/h and 2 km/h more.
+  it.each([
+    ['r2 near h2, advisory 30 mph', 'r2', h2, 50, 51, 3],
+    ['r2 away from its hazards, 40 mph', 'r2', offset(h2, 500), 66, 67, 3],
+    ['r1 at the roundabout, advisory 20 mph', 'r1', { lat: 52.6387, lng: -1.1219 }, 34, 35, 3],
+  ])('%s: %i km/h is within, %i km/h is over by %i', async (_, routeId, at, within, over, by) => {
+    const d = scriptedDrive(buildCentreRouteCourse(routeId));
+    await d.begin(at, { speed: within / 3.6 });
     expect(d.monitor.state).toMatchObject({ speedSamples: 1, compliantSamples: 1 });
-    d.drive(h2, { speed: 33 / 3.6 });
+    d.drive(at, { speed: over / 3.6 });
     expect(d.monitor.state).toMatchObject({
       speedSamples: 2,
       compliantSamples: 1,
-      maxOverspeedKph: 3,
+      maxOverspeedKph: by,
     });
   });
 });

@@ -34,8 +34,10 @@ describe("a drive's trace", () => {
   });
 
   it('marks the fixes taken while paused and off the route, with the limit in force', () => {
-    const off = (i: number) => ({ ...fixes[i], latitude: fixes[i].latitude + 0.002 });
-    const drive = [...fixes.slice(0, 20), off(20), off(21), off(22), off(23), ...fixes.slice(24)];
+    // 40 km/h is over r1's 20 mph at the roundabout (32.2 km/h, and 2 km/h of tolerance).
+    const fast = cleanFixes(course.line, 40);
+    const off = (i: number) => ({ ...fast[i], latitude: fast[i].latitude + 0.002 });
+    const drive = [...fast.slice(0, 20), off(20), off(21), off(22), off(23), ...fast.slice(24)];
     const { record, state } = replayDrive(course, drive);
     const points = tracePoints(state.trace);
     // The third sample off the line pauses the test; the pause ends with the second fix back.
@@ -52,7 +54,7 @@ describe("a drive's trace", () => {
     const near = points.filter((p) => Math.abs(p.lat - h1.lat) < 0.0005);
     expect(near.some((p) => p.limitMph === 20)).toBe(true);
     expect(record?.hazardResults).toEqual([
-      { id: 'h1', type: 'roundabout', maxSpeedKph: 30, limitMph: 20, withinLimit: false },
+      { id: 'h1', type: 'roundabout', maxSpeedKph: 40, limitMph: 20, withinLimit: false },
     ]);
   });
 });
