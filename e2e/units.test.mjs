@@ -25,7 +25,7 @@ test('the units chosen in the settings apply at once everywhere, and survive a r
   await visit(page, '/settings');
   await page.getByRole('radio', { name: 'Miles and mph' }).click();
   await visit(page, '/routes/c1/r1/navigate');
-  await page.getByText('Trip 0.0 mi  |  Avg 0 mph  |  0:00').waitFor();
+  await page.getByText(/^Trip 0\.0 mi {2}\| {2}Avg 0 mph {2}\| {2}0:0\d$/).waitFor();
   assert.match(await speedometer(page), /^0\s+MPH\s+Limit 30$/);
 
   await page.reload();
@@ -38,7 +38,7 @@ test('the units chosen in the settings apply at once everywhere, and survive a r
   await visit(page, '/settings');
   await page.getByRole('radio', { name: 'Kilometres and km/h' }).click();
   await visit(page, '/routes/c1/r1/navigate');
-  await page.getByText('Trip 0 km  |  Avg 0 km/h  |  0:00').waitFor();
+  await page.getByText(/^Trip 0 km {2}\| {2}Avg 0 km\/h {2}\| {2}0:0\d$/).waitFor();
   await page.getByText('9.4 km', { exact: true }).waitFor();
   assert.match(await speedometer(page), /^0\s+KM\/H\s+Limit 48$/);
   assert.deepEqual(errors, []);

@@ -66,14 +66,15 @@ export default function SettingsScreen() {
         <Text style={[styles.label, styles.heading]} nativeID="units-heading">
           Units
         </Text>
-        <View accessibilityRole="radiogroup" aria-labelledby="units-heading">
+        <View role="radiogroup" aria-labelledby="units-heading">
           {UNIT_CHOICES.map(({ units, label }) => {
             const chosen = shown.units === units;
             return (
               <Pressable
                 key={units}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: chosen, disabled: current === undefined }}
+                role="radio"
+                aria-checked={chosen}
+                aria-disabled={current === undefined}
                 disabled={current === undefined}
                 onPress={() => settings.set('units', units)}
                 style={[styles.row, styles.divider]}
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
     height: 24,
     borderRadius: 12,
     borderWidth: 2,
-    borderColor: colors.border,
+    borderColor: colors.muted,
     alignItems: 'center',
     justifyContent: 'center',
   },
