@@ -5,6 +5,7 @@ import { initialAutoReroute, planAutoReroute } from './drive/autoReroute';
 import { buildCentreRouteCourse } from './drive/courses';
 import { DriveGuidance } from './drive/guidance';
 import { initialDriveState, type DriveState } from './drive/state';
+import { step } from './drive/step';
 import { createSettingsStore, SETTINGS_KEY } from './settings';
 import { SpeechQueue, type Prompt } from './speech';
 
@@ -120,7 +121,6 @@ describe('the voice of a drive', () => {
     await settings.load();
     const course = buildCentreRouteCourse('r1');
     const guidance = new DriveGuidance({
-      instructions: ['Head east from the test centre.'],
       speech: voice.queue,
       settings,
       clock: voice.clock,
@@ -128,11 +128,15 @@ describe('the voice of a drive', () => {
     });
     let told = 0;
     guidance.subscribe(() => told++);
-    const fix = { point: course.line[0], timestamp: 0 };
-    const state: DriveState = { ...initialDriveState(course), lastFix: fix, position: fix.point };
-    guidance.observe(state, 0);
-    // Twenty seconds without a fix, the same state every second.
-    for (let t = 1000; t <= 21_000; t += 1000) guidance.observe(state, t);
+    const [lat, lng] = [course.line[0].lat, course.line[0].lng];
+    const fix = { latitude: lat, longitude: lng, timestamp: 0 };
+    let { state, events } = step(initialDriveState(course), { kind: 'firstFix', fix }, 0);
+    guidance.observe(state, events, 0);
+    // Twenty seconds without a fix: time passing, told every second.
+    for (let t = 1000; t <= 21_000; t += 1000) {
+      ({ state, events } = step(state, { kind: 'tick' }, t));
+      guidance.observe(state, events, t);
+    }
     expect(guidance.caption).toBe('GPS signal lost.');
     expect(told).toBeGreaterThan(0);
     expect(voice.said).toEqual([]);

@@ -1,6 +1,6 @@
 import type { AttemptRecord } from '@/core/attempts';
 import { DriveMonitor } from '@/core/drive/monitor';
-import type { CameraMove } from '@/core/drive/reactions';
+import type { CameraMove } from '@/core/drive/events';
 import type { DriveCourse } from '@/core/drive/state';
 import type { TracePoint } from '@/core/drive/trace';
 import type { LocationPort, PermissionAnswer, PositionFix } from '@/core/ports';

@@ -31,21 +31,20 @@ import { useDriveMonitor, type DriveVoice } from './useDriveMonitor';
 import { VoiceBar } from './VoiceBar';
 
 const NO_PINS: MapPin[] = [];
+const NOT_REHEARSED: DriveVoice = {};
 
 export interface DriveScreenProps {
   course: DriveCourse;
   /** Shown instead of the drive when the course cannot be driven. */
   unavailable?: { title: string; text: string } | undefined;
   keepAwakeTag: string;
-  /** The first line of the instruction card while the drive is under way. */
-  instructionFor: (state: Readonly<DriveState>) => string;
   /** Where the map opens. */
   startPoint: GeoPoint | undefined;
   pins?: MapPin[];
   /** The estimates card of a catalogue route, or the trip log of a custom one. */
   footer: 'estimates' | 'tripLog';
-  /** What the drive says of each target, and whether it is a rehearsal. */
-  voice: DriveVoice;
+  /** Whether the drive is a rehearsal, with its own source of fixes. */
+  voice?: DriveVoice;
   /** Shown under the top bar, such as a rehearsal's controls. */
   overlay?: ReactNode;
 }
@@ -61,7 +60,7 @@ function CarBadge() {
 export function DriveScreen(props: DriveScreenProps) {
   const { course, unavailable, keepAwakeTag } = props;
   const map = useRef<MapViewHandle>(null);
-  const drive = useDriveMonitor(course, keepAwakeTag, map, props.voice);
+  const drive = useDriveMonitor(course, keepAwakeTag, map, props.voice ?? NOT_REHEARSED);
   const state = drive?.monitor.state;
 
   if (unavailable) {
@@ -71,7 +70,7 @@ export function DriveScreen(props: DriveScreenProps) {
       </View>
     );
   }
-  if (!state || !state.permissionResolved) {
+  if (!state || state.phase === 'waitingForPermission') {
     return (
       <View style={[styles.page, styles.centre]}>
         <ActivityIndicator size="large" color={colors.navy} />
@@ -79,7 +78,7 @@ export function DriveScreen(props: DriveScreenProps) {
       </View>
     );
   }
-  if (!state.permissionGranted) {
+  if (state.phase === 'refused') {
     return (
       <View style={styles.page}>
         <CenteredMessage
@@ -106,7 +105,6 @@ function DrivingView({
   guidance,
   state,
   mapRef,
-  instructionFor,
   startPoint,
   pins = NO_PINS,
   footer,
@@ -121,7 +119,7 @@ function DrivingView({
   const insets = useSafeAreaInsets();
   const services = useServices();
   const units = useUnits();
-  const now = (voice.rehearsal?.source.clock ?? services.clock).now();
+  const now = (voice?.rehearsal?.source.clock ?? services.clock).now();
 
   const start = startPoint ?? course.line[0];
   const initialRegion = useMemo(
@@ -175,7 +173,7 @@ function DrivingView({
 
       <View style={[styles.overlayTop, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
         <TopBar
-          instruction={instructionLine(state, instructionFor)}
+          instruction={instructionLine(state)}
           ahead={aheadLine(state, course, units)}
           speed={speedFigure(units, state.speedKph)}
           unit={speedUnit(units)}
@@ -197,7 +195,7 @@ function DrivingView({
         {footer === 'estimates' ? (
           <EstimatesCard
             lines={estimatesLines(state, course, now, units)}
-            completed={state.completed}
+            completed={state.phase === 'finished'}
           />
         ) : (
           <TripLogCard lines={tripLogLines(state, now, units)} />

@@ -2,6 +2,7 @@ import type { DriveCourse, DriveState } from '@/core/drive/state';
 import {
   arrivalTimeMs,
   averageSpeedKph,
+  currentInstruction,
   durationSeconds,
   metresToCurrentTarget,
   remainingDistanceKm,
@@ -15,8 +16,8 @@ import { aheadText, distanceText, limitFigure, speedText, type Units } from '@/c
 
 // What the drive's cards say, as plain functions of the drive's state, the time and the units.
 
-export function instructionLine(state: DriveState, instructionFor: (s: DriveState) => string) {
-  return state.completed ? 'Destination reached' : instructionFor(state);
+export function instructionLine(state: DriveState) {
+  return state.phase === 'finished' ? 'Destination reached' : currentInstruction(state);
 }
 
 export function aheadLine(state: DriveState, course: DriveCourse, units: Units): string {

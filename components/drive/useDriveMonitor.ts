@@ -19,8 +19,6 @@ export interface DriveSource {
 }
 
 export interface DriveVoice {
-  /** The text of each target's instruction, as it is spoken. */
-  instructions: readonly string[];
   /** A rehearsal: its own source of fixes, nothing saved, and this told at the end. */
   rehearsal?: { source: DriveSource; finished(): void } | undefined;
 }
@@ -46,7 +44,7 @@ export function useDriveMonitor(
   const [drive, setDrive] = useState<{ monitor: DriveMonitor; guidance: DriveGuidance } | null>(
     null,
   );
-  const { instructions, rehearsal } = voice;
+  const { rehearsal } = voice;
 
   useEffect(() => {
     const source = rehearsal?.source;
@@ -69,10 +67,9 @@ export function useDriveMonitor(
           },
           move.durationMs,
         ),
-      observe: (state, now) => guidance?.observe(state, now),
+      observe: (state, events, now) => guidance?.observe(state, events, now),
     });
     guidance = new DriveGuidance({
-      instructions,
       speech: services.speech,
       settings: services.settings,
       clock: services.clock,
@@ -92,7 +89,7 @@ export function useDriveMonitor(
       monitor.stopTracking();
       services.keepAwake.deactivate(keepAwakeTag);
     };
-  }, [course, keepAwakeTag, services, router, map, instructions, rehearsal]);
+  }, [course, keepAwakeTag, services, router, map, rehearsal]);
 
   useSyncExternalStore(
     (listener) => drive?.monitor.subscribe(listener) ?? (() => {}),

@@ -13,7 +13,7 @@ const STEP_MS = 100;
  * A rehearsal of a course: a simulated car along its line, moved on by a timer at the chosen
  * speed, and whether it has come to the end.
  */
-export function useRehearsal(course: DriveCourse, instructions: readonly string[]) {
+export function useRehearsal(course: DriveCourse) {
   const services = useServices();
   const [done, setDone] = useState(false);
   const [speed, setSpeedState] = useState<RehearsalSpeed>(5);
@@ -23,13 +23,12 @@ export function useRehearsal(course: DriveCourse, instructions: readonly string[
   );
   const voice = useMemo<DriveVoice>(
     () => ({
-      instructions,
       rehearsal: {
         source: { location: drive.location, clock: drive.location.clock },
         finished: () => setDone(true),
       },
     }),
-    [drive, instructions],
+    [drive],
   );
   useEffect(() => {
     const timer = setInterval(() => drive.advance(STEP_MS), STEP_MS);

@@ -18,7 +18,7 @@ export function planAutoReroute(
   state: DriveState,
   now: number,
 ): { memory: AutoRerouteMemory; ask: boolean } {
-  if (!state.paused || state.completed) {
+  if (!state.paused || state.phase === 'finished') {
     return { memory: memory.asked === 0 ? memory : initialAutoReroute, ask: false };
   }
   if (state.rerouting) {

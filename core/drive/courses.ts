@@ -22,8 +22,13 @@ export function buildCentreRouteCourse(routeId: string): DriveCourse {
   const instructions = findInstructionsForRoute(routeId, routeInstructionSets);
   const route = findRouteById(routeId, practiceRoutes);
   const centre = route ? findCentreById(route.centreId, testCentres) : undefined;
+  const steps = instructions.map(({ lat, lng, instruction }) => ({
+    point: { lat, lng },
+    instruction,
+  }));
   return {
-    targets: instructions.map(({ lat, lng }) => ({ lat, lng })),
+    steps,
+    targets: steps.map((step) => step.point),
     firstTargetIndex: 0,
     arrivalRadiusMeters: 15,
     line: geometry?.polyline ?? [],
@@ -39,12 +44,16 @@ export function buildCentreRouteCourse(routeId: string): DriveCourse {
   };
 }
 
+/** What a custom route says of each of its points. */
+export const headToPoint = (index: number) => `Head to point ${index + 1}`;
+
 /** The drive of a user-built route: the picked points as targets, the first being the start. */
 export function buildCustomRouteCourse(
   points: readonly GeoPoint[],
   roadLine: readonly GeoPoint[],
 ): DriveCourse {
   return {
+    steps: points.map((point, i) => ({ point, instruction: headToPoint(i) })),
     targets: points,
     firstTargetIndex: 1,
     arrivalRadiusMeters: 20,

@@ -20,6 +20,11 @@ export function distanceKm(state: DriveState): number {
   return roundToDecimals(state.distanceMeters / 1000, 2);
 }
 
+/** The current step's instruction, or "Continue" when there is none. */
+export function currentInstruction(state: DriveState): string {
+  return state.course.steps[state.targetIndex]?.instruction ?? 'Continue';
+}
+
 export function currentTarget(state: DriveState, course: DriveCourse): GeoPoint | undefined {
   const { targetIndex } = state;
   return targetIndex >= 0 && targetIndex < course.targets.length

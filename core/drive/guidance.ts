@@ -4,11 +4,10 @@ import { STALE_AFTER_MS, type Prompt, type SpeechQueue } from '../speech';
 import { DEFAULT_UNITS } from '../units';
 import { initialAutoReroute, planAutoReroute, type AutoRerouteMemory } from './autoReroute';
 import { initialPlannerMemory, planPrompts, type PlannerMemory } from './prompts';
+import type { DriveEvent } from './events';
 import type { DriveState } from './state';
 
 export interface GuidanceOptions {
-  /** The text of each target's instruction. */
-  instructions: readonly string[];
   speech: SpeechQueue;
   settings: SettingsStore;
   clock: ClockPort;
@@ -33,7 +32,7 @@ export class DriveGuidance {
   private captions = 0;
 
   constructor(private readonly options: GuidanceOptions) {
-    this.planner = initialPlannerMemory(options.instructions);
+    this.planner = initialPlannerMemory;
     options.speech.forget();
     let voice = options.settings.current?.voiceGuidance;
     this.unsubscribe = options.settings.subscribe(() => {
@@ -69,11 +68,11 @@ export class DriveGuidance {
   }
 
   /** Fed by the drive's monitor after every input. */
-  observe(state: DriveState, now: number): void {
+  observe(state: DriveState, events: readonly DriveEvent[], now: number): void {
     if (this.left) return;
     const { rehearsal = false } = this.options;
     const settings = this.settings;
-    const plan = planPrompts(this.planner, state, now, {
+    const plan = planPrompts(this.planner, state, events, now, {
       coaching: rehearsal || (settings?.coachingPrompts ?? true),
       scored: !rehearsal,
       units: settings?.units ?? DEFAULT_UNITS,

@@ -46,17 +46,14 @@ describe('start sequence', () => {
     const started = refused.monitor.startTracking();
     refused.answerPermission('denied');
     await started;
-    expect(refused.monitor.state).toMatchObject({
-      permissionResolved: true,
-      permissionGranted: false,
-    });
+    expect(refused.monitor.state.phase).toBe('refused');
     expect(refused.calls.watch).toBe(0);
 
     const failed = scriptedDrive(buildCentreRouteCourse('r1'));
     const asked = failed.monitor.startTracking();
     failed.answerPermission('failed');
     await asked;
-    expect(failed.monitor.state.permissionResolved).toBe(false);
+    expect(failed.monitor.state.phase).toBe('waitingForPermission');
   });
 
   it('starts no stream when the first fix cannot be had', async () => {
@@ -77,7 +74,6 @@ describe('start sequence', () => {
       speedKph: 1,
       heading: 123,
       startTimestamp: d.now,
-      cameraPositioned: true,
       speedSamples: 1,
     });
     expect(d.camera.map((m) => m.durationMs)).toEqual([900, 700]);
@@ -164,7 +160,7 @@ describe('progress', () => {
     const d = scriptedDrive(buildCustomRouteCourse([a, b, c], []));
     await d.begin(a);
     d.drive(offset(b, 4));
-    expect(d.monitor.state).toMatchObject({ targetIndex: 2, completed: true });
+    expect(d.monitor.state).toMatchObject({ targetIndex: 2, phase: 'finished' });
   });
 
   it('never counts the start point of a custom route, and needs 20 m', async () => {
@@ -173,9 +169,9 @@ describe('progress', () => {
     const d = scriptedDrive(buildCustomRouteCourse([a, b], []));
     await d.begin(a);
     d.drive(offset(b, -21));
-    expect(d.monitor.state.completed).toBe(false);
+    expect(d.monitor.state.phase).toBe('driving');
     d.drive(offset(b, -19));
-    expect(d.monitor.state.completed).toBe(true);
+    expect(d.monitor.state.phase).toBe('finished');
   });
 
   it('does not advance while paused, even through the current target', async () => {
@@ -353,7 +349,7 @@ describe('stopTracking', () => {
     await flush();
     d.answerFirstFix(centre);
     await started;
-    expect(d.monitor.state.permissionResolved).toBe(false);
+    expect(d.monitor.state.phase).toBe('waitingForPermission');
     expect(d.calls.watch).toBe(0);
   });
 
@@ -389,7 +385,7 @@ describe('any drive', () => {
     answer: fc.boolean(),
   });
 
-  it('holds its invariants after every update, and settles within a few passes', async () => {
+  it('holds its invariants after every update', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(fixArb, { maxLength: 40 }), async (steps) => {
         const d = scriptedDrive(buildCustomRouteCourse(points, []));
@@ -414,7 +410,6 @@ describe('any drive', () => {
             await flush();
           }
           const s = d.monitor.state;
-          expect(d.monitor.lastPassCount).toBeLessThanOrEqual(points.length + 4);
           if (s.offRoute) expect(s.paused).toBe(true);
           expect(s.targetIndex).toBeGreaterThanOrEqual(lastIndex);
           expect(s.targetIndex).toBeLessThanOrEqual(points.length - 1);
@@ -428,9 +423,9 @@ describe('any drive', () => {
             paused: s.paused,
           };
           if (completedAt) expect(frozen).toEqual(completedAt);
-          else if (s.completed) completedAt = frozen;
+          else if (s.phase === 'finished') completedAt = frozen;
         }
-        expect(d.saves.length).toBe(d.monitor.state.completed ? 1 : 0);
+        expect(d.saves.length).toBe(d.monitor.state.phase === 'finished' ? 1 : 0);
       }),
       { numRuns: 150 },
     );

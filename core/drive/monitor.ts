@@ -3,7 +3,7 @@ import type { GeoPoint } from '@/data/records';
 import type { AttemptSaving } from '../attempts';
 import type { ClockPort, LocationPort, LocationSubscription } from '../ports';
 import { withAttemptId } from './attempt';
-import type { CameraMove, DriveEffect } from './reactions';
+import type { CameraMove, DriveEffect, DriveEvent } from './events';
 import { tracePoints } from './trace';
 import { initialDriveState, type DriveCourse, type DriveState } from './state';
 import { step, type DriveInput } from './step';
@@ -18,8 +18,11 @@ export interface DriveMonitorPorts {
   finished(attemptId: string): void;
   /** The camera follow asks the map to move. */
   moveCamera?(move: CameraMove): void;
-  /** Sees the state after every input, also one that changed nothing, before any redraw. */
-  observe?(state: DriveState, now: number): void;
+  /**
+   * Sees the state and what happened after every input, also one that changed nothing, before
+   * any redraw.
+   */
+  observe?(state: DriveState, events: readonly DriveEvent[], now: number): void;
 }
 
 /**
@@ -35,8 +38,8 @@ export class DriveMonitor {
   private stopped = false;
   private subscription: LocationSubscription | undefined;
   private updates = 0;
-  /** Passes the latest update took to settle. */
-  lastPassCount = 0;
+  /** Whether the map has been brought to the car yet. */
+  private cameraPlaced = false;
 
   constructor(course: DriveCourse, ports: DriveMonitorPorts) {
     this.course = course;
@@ -99,24 +102,31 @@ export class DriveMonitor {
     if (this.stopped) return;
     const before = this.current;
     const now = this.ports.clock.now();
-    const { state, effects, passes } = step(before, input, now);
+    const { state, effects, events } = step(before, input, now);
     if (state === before && effects.length === 0) {
-      this.ports.observe?.(state, now);
+      this.ports.observe?.(state, events, now);
       return;
     }
     this.current = state;
-    this.lastPassCount = passes;
     this.updates += 1;
     for (const effect of effects) this.carryOut(effect);
-    this.ports.observe?.(state, now);
+    this.ports.observe?.(state, events, now);
     for (const listener of [...this.listeners]) listener();
   }
 
   private carryOut(effect: DriveEffect): void {
     switch (effect.kind) {
-      case 'camera':
-        this.ports.moveCamera?.(effect.move);
+      case 'camera': {
+        const move = (durationMs: number) =>
+          this.ports.moveCamera?.({ ...effect.follow, zoom: 17, pitch: 60, durationMs });
+        // The first time the map flies to the car, then follows it at the pace of the fixes.
+        if (!this.cameraPlaced) {
+          this.cameraPlaced = true;
+          move(900);
+        }
+        move(700);
         return;
+      }
       case 'reroute':
         this.ports
           .route(effect.waypoints)

@@ -18,12 +18,12 @@ const SETTINGS: PromptSettings = { coaching: true, scored: true, units: 'imperia
 function speakDrive(course: DriveCourse, fixes: PositionFix[], settings = SETTINGS) {
   const instructions = instructionTexts(course.routeId ?? '');
   const voice = fakeVoice(fixes[0].timestamp);
-  let memory = initialPlannerMemory(instructions);
+  let memory = initialPlannerMemory;
   const { record } = replayDrive(course, fixes, {
-    onStep: (_before, after, input) => {
+    onStep: (_before, after, input, events) => {
       const now = 'fix' in input ? input.fix.timestamp : voice.now;
       voice.advanceTo(now);
-      const plan = planPrompts(memory, after, now, settings);
+      const plan = planPrompts(memory, after, events, now, settings);
       memory = plan.memory;
       for (const prompt of plan.prompts) voice.queue.say(prompt);
     },
@@ -117,7 +117,7 @@ describe('the prompts of a clean drive of r1', () => {
   const course = buildCentreRouteCourse('r1');
   const places = targetPlaces(course.line, course.targets, 0).map((p) => p!.along);
 
-  it('at 30 km/h in metric says this script, each instruction a last time about 7 s before its point', () => {
+  it('at 30 km/h in metric says this script: the first instruction at the start as it stands, each other a last time about 7 s before its point', () => {
     const fixes = cleanFixes(course.line, 30);
     const start = fixes[0].timestamp;
     const { said, instructions } = speakDrive(course, fixes, { ...SETTINGS, units: 'metric' });
@@ -130,9 +130,7 @@ describe('the prompts of a clean drive of r1', () => {
       return `${Math.round((u.start - start) / 1000)} s: ${u.text}${distances}`;
     });
     expect(script).toEqual([
-      '0 s: In 600 metres, head east from the test centre.',
-      '47 s: In 200 metres, head east from the test centre.',
-      '65 s: Head east from the test centre. [from 56 m to 36 m before its point]',
+      '0 s: Head east from the test centre. [from 597 m to 577 m before its point]',
       '70 s: In 500 metres, turn right at the next junction.',
       '106 s: In 200 metres, turn right at the next junction.',
       '124 s: Turn right at the next junction. [from 52 m to 32 m before its point]',
@@ -153,9 +151,7 @@ describe('the prompts of a clean drive of r1', () => {
     const { said, record } = speakDrive(course, fixes);
     const script = said.map((u) => `${Math.round((u.start - start) / 1000)} s: ${u.text}`);
     expect(script).toEqual([
-      '0 s: In a quarter of a mile, head east from the test centre.',
-      '23 s: In 350 yards, head east from the test centre.',
-      '41 s: Head east from the test centre.',
+      '0 s: Head east from the test centre.',
       '47 s: In a quarter of a mile, turn right at the next junction.',
       '62 s: In 350 yards, turn right at the next junction.',
       '80 s: Turn right at the next junction.',

@@ -11,6 +11,7 @@ import {
   hazardPrompt,
   speedPrompt,
 } from './promptTexts';
+import type { DriveEvent } from './events';
 import type { DriveCourse, DriveState } from './state';
 import type { Units } from '../units';
 
@@ -24,10 +25,6 @@ export interface PromptSettings {
 
 /** What the planner remembers between updates. Never changed in place. */
 export interface PlannerMemory {
-  /** The text of each target's instruction. */
-  readonly instructions: readonly string[];
-  /** The state of the update before. */
-  readonly seen: DriveState | undefined;
   /** The instruction the stages are of, and which of them are behind it. */
   readonly index: number;
   readonly stages: number;
@@ -42,9 +39,7 @@ export interface PlannerMemory {
   readonly busyUntil: number;
   /** Prompts about what happened, waiting for the voice to be free. */
   readonly events: readonly { prompt: Prompt; until: number }[];
-  readonly fixAt: number | undefined;
   readonly gpsLost: number;
-  readonly gpsLostNow: boolean;
   readonly backOnRoute: number;
   readonly finished: boolean;
 }
@@ -73,7 +68,6 @@ const ANNOUNCED_RECENTLY_MS = 10_000;
 const HAZARD_AHEAD_M = 150;
 const OVER_SAMPLES = 3;
 const SPEED_PROMPT_EVERY_MS = 30_000;
-export const GPS_LOST_AFTER_MS = 20_000;
 /** An event not said within this time is old news. */
 const EVENT_KEEPS_MS = 20_000;
 /** Kept free after a prompt, and before an instruction's last prompt. */
@@ -83,27 +77,21 @@ const FIX_TRAVEL_S = 1.5;
 
 const NO_PROMPTS: readonly Prompt[] = [];
 
-export function initialPlannerMemory(instructions: readonly string[]): PlannerMemory {
-  return {
-    instructions,
-    seen: undefined,
-    index: -1,
-    stages: 0,
-    announcedAt: undefined,
-    chained: undefined,
-    hazardsDone: new Set(),
-    overSamples: 0,
-    speedPromptAt: undefined,
-    speedPrompts: 0,
-    busyUntil: -Infinity,
-    events: [],
-    fixAt: undefined,
-    gpsLost: 0,
-    gpsLostNow: false,
-    backOnRoute: 0,
-    finished: false,
-  };
-}
+export const initialPlannerMemory: PlannerMemory = {
+  index: -1,
+  stages: 0,
+  announcedAt: undefined,
+  chained: undefined,
+  hazardsDone: new Set(),
+  overSamples: 0,
+  speedPromptAt: undefined,
+  speedPrompts: 0,
+  busyUntil: -Infinity,
+  events: [],
+  gpsLost: 0,
+  backOnRoute: 0,
+  finished: false,
+};
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
@@ -140,242 +128,247 @@ function hazardPlaces(line: readonly GeoPoint[], hazards: readonly RouteHazard[]
 }
 
 /** The instruction the course opens with, as said before the first fix: from the line's start. */
-export function openingPrompt(course: DriveCourse, instructions: readonly string[], units: Units) {
-  const index = course.firstTargetIndex;
-  const text = instructions[index];
-  const place = targetPlaces(course.line, course.targets, 0)[index];
-  return text === undefined || place === undefined
-    ? undefined
-    : aheadPrompt(units, place.along, text);
+/** How a drive begins, said from the touch that opens it: its first instruction as it stands. */
+export function openingPrompt(course: DriveCourse): string | undefined {
+  return course.steps[course.firstTargetIndex]?.instruction;
 }
 
 type Draft = { -readonly [K in keyof PlannerMemory]: PlannerMemory[K] };
 
+/** What a handler is given: the memory it may change, the drive, and the voice's timing. */
+interface Planning {
+  readonly m: Draft;
+  readonly state: DriveState;
+  readonly now: number;
+  readonly settings: PromptSettings;
+  /** Whether the car is on its line and where along it, and its speed in metres per ms. */
+  readonly onLine: boolean;
+  readonly along: number;
+  readonly metresPerMs: number;
+  /** Where the current instruction's last prompt will be given, while it is still to come. */
+  lastAt: number | undefined;
+  give(prompt: Prompt): void;
+  /** Whether a prompt can be said now, and be over before the instruction's last prompt. */
+  fits(text: string): boolean;
+}
+
 /**
- * What to say after one update of the drive. Pure: the memory in, the new memory and the
- * prompts out. Prompts are given one at a time, when the voice is expected to be free, except an
- * instruction's last prompt and the finish, which cannot wait.
+ * The prompts about what happened, each from its event: the key that makes it said once, and its
+ * text. A new kind of event prompt is one entry here and one text.
  */
-export function planPrompts(
-  memory: PlannerMemory,
-  state: DriveState,
-  now: number,
-  settings: PromptSettings,
-): PromptPlan {
-  if (memory.finished) return { memory, prompts: NO_PROMPTS };
-  const before = memory.seen;
-  const m: Draft = { ...memory, seen: state };
-  const prompts: Prompt[] = [];
-  const { course } = state;
+const EVENT_PROMPTS: {
+  [K in DriveEvent['kind']]?: (event: Extract<DriveEvent, { kind: K }>, m: Draft) => Prompt;
+} = {
+  gpsBack: (_, m) => eventPrompt(`gps-back:${m.gpsLost}`, EVENT_TEXTS.gpsBack),
+  gpsLost: (_, m) => eventPrompt(`gps-lost:${(m.gpsLost += 1)}`, EVENT_TEXTS.gpsLost),
+  routeLeft: (e) => eventPrompt(`paused:${e.offRouteEvents}`, EVENT_TEXTS.paused),
+  rerouteAsked: (e) => eventPrompt(`rerouting:${e.rerouteCount}`, EVENT_TEXTS.rerouting),
+  rerouteFound: (e) => eventPrompt(`rerouted:${e.rerouteCount}`, EVENT_TEXTS.rerouted),
+  rerouteNotFound: (e) => eventPrompt(`not-rerouted:${e.rerouteCount}`, EVENT_TEXTS.notRerouted),
+  resumed: (_, m) => eventPrompt(`back:${(m.backOnRoute += 1)}`, EVENT_TEXTS.backOnRoute),
+};
 
-  if (state.completed) {
-    m.finished = true;
-    const text = finishPrompt(settings.scored ? score(state) : undefined);
-    return { memory: m, prompts: [{ key: 'finish', text, urgent: true }] };
+const eventPrompt = (key: string, text: string): Prompt => ({ key, text, urgent: false });
+
+/** Queues the prompt of each event that has one, to be said when the voice is free. */
+function queueEvents(m: Draft, events: readonly DriveEvent[], now: number): void {
+  for (const event of events) {
+    const make = EVENT_PROMPTS[event.kind] as ((e: DriveEvent, m: Draft) => Prompt) | undefined;
+    if (make) m.events = [...m.events, { prompt: make(event, m), until: now + EVENT_KEEPS_MS }];
   }
+}
 
-  noteEvents(m, before, state, now);
+/** Says the queued event prompts while the voice is free; old news is dropped. */
+function sayEvents(p: Planning): void {
+  const { m, now } = p;
+  while (m.events.length > 0 && now >= m.busyUntil) {
+    const [first, ...rest] = m.events;
+    m.events = rest;
+    if (now <= first.until) p.give(first.prompt);
+  }
+}
 
-  const speedKph = state.speedKph;
-  const metresPerMs = speedKph / 3600;
-  const { approach, last } = stageDistances(speedKph);
-  const onLine = !state.paused && state.onLine && state.linePlace !== undefined;
-  const along = state.linePlace?.along ?? 0;
-
-  // Where the current instruction's last prompt will be given, while it is still to come.
-  let lastAt: number | undefined;
-  let stage: Prompt | undefined;
-  let stageUrgent = false;
+/**
+ * The current instruction in up to three stages, measured along the line ahead: announced,
+ * said again on the approach, and a last time just before its point (with the next one when it
+ * follows closely). The drive's first instruction is said once at the start, as it stands.
+ * Gives the stage still to be said after the events, if any.
+ */
+function instructionStage(p: Planning): (() => void) | undefined {
+  const { m, state, now, onLine, along, settings } = p;
+  const { course } = state;
+  const { approach, last } = stageDistances(state.speedKph);
   const i = state.targetIndex;
+  const instruction = course.steps[i]?.instruction;
   if (i !== m.index) {
     m.index = i;
     m.stages = m.chained === i ? ANNOUNCE | APPROACH : 0;
     m.announcedAt = undefined;
-    const text = m.instructions[i];
-    if (i > course.firstTargetIndex && text === m.instructions[i - 1]) m.stages = ALL;
+    if (i > course.firstTargetIndex && instruction === course.steps[i - 1]?.instruction) {
+      m.stages = ALL;
+    }
   }
-  const instruction = m.instructions[i];
   const places = targetPlaces(state.activeLine, course.targets, state.lineFirstTarget);
   const place = places[i - state.lineFirstTarget];
   // Coming to the last point finishes the drive, which cuts off anything being said.
   if (onLine && place !== undefined && i === course.targets.length - 1) {
-    lastAt = place.along - course.arrivalRadiusMeters;
+    p.lastAt = place.along - course.arrivalRadiusMeters;
   }
-  if (onLine && instruction !== undefined && place !== undefined && m.stages !== ALL) {
-    const ahead = place.along - along;
-    if (ahead <= 0) {
-      m.stages = ALL;
-    } else if (ahead <= last) {
-      m.stages = ALL;
-      let text = instruction;
-      const next = m.instructions[i + 1];
-      const nextPlace = places[i + 1 - state.lineFirstTarget];
-      if (
-        next !== undefined &&
-        next !== instruction &&
-        nextPlace !== undefined &&
-        nextPlace.along - place.along <= CHAIN_M
-      ) {
-        text = chainedPrompt(instruction, next);
-        m.chained = i + 1;
-      }
-      stage = { key: `instruction:${i}:last`, text, urgent: true };
-      stageUrgent = true;
-    } else {
-      lastAt = place.along - last;
-      if (!(m.stages & ANNOUNCE)) {
-        stage = {
-          key: `instruction:${i}:announce`,
-          text: aheadPrompt(settings.units, ahead, instruction),
-          urgent: false,
-        };
-      } else if (!(m.stages & APPROACH) && ahead <= approach) {
-        if (m.announcedAt !== undefined && now - m.announcedAt < ANNOUNCED_RECENTLY_MS) {
-          m.stages |= APPROACH;
-        } else {
-          stage = {
-            key: `instruction:${i}:approach`,
-            text: aheadPrompt(settings.units, ahead, instruction),
-            urgent: false,
-          };
-        }
-      }
+  if (!onLine || instruction === undefined || place === undefined || m.stages === ALL) return;
+  const ahead = place.along - along;
+  if (ahead <= 0) {
+    m.stages = ALL;
+    return;
+  }
+  if (ahead <= last) {
+    m.stages = ALL;
+    let text = instruction;
+    const next = course.steps[i + 1]?.instruction;
+    const nextPlace = places[i + 1 - state.lineFirstTarget];
+    if (
+      next !== undefined &&
+      next !== instruction &&
+      nextPlace !== undefined &&
+      nextPlace.along - place.along <= CHAIN_M
+    ) {
+      text = chainedPrompt(instruction, next);
+      m.chained = i + 1;
     }
+    p.give({ key: `instruction:${i}:last`, text, urgent: true });
+    return;
   }
-
-  const give = (prompt: Prompt) => {
-    prompts.push(prompt);
-    m.busyUntil =
-      Math.max(prompt.urgent ? now : m.busyUntil, now) + speakingMs(prompt.text) + GAP_MS;
-  };
-  // Whether a prompt can be said now, and be over before the instruction's last prompt is due.
-  const fits = (text: string) => {
-    if (now < m.busyUntil) return false;
-    if (lastAt === undefined || metresPerMs === 0) return true;
-    return along + (speakingMs(text) + GAP_MS) * metresPerMs <= lastAt;
-  };
-
-  if (stageUrgent && stage) give(stage);
-
-  // What happened first, then the instruction, then coaching.
-  while (m.events.length > 0 && now >= m.busyUntil) {
-    const [first, ...rest] = m.events;
-    m.events = rest;
-    if (now <= first.until) give(first.prompt);
-  }
-
-  if (stage && !stageUrgent && now >= m.busyUntil) {
-    give(stage);
-    if (stage.key.endsWith(':announce')) {
-      m.stages |= ANNOUNCE;
+  p.lastAt = place.along - last;
+  if (!(m.stages & ANNOUNCE)) {
+    const opening = i === course.firstTargetIndex && m.announcedAt === undefined;
+    const text = opening ? instruction : aheadPrompt(settings.units, ahead, instruction);
+    return () => {
+      if (now < m.busyUntil) return;
+      p.give({ key: `instruction:${i}:announce`, text, urgent: false });
       m.announcedAt = now;
-      if (place && place.along - along <= approach) m.stages |= APPROACH;
-    } else {
-      m.stages |= APPROACH;
-    }
+      m.stages |= opening ? ALL : ANNOUNCE;
+      if (place.along - along <= approach) m.stages |= APPROACH;
+    };
   }
-
-  coach(m, before, state, now, settings, onLine, along, lastAt, metresPerMs, fits, give);
-  return { memory: m, prompts: prompts.length === 0 ? NO_PROMPTS : prompts };
-}
-
-/** The pause, the reroute and the signal: what changed since the update before. */
-function noteEvents(m: Draft, before: DriveState | undefined, state: DriveState, now: number) {
-  const add = (key: string, text: string) => {
-    m.events = [...m.events, { prompt: { key, text, urgent: false }, until: now + EVENT_KEEPS_MS }];
+  if (m.stages & APPROACH || ahead > approach) return;
+  if (m.announcedAt !== undefined && now - m.announcedAt < ANNOUNCED_RECENTLY_MS) {
+    m.stages |= APPROACH;
+    return;
+  }
+  const text = aheadPrompt(settings.units, ahead, instruction);
+  return () => {
+    if (now < m.busyUntil) return;
+    p.give({ key: `instruction:${i}:approach`, text, urgent: false });
+    m.stages |= APPROACH;
   };
-  if (state.lastFix !== undefined && state.lastFix !== before?.lastFix) {
-    if (m.gpsLostNow) add(`gps-back:${m.gpsLost}`, EVENT_TEXTS.gpsBack);
-    m.gpsLostNow = false;
-    m.fixAt = now;
-  } else if (m.fixAt !== undefined && !m.gpsLostNow && now - m.fixAt >= GPS_LOST_AFTER_MS) {
-    m.gpsLostNow = true;
-    m.gpsLost += 1;
-    add(`gps-lost:${m.gpsLost}`, EVENT_TEXTS.gpsLost);
-  }
-  if (!before) return;
-  if (state.offRoute && state.paused && !before.paused) {
-    add(`paused:${state.offRouteEvents}`, EVENT_TEXTS.paused);
-  }
-  if (state.rerouting && !before.rerouting) {
-    add(`rerouting:${state.rerouteCount}`, EVENT_TEXTS.rerouting);
-  }
-  const rerouted = !state.rerouting && before.rerouting && state.activeLine !== before.activeLine;
-  if (!state.rerouting && before.rerouting) {
-    if (rerouted) add(`rerouted:${state.rerouteCount}`, EVENT_TEXTS.rerouted);
-    else if (state.paused) add(`not-rerouted:${state.rerouteCount}`, EVENT_TEXTS.notRerouted);
-  }
-  if (!state.paused && before.paused && !rerouted) {
-    m.backOnRoute += 1;
-    add(`back:${m.backOnRoute}`, EVENT_TEXTS.backOnRoute);
+}
+
+/** A word before each hazard, said early enough to be over before an instruction's last prompt. */
+function hazardPrompts(p: Planning): void {
+  const { m, state, settings, along, metresPerMs, lastAt } = p;
+  const hazards = state.course.hazards;
+  if (!p.onLine || hazards.length === 0) return;
+  const places = hazardPlaces(state.activeLine, hazards);
+  for (let k = 0; k < hazards.length; k++) {
+    const hazard = hazards[k];
+    const at = places[k];
+    if (at === undefined || m.hazardsDone.has(hazard.id)) continue;
+    const ahead = at - along;
+    if (ahead < 0) {
+      m.hazardsDone = new Set([...m.hazardsDone, hazard.id]);
+      continue;
+    }
+    const text = hazardPrompt(settings.units, hazard);
+    // Said early enough to be over before an instruction's last prompt that falls within it,
+    // with a fix's travel to spare.
+    let due = HAZARD_AHEAD_M;
+    if (lastAt !== undefined) {
+      const latestStart = lastAt - (speakingMs(text) + GAP_MS) * metresPerMs;
+      const start = at - HAZARD_AHEAD_M;
+      if (start > latestStart && start < lastAt) {
+        due = at - latestStart + FIX_TRAVEL_S * 1000 * metresPerMs;
+      }
+    }
+    if (ahead > due) continue;
+    if (settings.coaching) {
+      // Without room before the instruction's last prompt it waits until after that one.
+      if (!p.fits(text)) continue;
+      p.give({ key: `hazard:${hazard.id}`, text, urgent: false });
+    }
+    m.hazardsDone = new Set([...m.hazardsDone, hazard.id]);
   }
 }
 
-function coach(
-  m: Draft,
-  before: DriveState | undefined,
+/**
+ * "Check your speed" after three samples in a row over the limit, at most every 30 s. Samples
+ * are counted whether or not coaching is on, so that turning it on mid-drive says nothing about
+ * what is long past.
+ */
+function speedPrompts(p: Planning, events: readonly DriveEvent[]): void {
+  const { m, state, now, settings } = p;
+  for (const event of events) {
+    if (event.kind === 'speedSample') m.overSamples = event.overLimit ? m.overSamples + 1 : 0;
+  }
+  if (!p.onLine || m.overSamples < OVER_SAMPLES) return;
+  if (m.speedPromptAt !== undefined && now - m.speedPromptAt < SPEED_PROMPT_EVERY_MS) return;
+  if (!settings.coaching) return;
+  const limit = applicableLimitMph(state.course, state.position ?? state.course.line[0]);
+  const text = speedPrompt(settings.units, limit);
+  if (!p.fits(text)) return;
+  m.speedPrompts += 1;
+  m.speedPromptAt = now;
+  p.give({ key: `speed:${m.speedPrompts}`, text, urgent: false });
+}
+
+/**
+ * What to say after one update of the drive, from what happened in it and the state after it.
+ * Pure: the memory in, the new memory and the prompts out. Prompts are given one at a time, when
+ * the voice is expected to be free, except an instruction's last prompt and the finish, which
+ * cannot wait.
+ */
+export function planPrompts(
+  memory: PlannerMemory,
   state: DriveState,
+  events: readonly DriveEvent[],
   now: number,
   settings: PromptSettings,
-  onLine: boolean,
-  along: number,
-  lastAt: number | undefined,
-  metresPerMs: number,
-  fits: (text: string) => boolean,
-  give: (prompt: Prompt) => void,
-) {
-  const { course } = state;
-  // Samples are counted whether or not coaching is on, so that turning it on mid-drive says
-  // nothing about what is long past.
-  if (before && state.speedSamples > before.speedSamples) {
-    const over = state.compliantSamples === before.compliantSamples;
-    m.overSamples = over ? m.overSamples + state.speedSamples - before.speedSamples : 0;
+): PromptPlan {
+  if (memory.finished) return { memory, prompts: NO_PROMPTS };
+  const m: Draft = { ...memory };
+  if (events.some((event) => event.kind === 'finished')) {
+    m.finished = true;
+    const text = finishPrompt(settings.scored ? score(state) : undefined);
+    return { memory: m, prompts: [{ key: 'finish', text, urgent: true }] };
   }
-  if (!onLine) return;
+  queueEvents(m, events, now);
 
-  const hazards = course.hazards;
-  if (hazards.length > 0) {
-    const places = hazardPlaces(state.activeLine, hazards);
-    for (let k = 0; k < hazards.length; k++) {
-      const hazard = hazards[k];
-      const at = places[k];
-      if (at === undefined || m.hazardsDone.has(hazard.id)) continue;
-      const ahead = at - along;
-      if (ahead < 0) {
-        m.hazardsDone = new Set([...m.hazardsDone, hazard.id]);
-        continue;
-      }
-      const text = hazardPrompt(settings.units, hazard);
-      // Said early enough to be over before an instruction's last prompt that falls within it,
-      // with a fix's travel to spare.
-      let due = HAZARD_AHEAD_M;
-      if (lastAt !== undefined) {
-        const latestStart = lastAt - (speakingMs(text) + GAP_MS) * metresPerMs;
-        const start = at - HAZARD_AHEAD_M;
-        if (start > latestStart && start < lastAt) {
-          due = at - latestStart + FIX_TRAVEL_S * 1000 * metresPerMs;
-        }
-      }
-      if (ahead > due) continue;
-      if (settings.coaching) {
-        // Without room before the instruction's last prompt it waits until after that one.
-        if (!fits(text)) continue;
-        give({ key: `hazard:${hazard.id}`, text, urgent: false });
-      }
-      m.hazardsDone = new Set([...m.hazardsDone, hazard.id]);
-    }
-  }
+  const prompts: Prompt[] = [];
+  const metresPerMs = state.speedKph / 3600;
+  const p: Planning = {
+    m,
+    state,
+    now,
+    settings,
+    onLine: !state.paused && state.onLine && state.linePlace !== undefined,
+    along: state.linePlace?.along ?? 0,
+    metresPerMs,
+    lastAt: undefined,
+    give(prompt) {
+      prompts.push(prompt);
+      m.busyUntil =
+        Math.max(prompt.urgent ? now : m.busyUntil, now) + speakingMs(prompt.text) + GAP_MS;
+    },
+    fits(text) {
+      if (now < m.busyUntil) return false;
+      if (p.lastAt === undefined || metresPerMs === 0) return true;
+      return p.along + (speakingMs(text) + GAP_MS) * metresPerMs <= p.lastAt;
+    },
+  };
 
-  if (
-    m.overSamples >= OVER_SAMPLES &&
-    (m.speedPromptAt === undefined || now - m.speedPromptAt >= SPEED_PROMPT_EVERY_MS)
-  ) {
-    if (!settings.coaching) return;
-    const limit = applicableLimitMph(course, state.position ?? course.line[0]);
-    const text = speedPrompt(settings.units, limit);
-    if (!fits(text)) return;
-    m.speedPrompts += 1;
-    m.speedPromptAt = now;
-    give({ key: `speed:${m.speedPrompts}`, text, urgent: false });
-  }
+  // An instruction's last prompt first, then what happened, then the instruction, then coaching.
+  const stage = instructionStage(p);
+  sayEvents(p);
+  stage?.();
+  hazardPrompts(p);
+  speedPrompts(p, events);
+  return { memory: m, prompts: prompts.length === 0 ? NO_PROMPTS : prompts };
 }

@@ -15,7 +15,7 @@ function checkStep(before: DriveState, after: DriveState, clean: boolean) {
   expect(after.targetIndex).toBeLessThan(Math.max(1, after.course.targets.length));
   // Without reroutes answered, testing is paused exactly while the car is off the route.
   expect(after.paused).toBe(after.offRoute || after.rerouting);
-  if (before.completed) expect(after.completed).toBe(true);
+  if (before.phase === 'finished') expect(after.phase).toBe('finished');
   if (clean)
     expect([after.offRoute, after.paused, after.offRouteSamples]).toEqual([false, false, 0]);
 }

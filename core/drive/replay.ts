@@ -1,12 +1,17 @@
 import type { PositionFix } from '../ports';
 import { withAttemptId } from './attempt';
-import type { DriveEffect } from './reactions';
+import type { DriveEffect, DriveEvent } from './events';
 import { initialDriveState, type DriveCourse, type DriveState } from './state';
 import { step, type DriveInput } from './step';
 
 export interface ReplayOptions {
-  /** Called after every update with the state before and after it. */
-  onStep?: (before: DriveState, after: DriveState, input: DriveInput) => void;
+  /** Called after every update with the state before and after it, and what happened. */
+  onStep?: (
+    before: DriveState,
+    after: DriveState,
+    input: DriveInput,
+    events: readonly DriveEvent[],
+  ) => void;
   /** What a reroute finds; by default nothing, so the learner drives back to the line. */
   reroute?: (state: DriveState) => DriveInput | undefined;
 }
@@ -28,7 +33,7 @@ export function replayDrive(
     const before = state;
     const result = step(state, input, now);
     state = result.state;
-    options.onStep?.(before, state, input);
+    options.onStep?.(before, state, input, result.events);
     for (const effect of result.effects) {
       effects.push(effect);
       if (effect.kind === 'finished') record ??= withAttemptId('replay', effect.record);

@@ -162,7 +162,7 @@ describe('estimates', () => {
       [7, 2.4],
       [7, 2.4],
     ]);
-    expect(d.monitor.state.completed).toBe(true);
+    expect(d.monitor.state.phase).toBe('finished');
   });
 
   it('writes the arrival clock in the locale and zone given', () => {
@@ -173,13 +173,13 @@ describe('estimates', () => {
 });
 
 describe('the attempt record', () => {
-  it('is built once, in the pass after the last target, and the screen moves when the save settles', async () => {
+  it('is built once, by the update that reaches the last target, and the screen moves when the save settles', async () => {
     const course = buildCentreRouteCourse('r1');
     const d = scriptedDrive(course);
     await d.begin(r1[0], { speed: 5 });
     d.advance(25 * 60_000 + 20_347 - 1000);
     for (const target of course.targets) d.drive(target, { speed: 5 });
-    expect(d.monitor.state).toMatchObject({ completed: true, attemptSaved: true });
+    expect(d.monitor.state.phase).toBe('finished');
     d.drive(r1[6]);
     d.drive(r1[6]);
     expect(d.saves).toHaveLength(1);
@@ -307,9 +307,9 @@ describe('a simulated drive', () => {
         finished: (id) => finished.push(id),
       });
       await monitor.startTracking();
-      for (let i = 0; i < 20000 && !monitor.state.completed; i++) location.tick();
+      for (let i = 0; i < 20000 && monitor.state.phase !== 'finished'; i++) location.tick();
       await flush();
-      expect(monitor.state.completed).toBe(true);
+      expect(monitor.state.phase).toBe('finished');
       expect(saved).toHaveLength(1);
       expect(saved[0]).toMatchObject({
         score: 100,

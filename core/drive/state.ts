@@ -3,9 +3,17 @@ import type { GeoPoint, PracticeRoute, RouteHazard } from '@/data/records';
 import type { LinePlace } from './linePlace';
 import { EMPTY_TRACE, type Trace } from './trace';
 
-/** What a navigation screen tells the drive about itself. */
+/** One step of a course: a point to reach, and what the voice and the card say of it. */
+export interface CourseStep {
+  point: GeoPoint;
+  instruction: string;
+}
+
+/** What a drive is of: built once, from a catalogue route or from a custom route. */
 export interface DriveCourse {
-  /** Points to reach one after another. */
+  /** Points to reach one after another, each with its instruction. */
+  steps: readonly CourseStep[];
+  /** The steps' points, for the geometry. */
   targets: readonly GeoPoint[];
   firstTargetIndex: number;
   arrivalRadiusMeters: number;
@@ -25,98 +33,122 @@ export interface DriveCourse {
 }
 
 /**
- * Everything a drive knows at one moment. Every state is a fresh object with all of these
- * members, so a reaction's triggers can be compared by identity.
+ * Where a drive stands: asking for the permission, refused it, waiting for its first fix,
+ * under way, or over (its last target reached).
  */
-export interface DriveState {
-  /** The drive this state belongs to; never changes. */
-  readonly course: DriveCourse;
-  permissionResolved: boolean;
-  permissionGranted: boolean;
+export type DrivePhase = 'waitingForPermission' | 'refused' | 'locating' | 'driving' | 'finished';
+
+/** Where the car is, as the latest fixes tell it. */
+export interface Tracking {
   position: GeoPoint | undefined;
   /** Smoothed, degrees clockwise from north. */
   heading: number;
   speedKph: number;
   lastFix: { point: GeoPoint; timestamp: number } | undefined;
   startTimestamp: number | undefined;
-  distanceMeters: number;
-  paused: boolean;
-  pauseStartedAt: number | undefined;
-  pausedMs: number;
-  targetIndex: number;
-  completed: boolean;
-  activeLine: readonly GeoPoint[];
-  offRouteSamples: number;
-  offRoute: boolean;
-  rerouting: boolean;
-  offRouteEvents: number;
-  rerouteCount: number;
-  cameraPositioned: boolean;
-  speedSamples: number;
-  compliantSamples: number;
-  maxOverspeedKph: number;
-  attemptSaved: boolean;
   /** Whether the latest fix told its accuracy; the rules for such fixes apply only then. */
   accurate: boolean;
   /** False while the latest fix is too vague to count (worse than 50 m). */
   positionUsable: boolean;
-  /** The car's latest place on the active line, from a fix within 45 m of it, and its time. */
-  linePlace: (Omit<LinePlace, 'distance'> & { at: number }) | undefined;
-  /** When the active line was taken up: the first fix, or the reroute that brought it. */
-  lineSince: number | undefined;
-  /** Whether the latest fix placed the car on the active line, and how far from it. */
-  onLine: boolean;
-  lineDistance: number;
-  /** Where the trip distance was last counted to, and that place along the active line. */
-  countedPlace: GeoPoint | undefined;
-  countedAlong: number | undefined;
-  /** The first target the active line leads to: 0 for the course's own line. */
-  lineFirstTarget: number;
+  /** The clock's time when the latest fix came, and whether fixes have stopped coming since. */
+  fixCameAt: number | undefined;
+  signalLost: boolean;
   /** Every fix the drive took, with its speed, limit and whether it counted. */
   trace: Trace;
 }
 
-export type DriveField = Exclude<keyof DriveState, 'course'>;
+/** The line the car follows and its place on it. */
+export interface LineFollowing {
+  activeLine: readonly GeoPoint[];
+  /** The first target the active line leads to: 0 for the course's own line. */
+  lineFirstTarget: number;
+  /** When the active line was taken up: the first fix, or the reroute that brought it. */
+  lineSince: number | undefined;
+  /** The car's latest place on the active line, from a fix within 45 m of it, and its time. */
+  linePlace: (Omit<LinePlace, 'distance'> & { at: number }) | undefined;
+  /** Whether the latest fix placed the car on the active line, and how far from it. */
+  onLine: boolean;
+  lineDistance: number;
+}
+
+/** The targets reached. */
+export interface Progress {
+  targetIndex: number;
+}
+
+/** Leaving the route, the paused test and the reroutes. */
+export interface Deviation {
+  offRouteSamples: number;
+  offRoute: boolean;
+  paused: boolean;
+  pauseStartedAt: number | undefined;
+  pausedMs: number;
+  offRouteEvents: number;
+  rerouting: boolean;
+  rerouteCount: number;
+}
+
+/** The trip distance, and where it was last counted to (that place along the active line). */
+export interface Trip {
+  distanceMeters: number;
+  countedPlace: GeoPoint | undefined;
+  countedAlong: number | undefined;
+}
+
+/** The speed samples the score is made of. */
+export interface Scoring {
+  speedSamples: number;
+  compliantSamples: number;
+  maxOverspeedKph: number;
+}
+
+/** Everything a drive knows at one moment; every update makes a fresh object. */
+export interface DriveState extends Tracking, LineFollowing, Progress, Deviation, Trip, Scoring {
+  /** The drive this state belongs to; never changes. */
+  readonly course: DriveCourse;
+  phase: DrivePhase;
+}
 
 export function initialDriveState(course: DriveCourse): DriveState {
   return {
     course,
-    permissionResolved: false,
-    permissionGranted: false,
+    phase: 'waitingForPermission',
     position: undefined,
     heading: 0,
     speedKph: 0,
     lastFix: undefined,
     startTimestamp: undefined,
-    distanceMeters: 0,
+    accurate: false,
+    positionUsable: true,
+    fixCameAt: undefined,
+    signalLost: false,
+    trace: EMPTY_TRACE,
+    activeLine: course.line,
+    lineFirstTarget: 0,
+    lineSince: undefined,
+    linePlace: undefined,
+    onLine: false,
+    lineDistance: Infinity,
+    targetIndex: course.firstTargetIndex,
+    offRouteSamples: 0,
+    offRoute: false,
     paused: false,
     pauseStartedAt: undefined,
     pausedMs: 0,
-    targetIndex: course.firstTargetIndex,
-    completed: false,
-    activeLine: course.line,
-    offRouteSamples: 0,
-    offRoute: false,
-    rerouting: false,
     offRouteEvents: 0,
+    rerouting: false,
     rerouteCount: 0,
-    cameraPositioned: false,
+    distanceMeters: 0,
+    countedPlace: undefined,
+    countedAlong: undefined,
     speedSamples: 0,
     compliantSamples: 0,
     maxOverspeedKph: 0,
-    attemptSaved: false,
-    accurate: false,
-    positionUsable: true,
-    linePlace: undefined,
-    lineSince: undefined,
-    onLine: false,
-    lineDistance: Infinity,
-    countedPlace: undefined,
-    countedAlong: undefined,
-    lineFirstTarget: 0,
-    trace: EMPTY_TRACE,
   };
 }
+
+/** Whether the drive has reached its last target. */
+export const isFinished = (s: Pick<DriveState, 'phase'>) => s.phase === 'finished';
 
 export const OFF_ROUTE_DISTANCE_M = 45;
 export const OFF_ROUTE_THRESHOLD = 3;
@@ -127,6 +159,8 @@ export const FALLBACK_LIMIT_MPH = 30;
 export const SPEED_TOLERANCE_KPH = 2;
 /** A fix reporting a worse accuracy than this moves the car but counts for nothing. */
 export const USABLE_ACCURACY_M = 50;
+/** Without a fix for this long the signal counts as lost. */
+export const GPS_LOST_AFTER_MS = 20_000;
 /** The least movement counted into the trip distance, whatever a fix's accuracy says. */
 export const MIN_COUNTED_MOVE_M = 5;
 /** The farthest a car is taken to drive in a second, when looking for its next place. */

@@ -2,10 +2,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 
 import { DriveScreen } from '@/components/drive/DriveScreen';
-import { headToPoint } from '@/components/drive/voice';
 import type { MapPin } from '@/components/mapTypes';
 import { buildCustomRouteCourse } from '@/core/drive/courses';
-import type { DriveState } from '@/core/drive/state';
 import { toCoordinate } from '@/core/geodesy';
 import { parseRoutePoints } from '@/core/routeParams';
 import { colors } from '@/components/theme';
@@ -14,8 +12,6 @@ const INVALID = {
   title: 'Invalid custom route',
   text: 'Go back and choose at least two points.',
 };
-
-const headTo = (state: Readonly<DriveState>) => headToPoint(state.targetIndex);
 
 export default function CustomNavigationScreen() {
   const params = useLocalSearchParams<{
@@ -29,7 +25,6 @@ export default function CustomNavigationScreen() {
     [],
   );
   const course = useMemo(() => buildCustomRouteCourse(points, roadLine), [points, roadLine]);
-  const voice = useMemo(() => ({ instructions: points.map((_, i) => headToPoint(i)) }), [points]);
   const pins = useMemo<MapPin[]>(
     () =>
       points.map((point, i) => ({
@@ -45,11 +40,9 @@ export default function CustomNavigationScreen() {
       course={course}
       unavailable={points.length < 2 ? INVALID : undefined}
       keepAwakeTag="custom-navigation"
-      instructionFor={headTo}
       startPoint={points[0]}
       pins={pins}
       footer="tripLog"
-      voice={voice}
     />
   );
 }

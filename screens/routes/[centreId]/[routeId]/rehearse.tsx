@@ -5,7 +5,7 @@ import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
 import { DriveScreen } from '@/components/drive/DriveScreen';
 import { RehearsalBar } from '@/components/drive/RehearsalBar';
 import { useRehearsal } from '@/components/drive/useRehearsal';
-import { ROUTE_UNAVAILABLE, useCentreRouteDrive, useSayOpening } from '@/components/drive/voice';
+import { ROUTE_UNAVAILABLE, useCentreRouteCourse, useSayOpening } from '@/components/drive/voice';
 import { paths } from '@/components/paths';
 import { cardSurface, colors } from '@/components/theme';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
@@ -14,8 +14,8 @@ import { routePageParams } from '@/core/catalogue';
 export default function RehearsalScreen() {
   const router = useRouter();
   const { centreId, routeId } = useCatalogueIds();
-  const { course, voice: spoken, instructionFor } = useCentreRouteDrive(routeId);
-  const { voice, speed, setSpeed, done } = useRehearsal(course, spoken.instructions);
+  const course = useCentreRouteCourse(routeId);
+  const { voice, speed, setSpeed, done } = useRehearsal(course);
   const sayOpening = useSayOpening();
 
   if (done) {
@@ -42,7 +42,6 @@ export default function RehearsalScreen() {
       course={course}
       unavailable={course.line.length < 2 ? ROUTE_UNAVAILABLE : undefined}
       keepAwakeTag="route-rehearsal"
-      instructionFor={instructionFor}
       startPoint={course.line[0]}
       footer="estimates"
       voice={voice}

@@ -1,0 +1,74 @@
+import { getDistanceToPolylineInMeters } from '../../geodesy';
+import { OFF_ROUTE_DISTANCE_M, OFF_ROUTE_THRESHOLD } from '../state';
+import { progress } from './progress';
+import type { Update } from './update';
+
+// Deviation and pause: samples far from the line pause the test; coming back resumes it.
+
+/** Short of the off-route distance by more than the two ways of measuring it can differ. */
+const SURELY_ON_LINE_M = OFF_ROUTE_DISTANCE_M - 1;
+
+/** The third sample in a row off the line leaves the route and pauses the test. */
+function threshold(u: Update, samples: number, finished: boolean): void {
+  const s = u.next;
+  if (samples >= OFF_ROUTE_THRESHOLD && !finished && !s.rerouting) {
+    s.offRoute = true;
+    s.paused = true;
+  }
+}
+
+/**
+ * Measures the car against the active line. A sample within reach resets the count and, while
+ * paused, resumes the test; one beyond it counts towards a pause. The count as it stood before
+ * the sample is weighed first, so that a paused car resumes only with its second fix back.
+ */
+export function offRouteCheck(u: Update): void {
+  const s = u.next;
+  const finishedBefore = u.before.phase === 'finished';
+  const samplesBefore = s.offRouteSamples;
+  const pausedBefore = s.paused;
+  if (s.position && s.activeLine.length >= 2 && !finishedBefore && s.positionUsable) {
+    // The car's place near its last one already shows it well within the line's reach; only
+    // otherwise is the whole line searched.
+    const d =
+      s.lineDistance <= SURELY_ON_LINE_M
+        ? s.lineDistance
+        : getDistanceToPolylineInMeters(s.position, s.activeLine);
+    if (d <= OFF_ROUTE_DISTANCE_M) {
+      s.offRouteSamples = 0;
+      s.offRoute = false;
+      if (pausedBefore) s.paused = false;
+    } else if (!pausedBefore) {
+      s.offRouteSamples += 1;
+    }
+  }
+  threshold(u, samplesBefore, finishedBefore);
+  threshold(u, s.offRouteSamples, s.phase === 'finished');
+}
+
+/** The stage of a fix: the check, then the pause begun or ended by it. */
+export function deviation(u: Update): void {
+  offRouteCheck(u);
+  settlePause(u);
+  if (!u.next.paused && u.before.paused) {
+    u.events.push({ kind: 'resumed' });
+    progress(u);
+  }
+}
+
+/** The pause clock and the events of a pause that began or ended in this update; once each. */
+export function settlePause(u: Update): void {
+  const s = u.next;
+  const { before, now } = u;
+  if (s.offRoute && !before.offRoute) s.offRouteEvents += 1;
+  if (s.paused === before.paused) return;
+  if (s.paused) {
+    s.pauseStartedAt ??= now;
+    if (s.offRoute) u.events.push({ kind: 'routeLeft', offRouteEvents: s.offRouteEvents });
+    return;
+  }
+  if (s.pauseStartedAt !== undefined) {
+    s.pausedMs += now - s.pauseStartedAt;
+    s.pauseStartedAt = undefined;
+  }
+}
