@@ -146,7 +146,7 @@ describe('a spoken drive', () => {
     await page.getByTestId('voice-caption').waitFor();
     await page.waitForTimeout(1500);
     const said = await spoken(page);
-    assert.equal(said[0], 'In half a mile, head east from the test centre.');
+    assert.equal(said[0], 'Head east from the test centre.');
     // Said within the tap, while the preview was still the page.
     const first = await page.evaluate(() => window.__speech.spoken[0]);
     assert.equal(first.path, '/routes/c1/r1');
@@ -209,7 +209,7 @@ describe('a spoken drive', () => {
     await page.getByTestId('voice-caption').waitFor();
     await page.getByRole('button', { name: 'Mute voice guidance' }).click();
     const cut = await page.evaluate(() => window.__speech.events.at(-1));
-    assert.match(/** @type {string} */ (cut), /^error In half a mile/);
+    assert.match(/** @type {string} */ (cut), /^error Head east from the test centre/);
     await page.getByRole('button', { name: 'Unmute voice guidance' }).waitFor();
 
     await page.reload();

@@ -79,7 +79,7 @@ async function driveBench(bareScan) {
   // ... on every fix: without the shortcut for a car seen near its last place on the line.
   const shortcut = 's.lineDistance <= SURELY_ON_LINE_M';
   const turfMonitor = await loadCore('core/drive/monitor.ts', (file, source) => {
-    if (file !== 'core/drive/reactions.ts') return source;
+    if (file !== 'core/drive/stages/deviation.ts') return source;
     let changed = source.replace(
       offRouteCall,
       'globalThis.__turfDistance(s.position, s.activeLine)',
@@ -92,12 +92,10 @@ async function driveBench(bareScan) {
   });
   if (substituted !== 2) {
     throw new Error(
-      `the Turf variant did not find both "${offRouteCall}" and "${shortcut}" in core/drive/reactions.ts`,
+      `the Turf variant did not find both "${offRouteCall}" and "${shortcut}" in core/drive/stages/deviation.ts`,
     );
   }
 
-  const { findInstructionsForRoute } = await loadCore('core/catalogue.ts');
-  const { routeInstructionSets } = await loadCore('data/catalogue.ts');
   const { initialPlannerMemory, planPrompts } = await loadCore('core/drive/prompts.ts');
   const routeId = 'import-ipswich-ipswich-driving-test-centre-route-1';
   async function drive(Monitor, fixes, speedKph, accuracyMeters, withPlanner = false) {
@@ -112,16 +110,14 @@ async function driveBench(bareScan) {
     });
     if (withPlanner) {
       // As the drive screen's voice does: the prompt planner after every update.
-      const texts = findInstructionsForRoute(routeId, routeInstructionSets).map(
-        (i) => i.instruction,
-      );
-      let memory = initialPlannerMemory(texts);
-      monitor.subscribe(() => {
-        memory = planPrompts(memory, monitor.state, location.clock.now(), {
+      let memory = initialPlannerMemory;
+      monitor.ports.observe = (state, events, now) => {
+        memory = planPrompts(memory, state, events, now, {
           coaching: true,
           scored: true,
+          units: 'imperial',
         }).memory;
-      });
+      };
     }
     await monitor.startTracking();
     const perFix = [];
@@ -169,7 +165,7 @@ async function driveBench(bareScan) {
     const started = process.hrtime.bigint();
     const { monitor } = await drive(DriveMonitor, 3600, 24);
     hours.push(Number(process.hrtime.bigint() - started) / 1e6);
-    if (monitor.state.completed) throw new Error('the hour-long drive ended early');
+    if (monitor.state.phase === 'finished') throw new Error('the hour-long drive ended early');
   }
   console.log(
     `drive monitor, stream-fix updates on the ${routeId.split('-')[1]} line (512 points)`,
