@@ -68,7 +68,7 @@ const zones = {
 
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
-const platformGlobals = [
+const platformGlobalNames = [
   'fetch',
   'XMLHttpRequest',
   'WebSocket',
@@ -78,7 +78,17 @@ const platformGlobals = [
   'window',
   'document',
   'speechSynthesis',
-].map((name) => ({ name, message: `${name} is the platform's: go through a port.` }));
+];
+const platformMessage = (name) => `${name} is the platform's: go through a port.`;
+const platformGlobals = platformGlobalNames.map((name) => ({
+  name,
+  message: platformMessage(name),
+}));
+// The same names reached through the global object (globalThis.fetch, self.localStorage); window
+// is a banned global itself, so window.fetch is caught above.
+const platformGlobalProperties = ['globalThis', 'self', 'global'].flatMap((object) =>
+  platformGlobalNames.map((property) => ({ object, property, message: platformMessage(property) })),
+);
 
 module.exports = defineConfig([
   expoConfig,
@@ -101,6 +111,7 @@ module.exports = defineConfig([
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': [
         'error',
+        ...platformGlobalProperties,
         { object: 'Date', property: 'now', message: 'Time comes in through the clock port.' },
         {
           object: 'Math',

@@ -1,3 +1,4 @@
+import { colors } from '@/components/theme';
 import { practiceRoutes, routeHazards, testCentres } from '@/data/catalogue';
 import type { RouteHazard, TestCentre } from '@/data/records';
 
@@ -7,7 +8,33 @@ import {
   getHazardSummary,
   getMapRegion,
   getSeverityColor,
+  HAZARD_LEGEND,
 } from './discovery';
+
+const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+
+/** WCAG 2 contrast ratio of two #rrggbb colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = channels(hex).map((c) =>
+      c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4,
+    );
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Hue in degrees, 0 for red, 120 for green. */
+function hue(hex: string): number {
+  const [r, g, b] = channels(hex);
+  const max = Math.max(r, g, b);
+  const spread = max - Math.min(r, g, b);
+  if (spread === 0) return 0;
+  const h =
+    max === r ? ((g - b) / spread) % 6 : max === g ? (b - r) / spread + 2 : (r - g) / spread + 4;
+  return (h * 60 + 360) % 360;
+}
 
 describe('filterCentres', () => {
   it.each([
@@ -56,21 +83,46 @@ describe('getMapRegion', () => {
 describe('hazard presentation', () => {
   const hazard = (id: string) => routeHazards.find((h) => h.id === id)!;
 
+  const ofType = (type: string) =>
+    getHazardSummary({ ...hazard('h1'), type, title: 'Ford crossing' });
+
   it.each([
-    ['h1', 'roundabout', 'Tricky roundabout', 'rotate-right', '#b45309'],
-    ['h2', 'speed_change', 'Speed limit change', 'speedometer-slow', '#0369a1'],
-    ['h3', 'failure_point', 'Frequent failure point', 'alert-circle', '#dc2626'],
-    ['h4', 'lane_discipline', 'Lane discipline area', 'car-side', '#7c3aed'],
-    ['h5', 'failure_point', 'Frequent failure point', 'alert-circle', '#dc2626'],
-  ])('sums up %s as %s', (id, key, label, icon, color) => {
+    ['h1', 'roundabout', 'Tricky roundabout', 'rotate-right'],
+    ['h2', 'speed_change', 'Speed limit change', 'speedometer-slow'],
+    ['h3', 'failure_point', 'Frequent failure point', 'alert-circle'],
+    ['h4', 'lane_discipline', 'Lane discipline area', 'car-side'],
+    ['h5', 'failure_point', 'Frequent failure point', 'alert-circle'],
+  ])('sums up %s as %s', (id, key, label, icon) => {
     expect(getHazardSummary(hazard(id))).toEqual({
       key,
       label,
       icon,
-      color,
+      color: expect.any(String),
       description: hazard(id).note,
     });
   });
+
+  it('gives each category a colour of its own, the one its legend entry shows', () => {
+    const summaries = [
+      'roundabout',
+      'lane_discipline',
+      'speed_change',
+      'junction',
+      'pedestrian_zone',
+      'flooding',
+    ].map(ofType);
+    const colourOf = Object.fromEntries(summaries.map(({ key, color }) => [key, color]));
+    expect(summaries.every(({ key, color }) => colourOf[key] === color)).toBe(true);
+    expect(new Set(Object.values(colourOf)).size).toBe(Object.keys(colourOf).length);
+    for (const { key, color } of HAZARD_LEGEND) expect([key, color]).toEqual([key, colourOf[key]]);
+  });
+
+  it.each(['roundabout', 'lane_discipline', 'speed_change', 'junction', 'flooding'])(
+    "draws the %j disc's white glyph at the 3:1 contrast an icon needs",
+    (type) => {
+      expect(contrast(ofType(type).color, colors.onDark)).toBeGreaterThanOrEqual(3);
+    },
+  );
 
   it.each(['flooding', 'constructor', ''])(
     'gives the type %j the generic look with its own title',
@@ -80,20 +132,18 @@ describe('hazard presentation', () => {
         key: 'other',
         label: 'Ford crossing',
         icon: 'map-marker-alert',
-        color: '#334155',
       });
     },
   );
 
-  it.each([
-    [6, '#b91c1c'],
-    [5, '#b91c1c'],
-    [4, '#ea580c'],
-    [3, '#ca8a04'],
-    [2, '#16a34a'],
-    [NaN, '#16a34a'],
-  ])('colours severity %p as %p', (severity, color) => {
-    expect(getSeverityColor(severity)).toBe(color);
+  it('rings severity from green at 2 and below to red at 5 and above', () => {
+    const hues = [2, 3, 4, 5].map((severity) => hue(getSeverityColor(severity)));
+    expect(hues[0]).toBeGreaterThan(90);
+    expect(hues[0]).toBeLessThan(150);
+    hues.slice(1).forEach((h, i) => expect(h).toBeLessThan(hues[i]));
+    expect(hues[3]).toBeLessThan(15);
+    expect([1, NaN].map(getSeverityColor)).toEqual([2, 2].map(getSeverityColor));
+    expect(getSeverityColor(6)).toBe(getSeverityColor(5));
   });
 });
 

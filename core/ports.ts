@@ -60,6 +60,9 @@ export type HttpResult =
   /** No complete answer within the time limit. */
   | { kind: 'timeout' };
 
+/** The time limit of a request that names none; one that runs out gives `timeout`. */
+export const REQUEST_TIMEOUT_MS = 10_000;
+
 export interface HttpPort {
   get(url: string, options?: { timeoutMs?: number }): Promise<HttpResult>;
 }

@@ -1,6 +1,6 @@
 import type { GeoPoint } from '@/data/records';
 
-import type { HttpPort } from './ports';
+import { REQUEST_TIMEOUT_MS, type HttpPort } from './ports';
 
 /** What the routing client needs: the server's base address and the HTTP port. */
 export interface RoutingDeps {
@@ -10,8 +10,6 @@ export interface RoutingDeps {
   /** Time limit of each request; one that runs out counts as no answer. */
   timeoutMs?: number;
 }
-
-export const DEFAULT_ROUTING_TIMEOUT_MS = 10_000;
 
 /** One step's outcome: a value or absent (`undefined`), or a failure that ends the whole call. */
 export type StepResult<T> = { ok: true; value: T | undefined } | { ok: false };
@@ -52,7 +50,7 @@ type Answer = { kind: 'json'; body: unknown } | { kind: 'absent' } | { kind: 'fa
 /** Sends one GET and reads its answer as far as both services share the rules. */
 async function request(deps: RoutingDeps, path: string): Promise<Answer> {
   const result = await deps.http.get(deps.baseUrl + path, {
-    timeoutMs: deps.timeoutMs ?? DEFAULT_ROUTING_TIMEOUT_MS,
+    timeoutMs: deps.timeoutMs ?? REQUEST_TIMEOUT_MS,
   });
   if (result.kind !== 'response') return { kind: 'failed' };
   if (result.status < 200 || result.status > 299) return { kind: 'absent' };

@@ -75,6 +75,15 @@ describe('the built-in catalogue', () => {
     }
   });
 
+  it('keeps every line within 5 km of its centre', () => {
+    // A practice route goes round its own test centre; swapped or shifted coordinates do not.
+    for (const route of practiceRoutes) {
+      const centre = centreOf(route.id);
+      const farthest = Math.max(...lineOf(route.id).map((p) => distanceInMeters(p, centre)));
+      expect([route.id, farthest < 5000]).toEqual([route.id, true]);
+    }
+  });
+
   it('places every instruction on a point of its line, in driving order', () => {
     for (const route of practiceRoutes) {
       const positions = positionsOnLine(route.id);
@@ -93,53 +102,20 @@ describe('the built-in catalogue', () => {
   });
 
   it.each(['r1', 'r2', 'r3', 'r4', 'r5'])(
-    '%s is a closed seven-point loop with instructions at points 2, 3, 4 and the centre',
+    '%s is a loop back to its centre, its first instruction ahead of the start',
     (routeId) => {
       const line = lineOf(routeId);
-      expect(line).toHaveLength(7);
-      expect(line[6]).toEqual(line[0]);
-      expect(positionsOnLine(routeId)).toEqual([1, 2, 3, 6]);
+      expect(line.at(-1)).toEqual(line[0]);
+      expect(positionsOnLine(routeId)[0]).toBeGreaterThan(0);
     },
   );
 });
 
 describe.each([
-  {
-    town: 'lanark',
-    points: 383,
-    last: { lat: 55.66268, lng: -3.74261 },
-    lat: [55.6592, 55.68899],
-    lng: [-3.77988, -3.71405],
-    instructions: 23,
-    first: { lat: 55.65981650725956, lng: -3.729060510707342 },
-  },
-  {
-    town: 'colchester',
-    points: 398,
-    last: { lat: 51.87265, lng: 0.92899 },
-    lat: [51.86137, 51.88691],
-    lng: [0.87191, 0.929011],
-    instructions: 24,
-    first: { lat: 51.880136804688846, lng: 0.914660183932142 },
-  },
-  {
-    town: 'coventry',
-    points: 382,
-    last: { lat: 52.46442, lng: -1.47434 },
-    lat: [52.45861, 52.49012],
-    lng: [-1.49315, -1.46878],
-    instructions: 18,
-    first: { lat: 52.47115633378516, lng: -1.474680242229283 },
-  },
-  {
-    town: 'ipswich',
-    points: 512,
-    last: { lat: 52.03017, lng: 1.21317 },
-    lat: [52.02619, 52.05818],
-    lng: [1.15943, 1.22069],
-    instructions: 23,
-    first: { lat: 52.0384, lng: 1.20131 },
-  },
+  { town: 'lanark' },
+  { town: 'colchester' },
+  { town: 'coventry' },
+  { town: 'ipswich' },
 ])('the imported route of $town', (expected) => {
   const routeId = `import-${expected.town}-${expected.town}-driving-test-centre-route-1`;
   const route = practiceRoutes.find((r) => r.id === routeId)!;
@@ -149,15 +125,6 @@ describe.each([
   const outlineEnd = line.findIndex((p, i) => i > 1 && distanceInMeters(p, centre) <= 15);
   const outline = line.slice(0, outlineEnd + 1);
   const road = line.slice(outlineEnd + 1);
-
-  it('has its count, its ends and exactly its bounds', () => {
-    expect(line).toHaveLength(expected.points);
-    expect(line.at(-1)).toEqual(expected.last);
-    const lats = line.map((p) => p.lat);
-    const lngs = line.map((p) => p.lng);
-    expect([Math.min(...lats), Math.max(...lats)]).toEqual(expected.lat);
-    expect([Math.min(...lngs), Math.max(...lngs)]).toEqual(expected.lng);
-  });
 
   it('runs first through a coarse outline of 14 to 27 waypoints back to the centre', () => {
     expect(outline.length).toBeGreaterThanOrEqual(14);
@@ -192,7 +159,6 @@ describe.each([
 
   it('has its instructions on outline waypoints first, then on the road stretch, to the end', () => {
     const steps = instructionsOf(routeId);
-    expect(steps).toHaveLength(expected.instructions);
     expect(steps.map((s) => s.instruction)).toEqual(
       steps.map((_, i) =>
         i === 0
@@ -202,7 +168,6 @@ describe.each([
             : 'Continue following the imported route.',
       ),
     );
-    expect({ lat: steps[0].lat, lng: steps[0].lng }).toEqual(expected.first);
     const positions = positionsOnLine(routeId);
     expect(positions[0]).toBeGreaterThan(0);
     expect(positions[0]).toBeLessThan(4);

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
+import { serveStatic } from '../tools/staticServer.mjs';
 import { drawnByScript, finishWebExport } from '../tools/webExport.mjs';
-import { serveStatic } from './staticServer.mjs';
 
 const made = [];
 after(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));

@@ -9,8 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { chromiumMissingMessage, findChromium } from './chromium.mjs';
 import { freePort } from './communityServer.mjs';
 import routingServer from '../tools/routingServer.js';
+import { serveStatic } from '../tools/staticServer.mjs';
 import { finishWebExport } from '../tools/webExport.mjs';
-import { serveStatic } from './staticServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // The tests build into a folder of their own, so that a learner's own dist/ is left alone.

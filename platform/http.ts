@@ -1,6 +1,4 @@
-import type { HttpPort, HttpResult } from '@/core/ports';
-
-export const DEFAULT_HTTP_TIMEOUT_MS = 10_000;
+import { REQUEST_TIMEOUT_MS, type HttpPort, type HttpResult } from '@/core/ports';
 
 /** One fetch with a time limit that covers the whole answer, body included. */
 export async function timedFetch(
@@ -13,7 +11,7 @@ export async function timedFetch(
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
-  }, timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS);
+  }, timeoutMs ?? REQUEST_TIMEOUT_MS);
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     const body = await response.text();

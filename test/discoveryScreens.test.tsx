@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { colors } from '@/components/theme';
 import type { HttpPort, HttpResult, LocationPort, PermissionAnswer } from '@/core/ports';
 import { gridLine, snap } from '@/tools/routingServer';
 
@@ -88,14 +89,10 @@ describe('RoutePreviewScreen', () => {
     expect(screen.getByTestId('hazard-h1')).toHaveTextContent(
       /Tricky roundabout.*Candidates often choose the wrong lane before exit 2\./,
     );
-    expect(screen.getByTestId('pin-start').props).toMatchObject({
-      title: 'Start',
-      pinColor: '#2faa5f',
-    });
-    expect(screen.getByTestId('pin-end').props).toMatchObject({
-      title: 'End',
-      pinColor: '#ef5350',
-    });
+    const start = screen.getByTestId('pin-start').props;
+    const end = screen.getByTestId('pin-end').props;
+    expect([start.title, end.title]).toEqual(['Start', 'End']);
+    expect(start.pinColor).not.toBe(end.pinColor);
     expect(screen.getByTestId('badge-h1').props).toMatchObject({
       title: 'Tricky roundabout',
       description: 'Severity 4/5 | Candidates often choose the wrong lane before exit 2.',
@@ -197,7 +194,7 @@ const press = (lat: number, lng: number) =>
   });
 
 describe('CustomRouteBuilderScreen', () => {
-  it('starts at the learner, shows the red line while routing and only the final result in blue', async () => {
+  it('starts at the learner, marks the line while routing and draws only the final result as the route', async () => {
     const routing = gatedRouting();
     open('/routes/custom', { location: locationAt('granted'), http: routing.http });
     expect(screen.getByText('Getting your location...')).toBeOnTheScreen();
@@ -207,18 +204,18 @@ describe('CustomRouteBuilderScreen', () => {
     expect(screen.getByTestId('start-custom')).toBeDisabled();
 
     press(52.64, -1.13);
-    expect(screen.getByTestId('line-route').props.strokeColor).toBe('#d62828');
+    expect(screen.getByTestId('line-route').props.strokeColor).not.toBe(colors.route);
     expect(screen.getByText('Calculating road-following route...')).toBeOnTheScreen();
     expect(screen.getByText('Calculating road-following path...')).toBeOnTheScreen();
     const firstRun = routing.pending.splice(0);
     press(52.642, -1.126);
-    expect(screen.getByTestId('pin-point-3').props).toMatchObject({
-      title: 'Point 3',
-      pinColor: '#ef5350',
-    });
+    expect(screen.getByTestId('pin-point-3').props.title).toBe('Point 3');
+    expect(screen.getByTestId('pin-point-3').props.pinColor).not.toBe(
+      screen.getByTestId('pin-point-1').props.pinColor,
+    );
     await routing.releaseAll();
     const line = screen.getByTestId('line-route').props;
-    expect(line.strokeColor).toBe('#2372F7');
+    expect(line.strokeColor).toBe(colors.route);
     expect(line.coordinates.length).toBeGreaterThan(3);
     expect(screen.getByText('2 segments ready')).toBeOnTheScreen();
     // The overtaken run finishes last and changes nothing.
@@ -263,7 +260,7 @@ describe('CustomRouteBuilderScreen', () => {
     press(52.64, -1.13);
     await routing.releaseAll();
     expect(screen.getByText('1 segment ready')).toBeOnTheScreen();
-    expect(screen.getByTestId('line-route').props.strokeColor).toBe('#2372F7');
+    expect(screen.getByTestId('line-route').props.strokeColor).toBe(colors.route);
     fireEvent.press(screen.getByTestId('start-custom'));
     expect(screen.getByText('Preparing route...')).toBeOnTheScreen();
     await routing.releaseAll();

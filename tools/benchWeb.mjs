@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from '../e2e/chromium.mjs';
-import { serveStatic } from '../e2e/staticServer.mjs';
+import { serveStatic } from './staticServer.mjs';
 import { finishWebExport } from './webExport.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
