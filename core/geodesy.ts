@@ -52,15 +52,25 @@ export function toLocalMeters(point: GeoPoint, referenceLat: number): LocalPoint
   };
 }
 
-// The same measure as distancePointToSegmentMeters on plain numbers: it runs for every segment of
-// the active line on every position fix, so it allocates nothing.
-function segmentDistance(
+/** Where a point falls on a segment: the fraction of the way along it, and metres off it. */
+export interface SegmentPlace {
+  t: number;
+  distance: number;
+}
+
+/**
+ * The app's one flat measure of a point against a segment (equirectangular, at the mean latitude
+ * of the three points), on plain numbers: it runs for every segment of the active line on every
+ * position fix, so it allocates nothing and writes into `into` when given one.
+ */
+export function segmentPlace(
   pLat: number,
   pLng: number,
   aLat: number,
   aLng: number,
   bLat: number,
   bLng: number,
+  into?: SegmentPlace,
 ): number {
   const cos = Math.cos(radians((aLat + bLat + pLat) / 3));
   const px = pLng * METRES_PER_DEGREE * cos;
@@ -72,13 +82,17 @@ function segmentDistance(
   const wx = px - ax;
   const wy = py - ay;
   const lengthSquared = dx * dx + dy * dy;
-  if (lengthSquared === 0) return Math.sqrt(wx * wx + wy * wy);
-  let t = (wx * dx + wy * dy) / lengthSquared;
+  let t = lengthSquared === 0 ? 0 : (wx * dx + wy * dy) / lengthSquared;
   if (t < 0) t = 0;
   else if (t > 1) t = 1;
   const ex = px - (ax + t * dx);
   const ey = py - (ay + t * dy);
-  return Math.sqrt(ex * ex + ey * ey);
+  const distance = Math.sqrt(ex * ex + ey * ey);
+  if (into) {
+    into.t = t;
+    into.distance = distance;
+  }
+  return distance;
 }
 
 /** Flat distance in metres from a point to a segment, measured to the nearer end beyond it. */
@@ -87,7 +101,7 @@ export function distancePointToSegmentMeters(
   start: GeoPoint,
   end: GeoPoint,
 ): number {
-  return segmentDistance(point.lat, point.lng, start.lat, start.lng, end.lat, end.lng);
+  return segmentPlace(point.lat, point.lng, start.lat, start.lng, end.lat, end.lng);
 }
 
 /** Smallest distance from the point to any segment; infinite for a line of fewer than 2 points. */
@@ -108,7 +122,7 @@ export function getDistanceToPolylineInMeters(point: GeoPoint, line: readonly Ge
     const gap =
       py < ay && py < by ? Math.min(ay, by) - py : py > ay && py > by ? py - Math.max(ay, by) : 0;
     if (gap <= best * (1 + 1e-9)) {
-      const d = segmentDistance(pLat, pLng, a.lat, a.lng, b.lat, b.lng);
+      const d = segmentPlace(pLat, pLng, a.lat, a.lng, b.lat, b.lng);
       if (d < best) best = d;
     }
     a = b;

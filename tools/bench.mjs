@@ -77,7 +77,7 @@ async function driveBench(bareScan) {
   const offRouteCall = 'getDistanceToPolylineInMeters(s.position, s.activeLine)';
   let substituted = 0;
   // ... on every fix: without the shortcut for a car seen near its last place on the line.
-  const shortcut = 's.lineDistance <= SURELY_ON_LINE_M';
+  const shortcut = 's.lineDistance <= OFF_ROUTE_DISTANCE_M';
   const turfMonitor = await loadCore('core/drive/monitor.ts', (file, source) => {
     if (file !== 'core/drive/stages/deviation.ts') return source;
     let changed = source.replace(

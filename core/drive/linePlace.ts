@@ -1,6 +1,6 @@
 import type { GeoPoint } from '@/data/records';
 
-import { distanceInMeters } from '../geodesy';
+import { distanceInMeters, segmentPlace, type SegmentPlace } from '../geodesy';
 
 /** Where a point lies along a line: the segment, metres from the line's start, metres off it. */
 export interface LinePlace {
@@ -9,7 +9,6 @@ export interface LinePlace {
   distance: number;
 }
 
-const METRES_PER_DEGREE = 111320;
 /** How far back from the last place a search starts, for the noise of the fixes. */
 const SEARCH_BACK_M = 50;
 /**
@@ -32,10 +31,6 @@ export function cumulativeLengths(line: readonly GeoPoint[]): Float64Array {
   }
   return lengths;
 }
-
-// Scratch of one search: the distance and the place along each segment looked at.
-const seenDistance: number[] = [];
-const seenAlong: number[] = [];
 
 /**
  * The point's place on the line, searched forward from `fromAlong` (less a little, for noise) to
@@ -70,27 +65,19 @@ export function placeOnLine(
   const end = fromAlong + aheadM;
   let first = 0;
   while (first < line.length - 2 && lengths[first + 1] < start) first++;
-  const cos = Math.cos((point.lat * Math.PI) / 180);
-  const px = point.lng * METRES_PER_DEGREE * cos;
-  const py = point.lat * METRES_PER_DEGREE;
+  // The distance and the place along each segment looked at.
+  const seenDistance: number[] = [];
+  const seenAlong: number[] = [];
+  const at: SegmentPlace = { t: 0, distance: 0 };
   let best = Infinity;
   let count = 0;
   for (let i = first; i < line.length - 1 && lengths[i] <= end; i++) {
     const a = line[i];
     const b = line[i + 1];
-    const ax = a.lng * METRES_PER_DEGREE * cos;
-    const ay = a.lat * METRES_PER_DEGREE;
-    const dx = b.lng * METRES_PER_DEGREE * cos - ax;
-    const dy = b.lat * METRES_PER_DEGREE - ay;
-    const squared = dx * dx + dy * dy;
-    let t = squared === 0 ? 0 : ((px - ax) * dx + (py - ay) * dy) / squared;
-    if (t < 0) t = 0;
-    else if (t > 1) t = 1;
-    const ex = px - (ax + t * dx);
-    const ey = py - (ay + t * dy);
-    const d = Math.sqrt(ex * ex + ey * ey);
+    segmentPlace(point.lat, point.lng, a.lat, a.lng, b.lat, b.lng, at);
+    const d = at.distance;
     seenDistance[count] = d;
-    seenAlong[count] = lengths[i] + t * (lengths[i + 1] - lengths[i]);
+    seenAlong[count] = lengths[i] + at.t * (lengths[i + 1] - lengths[i]);
     count++;
     if (d < best) best = d;
   }
@@ -109,22 +96,28 @@ export function placeOnLine(
     : { segment: first + chosen, along: seenAlong[chosen], distance: seenDistance[chosen] };
 }
 
-const placesOf = new WeakMap<readonly GeoPoint[], Map<number, (LinePlace | undefined)[]>>();
+type PlacesByFirst = Map<number, (LinePlace | undefined)[]>;
+const placesOf = new WeakMap<readonly GeoPoint[], WeakMap<readonly GeoPoint[], PlacesByFirst>>();
 
 /**
  * The places on the line of the targets from `first` on, each searched forward from the one
  * before, so that a route that ends where it starts finds its last target at its end. Kept per
- * line.
+ * line and targets.
  */
 export function targetPlaces(
   line: readonly GeoPoint[],
   targets: readonly GeoPoint[],
   first: number,
 ): readonly (LinePlace | undefined)[] {
-  let byFirst = placesOf.get(line);
+  let byTargets = placesOf.get(line);
+  if (!byTargets) {
+    byTargets = new WeakMap();
+    placesOf.set(line, byTargets);
+  }
+  let byFirst = byTargets.get(targets);
   if (!byFirst) {
     byFirst = new Map();
-    placesOf.set(line, byFirst);
+    byTargets.set(targets, byFirst);
   }
   let places = byFirst.get(first);
   if (!places) {

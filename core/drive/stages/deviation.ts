@@ -5,9 +5,6 @@ import type { Update } from './update';
 
 // Deviation and pause: samples far from the line pause the test; coming back resumes it.
 
-/** Short of the off-route distance by more than the two ways of measuring it can differ. */
-const SURELY_ON_LINE_M = OFF_ROUTE_DISTANCE_M - 1;
-
 /** The third sample in a row off the line leaves the route and pauses the test. */
 function threshold(u: Update, samples: number, finished: boolean): void {
   const s = u.next;
@@ -28,10 +25,10 @@ export function offRouteCheck(u: Update): void {
   const samplesBefore = s.offRouteSamples;
   const pausedBefore = s.paused;
   if (s.position && s.activeLine.length >= 2 && !finishedBefore && s.positionUsable) {
-    // The car's place near its last one already shows it well within the line's reach; only
-    // otherwise is the whole line searched.
+    // The car's place near its last one, measured as the whole line is, already shows it within
+    // the line's reach; only otherwise is the whole line searched.
     const d =
-      s.lineDistance <= SURELY_ON_LINE_M
+      s.lineDistance <= OFF_ROUTE_DISTANCE_M
         ? s.lineDistance
         : getDistanceToPolylineInMeters(s.position, s.activeLine);
     if (d <= OFF_ROUTE_DISTANCE_M) {
