@@ -109,7 +109,10 @@ describe('the custom route builder', () => {
     assert.equal(points.length, 3);
     assert.deepEqual(Object.keys(points[0]), ['lat', 'lng']);
     assert.ok(JSON.parse(params.get('routePolyline') ?? '').length > 3);
-    await page.getByText('Head to point 2', { exact: true }).waitFor();
+    await page
+      .getByTestId('instruction-card')
+      .getByText('Head to point 2', { exact: true })
+      .waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -49,7 +49,10 @@ test('choose a centre, preview a route, drive it to the finish and find it in th
   await page.getByText('6.2 mi | 30 mins | Difficulty 4/5').waitFor();
   await page.getByText('Frequent failure point', { exact: true }).waitFor();
   await page.getByText('Start Navigation').click();
-  await page.getByText('Head north from the centre.', { exact: true }).waitFor();
+  await page
+    .getByTestId('instruction-card')
+    .getByText('Head north from the centre.', { exact: true })
+    .waitFor();
   for (const point of r5) await moveTo(point);
   await page.getByText('Attempt complete').waitFor({ timeout: 10000 });
   await page.getByText('Derby Mixed Roads Route | Derby Test Centre').waitFor();
@@ -73,7 +76,10 @@ test('build a custom route and drive it', async () => {
   await page.getByText('1 segment ready').waitFor();
   await page.getByText('Start Custom Navigation').click();
   await page.waitForURL((url) => url.pathname === '/routes/custom/navigate');
-  await page.getByText('Head to point 2', { exact: true }).waitFor();
+  await page
+    .getByTestId('instruction-card')
+    .getByText('Head to point 2', { exact: true })
+    .waitFor();
   const [, target] = JSON.parse(new URL(page.url()).searchParams.get('routePoints') ?? '');
   await moveTo({ latitude: target.lat, longitude: target.lng });
   await page.getByText('Attempt complete').waitFor({ timeout: 10000 });

@@ -39,7 +39,10 @@ describe('a drive of r1', () => {
   test('follows the fixes through the four instructions to the finish screen and the history', async () => {
     const { page, errors, context } = await drivingPage(centre);
     await visit(page, '/routes/c1/r1/navigate');
-    await page.getByText('Head east from the test centre.', { exact: true }).waitFor();
+    await page
+      .getByTestId('instruction-card')
+      .getByText('Head east from the test centre.', { exact: true })
+      .waitFor();
     await page.getByText('0.4 mi ahead').waitFor();
     await page.getByTestId('car-marker').waitFor();
     await page.getByText('Limit 30').waitFor();
@@ -51,7 +54,7 @@ describe('a drive of r1', () => {
     ];
     for (let i = 0; i < 3; i++) {
       await moveTo(context, page, r1[i]);
-      await page.getByText(texts[i], { exact: true }).waitFor();
+      await page.getByTestId('instruction-card').getByText(texts[i], { exact: true }).waitFor();
     }
     // Near the roundabout hazard the advisory limit applies.
     await page.getByText('Limit 20').waitFor();
@@ -103,7 +106,10 @@ describe('a drive of r1', () => {
     await moveTo(context, page, { latitude: drawn[2][1], longitude: drawn[2][0] });
     assert.equal(await banner.count(), 0);
     await moveTo(context, page, r1[0]);
-    await page.getByText('Turn right at the next junction.', { exact: true }).waitFor();
+    await page
+      .getByTestId('instruction-card')
+      .getByText('Turn right at the next junction.', { exact: true })
+      .waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -189,7 +195,10 @@ describe('a custom drive', () => {
   test('of two points completes within 20 m of the second', async () => {
     const { page, errors, context } = await drivingPage(at(a));
     await visit(page, url([a, b], JSON.stringify([a, b])));
-    await page.getByText('Head to point 2', { exact: true }).waitFor();
+    await page
+      .getByTestId('instruction-card')
+      .getByText('Head to point 2', { exact: true })
+      .waitFor();
     await page.getByText('Trip Log').waitFor();
     await moveTo(context, page, at(b, -30));
     await page.getByText('30 yd ahead').waitFor();
@@ -203,13 +212,22 @@ describe('a custom drive', () => {
   test('of four points heads for each in turn, on the straight line when the road line is unreadable', async () => {
     const { page, errors, context } = await drivingPage(at(a));
     await visit(page, url([a, b, c, d], '{broken'));
-    await page.getByText('Head to point 2', { exact: true }).waitFor();
+    await page
+      .getByTestId('instruction-card')
+      .getByText('Head to point 2', { exact: true })
+      .waitFor();
     assert.equal(await page.getByTestId('pin-point-1').getAttribute('aria-label'), 'Start');
     assert.equal(await page.getByTestId('pin-point-4').getAttribute('aria-label'), 'Point 4');
     await moveTo(context, page, at(b));
-    await page.getByText('Head to point 3', { exact: true }).waitFor();
+    await page
+      .getByTestId('instruction-card')
+      .getByText('Head to point 3', { exact: true })
+      .waitFor();
     await moveTo(context, page, at(c));
-    await page.getByText('Head to point 4', { exact: true }).waitFor();
+    await page
+      .getByTestId('instruction-card')
+      .getByText('Head to point 4', { exact: true })
+      .waitFor();
     await moveTo(context, page, at(d));
     await page.getByText('Attempt complete').waitFor({ timeout: 10000 });
     assert.deepEqual(errors, []);
@@ -233,7 +251,7 @@ describe('a custom drive', () => {
     const { page, errors, context } = await drivingPage(at(a));
     for (const [path, text] of cases) {
       await visit(page, path);
-      await page.getByText(text, { exact: true }).waitFor();
+      await page.getByTestId('instruction-card').getByText(text, { exact: true }).waitFor();
     }
     assert.deepEqual(errors, []);
     await context.close();

@@ -127,7 +127,6 @@ function hazardPlaces(line: readonly GeoPoint[], hazards: readonly RouteHazard[]
   return places;
 }
 
-/** The instruction the course opens with, as said before the first fix: from the line's start. */
 /** How a drive begins, said from the touch that opens it: its first instruction as it stands. */
 export function openingPrompt(course: DriveCourse): string | undefined {
   return course.steps[course.firstTargetIndex]?.instruction;
