@@ -3,6 +3,14 @@ import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, Text, View } from 'react-native';
 
+import {
+  type BaseStyleAction,
+  type BaseStyleInput,
+  baseStyleNotice,
+  initialBaseStyle,
+  STYLE_TIMEOUT_MS,
+  stepBaseStyle,
+} from './map/baseStyle';
 import type { MapCamera, MapLine, MapViewProps } from './mapTypes';
 import {
   FALLBACK_STYLE,
@@ -10,13 +18,8 @@ import {
   type Library,
   loadLibrary,
   type MapStyle,
-  STYLE_RETRY_MS,
-  STYLE_TIMEOUT_MS,
   STYLE_URL,
 } from './webMap';
-
-/** What the map stands on: its base style, the built-in one, or nothing at all. */
-type Base = 'loading' | 'full' | 'fallback' | 'unavailable';
 
 const lngLat = (c: { latitude: number; longitude: number }): [number, number] => [
   c.longitude,
@@ -92,6 +95,76 @@ function syncLines(map: MapLibre.Map, drawn: Set<string>, lines: readonly MapLin
   }
 }
 
+/**
+ * Runs the base style's machine: the watchdog, the online listener and the retry timer, the
+ * fetches and the changes of style. Nothing is done once it is stopped.
+ */
+function runBaseStyle(ports: {
+  show: (notice: ReturnType<typeof baseStyleNotice>) => void;
+  setStyle: (style: MapStyle) => void;
+}) {
+  let state = initialBaseStyle;
+  let stopped = false;
+  let arrived: MapStyle | undefined;
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
+  let retrying: ReturnType<typeof setInterval> | undefined;
+  const online = () => send({ kind: 'online' });
+
+  async function fetchBase(timeoutMs: number) {
+    const style = await fetchStyle(STYLE_URL, timeoutMs);
+    if (stopped) return;
+    arrived = style;
+    send({ kind: style ? 'styleArrived' : 'styleFailed' });
+  }
+
+  function carryOut(action: BaseStyleAction) {
+    switch (action.kind) {
+      case 'showBase':
+        if (arrived) ports.setStyle(arrived);
+        break;
+      case 'showBuiltIn':
+        console.warn(`Base map style from ${STYLE_URL} did not load; using the built-in one`);
+        ports.setStyle(FALLBACK_STYLE);
+        break;
+      case 'startWatchdog':
+        watchdog = setTimeout(() => send({ kind: 'timedOut' }), action.ms);
+        break;
+      case 'stopWatchdog':
+        clearTimeout(watchdog);
+        break;
+      case 'startRetrying':
+        window.addEventListener('online', online);
+        retrying = setInterval(() => send({ kind: 'retryTimer' }), action.everyMs);
+        break;
+      case 'stopRetrying':
+        window.removeEventListener('online', online);
+        clearInterval(retrying);
+        break;
+      case 'fetchBase':
+        void fetchBase(action.timeoutMs);
+        break;
+    }
+  }
+
+  function send(input: BaseStyleInput) {
+    if (stopped) return;
+    const step = stepBaseStyle(state, input);
+    state = step.state;
+    ports.show(baseStyleNotice(state));
+    for (const action of step.actions) carryOut(action);
+  }
+
+  return {
+    send,
+    stop() {
+      stopped = true;
+      window.removeEventListener('online', online);
+      clearInterval(retrying);
+      clearTimeout(watchdog);
+    },
+  };
+}
+
 /** The map in browsers: MapLibre GL JS. */
 export function MapView({
   initialRegion,
@@ -112,7 +185,7 @@ export function MapView({
   const mapRef = useRef<MapLibre.Map | null>(null);
   const libraryRef = useRef<Library | null>(null);
   const [ready, setReady] = useState(false);
-  const [base, setBase] = useState<Base>('loading');
+  const [notice, setNotice] = useState<ReturnType<typeof baseStyleNotice>>();
   // Counts the styles the map has finished loading: each new one needs the lines added again.
   const [styleLoads, setStyleLoads] = useState(0);
   const styleLoaded = useRef(false);
@@ -147,13 +220,20 @@ export function MapView({
 
   useEffect(() => {
     let alive = true;
-    const cleanups: (() => void)[] = [];
+    const base = runBaseStyle({
+      show: setNotice,
+      setStyle(style) {
+        styleLoaded.current = false;
+        mapRef.current?.setStyle(style, { diff: false });
+      },
+    });
     const loaded = Promise.all([loadLibrary(), fetchStyle(STYLE_URL, STYLE_TIMEOUT_MS)]);
     loaded.then(
       ([maplibre, fullStyle]) => {
         const element = container.current as unknown as HTMLElement | null;
         if (!alive || !element) return;
         const { initialRegion: region, initialCamera: camera } = initial;
+        // The machine counts on the map being made with the base style when it has arrived.
         const options: MapLibre.MapOptions = {
           container: element,
           style: fullStyle ?? FALLBACK_STYLE,
@@ -178,12 +258,14 @@ export function MapView({
           map = new maplibre.Map(options);
         } catch (error) {
           console.error('Map unavailable:', error);
-          setBase('unavailable');
+          base.send({ kind: 'mapFailed' });
           return;
         }
+        mapRef.current = map;
         map.on('style.load', () => {
           styleLoaded.current = true;
           lineIds.current.clear();
+          base.send({ kind: 'styleLoaded' });
           if (alive) setStyleLoads((n) => n + 1);
         });
         // Tiles that fail (a tunnel, a captive portal) leave the overlays as they are; each kind
@@ -195,50 +277,7 @@ export function MapView({
           logged.add(message);
           console.warn('Map:', message);
         });
-
-        // The built-in style stands in until the base style arrives again: when the browser comes
-        // back online, and now and then in case it never noticed going away (a captive portal).
-        let retrying: ReturnType<typeof setInterval> | undefined;
-        let trying = false;
-        const stopRetrying = () => {
-          window.removeEventListener('online', retry);
-          clearInterval(retrying);
-        };
-        const standIn = () => {
-          setBase('fallback');
-          window.addEventListener('online', retry);
-          retrying = setInterval(retry, STYLE_RETRY_MS);
-        };
-        // A style that arrives but does not load (one the map cannot read) is given up on too.
-        let watchdog: ReturnType<typeof setTimeout> | undefined;
-        const showBase = (style: MapStyle, first: boolean) => {
-          setBase('full');
-          if (!first) {
-            styleLoaded.current = false;
-            map.setStyle(style, { diff: false });
-          }
-          watchdog = setTimeout(() => {
-            if (!alive || styleLoaded.current) return;
-            console.warn(`Base map style from ${STYLE_URL} did not load; using the built-in one`);
-            map.setStyle(FALLBACK_STYLE, { diff: false });
-            standIn();
-          }, STYLE_TIMEOUT_MS);
-        };
-        async function retry() {
-          if (trying) return;
-          trying = true;
-          const style = await fetchStyle(STYLE_URL, STYLE_TIMEOUT_MS);
-          trying = false;
-          if (!alive || !style) return;
-          stopRetrying();
-          showBase(style, false);
-        }
-        if (fullStyle) showBase(fullStyle, true);
-        else standIn();
-        cleanups.push(() => {
-          stopRetrying();
-          clearTimeout(watchdog);
-        });
+        base.send({ kind: fullStyle ? 'styleArrived' : 'styleFailed' });
 
         if (initial.contentInsets) map.setPadding(initial.contentInsets);
         if (!initial.pitchEnabled) map.touchPitch.disable();
@@ -259,20 +298,19 @@ export function MapView({
           onPressRef.current?.({ latitude: event.lngLat.lat, longitude: event.lngLat.lng });
         });
         (element as HTMLElement & { maplibreMap?: MapLibre.Map }).maplibreMap = map;
-        mapRef.current = map;
         libraryRef.current = maplibre;
         setReady(true);
       },
       (error: unknown) => {
         console.error('Map unavailable: the map library did not load.', error);
-        if (alive) setBase('unavailable');
+        base.send({ kind: 'mapFailed' });
       },
     );
     const pinsNow = pinMarkers.current;
     const badgesNow = badgeMarkers.current;
     return () => {
       alive = false;
-      for (const cleanup of cleanups) cleanup();
+      base.stop();
       pinsNow.clear();
       badgesNow.clear();
       mapRef.current?.remove();
@@ -370,12 +408,12 @@ export function MapView({
             return element ? createPortal(badge.children, element, badge.id) : null;
           })}
       </View>
-      {base === 'unavailable' && (
+      {notice === 'unavailable' && (
         <View style={styles.unavailable} pointerEvents="none">
           <Text style={styles.unavailableText}>Map unavailable</Text>
         </View>
       )}
-      {base === 'fallback' && (
+      {notice === 'offline' && (
         <View
           style={[styles.notice, { top: (initial.contentInsets?.top ?? 0) + 8 }]}
           pointerEvents="none"

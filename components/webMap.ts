@@ -4,11 +4,6 @@ import type * as MapLibre from 'maplibre-gl';
 export const STYLE_URL =
   process.env.EXPO_PUBLIC_MAP_STYLE_URL || 'https://tiles.openfreemap.org/styles/liberty';
 
-/** How long the base style may take before the map goes on with the built-in one. */
-export const STYLE_TIMEOUT_MS = 5000;
-/** How often the base style is tried again while the built-in one stands in. */
-export const STYLE_RETRY_MS = 30000;
-
 /** A whole map style, as a map holds it. */
 export type MapStyle = ReturnType<MapLibre.Map['getStyle']>;
 
