@@ -11,7 +11,8 @@ import {
   STYLE_TIMEOUT_MS,
   stepBaseStyle,
 } from './map/baseStyle';
-import type { MapCamera, MapLine, MapViewProps } from './mapTypes';
+import { badgeMarker, lngLat, pinMarker, putLine, reconcile, removeLine } from './map/overlays';
+import type { MapCamera, MapViewProps } from './mapTypes';
 import {
   FALLBACK_STYLE,
   fetchStyle,
@@ -21,11 +22,6 @@ import {
   STYLE_URL,
 } from './webMap';
 
-const lngLat = (c: { latitude: number; longitude: number }): [number, number] => [
-  c.longitude,
-  c.latitude,
-];
-
 function cameraOptions(camera: MapCamera) {
   return {
     center: lngLat(camera.center),
@@ -33,66 +29,6 @@ function cameraOptions(camera: MapCamera) {
     ...(camera.pitch !== undefined && { pitch: camera.pitch }),
     ...(camera.heading !== undefined && { bearing: camera.heading }),
   };
-}
-
-/** A callout's content: its title in bold over its text. */
-function calloutElement(id: string, title: string, description?: string): HTMLDivElement {
-  const callout = document.createElement('div');
-  callout.dataset.testid = `callout-${id}`;
-  callout.style.cursor = 'pointer';
-  callout.style.font = '13px system-ui, sans-serif';
-  const heading = document.createElement('strong');
-  heading.textContent = title;
-  callout.appendChild(heading);
-  if (description) {
-    const text = document.createElement('div');
-    text.textContent = description;
-    callout.appendChild(text);
-  }
-  return callout;
-}
-
-function anchorFor(anchor: { x: number; y: number } | undefined): MapLibre.PositionAnchor {
-  const x = anchor?.x ?? 0.5;
-  const y = anchor?.y ?? 0.5;
-  const vertical = y <= 0.25 ? 'top' : y >= 0.75 ? 'bottom' : '';
-  const horizontal = x <= 0.25 ? 'left' : x >= 0.75 ? 'right' : '';
-  return ((vertical && horizontal ? `${vertical}-${horizontal}` : vertical || horizontal) ||
-    'center') as MapLibre.PositionAnchor;
-}
-
-/** Adds, updates and removes the line layers so that the style holds exactly these lines. */
-function syncLines(map: MapLibre.Map, drawn: Set<string>, lines: readonly MapLine[]) {
-  const wanted = new Set(lines.map((line) => line.id));
-  for (const id of drawn) {
-    if (wanted.has(id)) continue;
-    if (map.getLayer(`line-${id}`)) map.removeLayer(`line-${id}`);
-    if (map.getSource(`line-${id}`)) map.removeSource(`line-${id}`);
-    drawn.delete(id);
-  }
-  for (const line of lines) {
-    const data: GeoJSON.Feature<GeoJSON.LineString> = {
-      type: 'Feature',
-      properties: {},
-      geometry: { type: 'LineString', coordinates: line.coordinates.map(lngLat) },
-    };
-    const source = map.getSource(`line-${line.id}`) as MapLibre.GeoJSONSource | undefined;
-    if (source) source.setData(data);
-    else map.addSource(`line-${line.id}`, { type: 'geojson', data });
-    if (!map.getLayer(`line-${line.id}`)) {
-      map.addLayer({
-        id: `line-${line.id}`,
-        type: 'line',
-        source: `line-${line.id}`,
-        layout: { 'line-cap': 'round', 'line-join': 'round' },
-        paint: { 'line-color': line.color, 'line-width': line.width },
-      });
-    } else {
-      map.setPaintProperty(`line-${line.id}`, 'line-color', line.color);
-      map.setPaintProperty(`line-${line.id}`, 'line-width', line.width);
-    }
-    drawn.add(line.id);
-  }
 }
 
 /**
@@ -189,11 +125,11 @@ export function MapView({
   // Counts the styles the map has finished loading: each new one needs the lines added again.
   const [styleLoads, setStyleLoads] = useState(0);
   const styleLoaded = useRef(false);
+  const drawnLines = useRef(new Map<string, string>());
   const pinMarkers = useRef(new Map<string, MapLibre.Marker>());
   const badgeMarkers = useRef(new Map<string, MapLibre.Marker>());
   // The elements that badge markers hold, one per badge id, kept for the map's life.
   const [badgeElements] = useState(() => new Map<string, HTMLDivElement>());
-  const lineIds = useRef(new Set<string>());
   // The latest handlers, for the map's own listeners.
   const onPressRef = useRef(onPress);
   const pinsRef = useRef(pins);
@@ -264,7 +200,7 @@ export function MapView({
         mapRef.current = map;
         map.on('style.load', () => {
           styleLoaded.current = true;
-          lineIds.current.clear();
+          drawnLines.current.clear();
           base.send({ kind: 'styleLoaded' });
           if (alive) setStyleLoads((n) => n + 1);
         });
@@ -318,41 +254,34 @@ export function MapView({
     };
   }, [initial]);
 
-  // Lines: one GeoJSON source and one line layer each, added again whenever a style loads.
+  // Every overlay is kept in step with its props by `reconcile`; lines are added again whenever a
+  // style loads, as a new style comes without them.
   useEffect(() => {
     const map = mapRef.current;
     if (!ready || !map || !styleLoaded.current) return;
-    syncLines(map, lineIds.current, lines);
+    reconcile(
+      drawnLines.current,
+      lines,
+      (line) => putLine(map, line),
+      (_, layer) => removeLine(map, layer),
+    );
   }, [ready, styleLoads, lines]);
 
-  // Standard pins with a callout (a popup) that can be pressed.
   useEffect(() => {
     const map = mapRef.current;
     const maplibre = libraryRef.current;
     if (!ready || !map || !maplibre) return;
-    const markers = pinMarkers.current;
-    const wanted = new Set(pins.map((pin) => pin.id));
-    for (const [id, marker] of markers) {
-      if (!wanted.has(id)) {
-        marker.remove();
-        markers.delete(id);
-      }
-    }
-    for (const pin of pins) {
-      markers.get(pin.id)?.remove();
-      const callout = calloutElement(pin.id, pin.title, pin.description);
-      callout.addEventListener('click', () =>
-        pinsRef.current.find((p) => p.id === pin.id)?.onCalloutPress?.(),
-      );
-      const marker = new maplibre.Marker({ color: pin.color })
-        .setLngLat(lngLat(pin.coordinate))
-        .setPopup(new maplibre.Popup({ offset: 28, closeButton: false }).setDOMContent(callout))
-        .addTo(map);
-      const element = marker.getElement();
-      element.dataset.testid = `pin-${pin.id}`;
-      element.setAttribute('aria-label', pin.title);
-      markers.set(pin.id, marker);
-    }
+    reconcile(
+      pinMarkers.current,
+      pins,
+      (pin, before) => {
+        before?.remove();
+        return pinMarker(maplibre, map, pin, () =>
+          pinsRef.current.find((p) => p.id === pin.id)?.onCalloutPress?.(),
+        );
+      },
+      (_, marker) => marker.remove(),
+    );
   }, [ready, pins]);
 
   // Badge markers: their content is drawn by React into an element that MapLibre places.
@@ -367,34 +296,19 @@ export function MapView({
     const map = mapRef.current;
     const maplibre = libraryRef.current;
     if (!ready || !map || !maplibre) return;
-    const markers = badgeMarkers.current;
-    const wanted = new Set(badges.map((badge) => badge.id));
-    for (const [id, marker] of markers) {
-      if (!wanted.has(id)) {
+    reconcile(
+      badgeMarkers.current,
+      badges,
+      (badge, before) => {
+        if (before) return before.setLngLat(lngLat(badge.coordinate));
+        const element = badgeElements.get(badge.id);
+        return element && badgeMarker(maplibre, map, badge, element);
+      },
+      (id, marker) => {
         marker.remove();
-        markers.delete(id);
         badgeElements.delete(id);
-      }
-    }
-    for (const badge of badges) {
-      const existing = markers.get(badge.id);
-      if (existing) {
-        existing.setLngLat(lngLat(badge.coordinate));
-        continue;
-      }
-      const element = badgeElements.get(badge.id);
-      if (!element) continue;
-      const marker = new maplibre.Marker({ element, anchor: anchorFor(badge.anchor) }).setLngLat(
-        lngLat(badge.coordinate),
-      );
-      if (badge.title) {
-        const callout = calloutElement(badge.id, badge.title, badge.description);
-        marker.setPopup(
-          new maplibre.Popup({ offset: 18, closeButton: false }).setDOMContent(callout),
-        );
-      }
-      markers.set(badge.id, marker.addTo(map));
-    }
+      },
+    );
   }, [ready, badges, badgeElements]);
 
   // MapLibre makes its container position: relative, so the container fills a positioned frame.
