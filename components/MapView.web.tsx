@@ -13,6 +13,7 @@ import {
 } from './map/baseStyle';
 import { badgeMarker, lngLat, pinMarker, putLine, reconcile, removeLine } from './map/overlays';
 import type { MapCamera, MapViewProps } from './mapTypes';
+import { colors } from './theme';
 import {
   FALLBACK_STYLE,
   fetchStyle,
@@ -341,20 +342,20 @@ export function MapView({
 }
 
 const styles = StyleSheet.create({
-  map: { flex: 1, backgroundColor: '#e9eef5', overflow: 'hidden' },
+  map: { flex: 1, backgroundColor: colors.mapFrame, overflow: 'hidden' },
   unavailable: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unavailableText: { color: '#6f82a8', fontSize: 15, fontWeight: '700' },
+  unavailableText: { color: colors.muted, fontSize: 15, fontWeight: '700' },
   notice: {
     position: 'absolute',
     alignSelf: 'center',
-    backgroundColor: 'rgba(19, 35, 63, 0.86)',
+    backgroundColor: colors.mapNotice.background,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  noticeText: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
+  noticeText: { color: colors.mapNotice.text, fontSize: 13, fontWeight: '700' },
 });

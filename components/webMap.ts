@@ -1,5 +1,7 @@
 import type * as MapLibre from 'maplibre-gl';
 
+import { colors } from './theme';
+
 // The base map: a public style that needs no key, unless the build names another.
 export const STYLE_URL =
   process.env.EXPO_PUBLIC_MAP_STYLE_URL || 'https://tiles.openfreemap.org/styles/liberty';
@@ -12,7 +14,13 @@ export const FALLBACK_STYLE: MapStyle = {
   version: 8,
   name: 'Built-in plain',
   sources: {},
-  layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#f1efe9' } }],
+  layers: [
+    {
+      id: 'background',
+      type: 'background',
+      paint: { 'background-color': colors.mapBuiltInGround },
+    },
+  ],
 };
 
 export type Library = typeof MapLibre;
