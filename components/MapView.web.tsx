@@ -3,25 +3,25 @@ import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { MapCamera, MapLine, MapViewProps } from './mapTypes';
+import {
+  type BaseStyleAction,
+  type BaseStyleInput,
+  baseStyleNotice,
+  initialBaseStyle,
+  STYLE_TIMEOUT_MS,
+  stepBaseStyle,
+} from './map/baseStyle';
+import { badgeMarker, lngLat, pinMarker, putLine, reconcile, removeLine } from './map/overlays';
+import type { MapCamera, MapViewProps } from './mapTypes';
+import { colors } from './theme';
 import {
   FALLBACK_STYLE,
   fetchStyle,
   type Library,
   loadLibrary,
   type MapStyle,
-  STYLE_RETRY_MS,
-  STYLE_TIMEOUT_MS,
   STYLE_URL,
 } from './webMap';
-
-/** What the map stands on: its base style, the built-in one, or nothing at all. */
-type Base = 'loading' | 'full' | 'fallback' | 'unavailable';
-
-const lngLat = (c: { latitude: number; longitude: number }): [number, number] => [
-  c.longitude,
-  c.latitude,
-];
 
 function cameraOptions(camera: MapCamera) {
   return {
@@ -32,64 +32,74 @@ function cameraOptions(camera: MapCamera) {
   };
 }
 
-/** A callout's content: its title in bold over its text. */
-function calloutElement(id: string, title: string, description?: string): HTMLDivElement {
-  const callout = document.createElement('div');
-  callout.dataset.testid = `callout-${id}`;
-  callout.style.cursor = 'pointer';
-  callout.style.font = '13px system-ui, sans-serif';
-  const heading = document.createElement('strong');
-  heading.textContent = title;
-  callout.appendChild(heading);
-  if (description) {
-    const text = document.createElement('div');
-    text.textContent = description;
-    callout.appendChild(text);
-  }
-  return callout;
-}
+/**
+ * Runs the base style's machine: the watchdog, the online listener and the retry timer, the
+ * fetches and the changes of style. Nothing is done once it is stopped.
+ */
+function runBaseStyle(ports: {
+  show: (notice: ReturnType<typeof baseStyleNotice>) => void;
+  setStyle: (style: MapStyle) => void;
+}) {
+  let state = initialBaseStyle;
+  let stopped = false;
+  let arrived: MapStyle | undefined;
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
+  let retrying: ReturnType<typeof setInterval> | undefined;
+  const online = () => send({ kind: 'online' });
 
-function anchorFor(anchor: { x: number; y: number } | undefined): MapLibre.PositionAnchor {
-  const x = anchor?.x ?? 0.5;
-  const y = anchor?.y ?? 0.5;
-  const vertical = y <= 0.25 ? 'top' : y >= 0.75 ? 'bottom' : '';
-  const horizontal = x <= 0.25 ? 'left' : x >= 0.75 ? 'right' : '';
-  return ((vertical && horizontal ? `${vertical}-${horizontal}` : vertical || horizontal) ||
-    'center') as MapLibre.PositionAnchor;
-}
-
-/** Adds, updates and removes the line layers so that the style holds exactly these lines. */
-function syncLines(map: MapLibre.Map, drawn: Set<string>, lines: readonly MapLine[]) {
-  const wanted = new Set(lines.map((line) => line.id));
-  for (const id of drawn) {
-    if (wanted.has(id)) continue;
-    if (map.getLayer(`line-${id}`)) map.removeLayer(`line-${id}`);
-    if (map.getSource(`line-${id}`)) map.removeSource(`line-${id}`);
-    drawn.delete(id);
+  async function fetchBase(timeoutMs: number) {
+    const style = await fetchStyle(STYLE_URL, timeoutMs);
+    if (stopped) return;
+    arrived = style;
+    send({ kind: style ? 'styleArrived' : 'styleFailed' });
   }
-  for (const line of lines) {
-    const data: GeoJSON.Feature<GeoJSON.LineString> = {
-      type: 'Feature',
-      properties: {},
-      geometry: { type: 'LineString', coordinates: line.coordinates.map(lngLat) },
-    };
-    const source = map.getSource(`line-${line.id}`) as MapLibre.GeoJSONSource | undefined;
-    if (source) source.setData(data);
-    else map.addSource(`line-${line.id}`, { type: 'geojson', data });
-    if (!map.getLayer(`line-${line.id}`)) {
-      map.addLayer({
-        id: `line-${line.id}`,
-        type: 'line',
-        source: `line-${line.id}`,
-        layout: { 'line-cap': 'round', 'line-join': 'round' },
-        paint: { 'line-color': line.color, 'line-width': line.width },
-      });
-    } else {
-      map.setPaintProperty(`line-${line.id}`, 'line-color', line.color);
-      map.setPaintProperty(`line-${line.id}`, 'line-width', line.width);
+
+  function carryOut(action: BaseStyleAction) {
+    switch (action.kind) {
+      case 'showBase':
+        if (arrived) ports.setStyle(arrived);
+        break;
+      case 'showBuiltIn':
+        console.warn(`Base map style from ${STYLE_URL} did not load; using the built-in one`);
+        ports.setStyle(FALLBACK_STYLE);
+        break;
+      case 'startWatchdog':
+        watchdog = setTimeout(() => send({ kind: 'timedOut' }), action.ms);
+        break;
+      case 'stopWatchdog':
+        clearTimeout(watchdog);
+        break;
+      case 'startRetrying':
+        window.addEventListener('online', online);
+        retrying = setInterval(() => send({ kind: 'retryTimer' }), action.everyMs);
+        break;
+      case 'stopRetrying':
+        window.removeEventListener('online', online);
+        clearInterval(retrying);
+        break;
+      case 'fetchBase':
+        void fetchBase(action.timeoutMs);
+        break;
     }
-    drawn.add(line.id);
   }
+
+  function send(input: BaseStyleInput) {
+    if (stopped) return;
+    const step = stepBaseStyle(state, input);
+    state = step.state;
+    ports.show(baseStyleNotice(state));
+    for (const action of step.actions) carryOut(action);
+  }
+
+  return {
+    send,
+    stop() {
+      stopped = true;
+      window.removeEventListener('online', online);
+      clearInterval(retrying);
+      clearTimeout(watchdog);
+    },
+  };
 }
 
 /** The map in browsers: MapLibre GL JS. */
@@ -112,15 +122,15 @@ export function MapView({
   const mapRef = useRef<MapLibre.Map | null>(null);
   const libraryRef = useRef<Library | null>(null);
   const [ready, setReady] = useState(false);
-  const [base, setBase] = useState<Base>('loading');
+  const [notice, setNotice] = useState<ReturnType<typeof baseStyleNotice>>();
   // Counts the styles the map has finished loading: each new one needs the lines added again.
   const [styleLoads, setStyleLoads] = useState(0);
   const styleLoaded = useRef(false);
+  const drawnLines = useRef(new Map<string, string>());
   const pinMarkers = useRef(new Map<string, MapLibre.Marker>());
   const badgeMarkers = useRef(new Map<string, MapLibre.Marker>());
   // The elements that badge markers hold, one per badge id, kept for the map's life.
   const [badgeElements] = useState(() => new Map<string, HTMLDivElement>());
-  const lineIds = useRef(new Set<string>());
   // The latest handlers, for the map's own listeners.
   const onPressRef = useRef(onPress);
   const pinsRef = useRef(pins);
@@ -147,13 +157,20 @@ export function MapView({
 
   useEffect(() => {
     let alive = true;
-    const cleanups: (() => void)[] = [];
+    const base = runBaseStyle({
+      show: setNotice,
+      setStyle(style) {
+        styleLoaded.current = false;
+        mapRef.current?.setStyle(style, { diff: false });
+      },
+    });
     const loaded = Promise.all([loadLibrary(), fetchStyle(STYLE_URL, STYLE_TIMEOUT_MS)]);
     loaded.then(
       ([maplibre, fullStyle]) => {
         const element = container.current as unknown as HTMLElement | null;
         if (!alive || !element) return;
         const { initialRegion: region, initialCamera: camera } = initial;
+        // The machine counts on the map being made with the base style when it has arrived.
         const options: MapLibre.MapOptions = {
           container: element,
           style: fullStyle ?? FALLBACK_STYLE,
@@ -178,12 +195,14 @@ export function MapView({
           map = new maplibre.Map(options);
         } catch (error) {
           console.error('Map unavailable:', error);
-          setBase('unavailable');
+          base.send({ kind: 'mapFailed' });
           return;
         }
+        mapRef.current = map;
         map.on('style.load', () => {
           styleLoaded.current = true;
-          lineIds.current.clear();
+          drawnLines.current.clear();
+          base.send({ kind: 'styleLoaded' });
           if (alive) setStyleLoads((n) => n + 1);
         });
         // Tiles that fail (a tunnel, a captive portal) leave the overlays as they are; each kind
@@ -195,50 +214,7 @@ export function MapView({
           logged.add(message);
           console.warn('Map:', message);
         });
-
-        // The built-in style stands in until the base style arrives again: when the browser comes
-        // back online, and now and then in case it never noticed going away (a captive portal).
-        let retrying: ReturnType<typeof setInterval> | undefined;
-        let trying = false;
-        const stopRetrying = () => {
-          window.removeEventListener('online', retry);
-          clearInterval(retrying);
-        };
-        const standIn = () => {
-          setBase('fallback');
-          window.addEventListener('online', retry);
-          retrying = setInterval(retry, STYLE_RETRY_MS);
-        };
-        // A style that arrives but does not load (one the map cannot read) is given up on too.
-        let watchdog: ReturnType<typeof setTimeout> | undefined;
-        const showBase = (style: MapStyle, first: boolean) => {
-          setBase('full');
-          if (!first) {
-            styleLoaded.current = false;
-            map.setStyle(style, { diff: false });
-          }
-          watchdog = setTimeout(() => {
-            if (!alive || styleLoaded.current) return;
-            console.warn(`Base map style from ${STYLE_URL} did not load; using the built-in one`);
-            map.setStyle(FALLBACK_STYLE, { diff: false });
-            standIn();
-          }, STYLE_TIMEOUT_MS);
-        };
-        async function retry() {
-          if (trying) return;
-          trying = true;
-          const style = await fetchStyle(STYLE_URL, STYLE_TIMEOUT_MS);
-          trying = false;
-          if (!alive || !style) return;
-          stopRetrying();
-          showBase(style, false);
-        }
-        if (fullStyle) showBase(fullStyle, true);
-        else standIn();
-        cleanups.push(() => {
-          stopRetrying();
-          clearTimeout(watchdog);
-        });
+        base.send({ kind: fullStyle ? 'styleArrived' : 'styleFailed' });
 
         if (initial.contentInsets) map.setPadding(initial.contentInsets);
         if (!initial.pitchEnabled) map.touchPitch.disable();
@@ -259,20 +235,19 @@ export function MapView({
           onPressRef.current?.({ latitude: event.lngLat.lat, longitude: event.lngLat.lng });
         });
         (element as HTMLElement & { maplibreMap?: MapLibre.Map }).maplibreMap = map;
-        mapRef.current = map;
         libraryRef.current = maplibre;
         setReady(true);
       },
       (error: unknown) => {
         console.error('Map unavailable: the map library did not load.', error);
-        if (alive) setBase('unavailable');
+        base.send({ kind: 'mapFailed' });
       },
     );
     const pinsNow = pinMarkers.current;
     const badgesNow = badgeMarkers.current;
     return () => {
       alive = false;
-      for (const cleanup of cleanups) cleanup();
+      base.stop();
       pinsNow.clear();
       badgesNow.clear();
       mapRef.current?.remove();
@@ -280,41 +255,34 @@ export function MapView({
     };
   }, [initial]);
 
-  // Lines: one GeoJSON source and one line layer each, added again whenever a style loads.
+  // Every overlay is kept in step with its props by `reconcile`; lines are added again whenever a
+  // style loads, as a new style comes without them.
   useEffect(() => {
     const map = mapRef.current;
     if (!ready || !map || !styleLoaded.current) return;
-    syncLines(map, lineIds.current, lines);
+    reconcile(
+      drawnLines.current,
+      lines,
+      (line) => putLine(map, line),
+      (_, layer) => removeLine(map, layer),
+    );
   }, [ready, styleLoads, lines]);
 
-  // Standard pins with a callout (a popup) that can be pressed.
   useEffect(() => {
     const map = mapRef.current;
     const maplibre = libraryRef.current;
     if (!ready || !map || !maplibre) return;
-    const markers = pinMarkers.current;
-    const wanted = new Set(pins.map((pin) => pin.id));
-    for (const [id, marker] of markers) {
-      if (!wanted.has(id)) {
-        marker.remove();
-        markers.delete(id);
-      }
-    }
-    for (const pin of pins) {
-      markers.get(pin.id)?.remove();
-      const callout = calloutElement(pin.id, pin.title, pin.description);
-      callout.addEventListener('click', () =>
-        pinsRef.current.find((p) => p.id === pin.id)?.onCalloutPress?.(),
-      );
-      const marker = new maplibre.Marker({ color: pin.color })
-        .setLngLat(lngLat(pin.coordinate))
-        .setPopup(new maplibre.Popup({ offset: 28, closeButton: false }).setDOMContent(callout))
-        .addTo(map);
-      const element = marker.getElement();
-      element.dataset.testid = `pin-${pin.id}`;
-      element.setAttribute('aria-label', pin.title);
-      markers.set(pin.id, marker);
-    }
+    reconcile(
+      pinMarkers.current,
+      pins,
+      (pin, before) => {
+        before?.remove();
+        return pinMarker(maplibre, map, pin, () =>
+          pinsRef.current.find((p) => p.id === pin.id)?.onCalloutPress?.(),
+        );
+      },
+      (_, marker) => marker.remove(),
+    );
   }, [ready, pins]);
 
   // Badge markers: their content is drawn by React into an element that MapLibre places.
@@ -329,34 +297,19 @@ export function MapView({
     const map = mapRef.current;
     const maplibre = libraryRef.current;
     if (!ready || !map || !maplibre) return;
-    const markers = badgeMarkers.current;
-    const wanted = new Set(badges.map((badge) => badge.id));
-    for (const [id, marker] of markers) {
-      if (!wanted.has(id)) {
+    reconcile(
+      badgeMarkers.current,
+      badges,
+      (badge, before) => {
+        if (before) return before.setLngLat(lngLat(badge.coordinate));
+        const element = badgeElements.get(badge.id);
+        return element && badgeMarker(maplibre, map, badge, element);
+      },
+      (id, marker) => {
         marker.remove();
-        markers.delete(id);
         badgeElements.delete(id);
-      }
-    }
-    for (const badge of badges) {
-      const existing = markers.get(badge.id);
-      if (existing) {
-        existing.setLngLat(lngLat(badge.coordinate));
-        continue;
-      }
-      const element = badgeElements.get(badge.id);
-      if (!element) continue;
-      const marker = new maplibre.Marker({ element, anchor: anchorFor(badge.anchor) }).setLngLat(
-        lngLat(badge.coordinate),
-      );
-      if (badge.title) {
-        const callout = calloutElement(badge.id, badge.title, badge.description);
-        marker.setPopup(
-          new maplibre.Popup({ offset: 18, closeButton: false }).setDOMContent(callout),
-        );
-      }
-      markers.set(badge.id, marker.addTo(map));
-    }
+      },
+    );
   }, [ready, badges, badgeElements]);
 
   // MapLibre makes its container position: relative, so the container fills a positioned frame.
@@ -370,12 +323,12 @@ export function MapView({
             return element ? createPortal(badge.children, element, badge.id) : null;
           })}
       </View>
-      {base === 'unavailable' && (
+      {notice === 'unavailable' && (
         <View style={styles.unavailable} pointerEvents="none">
           <Text style={styles.unavailableText}>Map unavailable</Text>
         </View>
       )}
-      {base === 'fallback' && (
+      {notice === 'offline' && (
         <View
           style={[styles.notice, { top: (initial.contentInsets?.top ?? 0) + 8 }]}
           pointerEvents="none"
@@ -389,20 +342,20 @@ export function MapView({
 }
 
 const styles = StyleSheet.create({
-  map: { flex: 1, backgroundColor: '#e9eef5', overflow: 'hidden' },
+  map: { flex: 1, backgroundColor: colors.mapFrame, overflow: 'hidden' },
   unavailable: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unavailableText: { color: '#6f82a8', fontSize: 15, fontWeight: '700' },
+  unavailableText: { color: colors.muted, fontSize: 15, fontWeight: '700' },
   notice: {
     position: 'absolute',
     alignSelf: 'center',
-    backgroundColor: 'rgba(19, 35, 63, 0.86)',
+    backgroundColor: colors.mapNotice.background,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  noticeText: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
+  noticeText: { color: colors.mapNotice.text, fontSize: 13, fontWeight: '700' },
 });

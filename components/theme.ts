@@ -49,6 +49,10 @@ export const colors = {
   rehearsal: { background: '#ede9fe', border: '#c4b5fd', text: '#4c1d95', active: '#6d28d9' },
   /** A switch that is on. */
   switchOn: '#2f8f5b',
+  /** The web map: its frame until a style draws, the built-in style's ground, its notice. */
+  mapFrame: '#e9eef5',
+  mapBuiltInGround: '#f1efe9',
+  mapNotice: { background: 'rgba(19, 35, 63, 0.86)', text: '#ffffff' },
 };
 
 export const radius = { card: 16, pill: 12, button: 14 };

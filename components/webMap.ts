@@ -1,13 +1,10 @@
 import type * as MapLibre from 'maplibre-gl';
 
+import { colors } from './theme';
+
 // The base map: a public style that needs no key, unless the build names another.
 export const STYLE_URL =
   process.env.EXPO_PUBLIC_MAP_STYLE_URL || 'https://tiles.openfreemap.org/styles/liberty';
-
-/** How long the base style may take before the map goes on with the built-in one. */
-export const STYLE_TIMEOUT_MS = 5000;
-/** How often the base style is tried again while the built-in one stands in. */
-export const STYLE_RETRY_MS = 30000;
 
 /** A whole map style, as a map holds it. */
 export type MapStyle = ReturnType<MapLibre.Map['getStyle']>;
@@ -17,7 +14,13 @@ export const FALLBACK_STYLE: MapStyle = {
   version: 8,
   name: 'Built-in plain',
   sources: {},
-  layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#f1efe9' } }],
+  layers: [
+    {
+      id: 'background',
+      type: 'background',
+      paint: { 'background-color': colors.mapBuiltInGround },
+    },
+  ],
 };
 
 export type Library = typeof MapLibre;
