@@ -251,7 +251,9 @@ describe('a custom drive', () => {
     const { page, errors, context } = await drivingPage(at(a));
     for (const [path, text] of cases) {
       await visit(page, path);
-      await page.getByTestId('instruction-card').getByText(text, { exact: true }).waitFor();
+      // An instruction is said as the drive begins: found on its card, not in the caption.
+      const where = text.startsWith('Head') ? page.getByTestId('instruction-card') : page;
+      await where.getByText(text, { exact: true }).waitFor();
     }
     assert.deepEqual(errors, []);
     await context.close();
