@@ -1,5 +1,6 @@
 import { sampleReports } from '@/data/sampleReports';
 
+import type { CentreInsights, CommunityReports } from './communityReports';
 import type { ClockPort } from './ports';
 import {
   summarise,
@@ -70,6 +71,34 @@ export function createFeedbackStore(
     },
 
     getCommunitySummary: (centreId) => summarise(getFeedbackReportsByCentre(centreId)),
+  };
+}
+
+/** The reports of a store behind the community port: a centre's figures at once, nothing to send. */
+export function localCommunityReports(store: FeedbackStore): CommunityReports {
+  const known = new Map<string, CentreInsights>();
+  // Subscribed before any screen is, so that every screen told of a report reads new figures.
+  store.subscribeToFeedback(() => known.clear());
+  return {
+    shared: false,
+    insights(centreId) {
+      let insights = known.get(centreId);
+      if (!insights) {
+        insights = {
+          summary: store.getCommunitySummary(centreId),
+          updatedAtMs: undefined,
+          connection: 'online',
+          waiting: [],
+        };
+        known.set(centreId, insights);
+      }
+      return insights;
+    },
+    watch: () => () => {},
+    async submit(report) {
+      store.submitFeedback(report);
+    },
+    subscribe: (listener) => store.subscribeToFeedback(listener),
   };
 }
 

@@ -1,6 +1,7 @@
 import { createCommunityClient } from '@/core/communityClient';
+import type { CommunityReports } from '@/core/communityReports';
 import type { ClockPort, JsonHttpPort, StoragePort } from '@/core/ports';
-import { createSharedFeedback, type SharedFeedback } from '@/core/sharedFeedback';
+import { createSharedFeedback, sharedCommunityReports } from '@/core/sharedFeedback';
 
 /** Where the community server is, when reports are shared. */
 export interface CommunityPorts {
@@ -19,7 +20,7 @@ const platformTimer = (task: () => void, ms: number) => {
 export function startSharedFeedback(
   community: CommunityPorts,
   ports: { storage: StoragePort; clock: ClockPort; random: () => number },
-): SharedFeedback {
+): CommunityReports {
   const shared = createSharedFeedback({
     storage: ports.storage,
     clock: ports.clock,
@@ -28,5 +29,5 @@ export function startSharedFeedback(
     setTimer: community.setTimer ?? platformTimer,
   });
   shared.sendWaiting();
-  return shared;
+  return sharedCommunityReports(shared);
 }
