@@ -1,6 +1,7 @@
 import type { CommunitySummary, FeedbackReport } from './feedbackStore';
 import type { OutgoingReport, SendOutcome } from './outbox';
 import type { JsonHttpPort } from './ports';
+import { difficultyRange, summaryLimits, type FaultCount } from './reportContract';
 
 export interface CommunityClient {
   /** The server's figures for a centre, or undefined when there is no usable answer. */
@@ -30,8 +31,8 @@ function toReport(value: unknown): FeedbackReport | undefined {
     !Array.isArray(seriousFaults) ||
     !seriousFaults.every(isText) ||
     !isCount(difficultyRating) ||
-    difficultyRating < 1 ||
-    difficultyRating > 5 ||
+    difficultyRating < difficultyRange.min ||
+    difficultyRating > difficultyRange.max ||
     !isText(advice)
   ) {
     return undefined;
@@ -66,7 +67,7 @@ export function parseSummary(value: unknown): CommunitySummary | undefined {
     typeof averageDifficulty !== 'number' ||
     !Number.isFinite(averageDifficulty) ||
     averageDifficulty < 0 ||
-    averageDifficulty > 5 ||
+    averageDifficulty > difficultyRange.max ||
     !Array.isArray(topFailureReasons) ||
     !Array.isArray(recentReports)
   ) {
@@ -85,8 +86,8 @@ export function parseSummary(value: unknown): CommunitySummary | undefined {
     failCount,
     passRate,
     averageDifficulty,
-    topFailureReasons: (reasons as CommunitySummary['topFailureReasons']).slice(0, 3),
-    recentReports: (reports as FeedbackReport[]).slice(0, 5),
+    topFailureReasons: (reasons as FaultCount[]).slice(0, summaryLimits.reasons),
+    recentReports: (reports as FeedbackReport[]).slice(0, summaryLimits.recentReports),
   };
 }
 

@@ -1,30 +1,19 @@
-import type { FeedbackReport } from '@/data/records';
 import { sampleReports } from '@/data/sampleReports';
 
-import { roundToDecimals, roundWhole } from './format';
+import type { CentreInsights, CommunityReports } from './communityReports';
 import type { ClockPort } from './ports';
+import {
+  summarise,
+  type CommunityReport,
+  type CommunitySummary,
+  type ReportContent,
+} from './reportContract';
 
-export type { FeedbackReport };
+export type { CommunitySummary };
+export type FeedbackReport = CommunityReport;
 
 /** What the feedback form hands to the store. */
-export interface FeedbackSubmission {
-  centreId: string;
-  routeId?: string;
-  result: 'pass' | 'fail';
-  difficultyRating: number;
-  seriousFaults: readonly string[];
-  advice: string;
-}
-
-export interface CommunitySummary {
-  totalReports: number;
-  passCount: number;
-  failCount: number;
-  passRate: number;
-  averageDifficulty: number;
-  topFailureReasons: { fault: string; count: number }[];
-  recentReports: FeedbackReport[];
-}
+export type FeedbackSubmission = ReportContent;
 
 export interface FeedbackStore {
   getFeedbackReports(): FeedbackReport[];
@@ -81,32 +70,35 @@ export function createFeedbackStore(
       };
     },
 
-    getCommunitySummary(centreId) {
-      const centreReports = getFeedbackReportsByCentre(centreId);
-      const totalReports = centreReports.length;
-      const passCount = centreReports.filter((report) => report.result === 'pass').length;
-      const difficulty = centreReports.reduce((sum, report) => sum + report.difficultyRating, 0);
-      const counts = new Map<string, number>(); // insertion order = first met
-      for (const report of centreReports) {
-        for (const raw of report.seriousFaults) {
-          const fault = raw.trim();
-          if (fault) counts.set(fault, (counts.get(fault) ?? 0) + 1);
-        }
+    getCommunitySummary: (centreId) => summarise(getFeedbackReportsByCentre(centreId)),
+  };
+}
+
+/** The reports of a store behind the community port: a centre's figures at once, nothing to send. */
+export function localCommunityReports(store: FeedbackStore): CommunityReports {
+  const known = new Map<string, CentreInsights>();
+  // Subscribed before any screen is, so that every screen told of a report reads new figures.
+  store.subscribeToFeedback(() => known.clear());
+  return {
+    shared: false,
+    insights(centreId) {
+      let insights = known.get(centreId);
+      if (!insights) {
+        insights = {
+          summary: store.getCommunitySummary(centreId),
+          updatedAtMs: undefined,
+          connection: 'online',
+          waiting: [],
+        };
+        known.set(centreId, insights);
       }
-      const topFailureReasons = [...counts]
-        .map(([fault, count]) => ({ fault, count }))
-        .sort((a, b) => b.count - a.count)
-        .slice(0, 3);
-      return {
-        totalReports,
-        passCount,
-        failCount: totalReports - passCount,
-        passRate: totalReports === 0 ? 0 : roundWhole((passCount * 100) / totalReports),
-        averageDifficulty: totalReports === 0 ? 0 : roundToDecimals(difficulty / totalReports, 1),
-        topFailureReasons,
-        recentReports: centreReports.slice(0, 5),
-      };
+      return insights;
     },
+    watch: () => () => {},
+    async submit(report) {
+      store.submitFeedback(report);
+    },
+    subscribe: (listener) => store.subscribeToFeedback(listener),
   };
 }
 

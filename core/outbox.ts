@@ -1,16 +1,10 @@
 import type { StoragePort } from './ports';
+import { reportResults, type ReportBody } from './reportContract';
 
 export const COMMUNITY_OUTBOX_KEY = 'tarnwick:community-outbox';
 
-/** A report as it is posted to the community server; `id` is a UUID made on the phone. */
-export interface OutgoingReport {
-  id: string;
-  centreId: string;
-  routeId?: string;
-  result: 'pass' | 'fail';
-  difficultyRating: number;
-  seriousFaults: string[];
-  advice: string;
+/** A report on its way to the community server. */
+export interface OutgoingReport extends ReportBody {
   /** YYYY-MM-DD, the day the learner saved it, for showing it while it waits. */
   dateIso: string;
 }
@@ -35,7 +29,7 @@ function isOutgoing(value: unknown): value is OutgoingReport {
     typeof r.id === 'string' &&
     typeof r.centreId === 'string' &&
     (r.routeId === undefined || typeof r.routeId === 'string') &&
-    (r.result === 'pass' || r.result === 'fail') &&
+    reportResults.some((result) => r.result === result) &&
     typeof r.difficultyRating === 'number' &&
     Array.isArray(r.seriousFaults) &&
     r.seriousFaults.every((f) => typeof f === 'string') &&

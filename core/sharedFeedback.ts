@@ -1,22 +1,11 @@
 import { findRouteById } from './catalogue';
 import { parseSummary, type CommunityClient } from './communityClient';
+import type { CentreInsights, CommunityReports } from './communityReports';
 import type { CommunitySummary, FeedbackSubmission } from './feedbackStore';
 import { createOutbox, type OutgoingReport } from './outbox';
 import type { ClockPort, StoragePort } from './ports';
 
 export const COMMUNITY_SUMMARIES_KEY = 'tarnwick:community-summaries';
-
-/** What the insights screen of one centre draws when reports are shared. */
-export interface CentreInsights {
-  /** The server's figures, fresh or as last kept; none when the phone never had them. */
-  summary: CommunitySummary | undefined;
-  /** When `summary` came from the server. */
-  updatedAtMs: number | undefined;
-  /** `checking` until the first answer (or miss) since the app started. */
-  connection: 'checking' | 'online' | 'offline';
-  /** The learner's reports of this centre that the server does not have yet, newest first. */
-  waiting: OutgoingReport[];
-}
 
 export interface SharedFeedback {
   /** Puts the report in the outbox (it is shown as waiting at once) and starts sending. */
@@ -169,6 +158,63 @@ export function createSharedFeedback(deps: SharedFeedbackDeps): SharedFeedback {
 
     refresh,
     sendWaiting,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/**
+ * Shared reports behind the community port. The insights of a centre are read from storage while
+ * a screen watches it, again after every change, and forgotten when no screen does.
+ */
+export function sharedCommunityReports(shared: SharedFeedback): CommunityReports {
+  const known = new Map<string, CentreInsights>();
+  const watchers = new Map<string, number>();
+  // The latest read of each centre; an earlier one that ends after it is dropped.
+  const latestRead = new Map<string, number>();
+  let reads = 0;
+  const listeners = new Set<() => void>();
+
+  function read(centreId: string) {
+    const id = ++reads;
+    latestRead.set(centreId, id);
+    void shared.read(centreId).then((insights) => {
+      if (latestRead.get(centreId) !== id) return;
+      known.set(centreId, insights);
+      [...listeners].forEach((listener) => listener());
+    });
+  }
+  shared.subscribe(() => [...watchers.keys()].forEach(read));
+
+  return {
+    shared: true,
+    insights: (centreId) => known.get(centreId),
+    watch(centreId) {
+      watchers.set(centreId, (watchers.get(centreId) ?? 0) + 1);
+      shared.sendWaiting();
+      void shared.refresh(centreId);
+      read(centreId);
+      let watching = true;
+      return () => {
+        if (!watching) return;
+        watching = false;
+        const left = (watchers.get(centreId) ?? 1) - 1;
+        if (left > 0) {
+          watchers.set(centreId, left);
+        } else {
+          watchers.delete(centreId);
+          latestRead.delete(centreId);
+          known.delete(centreId);
+        }
+      };
+    },
+    async submit(report) {
+      await shared.submit(report);
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => {

@@ -1,6 +1,7 @@
 import { createCommunityClient } from '@/core/communityClient';
+import type { CommunityReports } from '@/core/communityReports';
 import type { ClockPort, JsonHttpPort, SchedulerPort, StoragePort } from '@/core/ports';
-import { createSharedFeedback, type SharedFeedback } from '@/core/sharedFeedback';
+import { createSharedFeedback, sharedCommunityReports } from '@/core/sharedFeedback';
 
 /** Where the community server is, when reports are shared. */
 export interface CommunityPorts {
@@ -12,7 +13,7 @@ export interface CommunityPorts {
 export function startSharedFeedback(
   community: CommunityPorts,
   ports: { storage: StoragePort; clock: ClockPort; scheduler: SchedulerPort; random: () => number },
-): SharedFeedback {
+): CommunityReports {
   const shared = createSharedFeedback({
     storage: ports.storage,
     clock: ports.clock,
@@ -21,5 +22,5 @@ export function startSharedFeedback(
     setTimer: (task, ms) => ports.scheduler.after(ms, task),
   });
   shared.sendWaiting();
-  return shared;
+  return sharedCommunityReports(shared);
 }

@@ -4,8 +4,12 @@ import { createAttempts } from '@/core/attemptHistory';
 import type { AttemptRecord, Attempts } from '@/core/attempts';
 import type { TracePoint } from '@/core/drive/trace';
 import { gpxFileName, traceToGpx } from '@/core/gpx';
-import { createFeedbackStore, type FeedbackStore } from '@/core/feedbackStore';
-import type { SharedFeedback } from '@/core/sharedFeedback';
+import type { CommunityReports } from '@/core/communityReports';
+import {
+  createFeedbackStore,
+  localCommunityReports,
+  type FeedbackStore,
+} from '@/core/feedbackStore';
 import type {
   ClockPort,
   FileSharePort,
@@ -62,7 +66,7 @@ export interface Services {
     options?: RoadLineOptions,
   ): Promise<GeoPoint[] | undefined>;
   attempts: Attempts;
-  /** The community reports, one store for the app's life. */
+  /** The reports kept on the phone for the app's life: the built-in ones and the learner's own. */
   feedback: FeedbackStore;
   /** Hands a kept drive to the learner as a GPX file; gives whether it was handed over. */
   exportGpx(attempt: AttemptRecord, trace: readonly TracePoint[]): Promise<boolean>;
@@ -70,12 +74,16 @@ export interface Services {
   speech: SpeechQueue;
   /** The voice and reroute switches, kept in storage. */
   settings: SettingsStore;
-  /** Reports shared through the community server, when there is one; `feedback` is then unused. */
-  community: SharedFeedback | undefined;
+  /**
+   * The community reports the screens show: shared through the community server when there is
+   * one (`feedback` is then unused), else those of `feedback`.
+   */
+  community: CommunityReports;
 }
 
 export function createServices(ports: PlatformPorts): Services {
   const routing = { http: ports.http, baseUrl: ports.routingBaseUrl };
+  const feedback = createFeedbackStore(ports.clock);
   return {
     location: ports.location,
     storage: ports.storage,
@@ -83,7 +91,7 @@ export function createServices(ports: PlatformPorts): Services {
     keepAwake: ports.keepAwake,
     roadLine: (waypoints, options) => getRoadPolylineForWaypoints(waypoints, routing, options),
     attempts: createAttempts(ports.storage, ports.clock, ports.random),
-    feedback: createFeedbackStore(ports.clock),
+    feedback,
     exportGpx: (attempt, trace) =>
       ports.files.shareText(
         gpxFileName(String(attempt.title), attempt.completedAtIso),
@@ -92,7 +100,9 @@ export function createServices(ports: PlatformPorts): Services {
       ),
     speech: new SpeechQueue(ports.speech, ports.clock, ports.scheduler),
     settings: createSettingsStore(ports.storage),
-    community: ports.community && startSharedFeedback(ports.community, ports),
+    community: ports.community
+      ? startSharedFeedback(ports.community, ports)
+      : localCommunityReports(feedback),
   };
 }
 

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CenteredMessage } from '@/components/CenteredMessage';
 import { InsightsLoading, InsightsPage } from '@/components/community/InsightsPage';
-import { useSharedInsights } from '@/components/community/useSharedInsights';
+import { useCentreInsights } from '@/components/community/useCentreInsights';
 import { paths } from '@/components/paths';
 import { colors } from '@/components/theme';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
@@ -14,18 +14,11 @@ import { useServices } from '@/platform/services';
 
 export default function CommunityInsightsScreen() {
   const router = useRouter();
-  const { feedback, community } = useServices();
+  const { community } = useServices();
   const { centreId } = useCatalogueIds();
   const centre = useMemo(() => findCentreById(centreId), [centreId]);
   // Every new report, also one saved on a screen above this one, is read in at once.
-  const [reportsSeen, setReportsSeen] = useState(0);
-  useEffect(() => feedback.subscribeToFeedback(() => setReportsSeen((n) => n + 1)), [feedback]);
-  const local = useMemo(
-    () => feedback.getCommunitySummary(centreId),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [feedback, centreId, reportsSeen],
-  );
-  const insights = useSharedInsights(community && centre ? community : undefined, centreId);
+  const insights = useCentreInsights(community, centreId, centre !== undefined);
 
   if (!centre) {
     return (
@@ -36,22 +29,15 @@ export default function CommunityInsightsScreen() {
   }
   const onSubmit = () => router.push(paths.feedback(centre.id));
 
-  if (!community) {
-    return (
-      <InsightsPage
-        title={centre.name}
-        subtitle="Community insights (static + local submissions)"
-        summary={local}
-        onSubmit={onSubmit}
-      />
-    );
-  }
-
   const fresh = insights?.connection === 'online';
   return (
     <InsightsPage
       title={centre.name}
-      subtitle="Community insights (shared by learners)"
+      subtitle={
+        community.shared
+          ? 'Community insights (shared by learners)'
+          : 'Community insights (static + local submissions)'
+      }
       status={
         insights?.updatedAtMs !== undefined && !fresh
           ? `Last updated ${formatFinishTime(new Date(insights.updatedAtMs).toISOString())}`

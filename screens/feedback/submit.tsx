@@ -52,7 +52,7 @@ function Chip({
 
 export default function SubmitFeedbackScreen() {
   const router = useRouter();
-  const { feedback, community } = useServices();
+  const { community } = useServices();
   const params = useLocalSearchParams<{
     centreId?: string | string[];
     routeId?: string | string[];
@@ -71,7 +71,7 @@ export default function SubmitFeedbackScreen() {
   const routes = findRoutesForCentre(centreId);
   const centre = findCentreById(centreId);
 
-  const texts = community ? sharedTexts : localTexts;
+  const texts = community.shared ? sharedTexts : localTexts;
 
   function saveFeedback() {
     const submission = {
@@ -82,8 +82,7 @@ export default function SubmitFeedbackScreen() {
       seriousFaults: parseFaults(faults),
       advice: advice.trim() || 'No advice provided.',
     };
-    if (community) void community.submit(submission);
-    else feedback.submitFeedback(submission);
+    void community.submit(submission);
     setSaved(true);
   }
 

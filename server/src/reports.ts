@@ -1,28 +1,16 @@
+import {
+  countFaults,
+  summaryFigures,
+  summaryLimits,
+  type CommunityReport,
+  type CommunitySummary,
+} from '#contract';
+
 import type { Database, Queryable } from './db.js';
 
 /** A report as the app reads it. */
-export interface Report {
-  id: string;
-  centreId: string;
-  routeId?: string;
-  candidateAlias: string;
-  /** YYYY-MM-DD */
-  dateIso: string;
-  result: string;
-  seriousFaults: string[];
-  difficultyRating: number;
-  advice: string;
-}
-
-export interface Summary {
-  totalReports: number;
-  passCount: number;
-  failCount: number;
-  passRate: number;
-  averageDifficulty: number;
-  topFailureReasons: { fault: string; count: number }[];
-  recentReports: Report[];
-}
+export type Report = CommunityReport;
+export type Summary = CommunitySummary;
 
 export type SaveOutcome =
   | { kind: 'created'; report: Report }
@@ -78,25 +66,12 @@ function sameContents(a: Report, b: Report): boolean {
 }
 
 /**
- * The faults a report adds to its centre's counts, as the app counts them: trimmed, empty ones
- * skipped, case kept, a fault listed twice counted twice, first position kept for tie-breaks.
- * Sorted by text so that concurrent inserts lock the rows in one order.
+ * The faults a report adds to its centre's counts, each with where the report first names it for
+ * tie-breaks. Sorted by text so that concurrent inserts lock the rows in one order.
  */
 function faultTally(faults: readonly string[]) {
-  const tally = new Map<string, { fault: string; n: number; position: number }>();
-  faults.forEach((raw, position) => {
-    const fault = raw.trim();
-    if (!fault) return;
-    const entry = tally.get(fault);
-    if (entry) entry.n += 1;
-    else tally.set(fault, { fault, n: 1, position });
-  });
-  return [...tally.values()].sort((a, b) => (a.fault < b.fault ? -1 : a.fault > b.fault ? 1 : 0));
+  return countFaults(faults).sort((a, b) => (a.fault < b.fault ? -1 : a.fault > b.fault ? 1 : 0));
 }
-
-// Rounding as the app does it: halves up, one decimal of the value as stored.
-const roundWhole = (value: number) => Math.round(value);
-const roundOneDecimal = (value: number) => Number(value.toFixed(1));
 
 async function addToTotals(tx: Queryable, report: Report, seq: string) {
   await tx.query(
@@ -112,8 +87,8 @@ async function addToTotals(tx: Queryable, report: Report, seq: string) {
   if (tally.length === 0) return;
   await tx.query(
     `INSERT INTO centre_faults AS f (centre_id, fault, count, last_date, last_seq, last_position)
-     SELECT $1, t.fault, t.n, $2::date, $3::bigint, t.position
-       FROM jsonb_to_recordset($4::jsonb) AS t(fault text, n integer, position integer)
+     SELECT $1, t.fault, t.count, $2::date, $3::bigint, t.position
+       FROM jsonb_to_recordset($4::jsonb) AS t(fault text, count integer, position integer)
        ORDER BY t.fault
      ON CONFLICT (centre_id, fault) DO UPDATE SET
        count = f.count + excluded.count,
@@ -202,23 +177,20 @@ export function createReportStore(db: Database) {
                      ORDER BY count DESC, last_date DESC, last_seq DESC, last_position), '[]')
               FROM (SELECT * FROM centre_faults WHERE centre_id = $1
                      ORDER BY count DESC, last_date DESC, last_seq DESC, last_position
-                     LIMIT 3) top) AS faults,
+                     LIMIT $2::integer) top) AS faults,
            (SELECT coalesce(json_agg(row_to_json(r) ORDER BY r.date_iso DESC, r.seq DESC), '[]')
               FROM (SELECT ${reportColumns}, seq FROM reports WHERE centre_id = $1
                      ORDER BY reports.date_iso DESC, seq DESC
-                     LIMIT 5) r) AS recent`,
-        [centreId],
+                     LIMIT $3::integer) r) AS recent`,
+        [centreId, summaryLimits.reasons, summaryLimits.recentReports],
       );
       const row = rows[0]!;
-      const total = Number(row.totals?.total_reports ?? 0);
-      const passCount = Number(row.totals?.pass_count ?? 0);
-      const difficultySum = Number(row.totals?.difficulty_sum ?? 0);
       return {
-        totalReports: total,
-        passCount,
-        failCount: total - passCount,
-        passRate: total === 0 ? 0 : roundWhole((passCount * 100) / total),
-        averageDifficulty: total === 0 ? 0 : roundOneDecimal(difficultySum / total),
+        ...summaryFigures({
+          totalReports: Number(row.totals?.total_reports ?? 0),
+          passCount: Number(row.totals?.pass_count ?? 0),
+          difficultySum: Number(row.totals?.difficulty_sum ?? 0),
+        }),
         topFailureReasons: row.faults.map(({ fault, count }) => ({ fault, count: Number(count) })),
         recentReports: row.recent.map(toReport),
       };
