@@ -41,10 +41,15 @@ export class DriveMonitor {
   /** Whether the map has been brought to the car yet. */
   private cameraPlaced = false;
 
-  constructor(course: DriveCourse, ports: DriveMonitorPorts) {
+  /** Whether the drive goes on from a kept state rather than from its start. */
+  private readonly resumed: boolean;
+
+  /** `from`: a drive taken up again, already under way on this course. */
+  constructor(course: DriveCourse, ports: DriveMonitorPorts, from?: DriveState) {
     this.course = course;
     this.ports = ports;
-    this.current = initialDriveState(course);
+    this.resumed = from !== undefined;
+    this.current = from ?? initialDriveState(course);
   }
 
   get state(): Readonly<DriveState> {
@@ -69,12 +74,15 @@ export class DriveMonitor {
     const { location } = this.ports;
     const answer = await location.requestPermission();
     if (this.stopped || answer === 'failed') return;
-    this.feed({ kind: 'permission', granted: answer === 'granted' });
+    // A drive taken up again is under way already: its next fix is one more of the stream.
+    if (!(this.resumed && answer === 'granted')) {
+      this.feed({ kind: 'permission', granted: answer === 'granted' });
+    }
     if (answer !== 'granted') return;
 
     const first = await location.getCurrentFix();
     if (this.stopped || !first) return;
-    this.feed({ kind: 'firstFix', fix: first });
+    this.feed({ kind: this.resumed ? 'fix' : 'firstFix', fix: first });
 
     const subscription = await location.watchFixes((fix) => this.feed({ kind: 'fix', fix }));
     if (this.stopped) subscription?.remove();

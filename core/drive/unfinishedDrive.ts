@@ -1,0 +1,345 @@
+import type { GeoPoint } from '@/data/records';
+
+import type { ClockPort, StoragePort } from '../ports';
+import { appendTracePoint, EMPTY_TRACE, markLastPoint, type Trace } from './trace';
+import type { DriveCourse, DriveState } from './state';
+
+// A drive under way, kept in storage so that a reload, a crash or an app ended by the system
+// does not cost the learner the drive.
+
+export const UNFINISHED_DRIVE_KEY = 'tarnwick:unfinished-drive';
+/** A drive left longer ago than this is not offered again. */
+export const RESUMABLE_FOR_MS = 2 * 60 * 60 * 1000;
+/** The longest a drive under way goes without being kept. */
+export const KEEP_EVERY_MS = 5000;
+
+/** Which drive it was: enough to build its course again. */
+export type DriveOrigin =
+  | { mode: 'centre-route'; centreId: string; routeId: string }
+  | { mode: 'custom'; points: GeoPoint[]; line: GeoPoint[] };
+
+export interface UnfinishedDrive {
+  origin: DriveOrigin;
+  title: string;
+  /** The clock's time when it was kept. */
+  savedAt: number;
+  state: KeptState;
+}
+
+/** The drive's state without its course; a null line is the course's own. */
+export type KeptState = Omit<DriveState, 'course' | 'activeLine'> & {
+  activeLine: readonly GeoPoint[] | null;
+};
+
+export function originOf(course: DriveCourse): DriveOrigin | undefined {
+  if (course.mode === 'custom') {
+    return { mode: 'custom', points: [...course.targets], line: [...course.line] };
+  }
+  const { centreId, routeId } = course;
+  return centreId !== undefined && routeId !== undefined
+    ? { mode: 'centre-route', centreId, routeId }
+    : undefined;
+}
+
+/** Whether a kept drive is of this course. */
+export function isDriveOf(origin: DriveOrigin, course: DriveCourse): boolean {
+  const own = originOf(course);
+  if (!own || own.mode !== origin.mode) return false;
+  if (own.mode === 'centre-route' && origin.mode === 'centre-route') {
+    return own.centreId === origin.centreId && own.routeId === origin.routeId;
+  }
+  return JSON.stringify(own) === JSON.stringify(origin);
+}
+
+// ---- the stored text ----
+
+interface StoredTrace {
+  lat: number[];
+  lng: number[];
+  time: number[];
+  speed: number[];
+  limit: number[];
+  flags: number[];
+}
+
+function traceColumns(trace: Trace): StoredTrace {
+  const { columns, length } = trace;
+  const take = (column: ArrayLike<number> | undefined) =>
+    column ? Array.from({ length }, (_, i) => column[i]!) : [];
+  return {
+    lat: take(columns?.lat),
+    lng: take(columns?.lng),
+    time: take(columns?.time),
+    speed: take(columns?.speed),
+    limit: take(columns?.limit),
+    flags: take(columns?.flags),
+  };
+}
+
+/** The drive as the text kept in storage. */
+export function unfinishedDriveText(
+  state: DriveState,
+  origin: DriveOrigin,
+  savedAt: number,
+): string {
+  const { course, trace, activeLine, lineDistance, ...rest } = state;
+  return JSON.stringify({
+    version: 1,
+    origin,
+    title: course.title,
+    savedAt,
+    state: {
+      ...rest,
+      // The course's own line is built again with the course.
+      activeLine: activeLine === course.line ? null : activeLine,
+      lineDistance: Number.isFinite(lineDistance) ? lineDistance : null,
+      trace: traceColumns(trace),
+    },
+  });
+}
+
+type Read = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Read =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+const isCount = (value: unknown): value is number => Number.isInteger(value) && Number(value) >= 0;
+const isPoint = (value: unknown): value is GeoPoint =>
+  isRecord(value) &&
+  isNumber(value.lat) &&
+  isNumber(value.lng) &&
+  Math.abs(value.lat) <= 90 &&
+  Math.abs(value.lng) <= 180;
+const isLine = (value: unknown): value is GeoPoint[] =>
+  Array.isArray(value) && value.every(isPoint);
+const optional =
+  <T>(check: (value: unknown) => value is T) =>
+  (value: unknown): value is T | undefined =>
+    value === undefined || check(value);
+
+const isLastFix = (value: unknown): value is { point: GeoPoint; timestamp: number } =>
+  isRecord(value) && isPoint(value.point) && isNumber(value.timestamp);
+const isLinePlace = (value: unknown): value is { segment: number; along: number; at: number } =>
+  isRecord(value) && isCount(value.segment) && isNumber(value.along) && isNumber(value.at);
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+// Only a drive with fixes is kept: before them there is nothing to lose.
+const PHASES = ['driving'];
+
+/** How each kept member of the state is checked when read back. */
+const MEMBERS: Record<string, (value: unknown) => boolean> = {
+  phase: (value) => PHASES.includes(value as string),
+  position: optional(isPoint),
+  heading: isNumber,
+  speedKph: isNumber,
+  lastFix: optional(isLastFix),
+  startTimestamp: optional(isNumber),
+  accurate: isBoolean,
+  positionUsable: isBoolean,
+  fixCameAt: optional(isNumber),
+  signalLost: isBoolean,
+  lineFirstTarget: isCount,
+  lineSince: optional(isNumber),
+  linePlace: optional(isLinePlace),
+  onLine: isBoolean,
+  targetIndex: isCount,
+  offRouteSamples: isCount,
+  offRoute: isBoolean,
+  paused: isBoolean,
+  pauseStartedAt: optional(isNumber),
+  pausedMs: isNumber,
+  offRouteEvents: isCount,
+  rerouting: isBoolean,
+  rerouteCount: isCount,
+  distanceMeters: isNumber,
+  countedPlace: optional(isPoint),
+  countedAlong: optional(isNumber),
+  speedSamples: isCount,
+  compliantSamples: isCount,
+  maxOverspeedKph: isNumber,
+};
+
+function readTrace(value: unknown): Trace | undefined {
+  if (!isRecord(value)) return undefined;
+  const columns = ['lat', 'lng', 'time', 'speed', 'limit', 'flags'].map((name) => value[name]);
+  if (!columns.every((column) => Array.isArray(column) && column.every(isNumber))) {
+    return undefined;
+  }
+  const [lat, lng, time, speed, limit, flags] = columns as number[][];
+  if (!columns.every((column) => (column as number[]).length === lat.length)) return undefined;
+  let trace = EMPTY_TRACE;
+  for (let i = 0; i < lat.length; i++) {
+    trace = appendTracePoint(trace, lat[i], lng[i], time[i], speed[i], limit[i]);
+    markLastPoint(trace, (flags[i] & 1) !== 0, (flags[i] & 2) !== 0);
+  }
+  return trace;
+}
+
+function readOrigin(value: unknown): DriveOrigin | undefined {
+  if (!isRecord(value)) return undefined;
+  if (value.mode === 'centre-route') {
+    const { centreId, routeId } = value;
+    return typeof centreId === 'string' && typeof routeId === 'string'
+      ? { mode: 'centre-route', centreId, routeId }
+      : undefined;
+  }
+  if (value.mode === 'custom' && isLine(value.points) && isLine(value.line)) {
+    return { mode: 'custom', points: value.points, line: value.line };
+  }
+  return undefined;
+}
+
+/**
+ * The kept text as a drive, or undefined when it is not one this app kept (any member missing or
+ * of the wrong kind): a damaged record is never driven on.
+ */
+export function parseUnfinishedDrive(text: string | null): UnfinishedDrive | undefined {
+  if (text === null) return undefined;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(stored) || stored.version !== 1 || !isRecord(stored.state)) return undefined;
+  const origin = readOrigin(stored.origin);
+  const { title, savedAt, state } = stored;
+  if (!origin || typeof title !== 'string' || !isNumber(savedAt)) return undefined;
+  for (const [name, check] of Object.entries(MEMBERS)) {
+    // JSON has no undefined: a member left out is read as one.
+    if (!check(state[name] === null ? undefined : state[name])) return undefined;
+  }
+  const trace = readTrace(state.trace);
+  const activeLine = state.activeLine === null ? null : state.activeLine;
+  if (!trace || (activeLine !== null && !isLine(activeLine))) return undefined;
+  const lineDistance = state.lineDistance === null ? Infinity : state.lineDistance;
+  if (!isNumber(lineDistance) && lineDistance !== Infinity) return undefined;
+  const members = Object.fromEntries(
+    Object.keys(MEMBERS).map((name) => [name, state[name] === null ? undefined : state[name]]),
+  );
+  return {
+    origin,
+    title,
+    savedAt,
+    state: {
+      ...(members as Omit<KeptState, 'trace' | 'activeLine' | 'lineDistance'>),
+      trace,
+      activeLine,
+      lineDistance,
+    },
+  };
+}
+
+/**
+ * The kept drive going on at `now`, on its course. The time away counts as a pause: the drive's
+ * clock does not run while it was away, and a pause under way goes on until the car is back on
+ * the line. A reroute asked just before was never answered, so it is taken as not found.
+ */
+export function resumeDrive(kept: UnfinishedDrive, course: DriveCourse, now: number): DriveState {
+  const state: DriveState = {
+    ...kept.state,
+    course,
+    activeLine: kept.state.activeLine ?? course.line,
+    // The signal is watched afresh from now.
+    fixCameAt: now,
+    signalLost: false,
+  };
+  const away = Math.max(0, now - kept.savedAt);
+  if (state.pauseStartedAt === undefined) state.pausedMs += away;
+  // The car's next place on the line is looked for as if no time had passed: a search as wide
+  // as a long time away would take in all of a route that comes back past its start.
+  if (state.linePlace) state.linePlace = { ...state.linePlace, at: state.linePlace.at + away };
+  if (state.lineSince !== undefined) state.lineSince += away;
+  if (state.rerouting) {
+    state.rerouting = false;
+    state.offRoute = false;
+    state.offRouteSamples = 0;
+  }
+  return state;
+}
+
+// ---- the store ----
+
+export interface UnfinishedDrives {
+  /** The kept drive if it may be taken up; a damaged or too old one is forgotten. Never rejects. */
+  load(): Promise<UnfinishedDrive | undefined>;
+  /** Keeps the drive as it stands. Never rejects: a drive goes on whether or not it is kept. */
+  keep(state: DriveState, origin: DriveOrigin): Promise<boolean>;
+  /** Forgets the kept drive. Never rejects. */
+  forget(): Promise<void>;
+}
+
+export function createUnfinishedDrives(storage: StoragePort, clock: ClockPort): UnfinishedDrives {
+  const forget = () => storage.removeItem(UNFINISHED_DRIVE_KEY).catch(() => undefined);
+  return {
+    async load() {
+      let text: string | null;
+      try {
+        text = await storage.getItem(UNFINISHED_DRIVE_KEY);
+      } catch {
+        return undefined;
+      }
+      if (text === null) return undefined;
+      const kept = parseUnfinishedDrive(text);
+      const age = kept ? clock.now() - kept.savedAt : Infinity;
+      if (kept && age >= 0 && age < RESUMABLE_FOR_MS) return kept;
+      await forget();
+      return undefined;
+    },
+    async keep(state, origin) {
+      if (!PHASES.includes(state.phase)) return false;
+      try {
+        await storage.setItem(
+          UNFINISHED_DRIVE_KEY,
+          unfinishedDriveText(state, origin, clock.now()),
+        );
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    forget,
+  };
+}
+
+/**
+ * Keeps one drive while it is under way: after an update once the last keep is `KEEP_EVERY_MS`
+ * old, and at once when asked (the app going to the background). Writes go one after another, so
+ * that a keep begun before the drive was forgotten cannot bring it back.
+ */
+export class DriveKeeper {
+  private keptAt = -Infinity;
+  private done = false;
+  private writes: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly drives: UnfinishedDrives,
+    private readonly origin: DriveOrigin,
+    private readonly clock: ClockPort,
+  ) {}
+
+  /** After an update of the drive. */
+  updated(state: DriveState): void {
+    if (this.clock.now() - this.keptAt >= KEEP_EVERY_MS) this.keepNow(state);
+  }
+
+  keepNow(state: DriveState): void {
+    if (this.done || !PHASES.includes(state.phase)) return;
+    this.keptAt = this.clock.now();
+    this.writes = this.writes.then(() =>
+      this.done ? false : this.drives.keep(state, this.origin),
+    );
+  }
+
+  /** The drive is over or left on purpose: it is forgotten, and never kept again. */
+  forget(): Promise<unknown> {
+    this.done = true;
+    this.writes = this.writes.then(() => this.drives.forget());
+    return this.writes;
+  }
+
+  /** Settles once every write asked so far has. */
+  settled(): Promise<unknown> {
+    return this.writes;
+  }
+}
