@@ -30,3 +30,34 @@ export const paths = {
     `/routes/custom/navigate?routePoints=${seg(pointsJson(points))}` +
     `&routePolyline=${seg(pointsJson(roadLine))}`,
 } as const;
+
+type RouteParams = Readonly<Record<string, unknown>> | undefined;
+
+/**
+ * Where a screen goes back to when nothing lies beneath it (opened from its address, or after a
+ * reload): a drive to its route's preview, the preview to its centre's routes, a centre's pages
+ * to its routes, the custom drive to the builder. Undefined for the screens that lead home.
+ */
+export function parentPath(routeName: string, params: RouteParams): string | undefined {
+  const text = (name: string) => {
+    const value = params?.[name];
+    return typeof value === 'string' ? value : undefined;
+  };
+  const centreId = text('centreId');
+  const routeId = text('routeId');
+  switch (routeName) {
+    case 'routes/[centreId]/[routeId]/navigate':
+    case 'routes/[centreId]/[routeId]/rehearse':
+      return centreId !== undefined && routeId !== undefined
+        ? paths.route(centreId, routeId)
+        : undefined;
+    case 'routes/[centreId]/[routeId]':
+    case 'community/[centreId]':
+    case 'feedback/submit':
+      return centreId !== undefined ? paths.routes(centreId) : undefined;
+    case 'routes/custom/navigate':
+      return paths.customBuilder;
+    default:
+      return undefined;
+  }
+}

@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { createAttempts } from '@/core/attemptHistory';
 import type { AttemptRecord, Attempts } from '@/core/attempts';
 import type { TracePoint } from '@/core/drive/trace';
+import { createUnfinishedDrives, type UnfinishedDrives } from '@/core/drive/unfinishedDrive';
 import { gpxFileName, traceToGpx } from '@/core/gpx';
 import type { CommunityReports } from '@/core/communityReports';
 import {
@@ -66,6 +67,8 @@ export interface Services {
     options?: RoadLineOptions,
   ): Promise<GeoPoint[] | undefined>;
   attempts: Attempts;
+  /** The drive under way, kept so that it survives the app being ended. */
+  unfinishedDrives: UnfinishedDrives;
   /** The reports kept on the phone for the app's life: the built-in ones and the learner's own. */
   feedback: FeedbackStore;
   /** Hands a kept drive to the learner as a GPX file; gives whether it was handed over. */
@@ -91,6 +94,7 @@ export function createServices(ports: PlatformPorts): Services {
     keepAwake: ports.keepAwake,
     roadLine: (waypoints, options) => getRoadPolylineForWaypoints(waypoints, routing, options),
     attempts: createAttempts(ports.storage, ports.clock, ports.random),
+    unfinishedDrives: createUnfinishedDrives(ports.storage, ports.clock),
     feedback,
     exportGpx: (attempt, trace) =>
       ports.files.shareText(

@@ -2,7 +2,10 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
 import { useIconFont } from '@/components/AppIcons';
+import { DriveResumeProvider } from '@/components/drive/resume';
+import { HeaderBack } from '@/components/HeaderBack';
 import { HeaderHome } from '@/components/HeaderHome';
+import { parentPath } from '@/components/paths';
 import { fonts } from '@/components/theme';
 import { ServicesProvider } from '@/platform/services';
 
@@ -11,46 +14,56 @@ export default function RootLayout() {
   return (
     <ServicesProvider>
       <StatusBar style="dark" />
-      <Stack
-        screenOptions={({ navigation }) => ({
-          headerTitleStyle: { fontFamily: fonts.body, fontWeight: '700' },
-          ...(!navigation.canGoBack() && { headerLeft: () => <HeaderHome /> }),
-        })}
-      >
-        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        <Stack.Screen name="centres-map" options={{ headerShown: true, title: 'Centres Map' }} />
-        <Stack.Screen
-          name="community/[centreId]"
-          options={{ headerShown: true, title: 'Community Insights' }}
-        />
-        <Stack.Screen
-          name="feedback/submit"
-          options={{ headerShown: true, title: 'Submit Feedback' }}
-        />
-        <Stack.Screen
-          name="attempts/finish"
-          options={{ headerShown: false, title: 'Attempt Summary' }}
-        />
-        <Stack.Screen name="routes/custom" options={{ headerShown: true, title: 'Custom Route' }} />
-        <Stack.Screen
-          name="routes/custom/navigate"
-          options={{ headerShown: false, title: 'Custom Navigation' }}
-        />
-        <Stack.Screen name="routes/[centreId]" options={{ headerShown: true, title: 'Routes' }} />
-        <Stack.Screen
-          name="routes/[centreId]/[routeId]"
-          options={{ headerShown: true, title: 'Route Preview' }}
-        />
-        <Stack.Screen
-          name="routes/[centreId]/[routeId]/navigate"
-          options={{ headerShown: false, title: 'Navigation' }}
-        />
-        <Stack.Screen
-          name="routes/[centreId]/[routeId]/rehearse"
-          options={{ headerShown: false, title: 'Rehearsal' }}
-        />
-        <Stack.Screen name="settings" options={{ headerShown: true, title: 'Settings' }} />
-      </Stack>
+      <DriveResumeProvider>
+        <Stack
+          screenOptions={({ navigation, route }) => {
+            const parent = parentPath(route.name, route.params as Record<string, unknown>);
+            return {
+              headerTitleStyle: { fontFamily: fonts.body, fontWeight: '700' },
+              ...(!navigation.canGoBack() && {
+                headerLeft: () => (parent ? <HeaderBack to={parent} /> : <HeaderHome />),
+              }),
+            };
+          }}
+        >
+          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          <Stack.Screen name="centres-map" options={{ headerShown: true, title: 'Centres Map' }} />
+          <Stack.Screen
+            name="community/[centreId]"
+            options={{ headerShown: true, title: 'Community Insights' }}
+          />
+          <Stack.Screen
+            name="feedback/submit"
+            options={{ headerShown: true, title: 'Submit Feedback' }}
+          />
+          <Stack.Screen
+            name="attempts/finish"
+            options={{ headerShown: false, title: 'Attempt Summary' }}
+          />
+          <Stack.Screen
+            name="routes/custom"
+            options={{ headerShown: true, title: 'Custom Route' }}
+          />
+          <Stack.Screen
+            name="routes/custom/navigate"
+            options={{ headerShown: false, title: 'Custom Navigation' }}
+          />
+          <Stack.Screen name="routes/[centreId]" options={{ headerShown: true, title: 'Routes' }} />
+          <Stack.Screen
+            name="routes/[centreId]/[routeId]"
+            options={{ headerShown: true, title: 'Route Preview' }}
+          />
+          <Stack.Screen
+            name="routes/[centreId]/[routeId]/navigate"
+            options={{ headerShown: false, title: 'Navigation' }}
+          />
+          <Stack.Screen
+            name="routes/[centreId]/[routeId]/rehearse"
+            options={{ headerShown: false, title: 'Rehearsal' }}
+          />
+          <Stack.Screen name="settings" options={{ headerShown: true, title: 'Settings' }} />
+        </Stack>
+      </DriveResumeProvider>
     </ServicesProvider>
   );
 }

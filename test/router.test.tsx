@@ -66,10 +66,22 @@ describe('firstParam', () => {
 });
 
 describe('a page opened from a link', () => {
-  it('has a way home in its header when there is nothing to go back to', async () => {
-    const { router } = renderApp('/routes/c1/r1');
-    fireEvent.press(screen.getByTestId('header-home'));
-    await waitFor(() => expect(router.getPathname()).toBe('/'));
-    expect(screen.getByText('Choose your test centre')).toBeOnTheScreen();
+  it.each([
+    // A drive leads back to its preview, the preview to its centre's routes, and those home.
+    ['/routes/c1/r1/navigate', 'Back to route', '/routes/c1/r1'],
+    ['/routes/c1/r1', 'header-back', '/routes/c1'],
+    ['/routes/c1', 'header-home', '/'],
+    ['/routes/c1/r1/rehearse', 'drive-back', '/routes/c1/r1'],
+    ['/routes/custom/navigate', 'Back to builder', '/routes/custom'],
+    ['/community/c1', 'header-back', '/routes/c1'],
+    ['/feedback/submit?centreId=c2', 'header-back', '/routes/c2'],
+    ['/routes/c1/nope', 'Back to routes', '/routes/c1'],
+  ])('%s opened from its address goes back by %s to %s', async (url, control, to) => {
+    const { router } = renderApp(url);
+    await act(async () => {});
+    fireEvent.press(
+      /^[a-z-]+$/.test(control) ? screen.getByTestId(control) : screen.getByText(control),
+    );
+    await waitFor(() => expect(router.getPathname()).toBe(to));
   });
 });

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Stack } from 'expo-router';
 import { useMemo, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +12,9 @@ import { speedFigure, speedUnit } from '@/core/units';
 import type { GeoPoint } from '@/data/records';
 import { useServices } from '@/platform/services';
 
+import { SecondaryButton } from '../Buttons';
 import { CenteredMessage } from '../CenteredMessage';
+import { ConfirmDialog } from '../ConfirmDialog';
 import { MapView } from '../MapView';
 import type { MapBadge, MapLine, MapPin, MapViewHandle } from '../mapTypes';
 import { colors } from '../theme';
@@ -28,6 +31,7 @@ import {
 } from './texts';
 import { TopBar } from './TopBar';
 import { useDriveMonitor, type DriveVoice } from './useDriveMonitor';
+import { END_DRIVE_QUESTION, useLeaveDrive } from './useLeaveDrive';
 import { VoiceBar } from './VoiceBar';
 
 const NO_PINS: MapPin[] = [];
@@ -38,6 +42,8 @@ export interface DriveScreenProps {
   /** Shown instead of the drive when the course cannot be driven. */
   unavailable?: { title: string; text: string } | undefined;
   keepAwakeTag: string;
+  /** Where back leads when nothing lies beneath the drive, and the button that goes there. */
+  parent: { path: string; label: string };
   /** Where the map opens. */
   startPoint: GeoPoint | undefined;
   pins?: MapPin[];
@@ -57,17 +63,41 @@ function CarBadge() {
   );
 }
 
+/** A drive that cannot go on: the header and a way back, whatever lies beneath. */
+function DeadEnd({
+  title,
+  text,
+  parent,
+  onBack,
+  testID,
+}: {
+  title: string;
+  text: string;
+  parent: DriveScreenProps['parent'];
+  onBack: () => void;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.page} testID={testID}>
+      <Stack.Screen options={{ headerShown: true }} />
+      <CenteredMessage title={title} text={text}>
+        <SecondaryButton label={parent.label} onPress={onBack} style={styles.deadEndButton} />
+      </CenteredMessage>
+    </View>
+  );
+}
+
 export function DriveScreen(props: DriveScreenProps) {
-  const { course, unavailable, keepAwakeTag } = props;
+  const { course, unavailable, keepAwakeTag, parent } = props;
   const map = useRef<MapViewHandle>(null);
   const drive = useDriveMonitor(course, keepAwakeTag, map, props.voice ?? NOT_REHEARSED);
   const state = drive?.monitor.state;
+  const underWay = props.voice?.rehearsal === undefined && state?.phase === 'driving';
+  const exit = useLeaveDrive(parent.path, drive, underWay);
 
   if (unavailable) {
     return (
-      <View style={styles.page} testID="drive-unavailable">
-        <CenteredMessage title={unavailable.title} text={unavailable.text} />
-      </View>
+      <DeadEnd {...unavailable} parent={parent} onBack={exit.leave} testID="drive-unavailable" />
     );
   }
   if (!state || state.phase === 'waitingForPermission') {
@@ -75,27 +105,40 @@ export function DriveScreen(props: DriveScreenProps) {
       <View style={[styles.page, styles.centre]}>
         <ActivityIndicator size="large" color={colors.navy} />
         <Text style={styles.preparing}>Preparing navigation...</Text>
+        <SecondaryButton label={parent.label} onPress={exit.leave} style={styles.preparingBack} />
       </View>
     );
   }
   if (state.phase === 'refused') {
     return (
-      <View style={styles.page}>
-        <CenteredMessage
-          title="Location permission required"
-          text="Please allow foreground location access to use navigation."
-        />
-      </View>
+      <DeadEnd
+        title="Location permission required"
+        text="Please allow foreground location access to use navigation."
+        parent={parent}
+        onBack={exit.leave}
+      />
     );
   }
   return (
-    <DrivingView
-      {...props}
-      monitor={drive.monitor}
-      guidance={drive.guidance}
-      state={state}
-      mapRef={map}
-    />
+    <>
+      <DrivingView
+        {...props}
+        monitor={drive.monitor}
+        guidance={drive.guidance}
+        state={state}
+        mapRef={map}
+        onBack={exit.leave}
+      />
+      <ConfirmDialog
+        visible={exit.asking}
+        message={END_DRIVE_QUESTION}
+        confirmLabel="End drive"
+        cancelLabel="Keep driving"
+        onConfirm={exit.endDrive}
+        onCancel={exit.keepDriving}
+        testID="end-drive"
+      />
+    </>
   );
 }
 
@@ -110,11 +153,13 @@ function DrivingView({
   footer,
   voice,
   overlay,
+  onBack,
 }: DriveScreenProps & {
   monitor: DriveMonitor;
   guidance: DriveGuidance;
   state: Readonly<DriveState>;
   mapRef: React.RefObject<MapViewHandle | null>;
+  onBack: () => void;
 }) {
   const insets = useSafeAreaInsets();
   const services = useServices();
@@ -173,6 +218,7 @@ function DrivingView({
 
       <View style={[styles.overlayTop, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
         <TopBar
+          onBack={onBack}
           instruction={instructionLine(state)}
           ahead={aheadLine(state, course, units)}
           speed={speedFigure(units, state.speedKph)}
@@ -209,6 +255,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   centre: { alignItems: 'center', justifyContent: 'center', gap: 12 },
   preparing: { color: colors.muted, fontSize: 15 },
+  deadEndButton: { alignSelf: 'stretch', marginTop: 8 },
+  preparingBack: { marginTop: 12 },
   overlayTop: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 12, gap: 8 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12 },
   car: {

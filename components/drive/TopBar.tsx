@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
@@ -6,12 +5,14 @@ import { floating } from './styles';
 
 /** Back, the instruction card and the speedometer, across the top of the drive. */
 export function TopBar({
+  onBack,
   instruction,
   ahead,
   speed,
   unit,
   limit,
 }: {
+  onBack: () => void;
   instruction: string;
   ahead: string;
   /** The speed as a whole figure of `unit`. */
@@ -19,13 +20,12 @@ export function TopBar({
   unit: string;
   limit: string;
 }) {
-  const router = useRouter();
   return (
     <View style={styles.topBar}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"
-        onPress={() => router.back()}
+        onPress={onBack}
         style={styles.back}
         testID="drive-back"
       >

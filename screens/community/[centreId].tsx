@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { SecondaryButton } from '@/components/Buttons';
 import { CenteredMessage } from '@/components/CenteredMessage';
 import { InsightsLoading, InsightsPage } from '@/components/community/InsightsPage';
 import { useCentreInsights } from '@/components/community/useCentreInsights';
@@ -23,7 +24,13 @@ export default function CommunityInsightsScreen() {
   if (!centre) {
     return (
       <View style={styles.page}>
-        <CenteredMessage title="Centre not found" />
+        <CenteredMessage title="Centre not found">
+          <SecondaryButton
+            label="Back to test centres"
+            onPress={() => router.replace(paths.home)}
+            style={styles.deadEnd}
+          />
+        </CenteredMessage>
       </View>
     );
   }
@@ -63,6 +70,7 @@ export default function CommunityInsightsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   muted: { color: colors.muted, fontSize: 14 },
+  deadEnd: { alignSelf: 'stretch', marginTop: 8 },
 });
 
 /** Pages written out by the web build. */

@@ -10,6 +10,7 @@ import { CategoryDisc, HazardBadge } from '@/components/HazardBadge';
 import { MapView } from '@/components/MapView';
 import type { MapBadge, MapLine, MapPin } from '@/components/mapTypes';
 import { cardSurface, colors, radius } from '@/components/theme';
+import { useBackTo } from '@/components/useBackTo';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
 import { useUnits } from '@/components/useUnits';
 import {
@@ -68,6 +69,7 @@ export default function RoutePreviewScreen() {
   const router = useRouter();
   const { centreId, routeId } = useCatalogueIds();
   const preview = usePreview(routeId);
+  const back = useBackTo(paths.routes(centreId));
   const sayOpening = useSayOpening();
   const units = useUnits();
 
@@ -77,7 +79,9 @@ export default function RoutePreviewScreen() {
         <CenteredMessage
           title="Route preview unavailable"
           text="Missing route geometry for this selection."
-        />
+        >
+          <SecondaryButton label="Back to routes" onPress={back} style={styles.deadEnd} />
+        </CenteredMessage>
       </View>
     );
   }
@@ -171,6 +175,7 @@ export default function RoutePreviewScreen() {
 }
 
 const styles = StyleSheet.create({
+  deadEnd: { alignSelf: 'stretch', marginTop: 8 },
   page: { flex: 1, backgroundColor: colors.page },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
   card: {

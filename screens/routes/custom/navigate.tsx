@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 
 import { DriveScreen } from '@/components/drive/DriveScreen';
 import type { MapPin } from '@/components/mapTypes';
+import { paths } from '@/components/paths';
 import { buildCustomRouteCourse } from '@/core/drive/courses';
 import { toCoordinate } from '@/core/geodesy';
 import { parseRoutePoints } from '@/core/routeParams';
@@ -40,6 +41,7 @@ export default function CustomNavigationScreen() {
       course={course}
       unavailable={points.length < 2 ? INVALID : undefined}
       keepAwakeTag="custom-navigation"
+      parent={{ path: paths.customBuilder, label: 'Back to builder' }}
       startPoint={points[0]}
       pins={pins}
       footer="tripLog"

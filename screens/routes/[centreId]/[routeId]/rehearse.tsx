@@ -8,6 +8,7 @@ import { useRehearsal } from '@/components/drive/useRehearsal';
 import { ROUTE_UNAVAILABLE, useCentreRouteCourse, useSayOpening } from '@/components/drive/voice';
 import { paths } from '@/components/paths';
 import { cardSurface, colors } from '@/components/theme';
+import { useBackTo } from '@/components/useBackTo';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
 import { routePageParams } from '@/core/catalogue';
 
@@ -17,6 +18,8 @@ export default function RehearsalScreen() {
   const course = useCentreRouteCourse(routeId);
   const { voice, speed, setSpeed, done } = useRehearsal(course);
   const sayOpening = useSayOpening();
+  const preview = paths.route(centreId, routeId);
+  const back = useBackTo(preview);
 
   if (done) {
     return (
@@ -32,7 +35,7 @@ export default function RehearsalScreen() {
               router.replace(paths.navigate(centreId, routeId));
             }}
           />
-          <SecondaryButton label="Back to route" onPress={() => router.back()} />
+          <SecondaryButton label="Back to route" onPress={back} />
         </View>
       </View>
     );
@@ -42,6 +45,7 @@ export default function RehearsalScreen() {
       course={course}
       unavailable={course.line.length < 2 ? ROUTE_UNAVAILABLE : undefined}
       keepAwakeTag="route-rehearsal"
+      parent={{ path: preview, label: 'Back to route' }}
       startPoint={course.line[0]}
       footer="estimates"
       voice={voice}

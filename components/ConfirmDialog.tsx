@@ -1,0 +1,78 @@
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryButton, SecondaryButton } from './Buttons';
+import { colors, radius } from './theme';
+
+/**
+ * A question over the screen with two answers. The system's own dialog does nothing in a browser,
+ * so the app draws its own everywhere. The back button of Android answers `onCancel`, unless
+ * the question must be answered.
+ */
+export function ConfirmDialog({
+  visible,
+  message,
+  confirmLabel,
+  cancelLabel,
+  onConfirm,
+  onCancel,
+  mustAnswer = false,
+  testID,
+}: {
+  visible: boolean;
+  message: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+  mustAnswer?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={mustAnswer ? () => {} : onCancel}
+    >
+      <View style={styles.shade}>
+        <View
+          style={styles.card}
+          accessibilityRole="alert"
+          accessibilityViewIsModal
+          aria-modal
+          testID={testID}
+        >
+          <Text style={styles.message}>{message}</Text>
+          <PrimaryButton label={confirmLabel} onPress={onConfirm} />
+          <SecondaryButton label={cancelLabel} onPress={onCancel} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  shade: {
+    flex: 1,
+    backgroundColor: 'rgba(11, 23, 48, 0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.card,
+    borderRadius: radius.card,
+    padding: 20,
+    gap: 12,
+  },
+  message: {
+    fontSize: 18,
+    lineHeight: 24,
+    fontWeight: '700',
+    color: colors.navy,
+    textAlign: 'center',
+    marginBottom: 4,
+  },
+});

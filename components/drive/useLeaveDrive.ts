@@ -1,0 +1,59 @@
+import { useNavigation } from 'expo-router';
+import { usePreventRemove } from 'expo-router/react-navigation';
+import { useEffect, useRef, useState } from 'react';
+import { BackHandler } from 'react-native';
+
+import { useBackTo } from '../useBackTo';
+import type { Drive } from './useDriveMonitor';
+
+type Leaving = Parameters<Parameters<typeof usePreventRemove>[1]>[0]['data']['action'];
+
+export const END_DRIVE_QUESTION = 'End this drive? It will not be saved.';
+
+/**
+ * How the drive screen is left. Back leads to the screen beneath, or to `parent` when there is
+ * none (a drive opened from its address, or after a reload). While a drive is under way, every way
+ * out (the drive's back, the header's, Android's back button) first asks; a drive not yet begun or
+ * already over leaves at once.
+ */
+export function useLeaveDrive(parent: string, drive: Drive | null, underWay: boolean) {
+  const navigation = useNavigation();
+  const leave = useBackTo(parent);
+  const [asking, setAsking] = useState<{ action: Leaving } | undefined>(undefined);
+  const ending = useRef(false);
+
+  usePreventRemove(underWay, ({ data }) => {
+    // The drive may have finished since this screen last drew: its move to the finish screen goes.
+    if (ending.current || drive?.monitor.state.phase !== 'driving') {
+      navigation.dispatch(data.action);
+      return;
+    }
+    setAsking({ action: data.action });
+  });
+
+  useEffect(() => {
+    // With nothing beneath, Android's back would close the app and the drive with it.
+    const listener = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!navigation.isFocused() || navigation.canGoBack()) return false;
+      leave();
+      return true;
+    });
+    return () => listener.remove();
+  }, [navigation, leave]);
+
+  return {
+    leave,
+    asking: asking !== undefined,
+    endDrive() {
+      const action = asking?.action;
+      setAsking(undefined);
+      ending.current = true;
+      drive?.end();
+      if (action) navigation.dispatch(action);
+      else leave();
+    },
+    keepDriving() {
+      setAsking(undefined);
+    },
+  };
+}
