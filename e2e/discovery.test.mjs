@@ -51,6 +51,8 @@ describe('from the test tab to a drive', () => {
     await page.waitForURL(`${baseUrl}/routes/c2/r4/navigate`);
     await page.getByText('Exit the centre and keep left.').waitFor();
     await page.getByTestId('drive-back').click();
+    // The drive has its first fix: leaving it is asked first.
+    await page.getByText('End drive', { exact: true }).click();
     await page.waitForURL(`${baseUrl}/routes/c2/r4`);
     await page.getByText('Hazard markers').waitFor();
     assert.deepEqual(errors, []);

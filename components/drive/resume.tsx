@@ -55,6 +55,8 @@ export function DriveResumeProvider({ children }: { children: ReactNode }) {
   const { unfinishedDrives } = useServices();
   const router = useRouter();
   const [offer, setOffer] = useState<UnfinishedDrive | undefined>(undefined);
+  // The question stays as it was while it fades away.
+  const [title, setTitle] = useState('');
   const [settled, setSettled] = useState(false);
   const accepted = useRef<{ drive: UnfinishedDrive; course?: DriveCourse } | undefined>(undefined);
   const waitingCourses = useRef(new Set<DriveCourse>());
@@ -63,8 +65,12 @@ export function DriveResumeProvider({ children }: { children: ReactNode }) {
     let live = true;
     void unfinishedDrives.load().then((kept) => {
       if (!live) return;
-      if (kept) setOffer(kept);
-      else setSettled(true);
+      if (kept) {
+        setOffer(kept);
+        setTitle(kept.title);
+      } else {
+        setSettled(true);
+      }
     });
     return () => {
       live = false;
@@ -113,7 +119,7 @@ export function DriveResumeProvider({ children }: { children: ReactNode }) {
       {children}
       <ConfirmDialog
         visible={offer !== undefined}
-        message={offer ? resumeQuestion(offer.title) : ''}
+        message={resumeQuestion(title)}
         confirmLabel="Resume"
         cancelLabel="Discard"
         onConfirm={resume}
