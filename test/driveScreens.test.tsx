@@ -1,5 +1,9 @@
-import { screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { buildCentreRouteCourse } from '@/core/drive/courses';
+import { replayDrive } from '@/core/drive/replay';
+import { cleanFixes } from '@/core/drive/replayFixtures';
+import { originOf, UNFINISHED_DRIVE_KEY, unfinishedDriveText } from '@/core/drive/unfinishedDrive';
 import type { LocationPort, PermissionAnswer } from '@/core/ports';
 import { SETTINGS_KEY } from '@/core/settings';
 import type { Units } from '@/core/units';
@@ -112,5 +116,37 @@ describe('CustomNavigationScreen', () => {
     expect(screen.getByText('Invalid custom route')).toBeOnTheScreen();
     expect(screen.getByText('Go back and choose at least two points.')).toBeOnTheScreen();
     await waitFor(() => expect(asked).toEqual(['permission']));
+  });
+});
+
+describe('a drive left unfinished', () => {
+  const kept = () => {
+    const course = buildCentreRouteCourse('r1');
+    const { state } = replayDrive(course, cleanFixes(course.line, 30).slice(0, 120));
+    // Kept a minute before the app opens again.
+    return unfinishedDriveText(state, originOf(course)!, Date.UTC(2026, 0, 15, 9, 29));
+  };
+
+  it.each([
+    ['Resume', '/routes/c1/r1/navigate'],
+    ['Discard', '/attempts'],
+  ])('is offered when the app opens; "%s" leads to %s', async (answer, path) => {
+    const storage = memoryStorage({ [UNFINISHED_DRIVE_KEY]: kept() });
+    const location: LocationPort = {
+      requestPermission: async () => 'granted',
+      getCurrentFix: () => new Promise(() => {}),
+      watchFixes: () => new Promise(() => {}),
+    };
+    const { router } = renderApp('/attempts', { storage, location });
+    fireEvent.press(await screen.findByText(answer));
+    await waitFor(() => expect(router.getPathname()).toBe(path));
+    if (answer === 'Resume') {
+      // The same drive, 120 fixes in: the trip kept, the car where it was left.
+      expect(await screen.findByText(/^Trip 0\.6 mi/)).toBeOnTheScreen();
+      expect(screen.getByTestId('car-marker')).toBeOnTheScreen();
+    } else {
+      await waitFor(() => expect(storage.values.has(UNFINISHED_DRIVE_KEY)).toBe(false));
+    }
+    expect(screen.queryByText('Resume your drive of Leicester Urban Loop?')).toBeNull();
   });
 });
