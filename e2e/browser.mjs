@@ -54,3 +54,24 @@ export async function takenOver(page) {
     return [...touchable].every((el) => el.closest('.maplibregl-map') !== null || owned(el));
   });
 }
+
+/**
+ * Answers the question a page opened after a drive was left unfinished asks: "Resume" or
+ * "Discard".
+ * @param {import('playwright-core').Page} page @param {'Resume' | 'Discard'} answer
+ */
+export async function answerResume(page, answer) {
+  const question = page.getByText(/^Resume your drive of .+\?$/);
+  await question.waitFor();
+  await page.getByText(answer, { exact: true }).click();
+  await question.waitFor({ state: 'hidden' });
+}
+
+/**
+ * Makes every page of the context open as if no drive had been left unfinished: for journeys
+ * that open one drive after another from their addresses.
+ * @param {import('playwright-core').BrowserContext} context
+ */
+export function forgetUnfinishedDrives(context) {
+  return context.addInitScript(() => localStorage.removeItem('tarnwick:unfinished-drive'));
+}

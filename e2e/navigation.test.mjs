@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 
-import { openPage, visit, takenOver } from './browser.mjs';
+import { forgetUnfinishedDrives, openPage, visit, takenOver } from './browser.mjs';
 import { routing } from './routing.mjs';
 import { driveOfR1 } from './r1.mjs';
 
@@ -249,6 +249,7 @@ describe('a custom drive', () => {
       [`/routes/custom/navigate?routePoints=${encodeURIComponent(huge)}`, 'Head to point 2'],
     ];
     const { page, errors, context } = await drivingPage(at(a));
+    await forgetUnfinishedDrives(context);
     for (const [path, text] of cases) {
       await visit(page, path);
       // An instruction is said as the drive begins: found on its card, not in the caption.

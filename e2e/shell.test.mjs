@@ -107,9 +107,10 @@ describe('screen paths', () => {
     ['/feedback/submit?centreId=c1', 'Submit Test Feedback', 'Submit Feedback', true],
     ['/routes/c1', 'Leicester Test Centre', 'Routes', true],
     ['/routes/c1/r1', 'Leicester Urban Loop', 'Route Preview', true],
-    ['/routes/c1/r1/navigate', 'Location permission required', 'Navigation', false],
+    // A drive that cannot go on has the header, and its way back.
+    ['/routes/c1/r1/navigate', 'Location permission required', 'Navigation', true],
     ['/routes/custom', 'Build a custom route', 'Custom Route', true],
-    ['/routes/custom/navigate', 'Invalid custom route', 'Custom Navigation', false],
+    ['/routes/custom/navigate', 'Invalid custom route', 'Custom Navigation', true],
   ];
 
   test('every path opens its screen, with the header bar shown or hidden', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 
-import { openPage, visit, takenOver } from './browser.mjs';
+import { answerResume, openPage, visit, takenOver } from './browser.mjs';
 import { routing } from './routing.mjs';
 import { driveOfR1 } from './r1.mjs';
 
@@ -215,6 +215,7 @@ describe('a spoken drive', () => {
     await page.reload();
 
     await takenOver(page);
+    await answerResume(page, 'Resume');
     await page.getByTestId('car-marker').waitFor();
     await page.getByRole('button', { name: 'Unmute voice guidance' }).waitFor();
     for (let i = 0; i < 3; i++) await moveTo(context, page, offLine);

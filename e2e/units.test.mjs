@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openPage, takenOver, visit } from './browser.mjs';
+import { answerResume, openPage, takenOver, visit } from './browser.mjs';
 
 const centre = { latitude: 52.6369, longitude: -1.1398 };
 
@@ -30,12 +30,14 @@ test('the units chosen in the settings apply at once everywhere, and survive a r
 
   await page.reload();
   await takenOver(page);
+  await answerResume(page, 'Resume');
   await page.getByText('5.8 mi', { exact: true }).waitFor();
   assert.match(await speedometer(page), /MPH/);
   const stored = await page.evaluate(() => localStorage.getItem('tarnwick:settings'));
   assert.equal(JSON.parse(/** @type {string} */ (stored)).units, 'imperial');
 
   await visit(page, '/settings');
+  await answerResume(page, 'Discard');
   await page.getByRole('radio', { name: 'Kilometres and km/h' }).click();
   await visit(page, '/routes/c1/r1/navigate');
   await page.getByText(/^Trip 0 km {2}\| {2}Avg 0 km\/h {2}\| {2}0:0\d$/).waitFor();
