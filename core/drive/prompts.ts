@@ -1,7 +1,7 @@
 import type { GeoPoint, RouteHazard } from '@/data/records';
 
 import { speakingMs, type Prompt } from '../speech';
-import { applicableLimitMph, score } from './figures';
+import { applicableLimitMph, metresAlongToTarget, score } from './figures';
 import { placeOnLine, targetPlaces } from './linePlace';
 import {
   aheadPrompt,
@@ -194,7 +194,7 @@ function sayEvents(p: Planning): void {
  * Gives the stage still to be said after the events, if any.
  */
 function instructionStage(p: Planning): (() => void) | undefined {
-  const { m, state, now, onLine, along, settings } = p;
+  const { m, state, now, onLine, settings } = p;
   const { course } = state;
   const { approach, last } = stageDistances(state.speedKph);
   const i = state.targetIndex;
@@ -213,8 +213,16 @@ function instructionStage(p: Planning): (() => void) | undefined {
   if (onLine && place !== undefined && i === course.targets.length - 1) {
     p.lastAt = place.along - course.arrivalRadiusMeters;
   }
-  if (!onLine || instruction === undefined || place === undefined || m.stages === ALL) return;
-  const ahead = place.along - along;
+  const ahead = metresAlongToTarget(state);
+  if (
+    !onLine ||
+    instruction === undefined ||
+    place === undefined ||
+    ahead === undefined ||
+    m.stages === ALL
+  ) {
+    return;
+  }
   if (ahead <= 0) {
     m.stages = ALL;
     return;
@@ -245,7 +253,7 @@ function instructionStage(p: Planning): (() => void) | undefined {
       p.give({ key: `instruction:${i}:announce`, text, urgent: false });
       m.announcedAt = now;
       m.stages |= opening ? ALL : ANNOUNCE;
-      if (place.along - along <= approach) m.stages |= APPROACH;
+      if (ahead <= approach) m.stages |= APPROACH;
     };
   }
   if (m.stages & APPROACH || ahead > approach) return;
