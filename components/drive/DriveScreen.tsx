@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DriveGuidance } from '@/core/drive/guidance';
 import type { DriveMonitor } from '@/core/drive/monitor';
 import type { DriveCourse, DriveState } from '@/core/drive/state';
+import { overLimitNow } from '@/core/drive/figures';
 import { toCoordinate } from '@/core/geodesy';
 import { speedFigure, speedUnit } from '@/core/units';
 import type { GeoPoint } from '@/data/records';
@@ -24,6 +25,7 @@ import {
   estimatesLines,
   instructionLine,
   limitLine,
+  speedLabel,
   tripLogLines,
 } from './texts';
 import { TopBar } from './TopBar';
@@ -177,6 +179,8 @@ function DrivingView({
           ahead={aheadLine(state, course, units)}
           speed={speedFigure(units, state.speedKph)}
           unit={speedUnit(units)}
+          speedLabel={speedLabel(state, units)}
+          overLimit={overLimitNow(state)}
           limit={limitLine(state, course, units)}
         />
         {(state.paused || state.rerouting) && (

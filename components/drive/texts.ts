@@ -5,6 +5,7 @@ import {
   currentInstruction,
   durationSeconds,
   metresToCurrentTarget,
+  overLimitNow,
   remainingDistanceKm,
   remainingMinutes,
   score,
@@ -23,6 +24,12 @@ export function instructionLine(state: DriveState) {
 export function aheadLine(state: DriveState, course: DriveCourse, units: Units): string {
   const metres = metresToCurrentTarget(state, course);
   return metres === undefined ? 'Locating...' : aheadText(units, metres);
+}
+
+/** The speedometer's figure, for assistive technology, which cannot see its colour. */
+export function speedLabel(state: DriveState, units: Units): string {
+  const speed = speedText(units, state.speedKph);
+  return overLimitNow(state) ? `${speed}, over the limit` : speed;
 }
 
 export const limitLine = (state: DriveState, course: DriveCourse, units: Units) =>

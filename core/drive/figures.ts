@@ -2,8 +2,15 @@ import type { GeoPoint } from '@/data/records';
 
 import { roundToDecimals, roundWhole } from '../format';
 import { distanceInMeters } from '../geodesy';
+import { mphToKph } from '../units';
 import { targetPlaces } from './linePlace';
-import { FALLBACK_LIMIT_MPH, HAZARD_RADIUS_M, type DriveCourse, type DriveState } from './state';
+import {
+  FALLBACK_LIMIT_MPH,
+  HAZARD_RADIUS_M,
+  SPEED_TOLERANCE_KPH,
+  type DriveCourse,
+  type DriveState,
+} from './state';
 
 // Figures derived from a drive's state, read at `now`.
 
@@ -46,6 +53,22 @@ export function applicableLimitMph(course: DriveCourse, position: GeoPoint): num
     if (limit === undefined || advisory < limit) limit = advisory;
   }
   return limit ?? course.defaultSpeedLimitMph ?? FALLBACK_LIMIT_MPH;
+}
+
+/** The limit in force as exact km/h: posted limits are mph, the drive's speeds km/h. */
+export const limitKphAt = (course: DriveCourse, position: GeoPoint) =>
+  mphToKph(applicableLimitMph(course, position));
+
+/** Whether a speed counts as over a limit, both in km/h. */
+export const isOverLimit = (speedKph: number, limitKph: number) =>
+  speedKph > limitKph + SPEED_TOLERANCE_KPH;
+
+/** Whether the car's latest speed is over the limit in force, as its speed sample counts it. */
+export function overLimitNow(state: DriveState): boolean {
+  return (
+    state.position !== undefined &&
+    isOverLimit(state.speedKph, limitKphAt(state.course, state.position))
+  );
 }
 
 export function shownLimitMph(state: DriveState, course: DriveCourse): number {
