@@ -122,6 +122,7 @@ function DrivingView({
   const services = useServices();
   const units = useUnits();
   const now = (voice?.rehearsal?.source.clock ?? services.clock).now();
+  const scored = voice?.rehearsal === undefined;
 
   const start = startPoint ?? course.line[0];
   const initialRegion = useMemo(
@@ -198,11 +199,11 @@ function DrivingView({
         <VoiceBar caption={guidance.caption} />
         {footer === 'estimates' ? (
           <EstimatesCard
-            lines={estimatesLines(state, course, now, units)}
+            lines={estimatesLines(state, course, now, units, scored)}
             completed={state.phase === 'finished'}
           />
         ) : (
-          <TripLogCard lines={tripLogLines(state, now, units)} />
+          <TripLogCard lines={tripLogLines(state, now, units, scored)} />
         )}
       </View>
     </View>
