@@ -334,7 +334,9 @@ export function MapView({
           pointerEvents="none"
           accessibilityLiveRegion="polite"
         >
-          <Text style={styles.noticeText}>Offline map: showing the route only</Text>
+          <Text style={styles.noticeText}>
+            {lines.length > 0 ? 'Offline map: showing the route only' : 'Offline map'}
+          </Text>
         </View>
       )}
     </View>

@@ -14,6 +14,8 @@ export const colors = {
   onDarkMuted: '#c5d5f5',
   shadow: '#0b1730',
   danger: '#d62828',
+  /** The speedometer's figure while over the limit: 6.5:1 on the card's white. */
+  overLimit: '#b91c1c',
   warning: '#f59e0b',
   onDarkAccent: '#9fc1ff',
   /** The line being driven or built. */

@@ -79,6 +79,16 @@ describe('a map whose base style does not load', () => {
     });
   }
 
+  test('the centres map, which has no route, says only that it is offline', async () => {
+    const { page, errors, context } = await openPage();
+    await styleTo(page, await routingServer.closedPortUrl());
+    await visit(page, '/centres-map');
+    await page.getByText('Offline map', { exact: true }).waitFor({ timeout: 10000 });
+    assert.equal(await page.getByText(notice).count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('when the network returns, the base style comes back under the same route and pins', async () => {
     const { page, errors, context } = await openPage();
     await styleTo(page, await routingServer.closedPortUrl());

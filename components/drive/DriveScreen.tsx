@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DriveGuidance } from '@/core/drive/guidance';
 import type { DriveMonitor } from '@/core/drive/monitor';
 import type { DriveCourse, DriveState } from '@/core/drive/state';
+import { overLimitNow } from '@/core/drive/figures';
 import { toCoordinate } from '@/core/geodesy';
 import { speedFigure, speedUnit } from '@/core/units';
 import type { GeoPoint } from '@/data/records';
@@ -27,6 +28,7 @@ import {
   estimatesLines,
   instructionLine,
   limitLine,
+  speedLabel,
   tripLogLines,
 } from './texts';
 import { TopBar } from './TopBar';
@@ -165,6 +167,7 @@ function DrivingView({
   const services = useServices();
   const units = useUnits();
   const now = (voice?.rehearsal?.source.clock ?? services.clock).now();
+  const scored = voice?.rehearsal === undefined;
 
   const start = startPoint ?? course.line[0];
   const initialRegion = useMemo(
@@ -223,6 +226,8 @@ function DrivingView({
           ahead={aheadLine(state, course, units)}
           speed={speedFigure(units, state.speedKph)}
           unit={speedUnit(units)}
+          speedLabel={speedLabel(state, units)}
+          overLimit={overLimitNow(state)}
           limit={limitLine(state, course, units)}
         />
         {(state.paused || state.rerouting) && (
@@ -240,11 +245,11 @@ function DrivingView({
         <VoiceBar caption={guidance.caption} />
         {footer === 'estimates' ? (
           <EstimatesCard
-            lines={estimatesLines(state, course, now, units)}
+            lines={estimatesLines(state, course, now, units, scored)}
             completed={state.phase === 'finished'}
           />
         ) : (
-          <TripLogCard lines={tripLogLines(state, now, units)} />
+          <TripLogCard lines={tripLogLines(state, now, units, scored)} />
         )}
       </View>
     </View>

@@ -21,7 +21,7 @@ export function EstimatesCard({
         <Text style={styles.cardStrong}>{lines.arrival}</Text>
       </View>
       <Text style={styles.cardLine}>{lines.trip}</Text>
-      <Text style={styles.cardLine}>{lines.score}</Text>
+      <Text style={styles.cardLine}>{lines.compliance}</Text>
       <Text style={styles.cardLine}>{lines.events}</Text>
       {completed && <Text style={styles.done}>You reached the final instruction.</Text>}
     </View>
@@ -34,7 +34,7 @@ export function TripLogCard({ lines }: { lines: ReturnType<typeof tripLogLines> 
     <View style={styles.card} testID="trip-card">
       <Text style={styles.tripTitle}>Trip Log</Text>
       <Text style={styles.cardLine}>{lines.trip}</Text>
-      <Text style={styles.cardLine}>{lines.score}</Text>
+      {lines.score !== undefined && <Text style={styles.cardLine}>{lines.score}</Text>}
       <Text style={styles.cardLine}>{lines.compliance}</Text>
       <Text style={styles.cardLine}>{lines.reroutes}</Text>
     </View>

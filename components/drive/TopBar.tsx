@@ -10,6 +10,8 @@ export function TopBar({
   ahead,
   speed,
   unit,
+  speedLabel,
+  overLimit,
   limit,
 }: {
   onBack: () => void;
@@ -18,6 +20,9 @@ export function TopBar({
   /** The speed as a whole figure of `unit`. */
   speed: number;
   unit: string;
+  /** The speed as read out, saying when it is over the limit. */
+  speedLabel: string;
+  overLimit: boolean;
   limit: string;
 }) {
   return (
@@ -38,7 +43,13 @@ export function TopBar({
         <Text style={styles.ahead}>{ahead}</Text>
       </View>
       <View style={styles.speedometer} testID="speedometer">
-        <Text style={styles.speed}>{speed}</Text>
+        <Text
+          style={[styles.speed, overLimit && styles.overLimit]}
+          accessibilityLabel={speedLabel}
+          testID="speed"
+        >
+          {speed}
+        </Text>
         <Text style={styles.unit}>{unit}</Text>
         <Text style={styles.limit}>{limit}</Text>
       </View>
@@ -82,6 +93,7 @@ const styles = StyleSheet.create({
     ...floating,
   },
   speed: { fontSize: 26, fontWeight: '900', color: colors.navy, lineHeight: 30 },
+  overLimit: { color: colors.overLimit },
   unit: { fontSize: 10, fontWeight: '800', color: colors.muted, textTransform: 'uppercase' },
   limit: { fontSize: 11, fontWeight: '700', color: colors.danger, marginTop: 2 },
 });

@@ -5,6 +5,7 @@ import {
   currentInstruction,
   durationSeconds,
   metresToCurrentTarget,
+  overLimitNow,
   remainingDistanceKm,
   remainingMinutes,
   score,
@@ -25,6 +26,12 @@ export function aheadLine(state: DriveState, course: DriveCourse, units: Units):
   return metres === undefined ? 'Locating...' : aheadText(units, metres);
 }
 
+/** The speedometer's figure, for assistive technology, which cannot see its colour. */
+export function speedLabel(state: DriveState, units: Units): string {
+  const speed = speedText(units, state.speedKph);
+  return overLimitNow(state) ? `${speed}, over the limit` : speed;
+}
+
 export const limitLine = (state: DriveState, course: DriveCourse, units: Units) =>
   `Limit ${limitFigure(units, shownLimitMph(state, course))}`;
 
@@ -43,21 +50,29 @@ export function tripLine(state: DriveState, now: number, units: Units): string {
 const overspeedLine = (state: DriveState, units: Units) =>
   `Max overspeed ${speedText(units, state.maxOverspeedKph)}`;
 
-export function estimatesLines(state: DriveState, course: DriveCourse, now: number, units: Units) {
+/** `scored` is false in a rehearsal, which has no score to show. */
+export function estimatesLines(
+  state: DriveState,
+  course: DriveCourse,
+  now: number,
+  units: Units,
+  scored: boolean,
+) {
+  const compliance = `Speed compliance ${speedCompliancePercent(state)}%`;
   return {
     minutes: `${remainingMinutes(state, course)} min`,
     km: distanceText(units, remainingDistanceKm(state, course), 1),
     arrival: formatClockTime(arrivalTimeMs(state, course, now)),
     trip: `Trip ${tripLine(state, now, units)}`,
-    score: `Score ${score(state)}/100  |  Speed compliance ${speedCompliancePercent(state)}%`,
+    compliance: scored ? `Score ${score(state)}/100  |  ${compliance}` : compliance,
     events: `Off-route events ${state.offRouteEvents}  |  Reroutes ${state.rerouteCount}  |  ${overspeedLine(state, units)}`,
   };
 }
 
-export function tripLogLines(state: DriveState, now: number, units: Units) {
+export function tripLogLines(state: DriveState, now: number, units: Units, scored: boolean) {
   return {
     trip: tripLine(state, now, units),
-    score: `Score ${score(state)}/100`,
+    score: scored ? `Score ${score(state)}/100` : undefined,
     compliance: `Speed compliance ${speedCompliancePercent(state)}%  |  Off-route events ${state.offRouteEvents}`,
     reroutes: `Reroutes ${state.rerouteCount}  |  ${overspeedLine(state, units)}`,
   };

@@ -2,7 +2,15 @@ import type { GeoPoint } from '@/data/records';
 
 import { roundToDecimals, roundWhole } from '../format';
 import { distanceInMeters } from '../geodesy';
-import { FALLBACK_LIMIT_MPH, HAZARD_RADIUS_M, type DriveCourse, type DriveState } from './state';
+import { mphToKph } from '../units';
+import { targetPlaces } from './linePlace';
+import {
+  FALLBACK_LIMIT_MPH,
+  HAZARD_RADIUS_M,
+  SPEED_TOLERANCE_KPH,
+  type DriveCourse,
+  type DriveState,
+} from './state';
 
 // Figures derived from a drive's state, read at `now`.
 
@@ -45,6 +53,22 @@ export function applicableLimitMph(course: DriveCourse, position: GeoPoint): num
     if (limit === undefined || advisory < limit) limit = advisory;
   }
   return limit ?? course.defaultSpeedLimitMph ?? FALLBACK_LIMIT_MPH;
+}
+
+/** The limit in force as exact km/h: posted limits are mph, the drive's speeds km/h. */
+export const limitKphAt = (course: DriveCourse, position: GeoPoint) =>
+  mphToKph(applicableLimitMph(course, position));
+
+/** Whether a speed counts as over a limit, both in km/h. */
+export const isOverLimit = (speedKph: number, limitKph: number) =>
+  speedKph > limitKph + SPEED_TOLERANCE_KPH;
+
+/** Whether the car's latest speed is over the limit in force, as its speed sample counts it. */
+export function overLimitNow(state: DriveState): boolean {
+  return (
+    state.position !== undefined &&
+    isOverLimit(state.speedKph, limitKphAt(state.course, state.position))
+  );
 }
 
 export function shownLimitMph(state: DriveState, course: DriveCourse): number {
@@ -90,11 +114,28 @@ export function arrivalTimeMs(state: DriveState, course: DriveCourse, now: numbe
   return now + remainingMinutes(state, course) * 60_000;
 }
 
-/** Distance to the current target in metres, or undefined while it cannot be told. */
+/**
+ * Metres along the active line from the car to the current target, while the latest fix placed
+ * the car on the line; negative once the car is past the target's place. Undefined otherwise.
+ */
+export function metresAlongToTarget(state: DriveState): number | undefined {
+  if (!state.onLine || !state.linePlace) return undefined;
+  const { activeLine, course, lineFirstTarget, targetIndex } = state;
+  const place = targetPlaces(activeLine, course.targets, lineFirstTarget)[
+    targetIndex - lineFirstTarget
+  ];
+  return place && place.along - state.linePlace.along;
+}
+
+/**
+ * Distance to the current target in metres: along the line ahead, as the voice measures it, and
+ * straight where the car is off the line. Undefined while it cannot be told.
+ */
 export function metresToCurrentTarget(state: DriveState, course: DriveCourse): number | undefined {
   const target = currentTarget(state, course);
   if (!state.position || !target) return undefined;
-  return distanceInMeters(state.position, target);
+  const along = metresAlongToTarget(state);
+  return along === undefined ? distanceInMeters(state.position, target) : Math.max(0, along);
 }
 
 /** What the status banner shows. */

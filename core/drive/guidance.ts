@@ -3,6 +3,7 @@ import type { Settings, SettingsStore } from '../settings';
 import { STALE_AFTER_MS, type Prompt, type SpeechQueue } from '../speech';
 import { DEFAULT_UNITS } from '../units';
 import { initialAutoReroute, planAutoReroute, type AutoRerouteMemory } from './autoReroute';
+import { captionHolds, type CaptionEnd } from './captions';
 import { initialPlannerMemory, planPrompts, type PlannerMemory } from './prompts';
 import type { DriveEvent } from './events';
 import type { DriveState } from './state';
@@ -18,8 +19,8 @@ export interface GuidanceOptions {
 
 /**
  * The voice of one drive: after every update it plans what to say, says it unless the voice is
- * off, keeps the latest prompt as the caption, and asks for reroutes when the learner wants
- * that done for them.
+ * off, keeps the latest prompt as the caption while what it says holds, and asks for reroutes
+ * when the learner wants that done for them.
  */
 export class DriveGuidance {
   private planner: PlannerMemory;
@@ -28,7 +29,7 @@ export class DriveGuidance {
   private left = false;
   private readonly unsubscribe: () => void;
   private readonly listeners = new Set<() => void>();
-  private captionShown: string | undefined;
+  private captionShown: { text: string; end: CaptionEnd | undefined } | undefined;
   private captions = 0;
 
   constructor(private readonly options: GuidanceOptions) {
@@ -44,19 +45,19 @@ export class DriveGuidance {
     void options.settings.load();
   }
 
-  /** The latest prompt, shown whatever the voice does. */
+  /** The latest prompt while it still holds, shown whatever the voice does. */
   get caption(): string | undefined {
-    return this.captionShown;
+    return this.captionShown?.text;
   }
 
-  /** Grows by one with every new caption. */
+  /** Grows by one with every change of the caption. */
   get captionVersion(): number {
     return this.captions;
   }
 
   /**
-   * Told when the caption changes. A prompt can come from an update that changed nothing else
-   * (time passing), after which nothing else redraws.
+   * Told when the caption changes. A prompt can come, or a caption stop holding, with an update
+   * that changed nothing else (time passing), after which nothing else redraws.
    */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -84,13 +85,17 @@ export class DriveGuidance {
       this.reroutes = auto.memory;
       ask = auto.ask;
     }
+    const shown = this.captionShown;
     for (const prompt of plan.prompts) {
-      this.captionShown = prompt.text;
-      this.captions += 1;
+      this.captionShown = { text: prompt.text, end: prompt.captionEnd };
       if (!settings) this.held.push({ prompt, at: this.options.clock.now() });
       else if (settings.voiceGuidance) this.options.speech.say(prompt);
     }
-    if (plan.prompts.length > 0) {
+    if (this.captionShown && !captionHolds(this.captionShown.end, state, now)) {
+      this.captionShown = undefined;
+    }
+    if (this.captionShown !== shown) {
+      this.captions += 1;
       for (const listener of [...this.listeners]) listener();
     }
     if (ask) this.options.requestReroute();

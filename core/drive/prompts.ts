@@ -1,7 +1,8 @@
 import type { GeoPoint, RouteHazard } from '@/data/records';
 
-import { speakingMs, type Prompt } from '../speech';
-import { applicableLimitMph, score } from './figures';
+import { speakingMs } from '../speech';
+import type { DrivePrompt } from './captions';
+import { applicableLimitMph, metresAlongToTarget, score } from './figures';
 import { placeOnLine, targetPlaces } from './linePlace';
 import {
   aheadPrompt,
@@ -38,7 +39,7 @@ export interface PlannerMemory {
   /** When the last prompt the planner gave is expected to have been said. */
   readonly busyUntil: number;
   /** Prompts about what happened, waiting for the voice to be free. */
-  readonly events: readonly { prompt: Prompt; until: number }[];
+  readonly events: readonly { prompt: DrivePrompt; until: number }[];
   readonly gpsLost: number;
   readonly backOnRoute: number;
   readonly finished: boolean;
@@ -46,7 +47,7 @@ export interface PlannerMemory {
 
 export interface PromptPlan {
   memory: PlannerMemory;
-  prompts: readonly Prompt[];
+  prompts: readonly DrivePrompt[];
 }
 
 const ANNOUNCE = 1;
@@ -75,7 +76,7 @@ const GAP_MS = 700;
 /** About the travel between two fixes, and some. */
 const FIX_TRAVEL_S = 1.5;
 
-const NO_PROMPTS: readonly Prompt[] = [];
+const NO_PROMPTS: readonly DrivePrompt[] = [];
 
 export const initialPlannerMemory: PlannerMemory = {
   index: -1,
@@ -146,7 +147,7 @@ interface Planning {
   readonly metresPerMs: number;
   /** Where the current instruction's last prompt will be given, while it is still to come. */
   lastAt: number | undefined;
-  give(prompt: Prompt): void;
+  give(prompt: DrivePrompt): void;
   /** Whether a prompt can be said now, and be over before the instruction's last prompt. */
   fits(text: string): boolean;
 }
@@ -156,23 +157,27 @@ interface Planning {
  * text. A new kind of event prompt is one entry here and one text.
  */
 const EVENT_PROMPTS: {
-  [K in DriveEvent['kind']]?: (event: Extract<DriveEvent, { kind: K }>, m: Draft) => Prompt;
+  [K in DriveEvent['kind']]?: (event: Extract<DriveEvent, { kind: K }>, m: Draft) => DrivePrompt;
 } = {
   gpsBack: (_, m) => eventPrompt(`gps-back:${m.gpsLost}`, EVENT_TEXTS.gpsBack),
   gpsLost: (_, m) => eventPrompt(`gps-lost:${(m.gpsLost += 1)}`, EVENT_TEXTS.gpsLost),
   routeLeft: (e) => eventPrompt(`paused:${e.offRouteEvents}`, EVENT_TEXTS.paused),
-  rerouteAsked: (e) => eventPrompt(`rerouting:${e.rerouteCount}`, EVENT_TEXTS.rerouting),
+  rerouteAsked: (e) => ({
+    ...eventPrompt(`rerouting:${e.rerouteCount}`, EVENT_TEXTS.rerouting),
+    captionEnd: { kind: 'rerouting' },
+  }),
   rerouteFound: (e) => eventPrompt(`rerouted:${e.rerouteCount}`, EVENT_TEXTS.rerouted),
   rerouteNotFound: (e) => eventPrompt(`not-rerouted:${e.rerouteCount}`, EVENT_TEXTS.notRerouted),
   resumed: (_, m) => eventPrompt(`back:${(m.backOnRoute += 1)}`, EVENT_TEXTS.backOnRoute),
 };
 
-const eventPrompt = (key: string, text: string): Prompt => ({ key, text, urgent: false });
+const eventPrompt = (key: string, text: string): DrivePrompt => ({ key, text, urgent: false });
 
 /** Queues the prompt of each event that has one, to be said when the voice is free. */
 function queueEvents(m: Draft, events: readonly DriveEvent[], now: number): void {
   for (const event of events) {
-    const make = EVENT_PROMPTS[event.kind] as ((e: DriveEvent, m: Draft) => Prompt) | undefined;
+    const make = EVENT_PROMPTS[event.kind] as
+      ((e: DriveEvent, m: Draft) => DrivePrompt) | undefined;
     if (make) m.events = [...m.events, { prompt: make(event, m), until: now + EVENT_KEEPS_MS }];
   }
 }
@@ -194,7 +199,7 @@ function sayEvents(p: Planning): void {
  * Gives the stage still to be said after the events, if any.
  */
 function instructionStage(p: Planning): (() => void) | undefined {
-  const { m, state, now, onLine, along, settings } = p;
+  const { m, state, now, onLine, settings } = p;
   const { course } = state;
   const { approach, last } = stageDistances(state.speedKph);
   const i = state.targetIndex;
@@ -213,8 +218,16 @@ function instructionStage(p: Planning): (() => void) | undefined {
   if (onLine && place !== undefined && i === course.targets.length - 1) {
     p.lastAt = place.along - course.arrivalRadiusMeters;
   }
-  if (!onLine || instruction === undefined || place === undefined || m.stages === ALL) return;
-  const ahead = place.along - along;
+  const ahead = metresAlongToTarget(state);
+  if (
+    !onLine ||
+    instruction === undefined ||
+    place === undefined ||
+    ahead === undefined ||
+    m.stages === ALL
+  ) {
+    return;
+  }
   if (ahead <= 0) {
     m.stages = ALL;
     return;
@@ -245,7 +258,7 @@ function instructionStage(p: Planning): (() => void) | undefined {
       p.give({ key: `instruction:${i}:announce`, text, urgent: false });
       m.announcedAt = now;
       m.stages |= opening ? ALL : ANNOUNCE;
-      if (place.along - along <= approach) m.stages |= APPROACH;
+      if (ahead <= approach) m.stages |= APPROACH;
     };
   }
   if (m.stages & APPROACH || ahead > approach) return;
@@ -315,7 +328,12 @@ function speedPrompts(p: Planning, events: readonly DriveEvent[]): void {
   if (!p.fits(text)) return;
   m.speedPrompts += 1;
   m.speedPromptAt = now;
-  p.give({ key: `speed:${m.speedPrompts}`, text, urgent: false });
+  p.give({
+    key: `speed:${m.speedPrompts}`,
+    text,
+    urgent: false,
+    captionEnd: { kind: 'speed', at: now, limitMph: limit },
+  });
 }
 
 /**
@@ -340,7 +358,7 @@ export function planPrompts(
   }
   queueEvents(m, events, now);
 
-  const prompts: Prompt[] = [];
+  const prompts: DrivePrompt[] = [];
   const metresPerMs = state.speedKph / 3600;
   const p: Planning = {
     m,

@@ -1,7 +1,5 @@
 import { roundWhole } from '../../format';
-import { mphToKph } from '../../units';
-import { applicableLimitMph } from '../figures';
-import { SPEED_TOLERANCE_KPH } from '../state';
+import { isOverLimit, limitKphAt } from '../figures';
 import type { Update } from './update';
 
 // Speed sample: one per update that moved the car or resumed the test, unless the test was
@@ -10,10 +8,9 @@ import type { Update } from './update';
 export function speedSample(u: Update): void {
   const s = u.next;
   if (!s.position || (u.before.paused && s.paused)) return;
-  // Posted limits are mph; the speed is km/h, compared with the limit's exact km/h.
-  const limitKph = mphToKph(applicableLimitMph(s.course, s.position));
+  const limitKph = limitKphAt(s.course, s.position);
   s.speedSamples += 1;
-  const overLimit = s.speedKph > limitKph + SPEED_TOLERANCE_KPH;
+  const overLimit = isOverLimit(s.speedKph, limitKph);
   if (overLimit) s.maxOverspeedKph = Math.max(s.maxOverspeedKph, roundWhole(s.speedKph - limitKph));
   else s.compliantSamples += 1;
   u.events.push({ kind: 'speedSample', overLimit });
