@@ -42,7 +42,7 @@ export function TopBar({
         </Text>
         <Text style={styles.ahead}>{ahead}</Text>
       </View>
-      <View style={styles.speedometer} testID="speedometer">
+      <View style={[styles.speedometer, overLimit && styles.speedometerOver]} testID="speedometer">
         <Text
           style={[styles.speed, overLimit && styles.overLimit]}
           accessibilityLabel={speedLabel}
@@ -58,6 +58,8 @@ export function TopBar({
 }
 
 const styles = StyleSheet.create({
+  // Seen from the corner of an eye: the whole card is ringed while over the limit.
+  speedometerOver: { borderWidth: 3, borderColor: colors.overLimit },
   topBar: { flexDirection: 'row', alignItems: 'stretch', gap: 8 },
   back: {
     width: 44,
