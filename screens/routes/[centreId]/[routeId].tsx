@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { MapView } from '@/components/MapView';
 import type { MapBadge, MapLine, MapPin } from '@/components/mapTypes';
 import { cardSurface, colors, radius } from '@/components/theme';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
+import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { useUnits } from '@/components/useUnits';
 import {
   findGeometryForRoute,
@@ -65,7 +65,7 @@ function usePreview(routeId: string) {
 }
 
 export default function RoutePreviewScreen() {
-  const router = useRouter();
+  const router = useGuardedRouter();
   const { centreId, routeId } = useCatalogueIds();
   const preview = usePreview(routeId);
   const sayOpening = useSayOpening();
@@ -142,28 +142,30 @@ export default function RoutePreviewScreen() {
 
       <PrimaryButton
         label="Centre Insights"
+        disabled={!router.ready}
         onPress={() => router.push(paths.community(centreId))}
       />
       <View style={styles.buttonRow}>
         <SecondaryButton
           label="Submit Feedback"
           style={styles.half}
+          disabled={!router.ready}
           onPress={() => router.push(paths.feedback(centreId, routeId))}
         />
         <PrimaryButton
           label="Start Navigation"
           style={styles.half}
+          disabled={!router.ready}
           onPress={() => {
-            sayOpening(routeId);
-            router.push(paths.navigate(centreId, routeId));
+            if (router.push(paths.navigate(centreId, routeId))) sayOpening(routeId);
           }}
         />
       </View>
       <SecondaryButton
         label="Rehearse this route"
+        disabled={!router.ready}
         onPress={() => {
-          sayOpening(routeId);
-          router.push(paths.rehearse(centreId, routeId));
+          if (router.push(paths.rehearse(centreId, routeId))) sayOpening(routeId);
         }}
       />
     </ScrollView>
