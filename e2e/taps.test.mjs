@@ -33,6 +33,12 @@ const doubleTaps = [
     to: '/routes/c1',
     under: 'Leicester Ring Road Practice',
   },
+  {
+    from: '/routes/c1/r1',
+    label: 'Submit Feedback',
+    to: '/feedback/submit?centreId=c1&routeId=r1',
+    under: 'Clear route',
+  },
 ];
 
 describe('one tap, one move', () => {
