@@ -7,12 +7,15 @@ interface ButtonProps {
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Takes no touches. Drawn as ever: a button is held only for the moment its screen settles. */
+  disabled?: boolean;
 }
 
-export function PrimaryButton({ label, onPress, style, testID }: ButtonProps) {
+export function PrimaryButton({ label, onPress, style, testID, disabled }: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      disabled={disabled}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.base, styles.primary, pressed && styles.pressed, style]}
@@ -22,10 +25,11 @@ export function PrimaryButton({ label, onPress, style, testID }: ButtonProps) {
   );
 }
 
-export function SecondaryButton({ label, onPress, style, testID }: ButtonProps) {
+export function SecondaryButton({ label, onPress, style, testID, disabled }: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      disabled={disabled}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.base, styles.secondary, pressed && styles.pressed, style]}

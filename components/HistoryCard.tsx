@@ -28,10 +28,13 @@ export function MetricPill({ label, value }: { label: string; value: string }) {
 export function HistoryCard({
   attempt,
   onPress,
+  disabled,
   onDelete,
 }: {
   attempt: AttemptRecord;
   onPress: (attempt: AttemptRecord) => void;
+  /** The card takes no touches; its delete button still does. */
+  disabled?: boolean;
   onDelete?: (attempt: AttemptRecord) => void;
 }) {
   const units = useUnits();
@@ -41,6 +44,7 @@ export function HistoryCard({
     <Pressable
       accessibilityRole="button"
       testID={`history-card-${attempt.id}`}
+      disabled={disabled}
       onPress={() => onPress(attempt)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

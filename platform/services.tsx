@@ -24,6 +24,7 @@ import type {
 import { getRoadPolylineForWaypoints, type RoadLineOptions } from '@/core/routing';
 import { createSettingsStore, type SettingsStore } from '@/core/settings';
 import { SpeechQueue } from '@/core/speech';
+import { createTapGuard, type TapGuard } from '@/core/tapGuard';
 import type { GeoPoint } from '@/data/records';
 import { systemClock } from '@/platform/clock';
 import { startSharedFeedback, type CommunityPorts } from '@/platform/community';
@@ -60,6 +61,7 @@ export interface Services {
   location: LocationPort;
   storage: StoragePort;
   clock: ClockPort;
+  scheduler: SchedulerPort;
   keepAwake: KeepAwakePort;
   /** A road-following line through the waypoints, or undefined. Never rejects. */
   roadLine(
@@ -82,6 +84,8 @@ export interface Services {
    * one (`feedback` is then unused), else those of `feedback`.
    */
   community: CommunityReports;
+  /** Holds the taps while a tap moves to another screen; the app shows one screen at a time. */
+  taps: TapGuard;
 }
 
 export function createServices(ports: PlatformPorts): Services {
@@ -91,6 +95,7 @@ export function createServices(ports: PlatformPorts): Services {
     location: ports.location,
     storage: ports.storage,
     clock: ports.clock,
+    scheduler: ports.scheduler,
     keepAwake: ports.keepAwake,
     roadLine: (waypoints, options) => getRoadPolylineForWaypoints(waypoints, routing, options),
     attempts: createAttempts(ports.storage, ports.clock, ports.random),
@@ -107,6 +112,7 @@ export function createServices(ports: PlatformPorts): Services {
     community: ports.community
       ? startSharedFeedback(ports.community, ports)
       : localCommunityReports(feedback),
+    taps: createTapGuard(ports.clock),
   };
 }
 

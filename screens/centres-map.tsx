@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,11 +6,13 @@ import { MapFrame, MapPageHeader } from '@/components/MapPage';
 import { MapView } from '@/components/MapView';
 import type { MapPin } from '@/components/mapTypes';
 import { cardSurface, colors } from '@/components/theme';
+import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { getMapRegion } from '@/core/discovery';
 import { testCentres } from '@/data/catalogue';
 
 export default function CentresMapScreen() {
-  const router = useRouter();
+  const router = useGuardedRouter();
+  const { push } = router;
   const region = useMemo(() => getMapRegion(testCentres), []);
   const pins = useMemo<MapPin[]>(
     () =>
@@ -21,9 +22,9 @@ export default function CentresMapScreen() {
         color: colors.action,
         title: centre.name,
         description: 'Open centre routes',
-        onCalloutPress: () => router.push(paths.routes(centre.id)),
+        onCalloutPress: () => push(paths.routes(centre.id)),
       })),
-    [router],
+    [push],
   );
 
   return (
@@ -46,6 +47,7 @@ export default function CentresMapScreen() {
             key={centre.id}
             accessibilityRole="button"
             testID={`centre-card-${centre.id}`}
+            disabled={!router.ready}
             onPress={() => router.push(paths.community(centre.id))}
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
           >

@@ -1,17 +1,17 @@
-import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { GeoPoint } from '@/data/records';
 import { useServices } from '@/platform/services';
 
 import { paths } from '../paths';
+import { useGuardedRouter } from '../useGuardedRouter';
 
 /**
  * The state of the custom route builder: the learner's start, the picked points, the road line
  * through them (rebuilt after every change) and the move to the drive.
  */
 export function useRouteBuilder() {
-  const router = useRouter();
+  const router = useGuardedRouter();
   const services = useServices();
   const open = useRef(true);
 
@@ -72,7 +72,7 @@ export function useRouteBuilder() {
   );
 
   async function start() {
-    if (points.length < 2) return;
+    if (points.length < 2 || !router.ready) return;
     const held = points;
     const heldRoadLine = roadLine;
     setStarting(true);
@@ -96,6 +96,8 @@ export function useRouteBuilder() {
     starting,
     segments: Math.max(0, points.length - 1),
     canStart: points.length >= 2 && !routing && !starting,
+    /** False while taps are held, as after the move to this screen. */
+    ready: router.ready,
     add: (point: GeoPoint) => setPoints((held) => [...held, point]),
     clear: () => setPoints(location ? [location] : []),
     start,

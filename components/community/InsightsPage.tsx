@@ -52,6 +52,7 @@ export function InsightsPage({
   unavailable,
   waiting = [],
   onSubmit,
+  submitDisabled = false,
 }: {
   title: string;
   subtitle: string;
@@ -62,6 +63,7 @@ export function InsightsPage({
   /** The learner's reports that the server does not have yet. */
   waiting?: readonly OutgoingReport[];
   onSubmit: () => void;
+  submitDisabled?: boolean;
 }) {
   const tiles: [string, string][] = summary
     ? [
@@ -131,7 +133,11 @@ export function InsightsPage({
         </View>
       )}
 
-      <PrimaryButton label="Submit your test feedback" onPress={onSubmit} />
+      <PrimaryButton
+        label="Submit your test feedback"
+        disabled={submitDisabled}
+        onPress={onSubmit}
+      />
     </ScrollView>
   );
 }

@@ -1,15 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { paths } from '@/components/paths';
 import { cardSurface, colors } from '@/components/theme';
+import { useGuardedRouter } from '@/components/useGuardedRouter';
 import type { AttemptRecord } from '@/core/attempts';
 import { weakSpots } from '@/core/progress';
 
 /** Per kind of hazard, how often the drives kept to the limit there, worst first. */
 export function WeakSpots({ attempts }: { attempts: readonly AttemptRecord[] }) {
-  const router = useRouter();
+  const router = useGuardedRouter();
   const spots = weakSpots(attempts);
   if (spots.length === 0) return null;
   return (
@@ -21,7 +21,7 @@ export function WeakSpots({ attempts }: { attempts: readonly AttemptRecord[] }) 
           <Pressable
             key={spot.key}
             accessibilityRole={route ? 'link' : undefined}
-            disabled={!route}
+            disabled={!route || !router.ready}
             onPress={() => route && router.push(paths.route(route.centreId, route.routeId))}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +12,7 @@ import { ScoreTrend } from '@/components/progress/LazyScoreTrend';
 import { WeakSpots } from '@/components/progress/WeakSpots';
 import { SummaryPanel } from '@/components/SummaryPanel';
 import { colors } from '@/components/theme';
+import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { useLoad } from '@/components/useLoad';
 import type { AttemptRecord } from '@/core/attempts';
 import { formatCount } from '@/core/format';
@@ -22,7 +22,7 @@ const NO_ATTEMPTS: AttemptRecord[] = [];
 
 export default function PreviousTabScreen() {
   const services = useServices();
-  const router = useRouter();
+  const router = useGuardedRouter();
   const insets = useSafeAreaInsets();
   // The history is read once, when the screen is created.
   const loaded = useLoad(() => services.attempts.load(), [services]);
@@ -56,6 +56,7 @@ export default function PreviousTabScreen() {
       >
         <PrimaryButton
           label="Start a route"
+          disabled={!router.ready}
           onPress={() => router.replace(paths.home)}
           style={styles.wide}
         />
@@ -75,10 +76,15 @@ export default function PreviousTabScreen() {
             <WeakSpots attempts={attempts} />
           </View>
         }
-        extraData={asking}
+        extraData={[asking, router.ready]}
         renderItem={({ item }) => (
           <View style={styles.item}>
-            <HistoryCard attempt={item} onPress={open} onDelete={(a) => setAsking(a.id)} />
+            <HistoryCard
+              attempt={item}
+              onPress={open}
+              disabled={!router.ready}
+              onDelete={(a) => setAsking(a.id)}
+            />
             {asking === item.id && (
               <DeleteAttempt onDelete={() => remove(item.id)} onKeep={() => setAsking(undefined)} />
             )}

@@ -1,17 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { paths } from '@/components/paths';
 import { cardSurface, colors, radius } from '@/components/theme';
+import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { filterCentres } from '@/core/discovery';
 import { formatCount } from '@/core/format';
 import { testCentres } from '@/data/catalogue';
 
 export default function TestTabScreen() {
-  const router = useRouter();
+  const router = useGuardedRouter();
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
   const shown = useMemo(() => filterCentres(testCentres, search), [search]);
@@ -27,6 +27,7 @@ export default function TestTabScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Settings"
+            disabled={!router.ready}
             onPress={() => router.push(paths.settings)}
             style={({ pressed }) => [styles.settings, pressed && styles.pressed]}
             hitSlop={6}
@@ -37,6 +38,7 @@ export default function TestTabScreen() {
         <Text style={styles.count}>{formatCount(shown.length, 'centre') + ' available'}</Text>
         <Pressable
           accessibilityRole="button"
+          disabled={!router.ready}
           onPress={() => router.push(paths.customBuilder)}
           style={({ pressed }) => [styles.action, styles.dark, pressed && styles.pressed]}
         >
@@ -45,6 +47,7 @@ export default function TestTabScreen() {
         </Pressable>
         <Pressable
           accessibilityRole="button"
+          disabled={!router.ready}
           onPress={() => router.push(paths.centresMap)}
           style={({ pressed }) => [styles.action, styles.light, pressed && styles.pressed]}
         >
@@ -67,11 +70,13 @@ export default function TestTabScreen() {
         keyExtractor={(centre) => centre.id}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
+        extraData={router.ready}
         ListEmptyComponent={<Text style={styles.empty}>No centres match your search.</Text>}
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
             testID={`centre-${item.id}`}
+            disabled={!router.ready}
             onPress={() => router.push(paths.routes(item.id))}
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
           >

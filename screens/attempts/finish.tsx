@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { NewBest } from '@/components/review/NewBest';
 import { CenteredBusy, CenteredMessage } from '@/components/CenteredMessage';
 import { paths } from '@/components/paths';
 import { StatCard } from '@/components/StatCard';
+import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { useLoad } from '@/components/useLoad';
 import { useUnits } from '@/components/useUnits';
 import { cardSurface, colors, kicker, radius } from '@/components/theme';
@@ -28,7 +29,7 @@ export default function AttemptFinishScreen() {
   const params = useLocalSearchParams<{ attemptId?: string | string[] }>();
   const attemptId = firstParam(params.attemptId) || undefined;
   const { attempts } = useServices();
-  const router = useRouter();
+  const router = useGuardedRouter();
   const insets = useSafeAreaInsets();
   const units = useUnits();
   const loaded = useLoad(() => loadAttempt(attempts, attemptId), [attempts, attemptId]);
@@ -52,6 +53,7 @@ export default function AttemptFinishScreen() {
         >
           <PrimaryButton
             label="Go home"
+            disabled={!router.ready}
             onPress={() => router.replace(paths.home)}
             style={styles.wide}
           />
@@ -103,8 +105,16 @@ export default function AttemptFinishScreen() {
       <NewBest attempt={attempt} />
       <DriveReview attempt={attempt} />
       <View style={styles.buttons}>
-        <PrimaryButton label="View previous attempts" onPress={() => router.push(paths.attempts)} />
-        <SecondaryButton label="Back to home" onPress={() => router.replace(paths.home)} />
+        <PrimaryButton
+          label="View previous attempts"
+          disabled={!router.ready}
+          onPress={() => router.push(paths.attempts)}
+        />
+        <SecondaryButton
+          label="Back to home"
+          disabled={!router.ready}
+          onPress={() => router.replace(paths.home)}
+        />
       </View>
     </ScrollView>
   );

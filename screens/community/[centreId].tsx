@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -9,12 +8,13 @@ import { useCentreInsights } from '@/components/community/useCentreInsights';
 import { paths } from '@/components/paths';
 import { colors } from '@/components/theme';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
+import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { centrePageParams, findCentreById } from '@/core/catalogue';
 import { formatFinishTime } from '@/core/format';
 import { useServices } from '@/platform/services';
 
 export default function CommunityInsightsScreen() {
-  const router = useRouter();
+  const router = useGuardedRouter();
   const { community } = useServices();
   const { centreId } = useCatalogueIds();
   const centre = useMemo(() => findCentreById(centreId), [centreId]);
@@ -63,6 +63,7 @@ export default function CommunityInsightsScreen() {
       }
       waiting={insights?.waiting ?? []}
       onSubmit={onSubmit}
+      submitDisabled={!router.ready}
     />
   );
 }

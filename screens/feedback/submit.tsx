@@ -1,10 +1,11 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { paths } from '@/components/paths';
 import { PrimaryButton } from '@/components/Buttons';
 import { cardSurface, colors, radius, TOUCH_TARGET } from '@/components/theme';
+import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { findCentreById, findRoutesForCentre } from '@/core/catalogue';
 import { parseFaults } from '@/core/feedbackStore';
 import { normalizeParam } from '@/core/params';
@@ -32,16 +33,19 @@ function Chip({
   selected,
   onPress,
   round,
+  disabled,
 }: {
   label: string;
   selected: boolean;
   onPress: () => void;
   round?: boolean;
+  disabled: boolean;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      disabled={disabled}
       onPress={onPress}
       style={[styles.chip, round && styles.round, selected && styles.chipSelected]}
     >
@@ -51,7 +55,7 @@ function Chip({
 }
 
 export default function SubmitFeedbackScreen() {
-  const router = useRouter();
+  const router = useGuardedRouter();
   const { community } = useServices();
   const params = useLocalSearchParams<{
     centreId?: string | string[];
@@ -72,6 +76,9 @@ export default function SubmitFeedbackScreen() {
   const centre = findCentreById(centreId);
 
   const texts = community.shared ? sharedTexts : localTexts;
+  // The form's own taps wait as well: the second tap of the double tap that opened it would
+  // otherwise pick a chip or clear the route.
+  const held = !router.ready;
 
   function saveFeedback() {
     const submission = {
@@ -105,6 +112,7 @@ export default function SubmitFeedbackScreen() {
               key={c.id}
               label={c.name}
               selected={c.id === centreId}
+              disabled={held}
               onPress={() => {
                 setCentreId(c.id);
                 setRouteId(undefined);
@@ -122,12 +130,14 @@ export default function SubmitFeedbackScreen() {
               key={route.id}
               label={route.name}
               selected={route.id === routeId}
+              disabled={held}
               onPress={() => setRouteId(route.id)}
             />
           ))}
           {routeId !== undefined && (
             <Pressable
               accessibilityRole="button"
+              disabled={held}
               onPress={() => setRouteId(undefined)}
               style={styles.clear}
             >
@@ -152,6 +162,7 @@ export default function SubmitFeedbackScreen() {
                 key={value}
                 accessibilityRole="button"
                 accessibilityState={{ selected: chosen }}
+                disabled={held}
                 onPress={() => setResult(value)}
                 style={[styles.result, chosen && { backgroundColor: color, borderColor: color }]}
                 testID={`result-${value}`}
@@ -172,6 +183,7 @@ export default function SubmitFeedbackScreen() {
               label={String(n)}
               round
               selected={n === difficulty}
+              disabled={held}
               onPress={() => setDifficulty(n)}
             />
           ))}
@@ -202,13 +214,14 @@ export default function SubmitFeedbackScreen() {
         />
       </View>
 
-      <PrimaryButton label={texts.save} onPress={saveFeedback} />
+      <PrimaryButton label={texts.save} disabled={held} onPress={saveFeedback} />
 
       {saved && (
         <View style={styles.banner} testID="saved-banner">
           <Text style={styles.bannerText}>{texts.saved(centre?.name ?? '')}</Text>
           <PrimaryButton
             label="View Insights"
+            disabled={held}
             onPress={() => router.replace(paths.community(centreId))}
           />
         </View>

@@ -1,17 +1,17 @@
-import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { paths } from '@/components/paths';
 import { cardSurface, colors, TOUCH_TARGET } from '@/components/theme';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
+import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { useUnits } from '@/components/useUnits';
 import { centrePageParams, findCentreById, findRoutesForCentre } from '@/core/catalogue';
 import { formatCount } from '@/core/format';
 import { fixedDistanceText } from '@/core/units';
 
 export default function RouteListScreen() {
-  const router = useRouter();
+  const router = useGuardedRouter();
   const { centreId } = useCatalogueIds();
   const units = useUnits();
   const centre = useMemo(() => findCentreById(centreId), [centreId]);
@@ -28,6 +28,7 @@ export default function RouteListScreen() {
         {centre && (
           <Pressable
             accessibilityRole="button"
+            disabled={!router.ready}
             onPress={() => router.push(paths.community(centre.id))}
             style={({ pressed }) => [styles.insights, pressed && styles.pressed]}
           >
@@ -39,11 +40,13 @@ export default function RouteListScreen() {
         data={routes}
         keyExtractor={(route) => route.id}
         contentContainerStyle={styles.list}
+        extraData={router.ready}
         ListEmptyComponent={<Text style={styles.empty}>No routes found for this centre.</Text>}
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
             testID={`route-${item.id}`}
+            disabled={!router.ready}
             onPress={() => router.push(paths.route(centreId, item.id))}
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
           >

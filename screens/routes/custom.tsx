@@ -102,7 +102,7 @@ export default function CustomRouteBuilderScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: !canStart, busy: starting }}
-            disabled={!canStart}
+            disabled={!canStart || !builder.ready}
             onPress={builder.start}
             testID="start-custom"
             style={({ pressed }) => [

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import type { MapBadge, MapLine, MapPin } from '@/components/mapTypes';
 import { cardSurface, colors, radius } from '@/components/theme';
 import { useBackTo } from '@/components/useBackTo';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
+import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { useUnits } from '@/components/useUnits';
 import {
   findGeometryForRoute,
@@ -66,7 +66,7 @@ function usePreview(routeId: string) {
 }
 
 export default function RoutePreviewScreen() {
-  const router = useRouter();
+  const router = useGuardedRouter();
   const { centreId, routeId } = useCatalogueIds();
   const preview = usePreview(routeId);
   const back = useBackTo(paths.routes(centreId));
@@ -146,28 +146,30 @@ export default function RoutePreviewScreen() {
 
       <PrimaryButton
         label="Centre Insights"
+        disabled={!router.ready}
         onPress={() => router.push(paths.community(centreId))}
       />
       <View style={styles.buttonRow}>
         <SecondaryButton
           label="Submit Feedback"
           style={styles.half}
+          disabled={!router.ready}
           onPress={() => router.push(paths.feedback(centreId, routeId))}
         />
         <PrimaryButton
           label="Start Navigation"
           style={styles.half}
+          disabled={!router.ready}
           onPress={() => {
-            sayOpening(routeId);
-            router.push(paths.navigate(centreId, routeId));
+            if (router.push(paths.navigate(centreId, routeId))) sayOpening(routeId);
           }}
         />
       </View>
       <SecondaryButton
         label="Rehearse this route"
+        disabled={!router.ready}
         onPress={() => {
-          sayOpening(routeId);
-          router.push(paths.rehearse(centreId, routeId));
+          if (router.push(paths.rehearse(centreId, routeId))) sayOpening(routeId);
         }}
       />
     </ScrollView>
