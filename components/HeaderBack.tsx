@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter } from 'expo-router';
+import { useGuardedRouter } from './useGuardedRouter';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors, TOUCH_TARGET } from './theme';
 
 /** Back, for a page opened with nothing beneath it: to the page it belongs to. */
 export function HeaderBack({ to }: { to: string }) {
-  const router = useRouter();
+  const router = useGuardedRouter();
   return (
     <Pressable
       accessibilityRole="button"

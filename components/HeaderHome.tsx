@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { paths } from './paths';
+import { useGuardedRouter } from './useGuardedRouter';
 import { colors, TOUCH_TARGET } from './theme';
 
 /** The way home for a page opened from a link, with nothing beneath it to go back to. */
 export function HeaderHome() {
-  const router = useRouter();
+  const router = useGuardedRouter();
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
@@ -9,11 +8,12 @@ import { ROUTE_UNAVAILABLE, useCentreRouteCourse, useSayOpening } from '@/compon
 import { paths } from '@/components/paths';
 import { cardSurface, colors } from '@/components/theme';
 import { useBackTo } from '@/components/useBackTo';
+import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
 import { routePageParams } from '@/core/catalogue';
 
 export default function RehearsalScreen() {
-  const router = useRouter();
+  const router = useGuardedRouter();
   const { centreId, routeId } = useCatalogueIds();
   const course = useCentreRouteCourse(routeId);
   const { voice, speed, setSpeed, done } = useRehearsal(course);
@@ -31,8 +31,7 @@ export default function RehearsalScreen() {
           <PrimaryButton
             label="Drive it for real"
             onPress={() => {
-              sayOpening(routeId);
-              router.replace(paths.navigate(centreId, routeId));
+              if (router.replace(paths.navigate(centreId, routeId))) sayOpening(routeId);
             }}
           />
           <SecondaryButton label="Back to route" onPress={back} />
