@@ -241,5 +241,8 @@ describe('the kept drive', () => {
     const kept = parseUnfinishedDrive(unfinishedDriveText(state, originOf(custom)!, t0))!;
     expect(resumeDrive(kept, custom, t0).activeLine).toEqual(points);
     expect(originOf(moved)).not.toEqual(kept.origin);
+    // A course that cannot be driven is never kept.
+    expect(originOf(buildCustomRouteCourse([], []))).toBeUndefined();
+    expect(originOf(buildCentreRouteCourse('no-such-route'))).toBeUndefined();
   });
 });

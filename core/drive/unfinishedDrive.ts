@@ -31,7 +31,9 @@ export type KeptState = Omit<DriveState, 'course' | 'activeLine'> & {
   activeLine: readonly GeoPoint[] | null;
 };
 
+/** Which drive a course is; undefined for one that cannot be driven, which is never kept. */
 export function originOf(course: DriveCourse): DriveOrigin | undefined {
+  if (course.line.length < 2 || course.targets.length === 0) return undefined;
   if (course.mode === 'custom') {
     return { mode: 'custom', points: [...course.targets], line: [...course.line] };
   }
