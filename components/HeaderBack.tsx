@@ -12,6 +12,7 @@ export function HeaderBack({ to }: { to: string }) {
       accessibilityRole="button"
       accessibilityLabel="Back"
       onPress={() => router.replace(to)}
+      disabled={!router.ready}
       style={styles.button}
       testID="header-back"
     >

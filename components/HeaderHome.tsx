@@ -13,6 +13,7 @@ export function HeaderHome() {
       accessibilityRole="button"
       accessibilityLabel="Home"
       onPress={() => router.replace(paths.home)}
+      disabled={!router.ready}
       style={styles.button}
       testID="header-home"
     >

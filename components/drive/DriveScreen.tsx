@@ -71,19 +71,26 @@ function DeadEnd({
   text,
   parent,
   onBack,
+  ready,
   testID,
 }: {
   title: string;
   text: string;
   parent: DriveScreenProps['parent'];
   onBack: () => void;
+  ready: boolean;
   testID?: string;
 }) {
   return (
     <View style={styles.page} testID={testID}>
       <Stack.Screen options={{ headerShown: true }} />
       <CenteredMessage title={title} text={text}>
-        <SecondaryButton label={parent.label} onPress={onBack} style={styles.deadEndButton} />
+        <SecondaryButton
+          label={parent.label}
+          onPress={onBack}
+          disabled={!ready}
+          style={styles.deadEndButton}
+        />
       </CenteredMessage>
     </View>
   );
@@ -99,7 +106,13 @@ export function DriveScreen(props: DriveScreenProps) {
 
   if (unavailable) {
     return (
-      <DeadEnd {...unavailable} parent={parent} onBack={exit.leave} testID="drive-unavailable" />
+      <DeadEnd
+        {...unavailable}
+        parent={parent}
+        onBack={exit.leave}
+        ready={exit.ready}
+        testID="drive-unavailable"
+      />
     );
   }
   if (!state || state.phase === 'waitingForPermission') {
@@ -107,7 +120,12 @@ export function DriveScreen(props: DriveScreenProps) {
       <View style={[styles.page, styles.centre]}>
         <ActivityIndicator size="large" color={colors.navy} />
         <Text style={styles.preparing}>Preparing navigation...</Text>
-        <SecondaryButton label={parent.label} onPress={exit.leave} style={styles.preparingBack} />
+        <SecondaryButton
+          label={parent.label}
+          onPress={exit.leave}
+          disabled={!exit.ready}
+          style={styles.preparingBack}
+        />
       </View>
     );
   }
@@ -118,6 +136,7 @@ export function DriveScreen(props: DriveScreenProps) {
         text="Please allow foreground location access to use navigation."
         parent={parent}
         onBack={exit.leave}
+        ready={exit.ready}
       />
     );
   }
@@ -130,6 +149,7 @@ export function DriveScreen(props: DriveScreenProps) {
         state={state}
         mapRef={map}
         onBack={exit.leave}
+        backReady={exit.ready}
       />
       <ConfirmDialog
         visible={exit.asking}
@@ -156,12 +176,14 @@ function DrivingView({
   voice,
   overlay,
   onBack,
+  backReady,
 }: DriveScreenProps & {
   monitor: DriveMonitor;
   guidance: DriveGuidance;
   state: Readonly<DriveState>;
   mapRef: React.RefObject<MapViewHandle | null>;
   onBack: () => void;
+  backReady: boolean;
 }) {
   const insets = useSafeAreaInsets();
   const services = useServices();
@@ -222,6 +244,7 @@ function DrivingView({
       <View style={[styles.overlayTop, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
         <TopBar
           onBack={onBack}
+          backReady={backReady}
           instruction={instructionLine(state)}
           ahead={aheadLine(state, course, units)}
           speed={speedFigure(units, state.speedKph)}

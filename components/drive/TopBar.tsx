@@ -6,6 +6,7 @@ import { floating } from './styles';
 /** Back, the instruction card and the speedometer, across the top of the drive. */
 export function TopBar({
   onBack,
+  backReady,
   instruction,
   ahead,
   speed,
@@ -15,6 +16,8 @@ export function TopBar({
   limit,
 }: {
   onBack: () => void;
+  /** False while taps are held after a move. */
+  backReady: boolean;
   instruction: string;
   ahead: string;
   /** The speed as a whole figure of `unit`. */
@@ -31,6 +34,7 @@ export function TopBar({
         accessibilityRole="button"
         accessibilityLabel="Back"
         onPress={onBack}
+        disabled={!backReady}
         style={styles.back}
         testID="drive-back"
       >

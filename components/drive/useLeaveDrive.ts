@@ -18,9 +18,15 @@ export const END_DRIVE_QUESTION = 'End this drive? It will not be saved.';
  */
 export function useLeaveDrive(parent: string, drive: Drive | null, underWay: boolean) {
   const navigation = useNavigation();
-  const leave = useBackTo(parent);
-  const [asking, setAsking] = useState<{ action: Leaving } | undefined>(undefined);
+  const { go: back, ready } = useBackTo(parent);
+  const [asking, setAsking] = useState<{ action?: Leaving } | undefined>(undefined);
   const ending = useRef(false);
+  // Asked here rather than through a move that is then held back: a move holds every tap until
+  // a screen shows, and none would while the question is open.
+  const leave = () => {
+    if (underWay && !ending.current) setAsking({});
+    else back();
+  };
 
   usePreventRemove(underWay, ({ data }) => {
     // The drive may have finished since this screen last drew: its move to the finish screen goes.
@@ -35,14 +41,17 @@ export function useLeaveDrive(parent: string, drive: Drive | null, underWay: boo
     // With nothing beneath, Android's back would close the app and the drive with it.
     const listener = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!navigation.isFocused() || navigation.canGoBack()) return false;
-      leave();
+      if (underWay && !ending.current) setAsking({});
+      else back();
       return true;
     });
     return () => listener.remove();
-  }, [navigation, leave]);
+  }, [navigation, back, underWay]);
 
   return {
     leave,
+    /** False while taps are held, for the way-back buttons' `disabled`. */
+    ready,
     asking: asking !== undefined,
     endDrive() {
       const action = asking?.action;
@@ -50,7 +59,7 @@ export function useLeaveDrive(parent: string, drive: Drive | null, underWay: boo
       ending.current = true;
       drive?.end();
       if (action) navigation.dispatch(action);
-      else leave();
+      else back();
     },
     keepDriving() {
       setAsking(undefined);

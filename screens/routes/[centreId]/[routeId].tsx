@@ -69,7 +69,7 @@ export default function RoutePreviewScreen() {
   const router = useGuardedRouter();
   const { centreId, routeId } = useCatalogueIds();
   const preview = usePreview(routeId);
-  const back = useBackTo(paths.routes(centreId));
+  const { go: back, ready: backReady } = useBackTo(paths.routes(centreId));
   const sayOpening = useSayOpening();
   const units = useUnits();
 
@@ -80,7 +80,12 @@ export default function RoutePreviewScreen() {
           title="Route preview unavailable"
           text="Missing route geometry for this selection."
         >
-          <SecondaryButton label="Back to routes" onPress={back} style={styles.deadEnd} />
+          <SecondaryButton
+            label="Back to routes"
+            onPress={back}
+            disabled={!backReady}
+            style={styles.deadEnd}
+          />
         </CenteredMessage>
       </View>
     );

@@ -19,7 +19,7 @@ export default function RehearsalScreen() {
   const { voice, speed, setSpeed, done } = useRehearsal(course);
   const sayOpening = useSayOpening();
   const preview = paths.route(centreId, routeId);
-  const back = useBackTo(preview);
+  const { go: back, ready: backReady } = useBackTo(preview);
 
   if (done) {
     return (
@@ -34,7 +34,7 @@ export default function RehearsalScreen() {
               if (router.replace(paths.navigate(centreId, routeId))) sayOpening(routeId);
             }}
           />
-          <SecondaryButton label="Back to route" onPress={back} />
+          <SecondaryButton label="Back to route" onPress={back} disabled={!backReady} />
         </View>
       </View>
     );
