@@ -87,3 +87,29 @@ export interface JsonHttpPort {
   get(url: string, options?: { timeoutMs?: number }): Promise<HttpResult>;
   post(url: string, body: unknown, options?: { timeoutMs?: number }): Promise<HttpResult>;
 }
+
+/** What came of asking the learner for a file. */
+export type FilePick =
+  | { kind: 'picked'; name: string; text: string }
+  | { kind: 'cancelled' }
+  /** Larger than `maxBytes`; it was not read. */
+  | { kind: 'tooLarge' }
+  /** No picker here, or the file could not be read. */
+  | { kind: 'failed' };
+
+export interface FilePickOptions {
+  /** MIME types the picker offers, such as `application/gpx+xml`. */
+  mimeTypes: readonly string[];
+  /** Name endings such as `.gpx`, for pickers that filter by name (browsers). */
+  extensions?: readonly string[];
+  maxBytes: number;
+}
+
+/** Lets the learner choose one file from the phone or computer and reads it as UTF-8 text. */
+export interface FilePickPort {
+  /**
+   * Opens the system's file chooser. Call it straight from a press: browsers open the chooser
+   * only in answer to a gesture. Never rejects.
+   */
+  pickText(options: FilePickOptions): Promise<FilePick>;
+}

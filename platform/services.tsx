@@ -13,6 +13,7 @@ import {
 } from '@/core/feedbackStore';
 import type {
   ClockPort,
+  FilePickPort,
   FileSharePort,
   HttpPort,
   KeepAwakePort,
@@ -30,6 +31,7 @@ import { systemClock } from '@/platform/clock';
 import { startSharedFeedback, type CommunityPorts } from '@/platform/community';
 import { communityBaseUrl, routingBaseUrl } from '@/platform/config';
 import { fetchHttp } from '@/platform/http';
+import { filePicker } from '@/platform/filePick';
 import { fileShare } from '@/platform/fileShare';
 import { fetchJsonHttp } from '@/platform/jsonHttp';
 import { expoKeepAwake } from '@/platform/keepAwake';
@@ -46,6 +48,7 @@ export interface PlatformPorts {
   keepAwake: KeepAwakePort;
   http: HttpPort;
   files: FileSharePort;
+  filePicker: FilePickPort;
   speech: SpeechPort;
   scheduler: SchedulerPort;
   /** A uniform random fraction in [0, 1). */
@@ -75,6 +78,8 @@ export interface Services {
   feedback: FeedbackStore;
   /** Hands a kept drive to the learner as a GPX file; gives whether it was handed over. */
   exportGpx(attempt: AttemptRecord, trace: readonly TracePoint[]): Promise<boolean>;
+  /** Lets the learner choose a file; `importGpxRoute` from core/gpxImport takes it. */
+  filePicker: FilePickPort;
   /** The app's one voice. */
   speech: SpeechQueue;
   /** The voice and reroute switches, kept in storage. */
@@ -107,6 +112,7 @@ export function createServices(ports: PlatformPorts): Services {
         'application/gpx+xml',
         traceToGpx(String(attempt.title), trace),
       ),
+    filePicker: ports.filePicker,
     speech: new SpeechQueue(ports.speech, ports.clock, ports.scheduler),
     settings: createSettingsStore(ports.storage),
     community: ports.community
@@ -123,6 +129,7 @@ export const realServices: Services = createServices({
   keepAwake: expoKeepAwake,
   http: fetchHttp,
   files: fileShare,
+  filePicker,
   speech: expoSpeech,
   scheduler: systemTimers,
   random: Math.random,

@@ -1,5 +1,13 @@
 // Test doubles of the platform's ports, for core tests and screen tests alike.
-import type { HttpPort, LocationPort, PositionFix, StoragePort } from '@/core/ports';
+import type {
+  FilePick,
+  FilePickOptions,
+  FilePickPort,
+  HttpPort,
+  LocationPort,
+  PositionFix,
+  StoragePort,
+} from '@/core/ports';
 
 /**
  * In-memory storage; `failReads` / `failWrites` make the operations reject, `failWritesTo` the
@@ -60,3 +68,21 @@ export const silentLocation: LocationPort = {
 export const offlineHttp: HttpPort = {
   get: async () => ({ kind: 'failed' }),
 };
+
+/**
+ * A file picker that gives the answers a test scripts, in turn, and keeps what it was asked. A
+ * call with no answer left rejects, so that a pick nobody expected fails the test.
+ */
+export function scriptedFilePicker(...answers: FilePick[]) {
+  const calls: FilePickOptions[] = [];
+  const picker: FilePickPort & { calls: FilePickOptions[] } = {
+    calls,
+    async pickText(options) {
+      calls.push(options);
+      const answer = answers.shift();
+      if (!answer) throw new Error('No file pick was scripted.');
+      return answer;
+    },
+  };
+  return picker;
+}

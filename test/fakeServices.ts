@@ -1,6 +1,12 @@
 import { createServices, type PlatformPorts, type Services } from '@/platform/services';
 
-import { memoryStorage, offlineHttp, recordingShare, silentLocation } from './fakePorts';
+import {
+  memoryStorage,
+  offlineHttp,
+  recordingShare,
+  scriptedFilePicker,
+  silentLocation,
+} from './fakePorts';
 
 /** The app's services over test ports: silent location, memory storage, no network. */
 export function fakeServices(overrides: Partial<PlatformPorts> = {}): Services {
@@ -12,6 +18,7 @@ export function fakeServices(overrides: Partial<PlatformPorts> = {}): Services {
     keepAwake: { activate() {}, deactivate() {} },
     http: offlineHttp,
     files: recordingShare(),
+    filePicker: scriptedFilePicker(),
     speech: { speak: (_text, ended) => ended(), stop() {} },
     scheduler: { after: () => () => {} },
     random: () => 0.5,
