@@ -21,7 +21,12 @@ import type {
   SpeechPort,
   StoragePort,
 } from '@/core/ports';
-import { getRoadPolylineForWaypoints, type RoadLineOptions } from '@/core/routing';
+import {
+  getRoadPolylineForWaypoints,
+  getRoadRouteForWaypoints,
+  type RoadLineOptions,
+  type RoadRoute,
+} from '@/core/routing';
 import { createSettingsStore, type SettingsStore } from '@/core/settings';
 import { SpeechQueue } from '@/core/speech';
 import type { GeoPoint } from '@/data/records';
@@ -66,6 +71,11 @@ export interface Services {
     waypoints: readonly GeoPoint[],
     options?: RoadLineOptions,
   ): Promise<GeoPoint[] | undefined>;
+  /** A road-following line through the waypoints with its steps, or undefined. Never rejects. */
+  roadRoute(
+    waypoints: readonly GeoPoint[],
+    options?: RoadLineOptions,
+  ): Promise<RoadRoute | undefined>;
   attempts: Attempts;
   /** The drive under way, kept so that it survives the app being ended. */
   unfinishedDrives: UnfinishedDrives;
@@ -93,6 +103,7 @@ export function createServices(ports: PlatformPorts): Services {
     clock: ports.clock,
     keepAwake: ports.keepAwake,
     roadLine: (waypoints, options) => getRoadPolylineForWaypoints(waypoints, routing, options),
+    roadRoute: (waypoints, options) => getRoadRouteForWaypoints(waypoints, routing, options),
     attempts: createAttempts(ports.storage, ports.clock, ports.random),
     unfinishedDrives: createUnfinishedDrives(ports.storage, ports.clock),
     feedback,

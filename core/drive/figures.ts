@@ -20,9 +20,16 @@ export function distanceKm(state: DriveState): number {
   return roundToDecimals(state.distanceMeters / 1000, 2);
 }
 
-/** The current step's instruction, or "Continue" when there is none. */
+/**
+ * The coming manoeuvre of the active line, when it has manoeuvres left; else the current step's
+ * instruction, or "Continue" when there is none.
+ */
 export function currentInstruction(state: DriveState): string {
-  return state.course.steps[state.targetIndex]?.instruction ?? 'Continue';
+  return (
+    state.lineManoeuvres[state.manoeuvreIndex]?.instruction ??
+    state.course.steps[state.targetIndex]?.instruction ??
+    'Continue'
+  );
 }
 
 export function currentTarget(state: DriveState, course: DriveCourse): GeoPoint | undefined {

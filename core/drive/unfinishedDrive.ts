@@ -1,8 +1,9 @@
 import type { GeoPoint } from '@/data/records';
 
 import type { ClockPort, StoragePort } from '../ports';
+import type { Manoeuvre } from './manoeuvres';
 import { appendTracePoint, EMPTY_TRACE, markLastPoint, type Trace } from './trace';
-import type { DriveCourse, DriveState } from './state';
+import { courseManoeuvres, type DriveCourse, type DriveState } from './state';
 
 // A drive under way, kept in storage so that a reload, a crash or an app ended by the system
 // does not cost the learner the drive.
@@ -26,9 +27,10 @@ export interface UnfinishedDrive {
   state: KeptState;
 }
 
-/** The drive's state without its course; a null line is the course's own. */
-export type KeptState = Omit<DriveState, 'course' | 'activeLine'> & {
+/** The drive's state without its course; a null line or null manoeuvres are the course's own. */
+export type KeptState = Omit<DriveState, 'course' | 'activeLine' | 'lineManoeuvres'> & {
   activeLine: readonly GeoPoint[] | null;
+  lineManoeuvres: readonly Manoeuvre[] | null;
 };
 
 export function originOf(course: DriveCourse): DriveOrigin | undefined {
@@ -82,7 +84,7 @@ export function unfinishedDriveText(
   origin: DriveOrigin,
   savedAt: number,
 ): string {
-  const { course, trace, activeLine, lineDistance, ...rest } = state;
+  const { course, trace, activeLine, lineManoeuvres, lineDistance, ...rest } = state;
   return JSON.stringify({
     version: 1,
     origin,
@@ -90,8 +92,9 @@ export function unfinishedDriveText(
     savedAt,
     state: {
       ...rest,
-      // The course's own line is built again with the course.
+      // The course's own line and manoeuvres are built again with the course.
       activeLine: activeLine === course.line ? null : activeLine,
+      lineManoeuvres: lineManoeuvres === courseManoeuvres(course) ? null : lineManoeuvres,
       lineDistance: Number.isFinite(lineDistance) ? lineDistance : null,
       trace: traceColumns(trace),
     },
@@ -123,6 +126,15 @@ const isLastFix = (value: unknown): value is { point: GeoPoint; timestamp: numbe
 const isLinePlace = (value: unknown): value is { segment: number; along: number; at: number } =>
   isRecord(value) && isCount(value.segment) && isNumber(value.along) && isNumber(value.at);
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isManoeuvres = (value: unknown): value is Manoeuvre[] =>
+  Array.isArray(value) &&
+  value.every(
+    (m) =>
+      isRecord(m) &&
+      isPoint(m.point) &&
+      typeof m.instruction === 'string' &&
+      typeof m.type === 'string',
+  );
 // Only a drive with fixes is kept: before them there is nothing to lose.
 const PHASES = ['driving'];
 
@@ -212,6 +224,11 @@ export function parseUnfinishedDrive(text: string | null): UnfinishedDrive | und
   const trace = readTrace(state.trace);
   const activeLine = state.activeLine === null ? null : state.activeLine;
   if (!trace || (activeLine !== null && !isLine(activeLine))) return undefined;
+  // Kept before drives had manoeuvres: those of the course, from its first.
+  const lineManoeuvres = state.lineManoeuvres ?? null;
+  const manoeuvreIndex = state.manoeuvreIndex ?? 0;
+  if (lineManoeuvres !== null && !isManoeuvres(lineManoeuvres)) return undefined;
+  if (!isCount(manoeuvreIndex)) return undefined;
   const lineDistance = state.lineDistance === null ? Infinity : state.lineDistance;
   if (!isNumber(lineDistance) && lineDistance !== Infinity) return undefined;
   const members = Object.fromEntries(
@@ -222,9 +239,14 @@ export function parseUnfinishedDrive(text: string | null): UnfinishedDrive | und
     title,
     savedAt,
     state: {
-      ...(members as Omit<KeptState, 'trace' | 'activeLine' | 'lineDistance'>),
+      ...(members as Omit<
+        KeptState,
+        'trace' | 'activeLine' | 'lineManoeuvres' | 'manoeuvreIndex' | 'lineDistance'
+      >),
       trace,
       activeLine,
+      lineManoeuvres,
+      manoeuvreIndex,
       lineDistance,
     },
   };
@@ -240,6 +262,7 @@ export function resumeDrive(kept: UnfinishedDrive, course: DriveCourse, now: num
     ...kept.state,
     course,
     activeLine: kept.state.activeLine ?? course.line,
+    lineManoeuvres: kept.state.lineManoeuvres ?? courseManoeuvres(course),
     // The signal is watched afresh from now.
     fixCameAt: now,
     signalLost: false,
