@@ -21,12 +21,7 @@ import type {
   SpeechPort,
   StoragePort,
 } from '@/core/ports';
-import {
-  getRoadPolylineForWaypoints,
-  getRoadRouteForWaypoints,
-  type RoadLineOptions,
-  type RoadRoute,
-} from '@/core/routing';
+import { getRoadRouteForWaypoints, type RoadLineOptions, type RoadRoute } from '@/core/routing';
 import { createSettingsStore, type SettingsStore } from '@/core/settings';
 import { SpeechQueue } from '@/core/speech';
 import type { GeoPoint } from '@/data/records';
@@ -66,11 +61,6 @@ export interface Services {
   storage: StoragePort;
   clock: ClockPort;
   keepAwake: KeepAwakePort;
-  /** A road-following line through the waypoints, or undefined. Never rejects. */
-  roadLine(
-    waypoints: readonly GeoPoint[],
-    options?: RoadLineOptions,
-  ): Promise<GeoPoint[] | undefined>;
   /** A road-following line through the waypoints with its steps, or undefined. Never rejects. */
   roadRoute(
     waypoints: readonly GeoPoint[],
@@ -102,7 +92,6 @@ export function createServices(ports: PlatformPorts): Services {
     storage: ports.storage,
     clock: ports.clock,
     keepAwake: ports.keepAwake,
-    roadLine: (waypoints, options) => getRoadPolylineForWaypoints(waypoints, routing, options),
     roadRoute: (waypoints, options) => getRoadRouteForWaypoints(waypoints, routing, options),
     attempts: createAttempts(ports.storage, ports.clock, ports.random),
     unfinishedDrives: createUnfinishedDrives(ports.storage, ports.clock),

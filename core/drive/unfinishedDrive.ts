@@ -1,6 +1,8 @@
 import type { GeoPoint } from '@/data/records';
 
 import type { ClockPort, StoragePort } from '../ports';
+import type { RouteStep } from '../routing';
+import { readRouteStepTuples, routeStepTuples } from '../routeParams';
 import type { Manoeuvre } from './manoeuvres';
 import { appendTracePoint, EMPTY_TRACE, markLastPoint, type Trace } from './trace';
 import { courseManoeuvres, type DriveCourse, type DriveState } from './state';
@@ -17,7 +19,7 @@ export const KEEP_EVERY_MS = 5000;
 /** Which drive it was: enough to build its course again. */
 export type DriveOrigin =
   | { mode: 'centre-route'; centreId: string; routeId: string }
-  | { mode: 'custom'; points: GeoPoint[]; line: GeoPoint[] };
+  | { mode: 'custom'; points: GeoPoint[]; line: GeoPoint[]; steps?: RouteStep[] };
 
 export interface UnfinishedDrive {
   origin: DriveOrigin;
@@ -35,13 +37,25 @@ export type KeptState = Omit<DriveState, 'course' | 'activeLine' | 'lineManoeuvr
 
 export function originOf(course: DriveCourse): DriveOrigin | undefined {
   if (course.mode === 'custom') {
-    return { mode: 'custom', points: [...course.targets], line: [...course.line] };
+    const origin: DriveOrigin = {
+      mode: 'custom',
+      points: [...course.targets],
+      line: [...course.line],
+    };
+    if (course.roadSteps?.length) origin.steps = [...course.roadSteps];
+    return origin;
   }
   const { centreId, routeId } = course;
   return centreId !== undefined && routeId !== undefined
     ? { mode: 'centre-route', centreId, routeId }
     : undefined;
 }
+
+/** The origin as it is kept: a custom route's steps in their compact form. */
+const keptOrigin = (origin: DriveOrigin) =>
+  origin.mode === 'custom' && origin.steps
+    ? { ...origin, steps: routeStepTuples(origin.steps) }
+    : origin;
 
 /** Whether a kept drive is of this course. */
 export function isDriveOf(origin: DriveOrigin, course: DriveCourse): boolean {
@@ -50,7 +64,7 @@ export function isDriveOf(origin: DriveOrigin, course: DriveCourse): boolean {
   if (own.mode === 'centre-route' && origin.mode === 'centre-route') {
     return own.centreId === origin.centreId && own.routeId === origin.routeId;
   }
-  return JSON.stringify(own) === JSON.stringify(origin);
+  return JSON.stringify(keptOrigin(own)) === JSON.stringify(keptOrigin(origin));
 }
 
 // ---- the stored text ----
@@ -87,7 +101,7 @@ export function unfinishedDriveText(
   const { course, trace, activeLine, lineManoeuvres, lineDistance, ...rest } = state;
   return JSON.stringify({
     version: 1,
-    origin,
+    origin: keptOrigin(origin),
     title: course.title,
     savedAt,
     state: {
@@ -196,7 +210,10 @@ function readOrigin(value: unknown): DriveOrigin | undefined {
       : undefined;
   }
   if (value.mode === 'custom' && isLine(value.points) && isLine(value.line)) {
-    return { mode: 'custom', points: value.points, line: value.line };
+    const origin: DriveOrigin = { mode: 'custom', points: value.points, line: value.line };
+    if (value.steps === undefined) return origin;
+    const steps = readRouteStepTuples(value.steps);
+    return steps.length > 0 ? { ...origin, steps } : undefined;
   }
   return undefined;
 }
