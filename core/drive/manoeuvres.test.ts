@@ -1,6 +1,9 @@
 import { readRouteStep, type RouteStep } from '../routing';
 import { manoeuvresOf, manoeuvreText } from './manoeuvres';
 
+// The texts as the app's bundles have them: English alone (metro.config.js).
+jest.mock('osrm-text-instructions/languages', () => jest.requireActual('./textLanguages'));
+
 /** A step as an OSRM v5 server writes it, with the manoeuvre's fields given. */
 const osrm = (maneuver: Record<string, unknown>, road: Record<string, unknown> = {}) => ({
   distance: 120.5,
