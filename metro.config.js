@@ -6,10 +6,17 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const appIcons = path.join(__dirname, 'components/AppIcons.tsx');
+// The manoeuvres' texts are English only: the text library's table of every language is answered
+// with core/drive/textLanguages.ts, which holds English alone.
+const textLibrary = path.join('node_modules', 'osrm-text-instructions', 'index.js');
+const textLanguages = path.join(__dirname, 'core/drive/textLanguages.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@expo/vector-icons/MaterialCommunityIcons') {
     return { type: 'sourceFile', filePath: appIcons };
+  }
+  if (moduleName === './languages' && context.originModulePath.endsWith(textLibrary)) {
+    return { type: 'sourceFile', filePath: textLanguages };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,3 +1,5 @@
+import { routeStepsJson } from '@/core/routeParams';
+import type { RouteStep } from '@/core/routing';
 import type { GeoPoint } from '@/data/records';
 
 // Every screen path the app moves to. Each id goes through the same percent-encoding, so an id
@@ -26,9 +28,14 @@ export const paths = {
     `/routes/${seg(centreId)}/${seg(routeId)}/navigate`,
   rehearse: (centreId: string, routeId: string) =>
     `/routes/${seg(centreId)}/${seg(routeId)}/rehearse`,
-  customNavigate: (points: readonly GeoPoint[], roadLine: readonly GeoPoint[]) =>
+  customNavigate: (
+    points: readonly GeoPoint[],
+    roadLine: readonly GeoPoint[],
+    steps: readonly RouteStep[] = [],
+  ) =>
     `/routes/custom/navigate?routePoints=${seg(pointsJson(points))}` +
-    `&routePolyline=${seg(pointsJson(roadLine))}`,
+    `&routePolyline=${seg(pointsJson(roadLine))}` +
+    (steps.length === 0 ? '' : `&routeSteps=${seg(routeStepsJson(steps))}`),
 } as const;
 
 type RouteParams = Readonly<Record<string, unknown>> | undefined;

@@ -1,4 +1,5 @@
-import { parseRoutePoints } from './routeParams';
+import { parseRoutePoints, parseRouteSteps, routeStepsJson } from './routeParams';
+import type { RouteStep } from './routing';
 
 const a = { lat: 52.6369, lng: -1.1398 };
 const b = { lat: 52.6398, lng: -1.1322 };
@@ -35,5 +36,61 @@ describe('parseRoutePoints', () => {
   it('reads a huge list without failing', () => {
     const many = Array.from({ length: 50000 }, (_, i) => ({ lat: 52 + i * 1e-6, lng: -1 }));
     expect(parseRoutePoints(JSON.stringify(many))).toHaveLength(50000);
+  });
+});
+
+describe('parseRouteSteps', () => {
+  const steps: RouteStep[] = [
+    {
+      manoeuvre: { type: 'depart', location: a, bearingAfter: 90 },
+      name: 'Grid Street 85',
+      distance: 472.4,
+    },
+    {
+      manoeuvre: { type: 'roundabout', modifier: 'right', location: b, exit: 2, bearingBefore: 90 },
+      name: 'London Road',
+      ref: 'A6',
+      distance: 366.9,
+    },
+    { manoeuvre: { type: 'arrive', location: b }, name: '', distance: 0 },
+  ];
+  const text = routeStepsJson(steps);
+
+  it('reads back the steps written for the screen, each a list of its fields', () => {
+    expect(parseRouteSteps(text)).toEqual(steps);
+    expect(JSON.parse(text)[1]).toEqual([
+      'roundabout',
+      'right',
+      b.lng,
+      b.lat,
+      2,
+      90,
+      null,
+      'London Road',
+      'A6',
+      366.9,
+    ]);
+  });
+
+  const spoilt = (i: number, field: number, value: unknown) => {
+    const tuples = JSON.parse(text);
+    tuples[i][field] = value;
+    return JSON.stringify(tuples);
+  };
+
+  // Each row: the parameter, and whether its steps read.
+  it.each([
+    ['absent', undefined, false],
+    ['not JSON', '[["depart"', false],
+    ['a JSON object', JSON.stringify({ steps: [] }), false],
+    ['a step that is not a list', JSON.stringify([...JSON.parse(text), 'arrive']), false],
+    ['a step without its type', spoilt(1, 0, null), false],
+    ['a step off the globe', spoilt(1, 3, 95), false],
+    ['a step without its distance', spoilt(1, 9, 'far'), false],
+    ['a step whose exit is not a count, which is left out', spoilt(1, 4, 1.5), true],
+    ['the first of two texts', [text, '[]'], true],
+  ])('%s', (_name, value, reads) => {
+    const read = parseRouteSteps(value as string | string[] | undefined);
+    expect(read.length > 0).toBe(reads);
   });
 });

@@ -3,11 +3,18 @@ import * as fc from 'fast-check';
 import type { GeoPoint } from '@/data/records';
 import { fetchHttp } from '@/platform/http';
 // Real HTTP over loopback to the local OSRM-protocol server.
-import { closedPortUrl, gridLine, snap, startRoutingServer } from '@/tools/routingServer';
+import {
+  closedPortUrl,
+  gridLine,
+  gridSteps,
+  snap,
+  startRoutingServer,
+} from '@/tools/routingServer';
 
 import {
   formatCoordinate,
   getRoadPolylineForWaypoints,
+  getRoadRouteForWaypoints,
   getSegmentPolyline,
   snapToRoad,
   type RoutingDeps,
@@ -46,8 +53,8 @@ describe('getRoadPolylineForWaypoints against a healthy server', () => {
       '/nearest/v1/driving/-1.1398,52.6369?number=1',
       '/nearest/v1/driving/-1.1322,52.6398?number=1',
       '/nearest/v1/driving/-1.1265,52.6425?number=1',
-      `/route/v1/driving/${sa.lng},${sa.lat};${sb.lng},${sb.lat}?overview=full&geometries=geojson&steps=false`,
-      `/route/v1/driving/${sb.lng},${sb.lat};${sc.lng},${sc.lat}?overview=full&geometries=geojson&steps=false`,
+      `/route/v1/driving/${sa.lng},${sa.lat};${sb.lng},${sb.lat}?overview=full&geometries=geojson&steps=true`,
+      `/route/v1/driving/${sb.lng},${sb.lat};${sc.lng},${sc.lat}?overview=full&geometries=geojson&steps=true`,
     ]);
     expect(server.maxInFlight).toBe(1);
   });
@@ -64,6 +71,64 @@ describe('getRoadPolylineForWaypoints against a healthy server', () => {
       ...leg(sa, sb),
       ...leg(sb, sc).slice(1),
     ]);
+  });
+});
+
+describe('getRoadRouteForWaypoints', () => {
+  /** The server's steps of one leg, as the client reads them. */
+  const stepsOf = (from: GeoPoint, to: GeoPoint) =>
+    gridSteps(leg(from, to)).map((step) => ({
+      type: step.maneuver.type,
+      name: step.name,
+      at: { lng: step.maneuver.location[0], lat: step.maneuver.location[1] },
+    }));
+  const read = (steps: { manoeuvre: { type: string; location: GeoPoint }; name: string }[]) =>
+    steps.map(({ manoeuvre, name }) => ({ type: manoeuvre.type, name, at: manoeuvre.location }));
+
+  it('gives the line with the steps of every leg in order, each leg from depart to arrive', async () => {
+    const [sa, sb, sc] = [a, b, c].map(snapped);
+    const route = await getRoadRouteForWaypoints([a, b, c], deps);
+    expect(route?.line).toEqual(await getRoadPolylineForWaypoints([a, b, c], deps));
+    expect(read(route!.steps)).toEqual([...stepsOf(sa, sb), ...stepsOf(sb, sc)]);
+    expect(route!.steps.map((s) => s.manoeuvre.type)).toEqual([
+      'depart',
+      'turn',
+      'turn',
+      'arrive',
+      'depart',
+      'turn',
+      'turn',
+      'turn',
+      'arrive',
+    ]);
+    expect(route!.steps[1]).toEqual({
+      manoeuvre: {
+        type: 'turn',
+        modifier: 'left',
+        location: leg(sa, sb)[1],
+        bearingBefore: 180,
+        bearingAfter: 90,
+      },
+      name: 'Grid Street 85',
+      ref: 'A685',
+      distance: expect.any(Number),
+    });
+  });
+
+  // Each row: the fault, and whether the line still comes.
+  it.each([
+    ['a step without its manoeuvre', { mode: 'bad-steps' }, true],
+    [
+      'a leg without a road line, joined by a straight hop',
+      { mode: 'no-route', requests: [4] },
+      true,
+    ],
+    ['an unreadable answer', { mode: 'not-json', service: 'route' }, false],
+  ])('gives no steps for %s', async (_name, fault, lineComes) => {
+    server.setFault(fault);
+    const route = await getRoadRouteForWaypoints([a, b, c], deps);
+    if (lineComes) expect(route).toEqual({ line: expect.any(Array), steps: [] });
+    else expect(route).toBeUndefined();
   });
 });
 

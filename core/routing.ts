@@ -79,20 +79,123 @@ export async function snapToRoad(
   return { ok: true, value: { lat, lng } };
 }
 
-/** The road line of one leg, from one point to the next. */
-export async function getSegmentPolyline(
+/** How a step of a route begins, as the server tells it. */
+export interface RouteManoeuvre {
+  /** As the server names it ("turn", "roundabout", ...); a name it adds later reads as a turn. */
+  type: string;
+  modifier?: RouteModifier;
+  location: GeoPoint;
+  /** The exit to take, on a roundabout. */
+  exit?: number;
+  /** Degrees clockwise from north, on the way in and on the way out. */
+  bearingBefore?: number;
+  bearingAfter?: number;
+}
+
+/** One step of a route: a manoeuvre, then the road it leads onto. */
+export interface RouteStep {
+  manoeuvre: RouteManoeuvre;
+  /** The road's name; empty when it has none. */
+  name: string;
+  /** The road's number, such as "A6". */
+  ref?: string;
+  /** Metres from this manoeuvre to the next. */
+  distance: number;
+}
+
+/** A road line with the steps that drive it, in order; no steps when the answer had none. */
+export interface RoadRoute {
+  line: GeoPoint[];
+  steps: RouteStep[];
+}
+
+export const ROUTE_MODIFIERS = [
+  'uturn',
+  'sharp right',
+  'right',
+  'slight right',
+  'straight',
+  'slight left',
+  'left',
+  'sharp left',
+] as const;
+export type RouteModifier = (typeof ROUTE_MODIFIERS)[number];
+
+const isModifier = (value: unknown): value is RouteModifier =>
+  (ROUTE_MODIFIERS as readonly unknown[]).includes(value);
+
+const isBearing = (value: unknown): value is number =>
+  isFiniteNumber(value) && value >= 0 && value <= 360;
+
+function readPosition(value: unknown): GeoPoint | undefined {
+  if (!Array.isArray(value) || value.length < 2) return undefined;
+  const [lng, lat] = value;
+  if (!isFiniteNumber(lng) || !isFiniteNumber(lat)) return undefined;
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : undefined;
+}
+
+/**
+ * One step of an OSRM v5 answer, or undefined when it lacks what guidance needs: a manoeuvre
+ * with a type and a place, and a distance. A name, ref, modifier, exit or bearing of the wrong
+ * kind is left out, as if the server had not sent it.
+ */
+export function readRouteStep(value: unknown): RouteStep | undefined {
+  const maneuver = member(value, 'maneuver');
+  const type = member(maneuver, 'type');
+  const location = readPosition(member(maneuver, 'location'));
+  const distance = member(value, 'distance');
+  if (typeof type !== 'string' || type === '' || !location) return undefined;
+  if (!isFiniteNumber(distance) || distance < 0) return undefined;
+  const manoeuvre: RouteManoeuvre = { type, location };
+  const modifier = member(maneuver, 'modifier');
+  if (isModifier(modifier)) manoeuvre.modifier = modifier;
+  const exit = member(maneuver, 'exit');
+  if (Number.isInteger(exit) && (exit as number) > 0) manoeuvre.exit = exit as number;
+  const before = member(maneuver, 'bearing_before');
+  if (isBearing(before)) manoeuvre.bearingBefore = before;
+  const after = member(maneuver, 'bearing_after');
+  if (isBearing(after)) manoeuvre.bearingAfter = after;
+  const name = member(value, 'name');
+  const ref = member(value, 'ref');
+  const step: RouteStep = { manoeuvre, name: typeof name === 'string' ? name : '', distance };
+  if (typeof ref === 'string' && ref !== '') step.ref = ref;
+  return step;
+}
+
+/**
+ * The steps of every leg of a route, in order, or undefined unless every leg has steps and each
+ * of them reads: turn-by-turn with a turn missing would send a learner the wrong way.
+ */
+export function readRouteSteps(route: unknown): RouteStep[] | undefined {
+  const legs = member(route, 'legs');
+  if (!Array.isArray(legs) || legs.length === 0) return undefined;
+  const steps: RouteStep[] = [];
+  for (const leg of legs) {
+    const list = member(leg, 'steps');
+    if (!Array.isArray(list) || list.length === 0) return undefined;
+    for (const value of list) {
+      const step = readRouteStep(value);
+      if (!step) return undefined;
+      steps.push(step);
+    }
+  }
+  return steps;
+}
+
+/** The road line of one leg, from one point to the next, with its steps. */
+export async function getSegmentRoute(
   from: GeoPoint,
   to: GeoPoint,
   deps: RoutingDeps,
-): Promise<StepResult<GeoPoint[]>> {
+): Promise<StepResult<RoadRoute>> {
   const answer = await request(
     deps,
-    `/route/v1/driving/${pair(from)};${pair(to)}?overview=full&geometries=geojson&steps=false`,
+    `/route/v1/driving/${pair(from)};${pair(to)}?overview=full&geometries=geojson&steps=true`,
   );
   if (answer.kind === 'failed') return FAILED;
   if (answer.kind === 'absent') return absent();
-  const geometry = member(firstOf(member(answer.body, 'routes')), 'geometry');
-  const coordinates = member(geometry, 'coordinates');
+  const route = firstOf(member(answer.body, 'routes'));
+  const coordinates = member(member(route, 'geometry'), 'coordinates');
   if (coordinates === undefined || coordinates === null) return absent();
   if (!Array.isArray(coordinates)) return FAILED;
   if (coordinates.length < 2) return absent();
@@ -103,7 +206,18 @@ export async function getSegmentPolyline(
       if (isFiniteNumber(lng) && isFiniteNumber(lat)) line.push({ lat, lng });
     }
   }
-  return line.length >= 2 ? { ok: true, value: line } : absent();
+  if (line.length < 2) return absent();
+  return { ok: true, value: { line, steps: readRouteSteps(route) ?? [] } };
+}
+
+/** The road line of one leg, from one point to the next. */
+export async function getSegmentPolyline(
+  from: GeoPoint,
+  to: GeoPoint,
+  deps: RoutingDeps,
+): Promise<StepResult<GeoPoint[]>> {
+  const result = await getSegmentRoute(from, to, deps);
+  return result.ok ? { ok: true, value: result.value?.line } : result;
 }
 
 export interface RoadLineOptions {
@@ -112,15 +226,17 @@ export interface RoadLineOptions {
 }
 
 /**
- * A road-following line through the waypoints, in their order, or undefined. Never fails: an
- * unreachable server or an unreadable answer gives undefined; a leg without a road line is
- * joined by a straight hop. Requests go one after another: every nearest, then every route.
+ * A road-following line through the waypoints, in their order, with the steps of every leg, or
+ * undefined. Never fails: an unreachable server or an unreadable answer gives undefined; a leg
+ * without a road line is joined by a straight hop, and then the route has no steps at all, as
+ * it has none when any leg's steps are missing or unreadable. Requests go one after another:
+ * every nearest, then every route.
  */
-export async function getRoadPolylineForWaypoints(
+export async function getRoadRouteForWaypoints(
   waypoints: readonly GeoPoint[],
   deps: RoutingDeps,
   options: RoadLineOptions = {},
-): Promise<GeoPoint[] | undefined> {
+): Promise<RoadRoute | undefined> {
   if (waypoints.length < 2) return undefined;
   const wanted = options.stillWanted ?? (() => true);
   try {
@@ -132,20 +248,33 @@ export async function getRoadPolylineForWaypoints(
       snapped.push(result.value ?? waypoint);
     }
     const line: GeoPoint[] = [];
+    let steps: RouteStep[] | undefined = [];
     for (let i = 0; i + 1 < snapped.length; i++) {
       if (!wanted()) return undefined;
-      const leg = await getSegmentPolyline(snapped[i], snapped[i + 1], deps);
+      const leg = await getSegmentRoute(snapped[i], snapped[i + 1], deps);
       if (!leg.ok) return undefined;
       if (leg.value === undefined) {
         if (line.length === 0) line.push(snapped[i]);
         line.push(snapped[i + 1]);
+        steps = undefined;
       } else {
         // A leg's first point stands for the place the line already ends at.
-        for (let k = line.length === 0 ? 0 : 1; k < leg.value.length; k++) line.push(leg.value[k]);
+        const legLine = leg.value.line;
+        for (let k = line.length === 0 ? 0 : 1; k < legLine.length; k++) line.push(legLine[k]);
+        steps = leg.value.steps.length > 0 ? steps?.concat(leg.value.steps) : undefined;
       }
     }
-    return line.length >= 2 ? line : undefined;
+    return line.length >= 2 ? { line, steps: steps ?? [] } : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** The line of `getRoadRouteForWaypoints` alone. */
+export async function getRoadPolylineForWaypoints(
+  waypoints: readonly GeoPoint[],
+  deps: RoutingDeps,
+  options: RoadLineOptions = {},
+): Promise<GeoPoint[] | undefined> {
+  return (await getRoadRouteForWaypoints(waypoints, deps, options))?.line;
 }

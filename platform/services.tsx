@@ -22,7 +22,7 @@ import type {
   SpeechPort,
   StoragePort,
 } from '@/core/ports';
-import { getRoadPolylineForWaypoints, type RoadLineOptions } from '@/core/routing';
+import { getRoadRouteForWaypoints, type RoadLineOptions, type RoadRoute } from '@/core/routing';
 import { createSettingsStore, type SettingsStore } from '@/core/settings';
 import { SpeechQueue } from '@/core/speech';
 import { createTapGuard, type TapGuard } from '@/core/tapGuard';
@@ -66,11 +66,11 @@ export interface Services {
   clock: ClockPort;
   scheduler: SchedulerPort;
   keepAwake: KeepAwakePort;
-  /** A road-following line through the waypoints, or undefined. Never rejects. */
-  roadLine(
+  /** A road-following line through the waypoints with its steps, or undefined. Never rejects. */
+  roadRoute(
     waypoints: readonly GeoPoint[],
     options?: RoadLineOptions,
-  ): Promise<GeoPoint[] | undefined>;
+  ): Promise<RoadRoute | undefined>;
   attempts: Attempts;
   /** The drive under way, kept so that it survives the app being ended. */
   unfinishedDrives: UnfinishedDrives;
@@ -102,7 +102,7 @@ export function createServices(ports: PlatformPorts): Services {
     clock: ports.clock,
     scheduler: ports.scheduler,
     keepAwake: ports.keepAwake,
-    roadLine: (waypoints, options) => getRoadPolylineForWaypoints(waypoints, routing, options),
+    roadRoute: (waypoints, options) => getRoadRouteForWaypoints(waypoints, routing, options),
     attempts: createAttempts(ports.storage, ports.clock, ports.random),
     unfinishedDrives: createUnfinishedDrives(ports.storage, ports.clock),
     feedback,

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { colors } from '@/components/theme';
 import type { HttpPort, HttpResult, LocationPort, PermissionAnswer } from '@/core/ports';
-import { gridLine, snap } from '@/tools/routingServer';
+import { parseRouteSteps } from '@/core/routeParams';
+import { gridLine, gridSteps, snap } from '@/tools/routingServer';
 
 import { deferred } from './driveHarness';
 import { renderApp } from './renderApp';
@@ -159,6 +160,13 @@ function gatedRouting(fail = false) {
                   geometry: {
                     coordinates: gridLine(coords[0], coords[1]).map((p) => [p.lng, p.lat]),
                   },
+                  legs: [
+                    {
+                      steps: url.includes('steps=true')
+                        ? gridSteps(gridLine(coords[0], coords[1]))
+                        : [],
+                    },
+                  ],
                 },
               ],
             };
@@ -251,6 +259,26 @@ describe('CustomRouteBuilderScreen', () => {
     await routing.releaseAll();
     expect(screen.queryByTestId('line-route')).toBeNull();
     expect(screen.queryByTestId('pin-point-2')).toBeNull();
+  });
+
+  it("starts the drive with the road's steps, and its card reads the first manoeuvre", async () => {
+    const routing = gatedRouting();
+    const r = open('/routes/custom', { location: locationAt('granted'), http: routing.http });
+    await screen.findByTestId('builder-map');
+    press(52.64, -1.13);
+    await routing.releaseAll();
+    fireEvent.press(screen.getByTestId('start-custom'));
+    await routing.releaseAll();
+    await waitFor(() => expect(r.getPathname()).toBe('/routes/custom/navigate'));
+    const steps = parseRouteSteps(r.getSearchParams().routeSteps);
+    expect(steps.map((step) => step.manoeuvre.type)).toEqual([
+      'depart',
+      'turn',
+      'turn',
+      'turn',
+      'arrive',
+    ]);
+    await screen.findByText('Head south on Grid Avenue 86');
   });
 
   it('sends the picked points as the line when every request fails', async () => {

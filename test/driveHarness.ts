@@ -1,5 +1,5 @@
 import type { AttemptRecord } from '@/core/attempts';
-import { DriveMonitor } from '@/core/drive/monitor';
+import { DriveMonitor, type ReroutedRoad } from '@/core/drive/monitor';
 import type { CameraMove } from '@/core/drive/events';
 import type { DriveCourse } from '@/core/drive/state';
 import type { TracePoint } from '@/core/drive/trace';
@@ -52,9 +52,10 @@ export function scriptedDrive(course: DriveCourse, start = Date.UTC(2026, 0, 15,
       };
     },
   };
+  // A test answers a reroute with a line alone, or with a line and its steps.
   const routeRequests: {
     waypoints: readonly GeoPoint[];
-    answer: ReturnType<typeof deferred<GeoPoint[] | undefined>>;
+    answer: ReturnType<typeof deferred<GeoPoint[] | ReroutedRoad | undefined>>;
   }[] = [];
   const saves: {
     record: AttemptRecord;
@@ -70,9 +71,11 @@ export function scriptedDrive(course: DriveCourse, start = Date.UTC(2026, 0, 15,
     location,
     clock: { now: () => now },
     route: (waypoints) => {
-      const answer = deferred<GeoPoint[] | undefined>();
+      const answer = deferred<GeoPoint[] | ReroutedRoad | undefined>();
       routeRequests.push({ waypoints, answer });
-      return answer.promise;
+      return answer.promise.then((road) =>
+        Array.isArray(road) ? { line: road, steps: [] } : road,
+      );
     },
     attempts: {
       newId: () => `attempt-test-${++ids}`,

@@ -5,6 +5,7 @@ import { replayDrive } from '@/core/drive/replay';
 import { cleanFixes } from '@/core/drive/replayFixtures';
 import { originOf, UNFINISHED_DRIVE_KEY, unfinishedDriveText } from '@/core/drive/unfinishedDrive';
 import type { LocationPort, PermissionAnswer } from '@/core/ports';
+import { routeStepsJson } from '@/core/routeParams';
 import { SETTINGS_KEY } from '@/core/settings';
 import type { Units } from '@/core/units';
 
@@ -109,6 +110,24 @@ describe('CustomNavigationScreen', () => {
     }
     expect(screen.queryByText(/min$/)).toBeNull();
     expect(awake).toEqual(['on custom-navigation']);
+  });
+
+  it.each([
+    ['the steps of its address', 'Turn left onto London Road (A6)'],
+    ['steps that do not read, as without them', 'Head to point 2'],
+  ])('reads %s: the card shows "%s"', async (name, card) => {
+    const steps = routeStepsJson([
+      {
+        manoeuvre: { type: 'turn', modifier: 'left', location: { lat: 52.6369, lng: -1.1398 } },
+        name: 'London Road',
+        ref: 'A6',
+        distance: 100,
+      },
+    ]);
+    const spoilt = name.startsWith('steps that') ? steps.replace('"turn"', '""') : steps;
+    const road = `routePoints=${points}&routePolyline=${points}`;
+    open(`/routes/custom/navigate?${road}&routeSteps=${encodeURIComponent(spoilt)}`);
+    await screen.findByText(card);
   });
 
   it('shows the invalid view for fewer than two points, and still asks for the permission', async () => {

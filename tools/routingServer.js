@@ -26,15 +26,26 @@ function haversine(a, b) {
 const row = (lat) => round6(Math.round(lat / LAT_STEP) * LAT_STEP);
 const column = (lng) => round6(Math.round(lng / LNG_STEP) * LNG_STEP);
 
+// Streets run east-west along the rows, avenues north-south along the columns; numbers go round
+// every hundred, so that a spoken name stays short.
+const numberOf = (value, step) => ((Math.round(value / step) % 100) + 100) % 100;
+const streetName = (lat) => `Grid Street ${numberOf(lat, LAT_STEP)}`;
+const avenueName = (lng) => `Grid Avenue ${numberOf(lng, LNG_STEP)}`;
+
+/** Every fifth street and avenue is a numbered road too. */
+function refOf(name) {
+  const number = Number(name.slice(name.lastIndexOf(' ') + 1));
+  if (number % 5 !== 0) return undefined;
+  return name.startsWith('Grid Street') ? `A${600 + number}` : `B${5000 + number}`;
+}
+
 /** The nearest point on a grid street, and the street's name. */
 function snap(point) {
   const onRow = { lat: row(point.lat), lng: round6(point.lng) };
   const onColumn = { lat: round6(point.lat), lng: column(point.lng) };
   const rowFirst = haversine(point, onRow) <= haversine(point, onColumn);
   const location = rowFirst ? onRow : onColumn;
-  const name = rowFirst
-    ? `Grid Street ${Math.round(point.lat / LAT_STEP)}`
-    : `Grid Avenue ${Math.round(point.lng / LNG_STEP)}`;
+  const name = rowFirst ? streetName(point.lat) : avenueName(point.lng);
   return { location, name, distance: haversine(point, location) };
 }
 
@@ -85,6 +96,90 @@ function gridLine(a, b) {
   return line;
 }
 
+/** Degrees clockwise from north, from a to b, whole. */
+function bearing(a, b) {
+  const dx = (b.lng - a.lng) * Math.cos((a.lat * Math.PI) / 180);
+  const degrees = (Math.atan2(dx, b.lat - a.lat) * 180) / Math.PI;
+  return Math.round(degrees + 360) % 360;
+}
+
+/** The turn from one bearing to the next, as OSRM names it. */
+function modifierOf(before, after) {
+  const angle = ((after - before + 540) % 360) - 180;
+  const size = Math.abs(angle);
+  if (size < 10) return 'straight';
+  if (size >= 170) return 'uturn';
+  const side = angle > 0 ? 'right' : 'left';
+  if (size < 45) return `slight ${side}`;
+  return size > 135 ? `sharp ${side}` : side;
+}
+
+/**
+ * The OSRM v5 steps of a grid line: depart, a turn wherever the line changes street or
+ * direction, and arrive. Every segment of a grid line lies along one street or avenue.
+ */
+function gridSteps(line) {
+  const runs = [];
+  for (let k = 1; k < line.length; k++) {
+    const [a, b] = [line[k - 1], line[k]];
+    const length = haversine(a, b);
+    if (length === 0) continue;
+    const name = a.lat === b.lat ? streetName(a.lat) : avenueName(a.lng);
+    const heading = bearing(a, b);
+    const last = runs[runs.length - 1];
+    if (last && last.name === name && last.heading === heading) {
+      last.distance += length;
+      last.points.push(b);
+    } else {
+      runs.push({ name, heading, distance: length, points: [a, b] });
+    }
+  }
+  const end = line[line.length - 1];
+  const step = (type, at, run, before, after, modifier) => {
+    const ref = run && refOf(run.name);
+    const distance = run ? Math.round(run.distance * 10) / 10 : 0;
+    const points = run ? run.points : [at, at];
+    return {
+      distance,
+      duration: Math.round((distance / SPEED_MS) * 10) / 10,
+      weight: Math.round((distance / SPEED_MS) * 10) / 10,
+      name: run ? run.name : '',
+      ...(ref && { ref }),
+      mode: 'driving',
+      driving_side: 'left',
+      geometry: { type: 'LineString', coordinates: points.map((p) => [p.lng, p.lat]) },
+      maneuver: {
+        type,
+        ...(modifier && { modifier }),
+        location: [at.lng, at.lat],
+        bearing_before: before,
+        bearing_after: after,
+      },
+      // The one intersection a step starts at: the way in (none at the start), the way out
+      // (none at the end).
+      intersections: [
+        type === 'arrive'
+          ? { location: [at.lng, at.lat], bearings: [(before + 180) % 360], entry: [true], in: 0 }
+          : { location: [at.lng, at.lat], bearings: [after], entry: [true], out: 0 },
+      ],
+    };
+  };
+  if (runs.length === 0) {
+    return [step('depart', line[0], undefined, 0, 0), step('arrive', end, undefined, 0, 0)];
+  }
+  const steps = [step('depart', runs[0].points[0], runs[0], 0, runs[0].heading)];
+  for (let r = 1; r < runs.length; r++) {
+    const [before, run] = [runs[r - 1], runs[r]];
+    const type = run.name === before.name ? 'continue' : 'turn';
+    const modifier = modifierOf(before.heading, run.heading);
+    steps.push(step(type, run.points[0], run, before.heading, run.heading, modifier));
+  }
+  const last = runs[runs.length - 1];
+  const arrival = { ...last, distance: 0, points: [end, end] };
+  steps.push(step('arrive', end, arrival, last.heading, 0));
+  return steps;
+}
+
 function parseCoordinates(text) {
   const points = text.split(';').map((pair) => {
     const parts = pair.split(',');
@@ -109,7 +204,7 @@ function nearestAnswer(point) {
   };
 }
 
-function routeAnswer(points) {
+function routeAnswer(points, withSteps) {
   const coordinates = [];
   const legs = [];
   for (let i = 0; i + 1 < points.length; i++) {
@@ -117,7 +212,7 @@ function routeAnswer(points) {
     let distance = 0;
     for (let k = 1; k < leg.length; k++) distance += haversine(leg[k - 1], leg[k]);
     legs.push({
-      steps: [],
+      steps: withSteps ? gridSteps(leg) : [],
       summary: '',
       weight: distance / SPEED_MS,
       duration: distance / SPEED_MS,
@@ -226,6 +321,19 @@ function faulty(fault, service, answer) {
         routes: [{ ...answer.routes[0], geometry: { type: 'LineString', coordinates } }],
       });
     }
+    case 'bad-steps':
+      if (nearest) return { status: 200, json: answer };
+      // Each leg's steps as a server might spoil them: one step without its manoeuvre.
+      return json({
+        ...answer,
+        routes: answer.routes.map((route) => ({
+          ...route,
+          legs: route.legs.map((leg) => ({
+            ...leg,
+            steps: leg.steps.map((s, i) => (i === 1 ? { ...s, maneuver: undefined } : s)),
+          })),
+        })),
+      });
     case 'not-a-list':
       if (nearest)
         return json({ ...answer, waypoints: [{ ...answer.waypoints[0], location: 'nowhere' }] });
@@ -251,7 +359,7 @@ function answerFor(service, coordinates, query) {
   }
   if (coordinates.length < 2)
     return osrmError('InvalidOptions', 'Number of coordinates needs to be at least two.');
-  return { status: 200, json: routeAnswer(coordinates) };
+  return { status: 200, json: routeAnswer(coordinates, query.get('steps') === 'true') };
 }
 
 /**
@@ -413,7 +521,15 @@ async function closedPortUrl() {
   return `http://127.0.0.1:${port}`;
 }
 
-module.exports = { startRoutingServer, closedPortUrl, snap, gridLine, LAT_STEP, LNG_STEP };
+module.exports = {
+  startRoutingServer,
+  closedPortUrl,
+  snap,
+  gridLine,
+  gridSteps,
+  LAT_STEP,
+  LNG_STEP,
+};
 
 if (require.main === module) {
   // A fixed port by default, so that an app built against it keeps working after a restart.

@@ -1,14 +1,17 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import type { RouteStep } from '@/core/routing';
 import type { GeoPoint } from '@/data/records';
 import { useServices } from '@/platform/services';
 
 import { paths } from '../paths';
 import { useGuardedRouter } from '../useGuardedRouter';
 
+const NO_STEPS: RouteStep[] = [];
+
 /**
  * The state of the custom route builder: the learner's start, the picked points, the road line
- * through them (rebuilt after every change) and the move to the drive.
+ * through them with its steps (rebuilt after every change) and the move to the drive.
  */
 export function useRouteBuilder() {
   const router = useGuardedRouter();
@@ -19,8 +22,12 @@ export function useRouteBuilder() {
   const [permission, setPermission] = useState(false);
   const [locating, setLocating] = useState(true);
   const [points, setPoints] = useState<GeoPoint[]>([]);
-  // The latest road line, with the points it was computed for.
-  const [result, setResult] = useState<{ points: GeoPoint[]; line: GeoPoint[] }>();
+  // The latest road line and its steps, with the points they were computed for.
+  const [result, setResult] = useState<{
+    points: GeoPoint[];
+    line: GeoPoint[];
+    steps: RouteStep[];
+  }>();
   const [starting, setStarting] = useState(false);
 
   useEffect(() => {
@@ -57,8 +64,8 @@ export function useRouteBuilder() {
   useEffect(() => {
     if (points.length < 2) return;
     let wanted = true;
-    services.roadLine(points, { stillWanted: () => wanted }).then((line) => {
-      if (wanted) setResult({ points, line: line ?? points });
+    services.roadRoute(points, { stillWanted: () => wanted }).then((road) => {
+      if (wanted) setResult({ points, line: road?.line ?? points, steps: road?.steps ?? NO_STEPS });
     });
     return () => {
       wanted = false;
@@ -75,12 +82,14 @@ export function useRouteBuilder() {
     if (points.length < 2 || !router.ready) return;
     const held = points;
     const heldRoadLine = roadLine;
+    const heldSteps = result?.points === held ? result.steps : NO_STEPS;
     setStarting(true);
     try {
-      const line = await services.roadLine(held);
-      const toDrive = line ?? (heldRoadLine.length >= 2 ? heldRoadLine : held);
+      const road = await services.roadRoute(held);
+      const toDrive = road?.line ?? (heldRoadLine.length >= 2 ? heldRoadLine : held);
+      const steps = road ? road.steps : heldRoadLine.length >= 2 ? heldSteps : NO_STEPS;
       if (!open.current) return;
-      router.push(paths.customNavigate(held, toDrive));
+      router.push(paths.customNavigate(held, toDrive, steps));
     } finally {
       if (open.current) setStarting(false);
     }

@@ -44,7 +44,7 @@ export const useDriveResume = () => useContext(DriveResumeContext);
 
 const drivePath = (origin: DriveOrigin) =>
   origin.mode === 'custom'
-    ? paths.customNavigate(origin.points, origin.line)
+    ? paths.customNavigate(origin.points, origin.line, origin.steps)
     : paths.navigate(origin.centreId, origin.routeId);
 
 /**

@@ -70,7 +70,7 @@ export function useDriveMonitor(
       {
         location: source?.location ?? services.location,
         clock: source?.clock ?? services.clock,
-        route: (waypoints) => services.roadLine(waypoints),
+        route: (waypoints) => services.roadRoute(waypoints),
         attempts: rehearsal ? nothingSaved : services.attempts,
         finished: rehearsal
           ? () => rehearsal.finished()

@@ -14,6 +14,8 @@ import {
   findInstructionsForRoute,
   findRouteById,
 } from '../catalogue';
+import type { RouteStep } from '../routing';
+import { manoeuvresOf } from './manoeuvres';
 import type { DriveCourse } from './state';
 
 /** The drive of a catalogue route, looked up by the route id of the screen's path. */
@@ -47,17 +49,23 @@ export function buildCentreRouteCourse(routeId: string): DriveCourse {
 /** What a custom route says of each of its points. */
 export const headToPoint = (index: number) => `Head to point ${index + 1}`;
 
-/** The drive of a user-built route: the picked points as targets, the first being the start. */
+/**
+ * The drive of a user-built route: the picked points as targets, the first being the start. The
+ * road line's steps, when it came with them, guide it turn by turn.
+ */
 export function buildCustomRouteCourse(
   points: readonly GeoPoint[],
   roadLine: readonly GeoPoint[],
+  roadSteps: readonly RouteStep[] = [],
 ): DriveCourse {
+  const onRoad = roadLine.length >= 2;
   return {
     steps: points.map((point, i) => ({ point, instruction: headToPoint(i) })),
     targets: points,
     firstTargetIndex: 1,
     arrivalRadiusMeters: 20,
-    line: roadLine.length >= 2 ? roadLine : points,
+    line: onRoad ? roadLine : points,
+    ...(onRoad && roadSteps.length > 0 && { roadSteps, manoeuvres: manoeuvresOf(roadSteps) }),
     hazards: [],
     rerouteMode: 'remainingTargets',
     mode: 'custom',

@@ -4,6 +4,7 @@ import { roundToDecimals, roundWhole } from '../format';
 import { distanceInMeters } from '../geodesy';
 import { mphToKph } from '../units';
 import { targetPlaces } from './linePlace';
+import { manoeuvrePlaces } from './manoeuvres';
 import {
   FALLBACK_LIMIT_MPH,
   HAZARD_RADIUS_M,
@@ -28,9 +29,16 @@ export function distanceKm(state: DriveState): number {
   return roundToDecimals(state.distanceMeters / 1000, 2);
 }
 
-/** The current step's instruction, or "Continue" when there is none. */
+/**
+ * The coming manoeuvre of the active line, when it has manoeuvres left; else the current step's
+ * instruction, or "Continue" when there is none.
+ */
 export function currentInstruction(state: DriveState): string {
-  return state.course.steps[state.targetIndex]?.instruction ?? 'Continue';
+  return (
+    state.lineManoeuvres[state.manoeuvreIndex]?.instruction ??
+    state.course.steps[state.targetIndex]?.instruction ??
+    'Continue'
+  );
 }
 
 export function currentTarget(state: DriveState, course: DriveCourse): GeoPoint | undefined {
@@ -114,28 +122,33 @@ export function arrivalTimeMs(state: DriveState, course: DriveCourse, now: numbe
   return now + remainingMinutes(state, course) * 60_000;
 }
 
+/** The coming manoeuvre of the active line, if it has one left. */
+const comingManoeuvre = (state: DriveState) => state.lineManoeuvres[state.manoeuvreIndex];
+
 /**
- * Metres along the active line from the car to the current target, while the latest fix placed
- * the car on the line; negative once the car is past the target's place. Undefined otherwise.
+ * Metres along the active line from the car to the point of the instruction the card shows (the
+ * coming manoeuvre, else the current target), while the latest fix placed the car on the line;
+ * negative once the car is past it. Undefined otherwise.
  */
 export function metresAlongToTarget(state: DriveState): number | undefined {
   if (!state.onLine || !state.linePlace) return undefined;
   const { activeLine, course, lineFirstTarget, targetIndex } = state;
-  const place = targetPlaces(activeLine, course.targets, lineFirstTarget)[
-    targetIndex - lineFirstTarget
-  ];
+  const place = comingManoeuvre(state)
+    ? manoeuvrePlaces(activeLine, state.lineManoeuvres)[state.manoeuvreIndex]
+    : targetPlaces(activeLine, course.targets, lineFirstTarget)[targetIndex - lineFirstTarget];
   return place && place.along - state.linePlace.along;
 }
 
 /**
- * Distance to the current target in metres: along the line ahead, as the voice measures it, and
- * straight where the car is off the line. Undefined while it cannot be told.
+ * Distance to the point of the instruction the card shows, in metres: along the line ahead, as
+ * the voice measures it, and straight where the car is off the line. Undefined while it cannot
+ * be told.
  */
 export function metresToCurrentTarget(state: DriveState, course: DriveCourse): number | undefined {
-  const target = currentTarget(state, course);
-  if (!state.position || !target) return undefined;
+  const point = comingManoeuvre(state)?.point ?? currentTarget(state, course);
+  if (!state.position || !point) return undefined;
   const along = metresAlongToTarget(state);
-  return along === undefined ? distanceInMeters(state.position, target) : Math.max(0, along);
+  return along === undefined ? distanceInMeters(state.position, point) : Math.max(0, along);
 }
 
 /** What the status banner shows. */

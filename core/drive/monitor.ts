@@ -2,6 +2,7 @@ import type { GeoPoint } from '@/data/records';
 
 import type { AttemptSaving } from '../attempts';
 import type { ClockPort, LocationPort, LocationSubscription } from '../ports';
+import type { RouteStep } from '../routing';
 import { withAttemptId } from './attempt';
 import type { CameraMove, DriveEffect, DriveEvent } from './events';
 import { tracePoints } from './trace';
@@ -11,8 +12,8 @@ import { step, type DriveInput } from './step';
 export interface DriveMonitorPorts {
   location: LocationPort;
   clock: ClockPort;
-  /** A road line through the waypoints, or undefined (never rejects in the app). */
-  route(waypoints: readonly GeoPoint[]): Promise<readonly GeoPoint[] | undefined>;
+  /** A road line through the waypoints with its steps, or undefined (never rejects in the app). */
+  route(waypoints: readonly GeoPoint[]): Promise<ReroutedRoad | undefined>;
   attempts: AttemptSaving;
   /** The drive is over and its save has settled, whatever the outcome. */
   finished(attemptId: string): void;
@@ -23,6 +24,12 @@ export interface DriveMonitorPorts {
    * any redraw.
    */
   observe?(state: DriveState, events: readonly DriveEvent[], now: number): void;
+}
+
+/** What a reroute brings: its line, and the steps along it (none when the server gave none). */
+export interface ReroutedRoad {
+  line: readonly GeoPoint[];
+  steps: readonly RouteStep[];
 }
 
 /**
@@ -139,7 +146,9 @@ export class DriveMonitor {
         this.ports
           .route(effect.waypoints)
           .catch(() => undefined)
-          .then((line) => this.feed({ kind: 'rerouteResult', line }));
+          .then((road) =>
+            this.feed({ kind: 'rerouteResult', line: road?.line, steps: road?.steps ?? [] }),
+          );
         return;
       case 'finished': {
         const record = withAttemptId(this.ports.attempts.newId(), effect.record);

@@ -1,16 +1,23 @@
 import { practiceRoutes, routeInstructionSets } from '@/data/catalogue';
+import type { GeoPoint } from '@/data/records';
+import { fetchHttp } from '@/platform/http';
 import { fakeVoice } from '@/test/fakeSpeech';
+// Real HTTP over loopback to the local OSRM-protocol server.
+import { startRoutingServer } from '@/tools/routingServer';
 
 import { findHazardsForRoute, findInstructionsForRoute } from '../catalogue';
 import type { PositionFix } from '../ports';
-import { buildCentreRouteCourse } from './courses';
+import { getRoadRouteForWaypoints } from '../routing';
+import { buildCentreRouteCourse, buildCustomRouteCourse } from './courses';
+import { currentInstruction } from './figures';
 import { targetPlaces } from './linePlace';
 import { initialPlannerMemory, planPrompts, type PromptSettings } from './prompts';
 import { hazardPrompt } from './promptTexts';
 import { replayDrive } from './replay';
 import { mphToKph } from '../units';
 import { cleanFixes, fixesForLimits } from './replayFixtures';
-import type { DriveCourse } from './state';
+import { initialDriveState, type DriveCourse } from './state';
+import { step, type DriveInput } from './step';
 
 const SETTINGS: PromptSettings = { coaching: true, scored: true, units: 'imperial' };
 
@@ -165,5 +172,188 @@ describe('the prompts of a clean drive of r1', () => {
       '302 s: Destination reached. Score 100 out of 100.',
     ]);
     expect(record).toMatchObject({ speedCompliancePercent: 100, score: 100 });
+  });
+});
+
+describe("a custom route with the road's steps, over the local server's grid", () => {
+  type Server = Awaited<ReturnType<typeof startRoutingServer>>;
+  let server: Server;
+  beforeAll(async () => {
+    server = await startRoutingServer();
+  });
+  afterAll(() => server.close());
+
+  // The start and two picked points; the legs meet on Grid Avenue 91, the second going on north.
+  const picked: GeoPoint[] = [
+    { lat: 52.6369, lng: -1.1398 },
+    { lat: 52.6398, lng: -1.1322 },
+    { lat: 52.6425, lng: -1.1265 },
+  ];
+
+  // The picked points lie off the grid's streets: the car passes them along the line, which
+  // counts only for fixes that tell their accuracy.
+  const accurate = (fixes: PositionFix[]) => fixes.map((fix) => ({ ...fix, accuracy: 5 }));
+
+  async function gridCourse(points = picked) {
+    const road = await getRoadRouteForWaypoints(points, { http: fetchHttp, baseUrl: server.url });
+    return buildCustomRouteCourse(points, road!.line, road!.steps);
+  }
+
+  it('at 30 km/h in imperial says this script: the departure, then each turn ahead and at it', async () => {
+    const course = await gridCourse();
+    const fixes = accurate(cleanFixes(course.line, 30));
+    const start = fixes[0].timestamp;
+    const { said, record } = speakDrive(course, fixes);
+    const script = said.map((u) => `${Math.round((u.start - start) / 1000)} s: ${u.text}`);
+    expect(script).toEqual([
+      '0 s: Head south on Grid Avenue 86, then turn left onto Grid Street 85 (A685)',
+      '7 s: In a quarter of a mile, turn left onto Grid Avenue 91',
+      '37 s: In 200 yards, turn left onto Grid Avenue 91',
+      '55 s: Turn left onto Grid Avenue 91',
+      '62 s: In 450 yards, turn right onto Grid Street 89',
+      '85 s: In 200 yards, turn right onto Grid Street 89',
+      '103 s: Turn right onto Grid Street 89',
+      '110 s: In 400 yards, turn left onto Grid Avenue 95 (B5095)',
+      '130 s: In 200 yards, turn left onto Grid Avenue 95 (B5095)',
+      '148 s: Turn left onto Grid Avenue 95 (B5095)',
+      '155 s: In 300 yards, turn right onto Grid Street 92',
+      '166 s: In 200 yards, turn right onto Grid Street 92',
+      '184 s: Turn right onto Grid Street 92',
+      '187 s: Destination reached. Score 100 out of 100.',
+    ]);
+    expect(record).toMatchObject({ score: 100 });
+    for (const u of said) expect(u.stopped).toBe(false);
+  });
+
+  it('in metric says the distances in metres', async () => {
+    const course = await gridCourse();
+    const { said } = speakDrive(course, accurate(cleanFixes(course.line, 30)), {
+      ...SETTINGS,
+      units: 'metric',
+    });
+    expect(said[1].text).toBe('In 450 metres, turn left onto Grid Avenue 91');
+  });
+
+  it('shows each manoeuvre on the card until the car is past it; the drive ends on the picked points', async () => {
+    const course = await gridCourse();
+    const shown: string[] = [];
+    const { record } = replayDrive(course, accurate(cleanFixes(course.line, 30)), {
+      onStep: (_before, after) => {
+        const text = currentInstruction(after);
+        if (shown.at(-1) !== text) shown.push(text);
+      },
+    });
+    expect(shown).toEqual([
+      'Head south on Grid Avenue 86',
+      'Turn left onto Grid Street 85 (A685)',
+      'Turn left onto Grid Avenue 91',
+      'Turn right onto Grid Street 89',
+      'Turn left onto Grid Avenue 95 (B5095)',
+      'Turn right onto Grid Street 92',
+    ]);
+    expect(record).toMatchObject({ distanceKm: 1.56, offRouteEvents: 0 });
+  });
+
+  it('without steps, says "Head to point {n}" as before', async () => {
+    const course = buildCustomRouteCourse(picked, (await gridCourse()).line);
+    const { said } = speakDrive(course, accurate(cleanFixes(course.line, 30)));
+    expect(said.map((u) => u.text)).toEqual([
+      'Head to point 2',
+      'In half a mile, head to point 3',
+      'In 200 yards, head to point 3',
+      'Head to point 3',
+      'Destination reached. Score 100 out of 100.',
+    ]);
+  });
+});
+
+describe("a reroute of a catalogue route with the road's steps", () => {
+  type Server = Awaited<ReturnType<typeof startRoutingServer>>;
+  let server: Server;
+  beforeAll(async () => {
+    server = await startRoutingServer();
+  });
+  afterAll(() => server.close());
+
+  it("guides the car turn by turn back to the route, then the route's own instructions go on", async () => {
+    const course = buildCentreRouteCourse('r1');
+    const t0 = Date.UTC(2026, 0, 15, 9, 0, 0);
+    const voice = fakeVoice(t0);
+    let state = initialDriveState(course);
+    let memory = initialPlannerMemory;
+    const cards: string[] = [];
+    const feed = (input: DriveInput, now: number) => {
+      const result = step(state, input, now);
+      state = result.state;
+      voice.advanceTo(now);
+      const plan = planPrompts(memory, state, result.events, now, SETTINGS);
+      memory = plan.memory;
+      for (const prompt of plan.prompts) voice.queue.say(prompt);
+      if (cards.at(-1) !== currentInstruction(state)) cards.push(currentInstruction(state));
+      return result;
+    };
+    const pointOf = (fix: PositionFix) => ({ lat: fix.latitude, lng: fix.longitude });
+    const at = (point: GeoPoint, seconds: number): PositionFix => ({
+      latitude: point.lat,
+      longitude: point.lng,
+      timestamp: t0 + seconds * 1000,
+      accuracy: 5,
+    });
+    const along = (fixes: PositionFix[], from: number) =>
+      fixes.forEach((fix, i) =>
+        feed(
+          { kind: i === 0 && from === 0 ? 'firstFix' : 'fix', fix: at(pointOf(fix), from + i) },
+          t0 + (from + i) * 1000,
+        ),
+      );
+    feed({ kind: 'permission', granted: true }, t0);
+    // Past the first point, then about 100 m off to the north-west, where the test pauses.
+    const driven = cleanFixes(course.line, 30).slice(0, 80);
+    along(driven, 0);
+    expect(state.targetIndex).toBe(1);
+    const last = pointOf(driven[driven.length - 1]);
+    const off = { lat: last.lat + 0.0007, lng: last.lng - 0.0011 };
+    for (let s = 1; s <= 4; s++)
+      feed({ kind: 'fix', fix: at(off, 80 + 5 * s) }, t0 + (80 + 5 * s) * 1000);
+    expect(state.paused).toBe(true);
+    const asked = feed({ kind: 'rerouteRequested' }, t0 + 101_000).effects[0];
+    expect(asked).toMatchObject({ kind: 'reroute' });
+    const road = await getRoadRouteForWaypoints(asked.kind === 'reroute' ? asked.waypoints : [], {
+      http: fetchHttp,
+      baseUrl: server.url,
+    });
+    feed({ kind: 'rerouteResult', line: road!.line, steps: road!.steps }, t0 + 102_000);
+    along(cleanFixes(state.activeLine, 30), 103);
+    expect(state.phase).toBe('finished');
+    voice.advanceTo(voice.now + 60_000);
+
+    const said = voice.said.map((u) => u.text);
+    const rerouted = said.indexOf('New route found. Testing resumed.');
+    expect(said.slice(rerouted, rerouted + 8)).toEqual([
+      'New route found. Testing resumed.',
+      'Head north on Grid Avenue 91, then turn right onto Grid Street 90 (A690)',
+      'In 300 yards, turn left onto Grid Avenue 95 (B5095)',
+      'In 200 yards, turn left onto Grid Avenue 95 (B5095)',
+      'Turn left onto Grid Avenue 95 (B5095)',
+      'In 200 yards, turn right onto Grid Street 92',
+      // The reroute ends at the route's next point: its own instruction takes over there.
+      'Turn right onto Grid Street 92, then turn right at the next junction.',
+      'Turn right at the next junction.',
+    ]);
+    const rest = instructionTexts('r1').slice(2);
+    expect(rest.map((text) => said.slice(rerouted + 8).includes(text))).toEqual(
+      rest.map(() => true),
+    );
+    expect(cards).toEqual([
+      'Head east from the test centre.',
+      'Turn right at the next junction.',
+      'Head north on Grid Avenue 91',
+      'Turn right onto Grid Street 90 (A690)',
+      'Turn left onto Grid Avenue 95 (B5095)',
+      'Turn right onto Grid Street 92',
+      'Turn right at the next junction.',
+      'Take the second exit at the roundabout.',
+      'Continue straight and return to the centre.',
+    ]);
   });
 });

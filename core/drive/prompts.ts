@@ -2,8 +2,9 @@ import type { GeoPoint, RouteHazard } from '@/data/records';
 
 import { speakingMs } from '../speech';
 import type { DrivePrompt } from './captions';
-import { applicableLimitMph, metresAlongToTarget, score } from './figures';
-import { placeOnLine, targetPlaces } from './linePlace';
+import { applicableLimitMph, score } from './figures';
+import { placeOnLine, targetPlaces, type LinePlace } from './linePlace';
+import { manoeuvrePlaces, type Manoeuvre } from './manoeuvres';
 import {
   aheadPrompt,
   chainedPrompt,
@@ -26,12 +27,15 @@ export interface PromptSettings {
 
 /** What the planner remembers between updates. Never changed in place. */
 export interface PlannerMemory {
-  /** The instruction the stages are of, and which of them are behind it. */
-  readonly index: number;
+  /** The instruction the stages are of (its key), and which of them are behind it. */
+  readonly current: string | undefined;
   readonly stages: number;
   readonly announcedAt: number | undefined;
   /** An instruction already said as the tail of the one before it. */
-  readonly chained: number | undefined;
+  readonly chained: string | undefined;
+  /** The manoeuvres of the line last seen, and how many lines with manoeuvres came after the first. */
+  readonly manoeuvres: readonly Manoeuvre[] | undefined;
+  readonly generation: number;
   readonly hazardsDone: ReadonlySet<string>;
   readonly overSamples: number;
   readonly speedPromptAt: number | undefined;
@@ -79,10 +83,12 @@ const FIX_TRAVEL_S = 1.5;
 const NO_PROMPTS: readonly DrivePrompt[] = [];
 
 export const initialPlannerMemory: PlannerMemory = {
-  index: -1,
+  current: undefined,
   stages: 0,
   announcedAt: undefined,
   chained: undefined,
+  manoeuvres: undefined,
+  generation: 0,
   hazardsDone: new Set(),
   overSamples: 0,
   speedPromptAt: undefined,
@@ -192,73 +198,171 @@ function sayEvents(p: Planning): void {
   }
 }
 
-/**
- * The current instruction in up to three stages, measured along the line ahead: announced,
- * said again on the approach, and a last time just before its point (with the next one when it
- * follows closely). The drive's first instruction is said once at the start, as it stands.
- * Gives the stage still to be said after the events, if any.
- */
-function instructionStage(p: Planning): (() => void) | undefined {
-  const { m, state, now, onLine, settings } = p;
+/** An instruction the voice is about: a target's, or a manoeuvre's on the active line. */
+interface Guide {
+  /** Names it in the memory and in its prompts' keys. */
+  key: string;
+  text: string | undefined;
+  /** Its place along the active line, when it lies on it. */
+  along: number | undefined;
+  /** The instruction after it, said with it when it follows closely. */
+  next: { key: string; text: string | undefined; along: number | undefined } | undefined;
+  /** The drive's first instruction: said once at the start, as it stands. */
+  opening: boolean;
+  /** Says what the one before it said, so nothing more is said of it. */
+  repeat: boolean;
+  /** The route's arrival: the finish is its last word, so it has no last prompt of its own. */
+  arrival: boolean;
+}
+
+const targetKey = (m: Draft, i: number) =>
+  m.generation === 0 ? `instruction:${i}` : `instruction:${m.generation}:${i}`;
+
+function targetGuide(
+  state: DriveState,
+  m: Draft,
+  places: readonly (LinePlace | undefined)[],
+): Guide {
   const { course } = state;
-  const { approach, last } = stageDistances(state.speedKph);
   const i = state.targetIndex;
-  const instruction = course.steps[i]?.instruction;
-  if (i !== m.index) {
-    m.index = i;
-    m.stages = m.chained === i ? ANNOUNCE | APPROACH : 0;
-    m.announcedAt = undefined;
-    if (i > course.firstTargetIndex && instruction === course.steps[i - 1]?.instruction) {
+  const text = course.steps[i]?.instruction;
+  return {
+    key: targetKey(m, i),
+    text,
+    along: places[i - state.lineFirstTarget]?.along,
+    next: {
+      key: targetKey(m, i + 1),
+      text: course.steps[i + 1]?.instruction,
+      along: places[i + 1 - state.lineFirstTarget]?.along,
+    },
+    opening: i === course.firstTargetIndex,
+    repeat: i > course.firstTargetIndex && text === course.steps[i - 1]?.instruction,
+    arrival: false,
+  };
+}
+
+/**
+ * The coming manoeuvre of the active line, if any is left: a line's departure is said when the
+ * line is taken up, not here. Where the manoeuvres lead back onto the route without an arrival,
+ * the target's own instruction follows them. An arrival is never said as the tail of a turn: the
+ * finish soon after would cut the turn off.
+ */
+function manoeuvreGuide(state: DriveState, m: Draft, target: Guide): Guide | undefined {
+  const manoeuvres = state.lineManoeuvres;
+  let k = state.manoeuvreIndex;
+  while (k < manoeuvres.length && manoeuvres[k].type === 'depart') k++;
+  if (k >= manoeuvres.length) return undefined;
+  const places = manoeuvrePlaces(state.activeLine, manoeuvres);
+  const key = (j: number) => `manoeuvre:${m.generation}:${j}`;
+  const after = manoeuvres[k + 1];
+  const arrival = manoeuvres[k].type === 'arrive';
+  let next: Guide['next'];
+  if (after && after.type !== 'arrive') {
+    next = { key: key(k + 1), text: after.instruction, along: places[k + 1]?.along };
+  } else if (!after && !arrival) {
+    next = target;
+  }
+  return {
+    key: key(k),
+    text: manoeuvres[k].instruction,
+    along: places[k]?.along,
+    next,
+    opening: false,
+    repeat: false,
+    arrival,
+  };
+}
+
+/**
+ * A line with manoeuvres, taken up at the start or by a reroute: its departure is said as soon
+ * as the voice is free, unless the car is already well along it (a drive taken up again). A
+ * manoeuvre close after the departure is said with it, and then only a last time before its
+ * point; one so close that its last prompt would cut the departure off is not said again.
+ */
+function noticeLine(m: Draft, state: DriveState, now: number): void {
+  const manoeuvres = state.lineManoeuvres;
+  if (m.manoeuvres === manoeuvres) return;
+  const first = m.manoeuvres === undefined;
+  m.manoeuvres = manoeuvres;
+  if (manoeuvres.length === 0) return;
+  if (!first) m.generation += 1;
+  const [depart, next] = manoeuvres;
+  if (depart.type !== 'depart' || state.manoeuvreIndex > 1) return;
+  const key = (j: number) => `manoeuvre:${m.generation}:${j}`;
+  let text = depart.instruction;
+  const places = manoeuvrePlaces(state.activeLine, manoeuvres);
+  const gap = (places[1]?.along ?? Infinity) - (places[0]?.along ?? 0);
+  if (next && gap <= CHAIN_M) {
+    text = chainedPrompt(text, next.instruction);
+    m.chained = key(1);
+    if (gap <= LAST_MAX_M) {
+      m.current = key(1);
       m.stages = ALL;
     }
   }
+  m.events = [...m.events, { prompt: eventPrompt(key(0), text), until: now + EVENT_KEEPS_MS }];
+}
+
+/**
+ * The current instruction in up to three stages, measured along the line ahead: announced,
+ * said again on the approach, and a last time just before its point (with the next one when it
+ * follows closely). The instruction is the coming manoeuvre while the active line has any, else
+ * the current target's. The drive's first instruction is said once at the start, as it stands.
+ * Gives the stage still to be said after the events, if any.
+ */
+function instructionStage(p: Planning): (() => void) | undefined {
+  const { m, state, now, onLine, along, settings } = p;
+  const { course } = state;
+  const { approach, last } = stageDistances(state.speedKph);
+  const i = state.targetIndex;
   const places = targetPlaces(state.activeLine, course.targets, state.lineFirstTarget);
   const place = places[i - state.lineFirstTarget];
   // Coming to the last point finishes the drive, which cuts off anything being said.
   if (onLine && place !== undefined && i === course.targets.length - 1) {
     p.lastAt = place.along - course.arrivalRadiusMeters;
   }
-  const ahead = metresAlongToTarget(state);
-  if (
-    !onLine ||
-    instruction === undefined ||
-    place === undefined ||
-    ahead === undefined ||
-    m.stages === ALL
-  ) {
-    return;
+  const target = targetGuide(state, m, places);
+  const guide = manoeuvreGuide(state, m, target) ?? target;
+  if (guide.key !== m.current) {
+    m.current = guide.key;
+    m.stages = m.chained === guide.key ? ANNOUNCE | APPROACH : 0;
+    m.announcedAt = undefined;
+    if (guide.repeat) m.stages = ALL;
   }
+  const { text: instruction, along: at } = guide;
+  if (!onLine || instruction === undefined || at === undefined || m.stages === ALL) return;
+  const ahead = at - along;
   if (ahead <= 0) {
     m.stages = ALL;
     return;
   }
   if (ahead <= last) {
     m.stages = ALL;
+    if (guide.arrival) return;
     let text = instruction;
-    const next = course.steps[i + 1]?.instruction;
-    const nextPlace = places[i + 1 - state.lineFirstTarget];
+    const next = guide.next;
     if (
-      next !== undefined &&
-      next !== instruction &&
-      nextPlace !== undefined &&
-      nextPlace.along - place.along <= CHAIN_M
+      next?.text !== undefined &&
+      next.text !== instruction &&
+      next.along !== undefined &&
+      next.along - at <= CHAIN_M
     ) {
-      text = chainedPrompt(instruction, next);
-      m.chained = i + 1;
+      text = chainedPrompt(instruction, next.text);
+      m.chained = next.key;
     }
-    p.give({ key: `instruction:${i}:last`, text, urgent: true });
+    p.give({ key: `${guide.key}:last`, text, urgent: true });
     return;
   }
-  p.lastAt = place.along - last;
+  p.lastAt = at - last;
   if (!(m.stages & ANNOUNCE)) {
-    const opening = i === course.firstTargetIndex && m.announcedAt === undefined;
+    const opening = guide.opening && m.announcedAt === undefined;
     const text = opening ? instruction : aheadPrompt(settings.units, ahead, instruction);
     return () => {
       if (now < m.busyUntil) return;
-      p.give({ key: `instruction:${i}:announce`, text, urgent: false });
+      p.give({ key: `${guide.key}:announce`, text, urgent: false });
       m.announcedAt = now;
       m.stages |= opening ? ALL : ANNOUNCE;
-      if (ahead <= approach) m.stages |= APPROACH;
+      if (at - along <= approach) m.stages |= APPROACH;
     };
   }
   if (m.stages & APPROACH || ahead > approach) return;
@@ -269,7 +373,7 @@ function instructionStage(p: Planning): (() => void) | undefined {
   const text = aheadPrompt(settings.units, ahead, instruction);
   return () => {
     if (now < m.busyUntil) return;
-    p.give({ key: `instruction:${i}:approach`, text, urgent: false });
+    p.give({ key: `${guide.key}:approach`, text, urgent: false });
     m.stages |= APPROACH;
   };
 }
@@ -357,6 +461,7 @@ export function planPrompts(
     return { memory: m, prompts: [{ key: 'finish', text, urgent: true }] };
   }
   queueEvents(m, events, now);
+  noticeLine(m, state, now);
 
   const prompts: DrivePrompt[] = [];
   const metresPerMs = state.speedKph / 3600;

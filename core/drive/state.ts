@@ -1,6 +1,8 @@
 import type { GeoPoint, PracticeRoute, RouteHazard } from '@/data/records';
 
+import type { RouteStep } from '../routing';
 import type { LinePlace } from './linePlace';
+import type { Manoeuvre } from './manoeuvres';
 import { EMPTY_TRACE, type Trace } from './trace';
 
 /** One step of a course: a point to reach, and what the voice and the card say of it. */
@@ -19,6 +21,13 @@ export interface DriveCourse {
   arrivalRadiusMeters: number;
   /** The line to follow at the start. */
   line: readonly GeoPoint[];
+  /**
+   * The routing server's steps along the line, when it gave them, and the manoeuvres they make:
+   * the card and the voice follow these turn by turn, while the steps above stay the points to
+   * reach.
+   */
+  roadSteps?: readonly RouteStep[] | undefined;
+  manoeuvres?: readonly Manoeuvre[] | undefined;
   hazards: readonly RouteHazard[];
   defaultSpeedLimitMph?: number | undefined;
   /** A reroute leads to the current target, or through every remaining target. */
@@ -69,6 +78,9 @@ export interface LineFollowing {
   /** Whether the latest fix placed the car on the active line, and how far from it. */
   onLine: boolean;
   lineDistance: number;
+  /** The manoeuvres along the active line, and the first of them the car has not yet passed. */
+  lineManoeuvres: readonly Manoeuvre[];
+  manoeuvreIndex: number;
 }
 
 /** The targets reached. */
@@ -129,6 +141,8 @@ export function initialDriveState(course: DriveCourse): DriveState {
     linePlace: undefined,
     onLine: false,
     lineDistance: Infinity,
+    lineManoeuvres: courseManoeuvres(course),
+    manoeuvreIndex: 0,
     targetIndex: course.firstTargetIndex,
     offRouteSamples: 0,
     offRoute: false,
@@ -146,6 +160,11 @@ export function initialDriveState(course: DriveCourse): DriveState {
     maxOverspeedKph: 0,
   };
 }
+
+const NO_MANOEUVRES: readonly Manoeuvre[] = [];
+
+/** The manoeuvres of the course's own line; the same list every time. */
+export const courseManoeuvres = (course: DriveCourse) => course.manoeuvres ?? NO_MANOEUVRES;
 
 /** Whether the drive has reached its last target. */
 export const isFinished = (s: Pick<DriveState, 'phase'>) => s.phase === 'finished';

@@ -1,6 +1,7 @@
 import type { GeoPoint } from '@/data/records';
 
 import type { PositionFix } from '../ports';
+import type { RouteStep } from '../routing';
 import type { DriveEffect, DriveEvent } from './events';
 import { deviation, offRouteCheck, settlePause } from './stages/deviation';
 import { distance } from './stages/distance';
@@ -21,7 +22,12 @@ export type DriveInput =
   | { kind: 'firstFix'; fix: PositionFix }
   | { kind: 'fix'; fix: PositionFix }
   | { kind: 'rerouteRequested' }
-  | { kind: 'rerouteResult'; line: readonly GeoPoint[] | undefined }
+  | {
+      kind: 'rerouteResult';
+      line: readonly GeoPoint[] | undefined;
+      /** The line's steps, turn by turn, when the server gave them. */
+      steps?: readonly RouteStep[] | undefined;
+    }
   /** The clock moved on with nothing else happening. */
   | { kind: 'tick' };
 
@@ -77,7 +83,7 @@ export function step(state: DriveState, input: DriveInput, now: number): StepRes
       askReroute(u, waypoints!);
       break;
     case 'rerouteResult': {
-      const resumed = takeReroute(u, input.line) && state.paused;
+      const resumed = takeReroute(u, input.line, input.steps) && state.paused;
       if (resumed) progress(u);
       if (resumed || u.next.activeLine !== state.activeLine) offRouteCheck(u);
       settlePause(u);

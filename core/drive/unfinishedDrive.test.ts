@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { memoryStorage } from '@/test/fakePorts';
 import type { AttemptRecord } from '../attempts';
 import type { LocationPort, PositionFix } from '../ports';
+import type { RouteStep } from '../routing';
 import { buildCentreRouteCourse, buildCustomRouteCourse } from './courses';
 import { DriveMonitor } from './monitor';
 import { replayDrive } from './replay';
@@ -13,6 +14,7 @@ import { tracePoints, type TracePoint } from './trace';
 import {
   createUnfinishedDrives,
   DriveKeeper,
+  isDriveOf,
   originOf,
   parseUnfinishedDrive,
   RESUMABLE_FOR_MS,
@@ -245,4 +247,70 @@ describe('the kept drive', () => {
     expect(originOf(buildCustomRouteCourse([], []))).toBeUndefined();
     expect(originOf(buildCentreRouteCourse('no-such-route'))).toBeUndefined();
   });
+
+  describe("of a custom route with the road's steps", () => {
+    const points = [course.line[0]!, course.line[2]!];
+    const at = (i: number) => course.line[i]!;
+    const steps: RouteStep[] = [
+      {
+        manoeuvre: { type: 'depart', location: at(0), bearingAfter: 60 },
+        name: 'A',
+        distance: 600,
+      },
+      { manoeuvre: { type: 'turn', modifier: 'left', location: at(1) }, name: 'B', distance: 500 },
+      { manoeuvre: { type: 'arrive', location: at(2) }, name: 'B', distance: 0 },
+    ];
+    const custom = buildCustomRouteCourse(points, course.line.slice(0, 3), steps);
+    const { state } = replayDrive(custom, fixes.slice(0, 90));
+    const text = unfinishedDriveText(state, originOf(custom)!, t0);
+
+    it('is known again by its steps, and goes on among its manoeuvres where it was', () => {
+      const kept = parseUnfinishedDrive(text)!;
+      expect(state.manoeuvreIndex).toBe(2);
+      expect(isDriveOf(kept.origin, custom)).toBe(true);
+      expect(isDriveOf(kept.origin, buildCustomRouteCourse(points, custom.line))).toBe(false);
+      const resumed = resumeDrive(kept, custom, t0);
+      expect(resumed.lineManoeuvres).toBe(custom.manoeuvres);
+      expect(resumed.manoeuvreIndex).toBe(2);
+    });
+
+    it("keeps a reroute's manoeuvres", () => {
+      const rerouted = [{ point: at(1), instruction: 'Turn right onto C', type: 'turn' }];
+      const keptText = unfinishedDriveText(
+        { ...state, lineManoeuvres: rerouted, manoeuvreIndex: 0 },
+        originOf(custom)!,
+        t0,
+      );
+      const resumed = resumeDrive(parseUnfinishedDrive(keptText)!, custom, t0);
+      expect([resumed.lineManoeuvres, resumed.manoeuvreIndex]).toEqual([rerouted, 0]);
+    });
+
+    // Each row: what the kept text is made into, and whether it still reads.
+    it.each([
+      ['kept before drives had manoeuvres', (k: Kept) => withoutManoeuvres(k), true],
+      ['with a step that does not read', (k: Kept) => spoilStep(k), false],
+      [
+        'with manoeuvres that are not',
+        (k: Kept) => ({ ...k, state: { ...k.state, lineManoeuvres: [1] } }),
+        false,
+      ],
+    ])('%s', (_name, change, reads) => {
+      const kept = parseUnfinishedDrive(JSON.stringify(change(JSON.parse(text))));
+      if (!reads) return expect(kept).toBeUndefined();
+      const resumed = resumeDrive(kept!, custom, t0);
+      expect([resumed.lineManoeuvres, resumed.manoeuvreIndex]).toEqual([custom.manoeuvres, 0]);
+    });
+  });
+});
+
+type Kept = { origin: { steps: unknown[][] }; state: Record<string, unknown> };
+
+function withoutManoeuvres({ state, ...rest }: Kept): Kept {
+  const { lineManoeuvres: _manoeuvres, manoeuvreIndex: _index, ...older } = state;
+  return { ...rest, state: older };
+}
+
+const spoilStep = (kept: Kept): Kept => ({
+  ...kept,
+  origin: { ...kept.origin, steps: [kept.origin.steps[0]!, ['turn', 'left', 'x']] },
 });

@@ -1,8 +1,11 @@
 import type { GeoPoint } from '@/data/records';
 
 import type { ClockPort, StoragePort } from '../ports';
+import type { RouteStep } from '../routing';
+import { readRouteStepTuples, routeStepTuples } from '../routeParams';
+import type { Manoeuvre } from './manoeuvres';
 import { appendTracePoint, EMPTY_TRACE, markLastPoint, type Trace } from './trace';
-import type { DriveCourse, DriveState } from './state';
+import { courseManoeuvres, type DriveCourse, type DriveState } from './state';
 
 // A drive under way, kept in storage so that a reload, a crash or an app ended by the system
 // does not cost the learner the drive.
@@ -16,7 +19,7 @@ export const KEEP_EVERY_MS = 5000;
 /** Which drive it was: enough to build its course again. */
 export type DriveOrigin =
   | { mode: 'centre-route'; centreId: string; routeId: string }
-  | { mode: 'custom'; points: GeoPoint[]; line: GeoPoint[] };
+  | { mode: 'custom'; points: GeoPoint[]; line: GeoPoint[]; steps?: RouteStep[] };
 
 export interface UnfinishedDrive {
   origin: DriveOrigin;
@@ -26,22 +29,35 @@ export interface UnfinishedDrive {
   state: KeptState;
 }
 
-/** The drive's state without its course; a null line is the course's own. */
-export type KeptState = Omit<DriveState, 'course' | 'activeLine'> & {
+/** The drive's state without its course; a null line or null manoeuvres are the course's own. */
+export type KeptState = Omit<DriveState, 'course' | 'activeLine' | 'lineManoeuvres'> & {
   activeLine: readonly GeoPoint[] | null;
+  lineManoeuvres: readonly Manoeuvre[] | null;
 };
 
 /** Which drive a course is; undefined for one that cannot be driven, which is never kept. */
 export function originOf(course: DriveCourse): DriveOrigin | undefined {
   if (course.line.length < 2 || course.targets.length === 0) return undefined;
   if (course.mode === 'custom') {
-    return { mode: 'custom', points: [...course.targets], line: [...course.line] };
+    const origin: DriveOrigin = {
+      mode: 'custom',
+      points: [...course.targets],
+      line: [...course.line],
+    };
+    if (course.roadSteps?.length) origin.steps = [...course.roadSteps];
+    return origin;
   }
   const { centreId, routeId } = course;
   return centreId !== undefined && routeId !== undefined
     ? { mode: 'centre-route', centreId, routeId }
     : undefined;
 }
+
+/** The origin as it is kept: a custom route's steps in their compact form. */
+const keptOrigin = (origin: DriveOrigin) =>
+  origin.mode === 'custom' && origin.steps
+    ? { ...origin, steps: routeStepTuples(origin.steps) }
+    : origin;
 
 /** Whether a kept drive is of this course. */
 export function isDriveOf(origin: DriveOrigin, course: DriveCourse): boolean {
@@ -50,7 +66,7 @@ export function isDriveOf(origin: DriveOrigin, course: DriveCourse): boolean {
   if (own.mode === 'centre-route' && origin.mode === 'centre-route') {
     return own.centreId === origin.centreId && own.routeId === origin.routeId;
   }
-  return JSON.stringify(own) === JSON.stringify(origin);
+  return JSON.stringify(keptOrigin(own)) === JSON.stringify(keptOrigin(origin));
 }
 
 // ---- the stored text ----
@@ -84,16 +100,17 @@ export function unfinishedDriveText(
   origin: DriveOrigin,
   savedAt: number,
 ): string {
-  const { course, trace, activeLine, lineDistance, ...rest } = state;
+  const { course, trace, activeLine, lineManoeuvres, lineDistance, ...rest } = state;
   return JSON.stringify({
     version: 1,
-    origin,
+    origin: keptOrigin(origin),
     title: course.title,
     savedAt,
     state: {
       ...rest,
-      // The course's own line is built again with the course.
+      // The course's own line and manoeuvres are built again with the course.
       activeLine: activeLine === course.line ? null : activeLine,
+      lineManoeuvres: lineManoeuvres === courseManoeuvres(course) ? null : lineManoeuvres,
       lineDistance: Number.isFinite(lineDistance) ? lineDistance : null,
       trace: traceColumns(trace),
     },
@@ -125,6 +142,15 @@ const isLastFix = (value: unknown): value is { point: GeoPoint; timestamp: numbe
 const isLinePlace = (value: unknown): value is { segment: number; along: number; at: number } =>
   isRecord(value) && isCount(value.segment) && isNumber(value.along) && isNumber(value.at);
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isManoeuvres = (value: unknown): value is Manoeuvre[] =>
+  Array.isArray(value) &&
+  value.every(
+    (m) =>
+      isRecord(m) &&
+      isPoint(m.point) &&
+      typeof m.instruction === 'string' &&
+      typeof m.type === 'string',
+  );
 // Only a drive with fixes is kept: before them there is nothing to lose.
 const PHASES = ['driving'];
 
@@ -186,7 +212,10 @@ function readOrigin(value: unknown): DriveOrigin | undefined {
       : undefined;
   }
   if (value.mode === 'custom' && isLine(value.points) && isLine(value.line)) {
-    return { mode: 'custom', points: value.points, line: value.line };
+    const origin: DriveOrigin = { mode: 'custom', points: value.points, line: value.line };
+    if (value.steps === undefined) return origin;
+    const steps = readRouteStepTuples(value.steps);
+    return steps.length > 0 ? { ...origin, steps } : undefined;
   }
   return undefined;
 }
@@ -214,6 +243,11 @@ export function parseUnfinishedDrive(text: string | null): UnfinishedDrive | und
   const trace = readTrace(state.trace);
   const activeLine = state.activeLine === null ? null : state.activeLine;
   if (!trace || (activeLine !== null && !isLine(activeLine))) return undefined;
+  // Kept before drives had manoeuvres: those of the course, from its first.
+  const lineManoeuvres = state.lineManoeuvres ?? null;
+  const manoeuvreIndex = state.manoeuvreIndex ?? 0;
+  if (lineManoeuvres !== null && !isManoeuvres(lineManoeuvres)) return undefined;
+  if (!isCount(manoeuvreIndex)) return undefined;
   const lineDistance = state.lineDistance === null ? Infinity : state.lineDistance;
   if (!isNumber(lineDistance) && lineDistance !== Infinity) return undefined;
   const members = Object.fromEntries(
@@ -224,9 +258,14 @@ export function parseUnfinishedDrive(text: string | null): UnfinishedDrive | und
     title,
     savedAt,
     state: {
-      ...(members as Omit<KeptState, 'trace' | 'activeLine' | 'lineDistance'>),
+      ...(members as Omit<
+        KeptState,
+        'trace' | 'activeLine' | 'lineManoeuvres' | 'manoeuvreIndex' | 'lineDistance'
+      >),
       trace,
       activeLine,
+      lineManoeuvres,
+      manoeuvreIndex,
       lineDistance,
     },
   };
@@ -242,6 +281,7 @@ export function resumeDrive(kept: UnfinishedDrive, course: DriveCourse, now: num
     ...kept.state,
     course,
     activeLine: kept.state.activeLine ?? course.line,
+    lineManoeuvres: kept.state.lineManoeuvres ?? courseManoeuvres(course),
     // The signal is watched afresh from now.
     fixCameAt: now,
     signalLost: false,

@@ -1,6 +1,7 @@
 import { distanceInMeters } from '../../geodesy';
 import { currentTarget } from '../figures';
 import { targetPlaces } from '../linePlace';
+import { manoeuvrePlaces } from '../manoeuvres';
 import type { DriveState } from '../state';
 import type { Update } from './update';
 
@@ -17,9 +18,29 @@ function hasPassedTarget(s: DriveState): boolean {
   return place !== undefined && s.linePlace.along > place.along;
 }
 
+/**
+ * Passes the manoeuvres of the active line that the car, on the line, is beyond. They only guide:
+ * the drive's progress is the targets'.
+ */
+function passManoeuvres(s: Update['next']): void {
+  const manoeuvres = s.lineManoeuvres;
+  if (s.manoeuvreIndex >= manoeuvres.length || s.paused || !s.positionUsable) return;
+  if (!s.onLine || !s.linePlace) return;
+  const places = manoeuvrePlaces(s.activeLine, manoeuvres);
+  for (let k = s.manoeuvreIndex; k < manoeuvres.length; k++) {
+    const place = places[k];
+    if (place && s.linePlace.along <= place.along) {
+      s.manoeuvreIndex = k;
+      return;
+    }
+  }
+  s.manoeuvreIndex = manoeuvres.length;
+}
+
 /** Passes every target the car has reached, while the test is not paused. */
 export function progress(u: Update): void {
   const s = u.next;
+  passManoeuvres(s);
   const { course } = s;
   for (;;) {
     const target = currentTarget(s, course);

@@ -1,7 +1,9 @@
 import type { GeoPoint } from '@/data/records';
 
 import { currentTarget } from '../figures';
+import type { RouteStep } from '../../routing';
 import { joinAtTarget } from '../linePlace';
+import { manoeuvresOf } from '../manoeuvres';
 import type { DriveState } from '../state';
 import type { Update } from './update';
 
@@ -38,12 +40,24 @@ export function askReroute(u: Update, waypoints: readonly GeoPoint[]): void {
   u.events.push({ kind: 'rerouteAsked', rerouteCount: s.rerouteCount });
 }
 
-/** The answer: a line of two points or more is taken up and resumes the test. */
-export function takeReroute(u: Update, line: readonly GeoPoint[] | undefined): boolean {
+/**
+ * The answer: a line of two points or more is taken up and resumes the test; its steps guide the
+ * car along it. A line back to the current target hands over to the route's own instructions
+ * there, so its arrival is not said.
+ */
+export function takeReroute(
+  u: Update,
+  line: readonly GeoPoint[] | undefined,
+  steps: readonly RouteStep[] = [],
+): boolean {
   const s = u.next;
   const found = line !== undefined && line.length >= 2;
   if (found) {
     s.activeLine = rejoinedLine(u.before, line);
+    s.lineManoeuvres = manoeuvresOf(steps, {
+      arrival: s.course.rerouteMode === 'remainingTargets',
+    });
+    s.manoeuvreIndex = 0;
     s.lineFirstTarget = Math.max(0, u.before.targetIndex);
     s.linePlace = undefined;
     s.onLine = false;

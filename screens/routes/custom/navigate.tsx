@@ -6,7 +6,7 @@ import type { MapPin } from '@/components/mapTypes';
 import { paths } from '@/components/paths';
 import { buildCustomRouteCourse } from '@/core/drive/courses';
 import { toCoordinate } from '@/core/geodesy';
-import { parseRoutePoints } from '@/core/routeParams';
+import { parseRoutePoints, parseRouteSteps } from '@/core/routeParams';
 import { colors } from '@/components/theme';
 
 const INVALID = {
@@ -18,14 +18,20 @@ export default function CustomNavigationScreen() {
   const params = useLocalSearchParams<{
     routePoints?: string | string[];
     routePolyline?: string | string[];
+    routeSteps?: string | string[];
   }>();
   // Read once, when the screen is created.
-  const [points, roadLine] = useMemo(
-    () => [parseRoutePoints(params.routePoints), parseRoutePoints(params.routePolyline)],
+  const course = useMemo(
+    () =>
+      buildCustomRouteCourse(
+        parseRoutePoints(params.routePoints),
+        parseRoutePoints(params.routePolyline),
+        parseRouteSteps(params.routeSteps),
+      ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  const course = useMemo(() => buildCustomRouteCourse(points, roadLine), [points, roadLine]);
+  const points = course.targets;
   const pins = useMemo<MapPin[]>(
     () =>
       points.map((point, i) => ({

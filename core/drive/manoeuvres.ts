@@ -1,0 +1,151 @@
+import osrmTextInstructions from 'osrm-text-instructions';
+import english from 'osrm-text-instructions/languages/translations/en.json';
+
+import type { GeoPoint } from '@/data/records';
+
+import type { RouteModifier, RouteStep } from '../routing';
+import { placeOnLine, type LinePlace } from './linePlace';
+
+// Turn by turn: the routing server's steps as the manoeuvres the card shows and the voice says.
+
+/** One manoeuvre to guide the car through: where it is, and what is said of it. */
+export interface Manoeuvre {
+  point: GeoPoint;
+  instruction: string;
+  /** The step's kind as the server named it; a depart is said when its line is taken up. */
+  type: string;
+}
+
+const texts = osrmTextInstructions('v5');
+
+/** Kinds whose words do not depend on the way the road bends. */
+const WITHOUT_MODIFIER = new Set(['roundabout', 'rotary', 'exit roundabout', 'exit rotary']);
+
+/**
+ * What is said of a step, in English, or undefined for one that cannot be put into words (a turn
+ * without its direction, a departure without its bearing). An arrival is said ahead of it: "You
+ * will arrive at your destination".
+ */
+export function manoeuvreText(step: RouteStep): string | undefined {
+  const { type: given, modifier, exit, bearingAfter } = step.manoeuvre;
+  if (given === 'arrive') {
+    const phrase = (english.v5.arrive[modifier ?? 'default'] ?? english.v5.arrive.default)
+      ?.upcoming;
+    return phrase && texts.tokenize('en', phrase, { nth: '' });
+  }
+  // A kind the texts do not know reads as a turn; lanes are not read, so a lane step goes on.
+  const type =
+    given === 'use lane' ? 'continue' : Object.hasOwn(english.v5, given) ? given : 'turn';
+  let wording: RouteModifier | undefined = modifier;
+  if (wording === undefined && WITHOUT_MODIFIER.has(type)) wording = 'straight';
+  if (wording === undefined && type !== 'depart') return undefined;
+  if (type === 'depart' && bearingAfter === undefined) return undefined;
+  try {
+    return texts.compile('en', {
+      maneuver: {
+        type,
+        ...(wording !== undefined && { modifier: wording }),
+        ...(exit !== undefined && { exit }),
+        ...(bearingAfter !== undefined && { bearing_after: bearingAfter }),
+      },
+      name: step.name,
+      ...(step.ref !== undefined && { ref: step.ref }),
+    });
+  } catch {
+    return undefined;
+  }
+}
+
+/** Degrees from one bearing to the next, clockwise positive, in (-180, 180]. */
+const turnAngle = (before: number, after: number) => {
+  const angle = ((((after - before) % 360) + 540) % 360) - 180;
+  return angle === -180 ? 180 : angle;
+};
+
+/**
+ * What the car does at a point between two legs, where one leg arrives and the next departs: a
+ * U-turn or a turn when the way out differs from the way in, else nothing worth saying.
+ */
+function atWaypoint(arrive: RouteStep, depart: RouteStep): RouteStep | undefined {
+  const before = arrive.manoeuvre.bearingBefore;
+  const after = depart.manoeuvre.bearingAfter;
+  if (before === undefined || after === undefined) return undefined;
+  const angle = turnAngle(before, after);
+  const size = Math.abs(angle);
+  if (size < 20) return undefined;
+  const side = angle > 0 ? 'right' : 'left';
+  let modifier: RouteModifier = side;
+  if (size >= 160) modifier = 'uturn';
+  else if (size < 60) modifier = `slight ${side}`;
+  else if (size > 120) modifier = `sharp ${side}`;
+  return {
+    ...depart,
+    manoeuvre: {
+      type: modifier === 'uturn' ? 'continue' : 'turn',
+      modifier,
+      location: depart.manoeuvre.location,
+    },
+  };
+}
+
+/**
+ * The manoeuvres of a route's steps, in order. Where one leg ends at a picked point and the next
+ * begins, the arrival and the departure become one turn, or nothing when the car drives straight
+ * on. The last arrival is kept only when `arrival` is set: a line that leads back onto a route
+ * hands over to the route's own instructions there.
+ */
+export function manoeuvresOf(
+  steps: readonly RouteStep[],
+  { arrival = true }: { arrival?: boolean } = {},
+): Manoeuvre[] {
+  const manoeuvres: Manoeuvre[] = [];
+  for (let i = 0; i < steps.length; i++) {
+    let step: RouteStep | undefined = steps[i];
+    const type = step.manoeuvre.type;
+    if (type === 'arrive' && i < steps.length - 1) {
+      const next = steps[i + 1];
+      if (next.manoeuvre.type !== 'depart') continue;
+      step = atWaypoint(step, next);
+      i++;
+    } else if (type === 'arrive' && !arrival) {
+      continue;
+    }
+    const instruction = step && manoeuvreText(step);
+    if (step && instruction) {
+      manoeuvres.push({ point: step.manoeuvre.location, instruction, type: step.manoeuvre.type });
+    }
+  }
+  return manoeuvres;
+}
+
+const placesOf = new WeakMap<
+  readonly GeoPoint[],
+  WeakMap<readonly Manoeuvre[], (LinePlace | undefined)[]>
+>();
+
+/**
+ * The manoeuvres' places on the line, each searched forward from the one before (a line may pass
+ * a spot twice). Kept per line and manoeuvres.
+ */
+export function manoeuvrePlaces(
+  line: readonly GeoPoint[],
+  manoeuvres: readonly Manoeuvre[],
+): readonly (LinePlace | undefined)[] {
+  let byManoeuvres = placesOf.get(line);
+  if (!byManoeuvres) {
+    byManoeuvres = new WeakMap();
+    placesOf.set(line, byManoeuvres);
+  }
+  let places = byManoeuvres.get(manoeuvres);
+  if (!places) {
+    places = [];
+    let from = 0;
+    for (const manoeuvre of manoeuvres) {
+      const place = placeOnLine(line, manoeuvre.point, from, Infinity);
+      places.push(place);
+      if (place) from = place.along;
+    }
+    byManoeuvres.set(manoeuvres, places);
+  }
+  return places;
+}
