@@ -28,6 +28,9 @@ export const paths = {
     `/routes/${seg(centreId)}/${seg(routeId)}/navigate`,
   rehearse: (centreId: string, routeId: string) =>
     `/routes/${seg(centreId)}/${seg(routeId)}/rehearse`,
+  savedRoute: (savedId: string) => `/routes/saved/${seg(savedId)}`,
+  savedNavigate: (savedId: string) => `/routes/saved/${seg(savedId)}/navigate`,
+  savedRehearse: (savedId: string) => `/routes/saved/${seg(savedId)}/rehearse`,
   customNavigate: (
     points: readonly GeoPoint[],
     roadLine: readonly GeoPoint[],
@@ -36,6 +39,16 @@ export const paths = {
     `/routes/custom/navigate?routePoints=${seg(pointsJson(points))}` +
     `&routePolyline=${seg(pointsJson(roadLine))}` +
     (steps.length === 0 ? '' : `&routeSteps=${seg(routeStepsJson(steps))}`),
+  customPreview: (
+    points: readonly GeoPoint[],
+    roadLine: readonly GeoPoint[],
+    steps: readonly RouteStep[],
+    name?: string,
+  ) =>
+    `/routes/custom/preview?routePoints=${seg(pointsJson(points))}` +
+    `&routePolyline=${seg(pointsJson(roadLine))}` +
+    (steps.length === 0 ? '' : `&routeSteps=${seg(routeStepsJson(steps))}`) +
+    (name ? `&routeName=${seg(name)}` : ''),
 } as const;
 
 type RouteParams = Readonly<Record<string, unknown>> | undefined;
@@ -63,7 +76,13 @@ export function parentPath(routeName: string, params: RouteParams): string | und
     case 'feedback/submit':
       return centreId !== undefined ? paths.routes(centreId) : undefined;
     case 'routes/custom/navigate':
+    case 'routes/custom/preview':
       return paths.customBuilder;
+    case 'routes/saved/[savedId]/navigate':
+    case 'routes/saved/[savedId]/rehearse': {
+      const savedId = text('savedId');
+      return savedId !== undefined ? paths.savedRoute(savedId) : undefined;
+    }
     default:
       return undefined;
   }

@@ -45,7 +45,13 @@ export function withinLimitPercent(points: readonly TracePoint[]): number | unde
 }
 
 const scoreOf = (a: AttemptRecord) => (typeof a.score === 'number' ? a.score : Number(a.score));
-const routeKey = (a: AttemptRecord) => (a.mode !== 'custom' && a.routeId ? a.routeId : undefined);
+/** The route an attempt is of: a catalogue route, or a saved route of the learner's own. */
+const routeKey = (a: AttemptRecord) =>
+  typeof a.routeId !== 'string' || a.routeId === ''
+    ? undefined
+    : a.mode === 'custom'
+      ? `saved:${a.routeId}`
+      : a.routeId;
 
 /** The attempts oldest first, by their finish time; the stored order (newest first) breaks ties. */
 export function inTimeOrder(attempts: readonly AttemptRecord[]): AttemptRecord[] {

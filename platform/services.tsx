@@ -23,6 +23,7 @@ import type {
   StoragePort,
 } from '@/core/ports';
 import { getRoadRouteForWaypoints, type RoadLineOptions, type RoadRoute } from '@/core/routing';
+import { createSavedRoutes, type SavedRoutes } from '@/core/savedRoutes';
 import { createSettingsStore, type SettingsStore } from '@/core/settings';
 import { SpeechQueue } from '@/core/speech';
 import { createTapGuard, type TapGuard } from '@/core/tapGuard';
@@ -72,6 +73,8 @@ export interface Services {
     options?: RoadLineOptions,
   ): Promise<RoadRoute | undefined>;
   attempts: Attempts;
+  /** The learner's own routes, kept by name. */
+  savedRoutes: SavedRoutes;
   /** The drive under way, kept so that it survives the app being ended. */
   unfinishedDrives: UnfinishedDrives;
   /** The reports kept on the phone for the app's life: the built-in ones and the learner's own. */
@@ -105,6 +108,7 @@ export function createServices(ports: PlatformPorts): Services {
     roadRoute: (waypoints, options) => getRoadRouteForWaypoints(waypoints, routing, options),
     attempts: createAttempts(ports.storage, ports.clock, ports.random),
     unfinishedDrives: createUnfinishedDrives(ports.storage, ports.clock),
+    savedRoutes: createSavedRoutes(ports.storage, ports.clock, ports.random),
     feedback,
     exportGpx: (attempt, trace) =>
       ports.files.shareText(

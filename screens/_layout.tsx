@@ -48,6 +48,22 @@ export default function RootLayout() {
             name="routes/custom/navigate"
             options={{ headerShown: false, title: 'Custom Navigation' }}
           />
+          <Stack.Screen
+            name="routes/custom/preview"
+            options={{ headerShown: true, title: 'Custom Route' }}
+          />
+          <Stack.Screen
+            name="routes/saved/[savedId]"
+            options={{ headerShown: true, title: 'My Route' }}
+          />
+          <Stack.Screen
+            name="routes/saved/[savedId]/navigate"
+            options={{ headerShown: false, title: 'Navigation' }}
+          />
+          <Stack.Screen
+            name="routes/saved/[savedId]/rehearse"
+            options={{ headerShown: false, title: 'Rehearsal' }}
+          />
           <Stack.Screen name="routes/[centreId]" options={{ headerShown: true, title: 'Routes' }} />
           <Stack.Screen
             name="routes/[centreId]/[routeId]"

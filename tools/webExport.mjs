@@ -10,7 +10,12 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Screens drawn from their query string (see components/paths.ts). */
-const QUERY_PAGES = ['attempts/finish.html', 'feedback/submit.html', 'routes/custom/navigate.html'];
+const QUERY_PAGES = [
+  'attempts/finish.html',
+  'feedback/submit.html',
+  'routes/custom/navigate.html',
+  'routes/custom/preview.html',
+];
 
 const HYDRATE = '<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>';
 const ROOT = '<div id="root">';

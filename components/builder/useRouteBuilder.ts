@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { importGpxRoute } from '@/core/gpxImport';
 import type { RouteStep } from '@/core/routing';
 import type { GeoPoint } from '@/data/records';
 import { useServices } from '@/platform/services';
@@ -29,6 +30,8 @@ export function useRouteBuilder() {
     steps: RouteStep[];
   }>();
   const [starting, setStarting] = useState(false);
+  const [importing, setImporting] = useState(false);
+  const [importError, setImportError] = useState<string>();
 
   useEffect(() => {
     open.current = true;
@@ -95,6 +98,38 @@ export function useRouteBuilder() {
     }
   }
 
+  /**
+   * A GPX file's route or track, cut down to its waypoints and snapped through the routing server
+   * onto the roads, shown as a preview to drive or save. Asked from the tap itself: a browser
+   * opens its file chooser only then.
+   */
+  async function importGpx() {
+    if (importing) return;
+    setImportError(undefined);
+    setImporting(true);
+    try {
+      const read = await importGpxRoute(services.filePicker);
+      if (read.kind === 'cancelled' || !open.current) return;
+      if (read.kind === 'refused') {
+        setImportError(read.message);
+        return;
+      }
+      const road = await services.roadRoute(read.waypoints);
+      if (!open.current) return;
+      router.push(
+        paths.customPreview(
+          read.waypoints,
+          road?.line ?? read.waypoints,
+          road?.steps ?? NO_STEPS,
+          read.name,
+        ),
+      );
+    } finally {
+      if (open.current) setImporting(false);
+    }
+  }
+
+  const ready = points.length >= 2 && !routing;
   return {
     location,
     permission,
@@ -107,6 +142,11 @@ export function useRouteBuilder() {
     canStart: points.length >= 2 && !routing && !starting,
     /** False while taps are held, as after the move to this screen. */
     ready: router.ready,
+    importing,
+    importError,
+    importGpx,
+    /** The route as it stands, to save, once its road line is in. */
+    route: ready ? { points, line: roadLine, steps: result?.steps ?? NO_STEPS } : undefined,
     add: (point: GeoPoint) => setPoints((held) => [...held, point]),
     clear: () => setPoints(location ? [location] : []),
     start,

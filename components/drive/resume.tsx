@@ -42,10 +42,16 @@ const DriveResumeContext = createContext<DriveResume>(settledWithout);
 
 export const useDriveResume = () => useContext(DriveResumeContext);
 
-const drivePath = (origin: DriveOrigin) =>
-  origin.mode === 'custom'
-    ? paths.customNavigate(origin.points, origin.line, origin.steps)
-    : paths.navigate(origin.centreId, origin.routeId);
+function drivePath(origin: DriveOrigin) {
+  switch (origin.mode) {
+    case 'custom':
+      return paths.customNavigate(origin.points, origin.line, origin.steps);
+    case 'saved':
+      return paths.savedNavigate(origin.savedId);
+    case 'centre-route':
+      return paths.navigate(origin.centreId, origin.routeId);
+  }
+}
 
 /**
  * Asks, when the app opens, whether to go on with a drive that was under way when the app was

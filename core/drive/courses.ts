@@ -73,3 +73,19 @@ export function buildCustomRouteCourse(
     subtitle: 'User-built route',
   };
 }
+
+/** The drive of a route the learner saved: a custom route under its name and its id. */
+export function buildSavedRouteCourse(route: {
+  id: string;
+  name: string;
+  points: readonly GeoPoint[];
+  line: readonly GeoPoint[];
+  steps: readonly RouteStep[];
+}): DriveCourse {
+  return {
+    ...buildCustomRouteCourse(route.points, route.line, route.steps),
+    title: route.name,
+    subtitle: 'Saved route',
+    routeId: route.id,
+  };
+}

@@ -4,7 +4,7 @@ import { memoryStorage } from '@/test/fakePorts';
 import type { AttemptRecord } from '../attempts';
 import type { LocationPort, PositionFix } from '../ports';
 import type { RouteStep } from '../routing';
-import { buildCentreRouteCourse, buildCustomRouteCourse } from './courses';
+import { buildCentreRouteCourse, buildCustomRouteCourse, buildSavedRouteCourse } from './courses';
 import { DriveMonitor } from './monitor';
 import { replayDrive } from './replay';
 import noisy from './fixtures/noisy-r3.json';
@@ -243,6 +243,21 @@ describe('the kept drive', () => {
     const kept = parseUnfinishedDrive(unfinishedDriveText(state, originOf(custom)!, t0))!;
     expect(resumeDrive(kept, custom, t0).activeLine).toEqual(points);
     expect(originOf(moved)).not.toEqual(kept.origin);
+    // A saved route is known by its id, whatever its points.
+    const saved = buildSavedRouteCourse({
+      id: 'route-1',
+      name: 'Mine',
+      points,
+      line: custom.line,
+      steps: [],
+    });
+    expect(originOf(saved)).toEqual({ mode: 'saved', savedId: 'route-1' });
+    expect(
+      isDriveOf(
+        { mode: 'saved', savedId: 'route-1' },
+        { ...saved, targets: [points[0]!, points[2]!] },
+      ),
+    ).toBe(true);
     // A course that cannot be driven is never kept.
     expect(originOf(buildCustomRouteCourse([], []))).toBeUndefined();
     expect(originOf(buildCentreRouteCourse('no-such-route'))).toBeUndefined();

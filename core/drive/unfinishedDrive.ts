@@ -19,7 +19,9 @@ export const KEEP_EVERY_MS = 5000;
 /** Which drive it was: enough to build its course again. */
 export type DriveOrigin =
   | { mode: 'centre-route'; centreId: string; routeId: string }
-  | { mode: 'custom'; points: GeoPoint[]; line: GeoPoint[]; steps?: RouteStep[] };
+  | { mode: 'custom'; points: GeoPoint[]; line: GeoPoint[]; steps?: RouteStep[] }
+  /** A route the learner saved, taken up again from what is saved under its id. */
+  | { mode: 'saved'; savedId: string };
 
 export interface UnfinishedDrive {
   origin: DriveOrigin;
@@ -38,6 +40,9 @@ export type KeptState = Omit<DriveState, 'course' | 'activeLine' | 'lineManoeuvr
 /** Which drive a course is; undefined for one that cannot be driven, which is never kept. */
 export function originOf(course: DriveCourse): DriveOrigin | undefined {
   if (course.line.length < 2 || course.targets.length === 0) return undefined;
+  if (course.mode === 'custom' && course.routeId !== undefined) {
+    return { mode: 'saved', savedId: course.routeId };
+  }
   if (course.mode === 'custom') {
     const origin: DriveOrigin = {
       mode: 'custom',
@@ -66,6 +71,7 @@ export function isDriveOf(origin: DriveOrigin, course: DriveCourse): boolean {
   if (own.mode === 'centre-route' && origin.mode === 'centre-route') {
     return own.centreId === origin.centreId && own.routeId === origin.routeId;
   }
+  if (own.mode === 'saved' && origin.mode === 'saved') return own.savedId === origin.savedId;
   return JSON.stringify(keptOrigin(own)) === JSON.stringify(keptOrigin(origin));
 }
 
@@ -210,6 +216,10 @@ function readOrigin(value: unknown): DriveOrigin | undefined {
     return typeof centreId === 'string' && typeof routeId === 'string'
       ? { mode: 'centre-route', centreId, routeId }
       : undefined;
+  }
+  if (value.mode === 'saved') {
+    const { savedId } = value;
+    return typeof savedId === 'string' && savedId !== '' ? { mode: 'saved', savedId } : undefined;
   }
   if (value.mode === 'custom' && isLine(value.points) && isLine(value.line)) {
     const origin: DriveOrigin = { mode: 'custom', points: value.points, line: value.line };

@@ -6,8 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { paths } from '@/components/paths';
 import { cardSurface, colors, radius } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
+import { useSavedRoutes } from '@/components/useSavedRoutes';
+import { useUnits } from '@/components/useUnits';
 import { filterCentres } from '@/core/discovery';
 import { formatCount } from '@/core/format';
+import { lineMetres } from '@/core/savedRoutes';
+import { fixedDistanceText } from '@/core/units';
 import { testCentres } from '@/data/catalogue';
 
 export default function TestTabScreen() {
@@ -15,6 +19,8 @@ export default function TestTabScreen() {
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
   const shown = useMemo(() => filterCentres(testCentres, search), [search]);
+  const saved = useSavedRoutes();
+  const units = useUnits();
 
   return (
     <View style={styles.page}>
@@ -70,7 +76,37 @@ export default function TestTabScreen() {
         keyExtractor={(centre) => centre.id}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        extraData={router.ready}
+        extraData={[router.ready, saved, units]}
+        ListHeaderComponent={
+          saved && saved.length > 0 ? (
+            <View style={styles.mine} testID="my-routes">
+              <Text style={styles.mineTitle} accessibilityRole="header">
+                My routes
+              </Text>
+              {saved.map((route) => (
+                <Pressable
+                  key={route.id}
+                  accessibilityRole="button"
+                  testID={`saved-${route.id}`}
+                  disabled={!router.ready}
+                  onPress={() => router.push(paths.savedRoute(route.id))}
+                  style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+                >
+                  <View style={[styles.accent, styles.mineAccent]} />
+                  <View style={styles.cardText}>
+                    <Text style={styles.cardTitle}>{route.name}</Text>
+                    <Text style={styles.cardLine}>
+                      {fixedDistanceText(units, lineMetres(route.line) / 1000)}
+                    </Text>
+                  </View>
+                </Pressable>
+              ))}
+              <Text style={styles.mineTitle} accessibilityRole="header">
+                Test centres
+              </Text>
+            </View>
+          ) : null
+        }
         ListEmptyComponent={<Text style={styles.empty}>No centres match your search.</Text>}
         renderItem={({ item }) => (
           <Pressable
@@ -127,6 +163,9 @@ const styles = StyleSheet.create({
     color: colors.ink,
   },
   list: { padding: 16, gap: 10, paddingBottom: 24 },
+  mine: { gap: 10 },
+  mineTitle: { fontSize: 17, fontWeight: '800', color: colors.navy },
+  mineAccent: { backgroundColor: colors.pinTarget },
   empty: { textAlign: 'center', color: colors.muted, fontSize: 15, marginTop: 24 },
   card: {
     flexDirection: 'row',

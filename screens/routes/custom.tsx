@@ -1,8 +1,13 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouteBuilder } from '@/components/builder/useRouteBuilder';
 import { MapFrame, MapPageHeader } from '@/components/MapPage';
+import { NameDialog } from '@/components/NameDialog';
+import { paths } from '@/components/paths';
+import { useGuardedRouter } from '@/components/useGuardedRouter';
+import { SAVE_FAILED } from '@/components/useSavedRoutes';
+import { useServices } from '@/platform/services';
 import { MapView } from '@/components/MapView';
 import type { MapLine, MapPin, MapViewHandle } from '@/components/mapTypes';
 import { cardSurface, colors, radius } from '@/components/theme';
@@ -16,6 +21,22 @@ export default function CustomRouteBuilderScreen() {
   const builder = useRouteBuilder();
   const { location, permission, locating, points, routing, roadLine, starting, segments } = builder;
   const canStart = builder.canStart;
+  const router = useGuardedRouter();
+  const { savedRoutes } = useServices();
+  const [naming, setNaming] = useState(false);
+  const [saveError, setSaveError] = useState<string>();
+  const route = builder.route;
+
+  const save = async (name: string) => {
+    if (!route) return;
+    const saved = await savedRoutes.save({ ...route, name });
+    if (!saved.ok) {
+      setSaveError(SAVE_FAILED[saved.reason]);
+      return;
+    }
+    setNaming(false);
+    router.push(paths.savedRoute(saved.value.id));
+  };
 
   useEffect(() => {
     if (!locating && location) {
@@ -91,6 +112,47 @@ export default function CustomRouteBuilderScreen() {
         <Text style={styles.status} testID="builder-status">
           {status}
         </Text>
+        {builder.importError ? (
+          <Text style={styles.importError} accessibilityRole="alert" testID="import-error">
+            {builder.importError}
+          </Text>
+        ) : null}
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ busy: builder.importing }}
+            disabled={builder.importing || !builder.ready}
+            onPress={() => void builder.importGpx()}
+            style={({ pressed }) => [
+              styles.button,
+              styles.clear,
+              styles.half,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={styles.clearText}>
+              {builder.importing ? 'Importing...' : 'Import GPX'}
+            </Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !route }}
+            disabled={!route}
+            onPress={() => {
+              setSaveError(undefined);
+              setNaming(true);
+            }}
+            style={({ pressed }) => [
+              styles.button,
+              styles.clear,
+              styles.half,
+              !route && styles.disabled,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={styles.clearText}>Save route</Text>
+          </Pressable>
+        </View>
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
@@ -123,6 +185,14 @@ export default function CustomRouteBuilderScreen() {
           </Pressable>
         </View>
       </View>
+      <NameDialog
+        visible={naming}
+        title="Save route"
+        initial=""
+        error={saveError}
+        onSave={(name) => void save(name)}
+        onCancel={() => setNaming(false)}
+      />
     </View>
   );
 }
@@ -159,6 +229,9 @@ const styles = StyleSheet.create({
   clear: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
   clearText: { color: colors.navy, fontWeight: '800', fontSize: 15 },
   start: { flex: 1 },
+  half: { flex: 1 },
+  disabled: { opacity: 0.5 },
+  importError: { color: colors.errorText, fontSize: 14, fontWeight: '600' },
   startText: { color: colors.onDark, fontWeight: '800', fontSize: 15 },
   preparing: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pressed: { opacity: 0.86 },

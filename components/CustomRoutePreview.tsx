@@ -1,0 +1,100 @@
+import { useMemo, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { manoeuvresOf } from '@/core/drive/manoeuvres';
+import { getRegionForPolyline, toCoordinate } from '@/core/geodesy';
+import type { RouteStep } from '@/core/routing';
+import { lineMetres } from '@/core/savedRoutes';
+import { fixedDistanceText } from '@/core/units';
+import type { GeoPoint } from '@/data/records';
+
+import { MapView } from './MapView';
+import type { MapLine, MapPin } from './mapTypes';
+import { cardSurface, colors, radius } from './theme';
+import { useUnits } from './useUnits';
+
+/** A route of the learner's own before it is driven: its line, its length and its turns. */
+export function CustomRoutePreview({
+  title,
+  subtitle,
+  points,
+  line,
+  steps,
+  children,
+}: {
+  title: string;
+  subtitle?: string;
+  points: readonly GeoPoint[];
+  line: readonly GeoPoint[];
+  steps: readonly RouteStep[];
+  /** The buttons under the map. */
+  children: ReactNode;
+}) {
+  const units = useUnits();
+  const drawn = line.length >= 2 ? line : points;
+  const map = useMemo(() => {
+    const lines: MapLine[] = [
+      { id: 'route', coordinates: drawn.map(toCoordinate), color: colors.route, width: 5 },
+    ];
+    const pins: MapPin[] = points.map((point, i) => ({
+      id: `point-${i + 1}`,
+      coordinate: toCoordinate(point),
+      color: i === 0 ? colors.pinStart : colors.pinTarget,
+      title: i === 0 ? 'Start' : `Point ${i + 1}`,
+    }));
+    return { lines, pins, region: getRegionForPolyline(drawn) };
+  }, [drawn, points]);
+  const turns = useMemo(() => manoeuvresOf(steps, { arrival: false }), [steps]);
+  const length = fixedDistanceText(units, lineMetres(drawn) / 1000);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.card}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {subtitle ? <Text style={styles.text}>{subtitle}</Text> : null}
+        <Text style={styles.facts} testID="custom-route-facts">
+          {`${length} | ${points.length} points | ${turns.length} ${turns.length === 1 ? 'turn' : 'turns'}`}
+        </Text>
+      </View>
+      <View style={styles.map}>
+        <MapView
+          initialRegion={map.region}
+          lines={map.lines}
+          pins={map.pins}
+          testID="custom-preview-map"
+        />
+      </View>
+      {children}
+      {turns.length > 0 && (
+        <View style={styles.card}>
+          <Text style={styles.heading}>Turn by turn</Text>
+          {turns.map((turn, i) => (
+            <Text key={i} style={styles.turn}>
+              {`${i + 1}. ${turn.instruction}`}
+            </Text>
+          ))}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { padding: 16, gap: 14, paddingBottom: 32 },
+  card: { ...cardSurface, padding: 16, gap: 8 },
+  title: { color: colors.navy, fontSize: 22, fontWeight: '800' },
+  facts: { color: colors.ink, fontSize: 15, fontWeight: '600' },
+  heading: { color: colors.navy, fontSize: 16, fontWeight: '800' },
+  text: { color: colors.muted, fontSize: 14, lineHeight: 20 },
+  turn: { color: colors.ink, fontSize: 15, lineHeight: 21 },
+  map: {
+    height: 320,
+    borderRadius: radius.card,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+});
