@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { baseUrl, openPage, visit } from './browser.mjs';
+import { fakeGeolocation, feedFixes } from './fakeFixes.mjs';
 import { r1Line } from './r1.mjs';
 
 const HISTORY = 'tarnwick:attempt-history';
@@ -30,38 +31,6 @@ function driveOfR1() {
 }
 const r1Metres = r1Line.slice(1).reduce((sum, point, i) => sum + metres(r1Line[i], point), 0);
 
-// The page's geolocation, fed by the test with fixes a second apart in the page's own time, as a
-// phone sends them (speeds left out, as browsers do). The time and place go on across a reload, as
-// the car does.
-/** @param {LatLng} start */
-function fakeGeolocation([lat, lng]) {
-  const kept = JSON.parse(sessionStorage.getItem('fake-fix') ?? 'null');
-  let time = Math.max(Date.now(), kept?.time ?? 0);
-  let coords = kept?.coords ?? { latitude: lat, longitude: lng };
-  const watchers = new Map();
-  let id = 0;
-  const position = () => ({
-    coords: { ...coords, accuracy: 5, altitude: null, altitudeAccuracy: null },
-    timestamp: time,
-  });
-  const proto = Geolocation.prototype;
-  // As a browser's own position, less its toJSON, which the app does not call.
-  proto.getCurrentPosition = (success) =>
-    setTimeout(() => success(/** @type {GeolocationPosition} */ (position())), 0);
-  proto.watchPosition = (success) => {
-    watchers.set(++id, success);
-    return id;
-  };
-  proto.clearWatch = (watch) => watchers.delete(watch);
-  window.__fix = (latitude, longitude) => {
-    time += 1000;
-    coords = { latitude, longitude };
-    sessionStorage.setItem('fake-fix', JSON.stringify({ time, coords }));
-    for (const watcher of watchers.values())
-      watcher(/** @type {GeolocationPosition} */ (position()));
-  };
-}
-
 async function drivingPage() {
   const opened = await openPage({
     locale: 'en-GB',
@@ -70,21 +39,6 @@ async function drivingPage() {
   });
   await opened.page.addInitScript(fakeGeolocation, r1Line[0]);
   return opened;
-}
-
-/** Feeds the fixes one a frame; stops early once an attempt is saved. */
-async function feed(page, points) {
-  for (const point of points) {
-    const saved = await page.evaluate(
-      ([[lat, lng], key]) =>
-        new Promise((resolve) => {
-          window.__fix(lat, lng);
-          requestAnimationFrame(() => resolve(localStorage.getItem(key) !== null));
-        }),
-      [point, HISTORY],
-    );
-    if (saved) return;
-  }
 }
 
 /** The trip figure of the estimates card, in miles. */
@@ -103,7 +57,7 @@ describe('a drive the page lost', () => {
     const { page, context, errors } = await drivingPage();
     await visit(page, '/routes/c1/r1/navigate');
     await page.getByTestId('car-marker').waitFor();
-    await feed(page, points.slice(1, half));
+    await feedFixes(page, points.slice(1, half));
     const before = await tripMiles(page);
     assert.ok(before > 1, `trip ${before} mi before the reload`);
     // More than the longest gap between keeps, with the car standing.
@@ -118,7 +72,7 @@ describe('a drive the page lost', () => {
     assert.equal(await tripMiles(page), before);
     await page.screenshot({ path: 'test-results/drive-resumed.png' });
 
-    await feed(page, points.slice(half));
+    await feedFixes(page, points.slice(half));
     await page.getByText('Attempt complete').waitFor({ timeout: 10000 });
     const history = JSON.parse((await stored(page, HISTORY)) ?? '[]');
     assert.equal(history.length, 1);
@@ -136,7 +90,7 @@ describe('a drive the page lost', () => {
     const { page, context, errors } = await drivingPage();
     await visit(page, '/routes/c1/r1/navigate');
     await page.getByTestId('car-marker').waitFor();
-    await feed(page, points.slice(1, 40));
+    await feedFixes(page, points.slice(1, 40));
     await page.waitForTimeout(5200);
     await visit(page, '/attempts');
     await page.getByText(QUESTION).waitFor();
@@ -163,7 +117,7 @@ describe('leaving a drive', () => {
     await visit(page, '/routes/c1/r1/navigate');
     await page.getByTestId('car-marker').waitFor();
     const points = driveOfR1();
-    await feed(page, points.slice(1, 20));
+    await feedFixes(page, points.slice(1, 20));
     const trip = await tripMiles(page);
 
     await page.getByTestId('drive-back').click();
@@ -171,7 +125,7 @@ describe('leaving a drive', () => {
     await page.getByText('Keep driving', { exact: true }).click();
     await page.getByText('End this drive? It will not be saved.').waitFor({ state: 'hidden' });
     assert.match(page.url(), /\/routes\/c1\/r1\/navigate$/);
-    await feed(page, points.slice(20, 40));
+    await feedFixes(page, points.slice(20, 40));
     assert.ok((await tripMiles(page)) > trip);
 
     await page.getByTestId('drive-back').click();

@@ -1,6 +1,6 @@
 import { practiceRoutes } from '@/data/catalogue';
 
-import { buildCentreRouteCourse } from './courses';
+import { buildCentreRouteCourse, buildCustomRouteCourse } from './courses';
 import golden from './fixtures/golden.json';
 import noisy from './fixtures/noisy-r3.json';
 import { replayDrive } from './replay';
@@ -69,5 +69,19 @@ describe('replayed drives as phones report them', () => {
     expect(record).toBeDefined();
     expect(Math.abs((record!.distanceKm * 1000) / length - 1)).toBeLessThan(0.1);
     if (noise.strayRate === 0) expect(pauses).toBe(0);
+  });
+});
+
+describe('a custom route whose last point was picked off the road', () => {
+  it('finishes where its road line ends, 40 m short of the point', () => {
+    const course = buildCentreRouteCourse('r1');
+    const line = course.line.slice(0, 3);
+    const end = line[line.length - 1]!;
+    // 40 m north of where the road line ends.
+    const picked = { lat: end.lat + 40 / 111195, lng: end.lng };
+    const custom = buildCustomRouteCourse([line[0]!, picked], line);
+    const fixes = cleanFixes(line, 30).map((fix) => ({ ...fix, accuracy: 5 }));
+    const { record } = replayDrive(custom, fixes);
+    expect(record).toBeDefined();
   });
 });

@@ -1,21 +1,32 @@
 import { distanceInMeters } from '../../geodesy';
 import { currentTarget } from '../figures';
-import { targetPlaces } from '../linePlace';
+import { cumulativeLengths, targetPlaces } from '../linePlace';
 import { manoeuvrePlaces } from '../manoeuvres';
 import type { DriveState } from '../state';
 import type { Update } from './update';
 
 // Progress: the car reaches its targets one after another; reaching the last ends the drive.
 
+/** A target's place this close to the end of the line is at its end. */
+const END_SLACK_M = 1;
+
 /**
  * Whether the car, on the line by its latest fix, is beyond the current target's place along
- * it: a target can be passed without a fix landing within its radius.
+ * it: a target can be passed without a fix landing within its radius. A target whose place is
+ * the end of the line (a point picked off the road, where the line stops short of it) is
+ * reached within its radius of that end: the car can go no farther.
  */
 function hasPassedTarget(s: DriveState): boolean {
   if (!s.accurate || !s.onLine || !s.linePlace) return false;
   const places = targetPlaces(s.activeLine, s.course.targets, s.lineFirstTarget);
   const place = places[s.targetIndex - s.lineFirstTarget];
-  return place !== undefined && s.linePlace.along > place.along;
+  if (place === undefined) return false;
+  const lengths = cumulativeLengths(s.activeLine);
+  const end = lengths[lengths.length - 1] ?? 0;
+  if (place.along >= end - END_SLACK_M) {
+    return s.linePlace.along >= end - s.course.arrivalRadiusMeters;
+  }
+  return s.linePlace.along > place.along;
 }
 
 /**
