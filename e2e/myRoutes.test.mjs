@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { baseUrl, openPage, takenOver, visit } from './browser.mjs';
+import { openPage, takenOver, visit } from './browser.mjs';
 import { alongLine, fakeGeolocation, feedFixes } from './fakeFixes.mjs';
 
 const gpx = join(import.meta.dirname, '..', 'core', 'fixtures', 'gpx', 'leicester-route.gpx');
