@@ -42,6 +42,8 @@ const pageNames = [
   'attempts/finish',
   'feedback/submit',
   'routes/custom/navigate',
+  'routes/custom/preview',
+  'routes/saved/[savedId]',
 ];
 const staticExport = () =>
   exportOf({
@@ -117,6 +119,8 @@ describe('finishing the export', () => {
       'attempts/finish',
       'feedback/submit',
       'routes/custom/navigate',
+      'routes/custom/preview',
+      'routes/saved/[savedId]',
     ];
     for (const name of pageNames) {
       const html = readFileSync(join(dir, `${name}.html`), 'utf8');
