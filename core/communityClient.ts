@@ -1,7 +1,6 @@
 import type { CommunitySummary, FeedbackReport } from './feedbackStore';
 import type { OutgoingReport, SendOutcome } from './outbox';
-import type { JsonHttpPort } from './ports';
-import type { HttpResult } from './ports';
+import type { HttpResult, JsonHttpPort } from './ports';
 import { difficultyRange, summaryLimits, type FaultCount, type FlagReason } from './reportContract';
 
 /** Why there are no figures: the device has no network, or the server gave no usable answer. */
