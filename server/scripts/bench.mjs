@@ -1,8 +1,9 @@
 // Server figures (not a test): `npm run bench:server` at the repository root. Against a
 // PostgreSQL cluster of this machine, with fsync and synchronous commit on:
-//   1. a mixed load, nine reads to one post, from 100 connections for 20 s;
+//   1. a mixed load of reads, posts and flags from 100 connections for 20 s;
 //   2. the same with the server killed (SIGKILL) and restarted once during the run;
-//   3. the summary of a centre holding 100,000 reports.
+//   3. the summary of a centre holding 100,000 reports and 10,000 flags;
+//   4. deletes and hides with the server killed halfway: every summary still agrees.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
@@ -50,6 +51,8 @@ function freePort() {
   });
 }
 
+const adminToken = randomUUID() + randomUUID();
+
 function startServer(databaseUrl, port) {
   const child = spawn(process.execPath, [join(serverRoot, 'dist', 'src', 'main.js')], {
     env: {
@@ -59,6 +62,7 @@ function startServer(databaseUrl, port) {
       // Request logs at 10,000 a second would measure the terminal.
       LOG_LEVEL: 'warn',
       POSTS_PER_MINUTE: '1000000',
+      ADMIN_TOKEN: adminToken,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -78,7 +82,7 @@ async function waitHealthy(port) {
   }
 }
 
-function send(agent, port, method, path, body) {
+function send(agent, port, method, path, body, token, answer) {
   return new Promise((resolve) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const req = request(
@@ -88,13 +92,22 @@ function send(agent, port, method, path, body) {
         port,
         method,
         path,
-        headers: payload
-          ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
-          : {},
+        headers: {
+          ...(payload && {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(payload),
+          }),
+          ...(token && { authorization: `Bearer ${token}` }),
+        },
       },
       (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode));
+        let text = '';
+        if (answer) res.on('data', (chunk) => (text += chunk));
+        else res.resume();
+        res.on('end', () => {
+          if (answer) answer(text);
+          resolve(res.statusCode);
+        });
         res.on('error', () => resolve(0));
       },
     );
@@ -108,14 +121,18 @@ function percentile(sorted, p) {
 }
 
 /**
- * 100 connections, each sending one request after another: every tenth a post, the others a
- * summary or a page of reports. A post that gets no answer is sent again with the same id, as the
+ * 100 connections, each sending one request after another: every tenth a post, every twentieth
+ * a flag of a report posted earlier by one of five clients (so that some reach three and are
+ * hidden), the others a summary or a page of reports. A post that gets no answer is sent again with the same id, as the
  * app's outbox does. `during` runs alongside (the kill and restart).
  */
 async function mixedLoad(port, during) {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const latencies = [];
   const created = new Set();
+  const flaggable = [];
+  const clients = Array.from({ length: 5 }, () => randomUUID());
+  let flags = 0;
   let requests = 0;
   let errors = 0;
   let unanswered = 0;
@@ -134,7 +151,22 @@ async function mixedLoad(port, during) {
           await new Promise((resolve) => setTimeout(resolve, 50));
           status = await send(agent, port, 'POST', '/v1/reports', body);
         }
-        if (status === 201 || status === 200) created.add(body.id);
+        if (status === 201 || status === 200) {
+          created.add(body.id);
+          flaggable.push(body.id);
+        }
+      } else if (n % 20 === 5 && flaggable.length > 0) {
+        const id = flaggable[Math.floor(rand() * flaggable.length)];
+        status = await send(agent, port, 'POST', `/v1/reports/${id}/flags`, {
+          reason: 'spam',
+          clientId: pick(clients),
+        });
+        if (status === 0) {
+          unanswered += 1;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          continue;
+        }
+        flags += 1;
       } else {
         const centre = pick(centres).id;
         const path =
@@ -161,6 +193,7 @@ async function mixedLoad(port, during) {
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     requests,
+    flags,
     errors,
     unanswered,
     created,
@@ -175,7 +208,8 @@ async function missingReports(databaseUrl, ids) {
     [[...ids]],
   );
   const totals = await client.query(
-    `SELECT (SELECT count(*) FROM reports)::int AS reports,
+    `SELECT (SELECT count(*) FROM reports WHERE NOT hidden)::int AS reports,
+            (SELECT count(*) FROM reports WHERE hidden)::int AS hidden,
             (SELECT coalesce(sum(total_reports), 0) FROM centre_totals)::int AS counted`,
   );
   await client.end();
@@ -190,11 +224,12 @@ function print(title, result, check) {
   console.log(
     `  latency              p50 ${result.p50.toFixed(1)} ms, p99 ${result.p99.toFixed(1)} ms`,
   );
+  console.log(`  flags sent           ${result.flags}`);
   console.log(`  error answers        ${result.errors}`);
   console.log(`  no answer (retried)  ${result.unanswered}`);
   console.log(
     `  reports answered 201 ${result.created.size}, missing afterwards ${check.missing}; ` +
-      `stored ${check.reports}, in the totals ${check.counted}`,
+      `shown ${check.reports} (hidden by flags ${check.hidden}), in the totals ${check.counted}`,
   );
 }
 
