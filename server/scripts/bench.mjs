@@ -263,10 +263,22 @@ async function summaryOfManyReports(cluster) {
      FROM generate_series(1, $1::int) AS g`,
     [total],
   );
+  // 10,000 flags: three each on 1,000 reports, which hides them, and one each on 7,000 more.
+  await client.query(
+    `WITH picked AS (SELECT seq, row_number() OVER (ORDER BY random()) AS n FROM reports)
+     INSERT INTO report_flags (report_seq, client_id, reason)
+     SELECT seq, gen_random_uuid(), 'spam' FROM picked, generate_series(1, 3) AS k
+      WHERE n <= 1000 OR (n <= 8000 AND k = 1)`,
+  );
+  await client.query(
+    `UPDATE reports r SET flag_count = f.n, hidden = f.n >= 3
+       FROM (SELECT report_seq, count(*)::int AS n FROM report_flags GROUP BY report_seq) f
+      WHERE r.seq = f.report_seq`,
+  );
   await client.query(
     `INSERT INTO centre_totals
      SELECT centre_id, count(*), count(*) FILTER (WHERE result = 'pass'), sum(difficulty_rating)
-       FROM reports GROUP BY centre_id`,
+       FROM reports WHERE NOT hidden GROUP BY centre_id`,
   );
   await client.query(
     `INSERT INTO centre_faults
@@ -276,7 +288,8 @@ async function summaryOfManyReports(cluster) {
        (array_agg(pos ORDER BY date_iso DESC, seq DESC, pos))[1]
      FROM (SELECT r.centre_id, r.date_iso, r.seq, btrim(f.value) AS fault, f.ord - 1 AS pos
              FROM reports r,
-             LATERAL jsonb_array_elements_text(r.serious_faults) WITH ORDINALITY AS f(value, ord)) x
+             LATERAL jsonb_array_elements_text(r.serious_faults) WITH ORDINALITY AS f(value, ord)
+            WHERE NOT r.hidden) x
      WHERE fault <> ''
      GROUP BY centre_id, fault`,
   );
@@ -286,8 +299,9 @@ async function summaryOfManyReports(cluster) {
     `SELECT id::text, centre_id AS "centreId", candidate_alias AS "candidateAlias",
        to_char(date_iso, 'YYYY-MM-DD') AS "dateIso", result, serious_faults AS "seriousFaults",
        difficulty_rating AS "difficultyRating", advice
-     FROM reports ORDER BY seq DESC`,
+     FROM reports WHERE NOT hidden ORDER BY seq DESC`,
   );
+  const flagCount = (await client.query('SELECT count(*)::int AS n FROM report_flags')).rows[0].n;
   await client.end();
 
   const port = await freePort();
@@ -313,11 +327,122 @@ async function summaryOfManyReports(cluster) {
   await server.exited;
   times.sort((a, b) => a - b);
   console.log(
-    `summary of a centre holding ${summary.totalReports.toLocaleString('en-GB')} reports (written in ${fillSeconds.toFixed(1)} s)`,
+    `summary of a centre holding ${total.toLocaleString('en-GB')} reports and ${flagCount.toLocaleString('en-GB')} flags, ${summary.totalReports.toLocaleString('en-GB')} shown (written in ${fillSeconds.toFixed(1)} s)`,
   );
   console.log(`  same as the app's own summary of them: ${agrees ? 'yes' : 'NO'}`);
   console.log(
     `  over HTTP            median ${percentile(times, 50).toFixed(2)} ms, p99 ${percentile(times, 99).toFixed(2)} ms, worst ${times[times.length - 1].toFixed(2)} ms (target ≤ 20)`,
+  );
+}
+
+/** Each centre's running totals and fault counts against those counted afresh from what is shown. */
+async function disagreeingCentres(databaseUrl) {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  const { rows } = await client.query(
+    `WITH shown AS (SELECT * FROM reports WHERE NOT hidden),
+     totals AS (SELECT centre_id, count(*)::int AS total_reports,
+                  (count(*) FILTER (WHERE result = 'pass'))::int AS pass_count,
+                  sum(difficulty_rating)::bigint AS difficulty_sum
+                FROM shown GROUP BY centre_id),
+     faults AS (SELECT centre_id, btrim(f.value) AS fault, count(*)::int AS count
+                  FROM shown, LATERAL jsonb_array_elements_text(serious_faults) AS f(value)
+                 WHERE btrim(f.value) <> '' GROUP BY 1, 2)
+     SELECT (SELECT count(*) FROM (
+               SELECT centre_id, total_reports, pass_count, difficulty_sum FROM totals
+               EXCEPT SELECT * FROM centre_totals WHERE total_reports > 0) a)::int
+          + (SELECT count(*) FROM (
+               SELECT * FROM centre_totals WHERE total_reports > 0
+               EXCEPT SELECT centre_id, total_reports, pass_count, difficulty_sum FROM totals) b)::int
+          AS totals_off,
+            (SELECT count(*) FROM (
+               SELECT * FROM faults EXCEPT SELECT centre_id, fault, count FROM centre_faults) c)::int
+          + (SELECT count(*) FROM (
+               SELECT centre_id, fault, count FROM centre_faults EXCEPT SELECT * FROM faults) d)::int
+          AS faults_off`,
+  );
+  await client.end();
+  return rows[0];
+}
+
+/**
+ * 20,000 reports posted, then their authors' deletes and the operators' hides from 100
+ * connections, with the server killed (SIGKILL) halfway and started again.
+ */
+async function killDuringModeration(cluster) {
+  const url = await createDatabase(cluster, 'moderation');
+  const port = await freePort();
+  let server = startServer(url, port);
+  await waitHealthy(port);
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  const posted = [];
+  const queue = Array.from({ length: 20_000 }, randomBody);
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      for (let body = queue.pop(); body; body = queue.pop()) {
+        const current = body;
+        await send(agent, port, 'POST', '/v1/reports', current, undefined, (text) => {
+          posted.push({ id: current.id, token: JSON.parse(text).deleteToken });
+        });
+      }
+    }),
+  );
+  const jobs = posted.slice(0, 12_000).map((report, i) => ({ ...report, hide: i % 2 === 1 }));
+  const total = jobs.length;
+  let done = 0;
+  let killedAfter = 0;
+  let unanswered = 0;
+  let errors = 0;
+  const started = performance.now();
+  const killer = (async () => {
+    while (done < total / 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    killedAfter = done;
+    server.child.kill('SIGKILL');
+    await server.exited;
+    server = startServer(url, port);
+    await waitHealthy(port);
+  })();
+  await Promise.all([
+    killer,
+    ...Array.from({ length: connections }, async () => {
+      for (let job = jobs.pop(); job; job = jobs.pop()) {
+        for (;;) {
+          const status = job.hide
+            ? await send(
+                agent,
+                port,
+                'POST',
+                `/v1/admin/reports/${job.id}/hide`,
+                undefined,
+                adminToken,
+              )
+            : await send(agent, port, 'DELETE', `/v1/reports/${job.id}`, undefined, job.token);
+          if (status === 0) {
+            unanswered += 1;
+            await new Promise((resolve) => setTimeout(resolve, 50));
+            continue;
+          }
+          // A delete whose answer was lost finds the report gone when it is sent again.
+          if (status !== 204 && status !== 404) errors += 1;
+          break;
+        }
+        done += 1;
+      }
+    }),
+  ]);
+  const seconds = (performance.now() - started) / 1000;
+  agent.destroy();
+  server.child.kill('SIGTERM');
+  await server.exited;
+  const check = await disagreeingCentres(url);
+  console.log(
+    `${total.toLocaleString('en-GB')} deletes and hides of 20,000 posted reports, the server killed (SIGKILL) after ${killedAfter}`,
+  );
+  console.log(
+    `  ${(total / seconds).toFixed(0)} actions/s; error answers ${errors}; no answer (retried) ${unanswered}`,
+  );
+  console.log(
+    `  centres whose totals disagree with their shown reports: ${check.totals_off}; fault counts that disagree: ${check.faults_off}`,
   );
 }
 
@@ -332,7 +457,7 @@ try {
     server.child.kill('SIGTERM');
     await server.exited;
     print(
-      `mixed load, 9 reads to 1 post, ${connections} connections, ${seconds} s`,
+      `mixed load, reads, 1 post in 10 and 1 flag in 20, ${connections} connections, ${seconds} s`,
       result,
       await missingReports(url, result.created),
     );
@@ -361,6 +486,7 @@ try {
     );
   }
   await summaryOfManyReports(cluster);
+  await killDuringModeration(cluster);
 } finally {
   cluster.stop('fast');
   cluster.remove();
