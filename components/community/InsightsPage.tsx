@@ -96,8 +96,9 @@ function ReportActions({
           onPress={() => setChoosing((open) => !open)}
         />
       </View>
+      {choosing && <Text style={styles.muted}>Why should this post go?</Text>}
       {choosing && (
-        <View style={styles.actionRow} accessibilityLabel="Why should this post go?">
+        <View style={styles.actionRow}>
           {flagLabels.map(([reason, label]) => (
             <LinkButton
               key={reason}
