@@ -19,6 +19,8 @@ const allowed = [
   'i.e. keep left, e.g. at the Fosse Park exit.',
   'Examiner said: "well done". 4/5 difficulty.',
   'Be at the centre by 8.30am.',
+  'On 01/02/2026 at 10 past 9, 20 minutes late.',
+  'Test on 2026-03-01 08:40, back at 09:20.',
 ];
 
 const refused: [text: string, kind: string][] = [

@@ -159,7 +159,7 @@ export const personalDetailPatterns: readonly { kind: string; pattern: RegExp }[
   },
   // UK forms (07700 900123, 0116 496 0123, (0116) 4960123) and international ones (+44 7700
   // 900123, 0044 ..., +1 (555) 123-4567): ten digits or more after a 0 or a plus.
-  { kind: 'phone number', pattern: /(?:\+\s*\d|\(?\b0\d)(?:[\s().\/-]{0,3}\d){8,14}/u },
+  { kind: 'phone number', pattern: /(?:\+\s*\d|\(?\b0\d)(?:[\s().-]{0,3}\d){8,14}/u },
   {
     kind: 'link',
     pattern:
