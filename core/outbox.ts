@@ -46,6 +46,14 @@ function isOutgoing(value: unknown): value is OutgoingReport {
 }
 
 export type Sent = OutgoingReport & { deleteToken: string };
+
+/** The learner's own sent reports kept for deleting; older ones are let go, oldest first. */
+export const keptSentReports = 100;
+
+function trimSent(entries: OutgoingReport[]): OutgoingReport[] {
+  let extra = entries.filter((e) => !isWaiting(e)).length - keptSentReports;
+  return extra <= 0 ? entries : entries.filter((e) => isWaiting(e) || extra-- <= 0);
+}
 const isWaiting = (entry: OutgoingReport) => entry.deleteToken === undefined;
 
 /** The outbox text as stored, keeping every well-formed entry once, in order. */
@@ -112,7 +120,11 @@ export function createOutbox(
       // more it could do.
       await update((current) =>
         typeof outcome === 'object'
-          ? current.map((e) => (e.id === entry.id ? { ...e, deleteToken: outcome.deleteToken } : e))
+          ? trimSent(
+              current.map((e) =>
+                e.id === entry.id ? { ...e, deleteToken: outcome.deleteToken } : e,
+              ),
+            )
           : current.filter((e) => e.id !== entry.id),
       );
       if (isStored(outcome)) result.sent += 1;

@@ -468,53 +468,55 @@ const step = fc.oneof(
   }),
 );
 
-describe('summary after moderation, on the embedded database', () => {
-  let db: Database;
-  before(async () => {
-    db = await backends[1]!.open();
-  });
-  after(() => db.close());
+for (const backend of backends) {
+  describe(`summary after moderation, on ${backend.name}`, () => {
+    let db: Database;
+    before(async () => {
+      db = await backend.open();
+    });
+    after(() => db.close());
 
-  test('equals the summary of the visible reports', async () => {
-    const store = createReportStore(db);
-    const clients = Array.from({ length: 4 }, () => randomUUID());
-    let run = 0;
-    await fc.assert(
-      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 30 }), async (steps) => {
-        const centreId = `prop-${run++}`;
-        const ids: string[] = [];
-        for (const s of steps) {
-          if (s.kind === 'post') {
-            const report: Report = {
-              id: randomUUID(),
-              centreId,
-              candidateAlias: 'Learner',
-              dateIso: s.date,
-              result: s.pass ? 'pass' : 'fail',
-              seriousFaults: s.faults,
-              difficultyRating: s.difficulty,
-              advice: 'x',
-            };
-            await store.saveReport(report);
-            ids.push(report.id);
-            continue;
+    test('equals the summary of the visible reports', async () => {
+      const store = createReportStore(db);
+      const clients = Array.from({ length: 4 }, () => randomUUID());
+      let run = 0;
+      await fc.assert(
+        fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 16 }), async (steps) => {
+          const centreId = `prop-${run++}`;
+          const ids: string[] = [];
+          for (const s of steps) {
+            if (s.kind === 'post') {
+              const report: Report = {
+                id: randomUUID(),
+                centreId,
+                candidateAlias: 'Learner',
+                dateIso: s.date,
+                result: s.pass ? 'pass' : 'fail',
+                seriousFaults: s.faults,
+                difficultyRating: s.difficulty,
+                advice: 'x',
+              };
+              await store.saveReport(report);
+              ids.push(report.id);
+              continue;
+            }
+            if (ids.length === 0) continue;
+            const id = ids[s.target % ids.length]!;
+            if (s.kind === 'flag') await store.flag(id, clients[s.client]!, 'spam');
+            else await store.act(s.kind, id);
           }
-          if (ids.length === 0) continue;
-          const id = ids[s.target % ids.length]!;
-          if (s.kind === 'flag') await store.flag(id, clients[s.client]!, 'spam');
-          else await store.act(s.kind, id);
-        }
-        const { rows } = await db.query<Report>(
-          `SELECT id::text, centre_id AS "centreId", candidate_alias AS "candidateAlias",
+          const { rows } = await db.query<Report>(
+            `SELECT id::text, centre_id AS "centreId", candidate_alias AS "candidateAlias",
              to_char(date_iso, 'YYYY-MM-DD') AS "dateIso", result,
              serious_faults AS "seriousFaults", difficulty_rating AS "difficultyRating", advice
            FROM reports WHERE centre_id = $1 AND NOT hidden ORDER BY date_iso DESC, seq DESC`,
-          [centreId],
-        );
-        const afresh = summarise(rows);
-        assert.deepEqual(await store.getSummary(centreId), afresh);
-      }),
-      { numRuns: 60 },
-    );
+            [centreId],
+          );
+          const afresh = summarise(rows);
+          assert.deepEqual(await store.getSummary(centreId), afresh);
+        }),
+        { numRuns: 150 },
+      );
+    });
   });
-});
+}
