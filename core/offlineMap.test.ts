@@ -6,6 +6,7 @@ import {
   type MapStyleDocument,
   mapRequestKind,
   offlineMapPlan,
+  otherVersionUrls,
   savedZooms,
   tileOf,
   tilesInBox,
@@ -214,5 +215,30 @@ describe('mapRequestKind', () => {
     ['https://tiles.example/sprites/ofm@2x.json', 'document'],
   ])('%s is a %s', (url, kind) => {
     expect(mapRequestKind(url)).toBe(kind);
+  });
+});
+
+describe('otherVersionUrls', () => {
+  const templates = [
+    'https://tiles.example/planet/20250101_pt/{z}/{x}/{y}.pbf',
+    'https://tiles.example/natural_earth/ne2sr/{z}/{x}/{y}.png',
+    'https://tiles.example/planet/20250202_pt/{z}/{x}/{y}.pbf',
+    'https://other.example/planet/20250303_pt/{z}/{x}/{y}.pbf',
+  ];
+
+  test.each([
+    [
+      'a tile of one version',
+      'https://tiles.example/planet/20250202_pt/14/8140/5386.pbf',
+      ['https://tiles.example/planet/20250101_pt/14/8140/5386.pbf'],
+    ],
+    [
+      'a tile of a set with one version',
+      'https://tiles.example/natural_earth/ne2sr/6/31/20.png',
+      [],
+    ],
+    ['an address of no known template', 'https://tiles.example/planet/20250404_pt/14/1/2.pbf', []],
+  ])('%s', (_, url, expected) => {
+    expect(otherVersionUrls(url, templates)).toEqual(expected);
   });
 });

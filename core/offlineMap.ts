@@ -285,3 +285,24 @@ export function mapRequestKind(url: string): 'file' | 'document' {
   const path = url.replace(/[?#].*$/, '');
   return /\.(pbf|mvt|png|jpe?g|webp|avif)$/i.test(path) ? 'file' : 'document';
 }
+
+/** Two templates of one tile set in two versions: alike but for one plain path segment. */
+function versionsOfOneSet(a: string, b: string): boolean {
+  const [pa, pb] = [a.split('/'), b.split('/')];
+  if (pa.length !== pb.length) return false;
+  const differing = pa.flatMap((segment, i) => (segment === pb[i] ? [] : [segment + pb[i]]));
+  return differing.length === 1 && !/[{}]/.test(differing[0]);
+}
+
+/**
+ * The addresses the same tile has in other versions of its tile set among `templates`: a map
+ * saved while the tile server offered one version is drawn from it when the map names another.
+ */
+export function otherVersionUrls(url: string, templates: readonly string[]): string[] {
+  const own = templates.find((template) => tileOf(url, template));
+  const tile = own && tileOf(url, own);
+  if (!own || !tile) return [];
+  return templates
+    .filter((template) => versionsOfOneSet(own, template))
+    .map((template) => tileUrl(template, tile));
+}
