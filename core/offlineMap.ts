@@ -3,10 +3,12 @@ import type { GeoPoint } from '@/data/records';
 /** The base map: a public style that needs no key, unless the build names another. */
 export const DEFAULT_MAP_STYLE_URL = 'https://tiles.openfreemap.org/styles/liberty';
 
-/** What the map opened keeps: the style, its tile sets, sprites, glyphs and tiles. */
+/** What the map opened keeps: tiles, glyphs and sprite images. */
 export const MAP_CACHE = 'tarnwick-map';
 /** At most this many files in the map's own cache, the oldest used going first. */
 export const MAP_CACHE_MAX_FILES = 1500;
+/** The style and tile set documents of the map opened, kept apart from the files they name. */
+export const MAP_DOCUMENTS_CACHE = 'tarnwick-map-documents';
 /** Each map saved for offline is a cache of its own, named with this and the route's id. */
 export const SAVED_MAP_PREFIX = 'tarnwick-saved-map:';
 /** The entry of a saved map's cache that describes it. */
