@@ -10,6 +10,7 @@ import { chromiumMissingMessage, findChromium } from './chromium.mjs';
 import { freePort } from './communityServer.mjs';
 import routingServer from '../tools/routingServer.js';
 import { serveStatic } from '../tools/staticServer.mjs';
+import { addServiceWorker } from '../tools/serviceWorker.mjs';
 import { finishWebExport } from '../tools/webExport.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -112,6 +113,7 @@ async function exportWeb(dir, env) {
     process.exit(code);
   }
   finishWebExport(dir);
+  await addServiceWorker(dir, { ...process.env, ...env });
   const text = bundleText(dir);
   const addresses = Object.values(env).filter((value) => value.startsWith('http'));
   const missing = addresses.filter((address) => !text.includes(address));
