@@ -2,6 +2,7 @@ import { cacheNames, clientsClaim } from 'workbox-core';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
 import {
+  addPlugins,
   addRoute,
   cleanupOutdatedCaches,
   matchPrecache,
@@ -37,6 +38,40 @@ const RETIRED_SCRIPTS = 'tarnwick-retired-scripts';
 const isScript = (url: URL) =>
   url.origin === self.location.origin && url.pathname.startsWith('/_expo/static/');
 
+// The build is kept compressed, as a server sends it: a third of the space. The app's entry script
+// is kept as it came, so that the browser can keep its compiled code beside it and every page
+// starts without compiling it again.
+const STORED = 'x-tarnwick-stored';
+const keptAsItCame = (url: string) =>
+  /^\/_expo\/static\/js\/web\/entry-[^/]+\.js$/.test(new URL(url).pathname) ||
+  typeof CompressionStream === 'undefined';
+
+function restyled(response: Response, body: ReadableStream, stored: string | undefined) {
+  const headers = new Headers(response.headers);
+  headers.delete('content-length');
+  if (stored) headers.set(STORED, stored);
+  else headers.delete(STORED);
+  return new Response(body, { status: response.status, statusText: response.statusText, headers });
+}
+
+async function storedSmaller({ request, response }: { request: Request; response: Response }) {
+  if (response.status >= 400) return null;
+  if (!response.body || keptAsItCame(request.url)) return response;
+  return restyled(response, response.body.pipeThrough(new CompressionStream('gzip')), 'gzip');
+}
+
+/** A kept answer as it came from the server. */
+function asStored({ cachedResponse }: { cachedResponse?: Response | undefined }) {
+  if (cachedResponse?.headers.get(STORED) !== 'gzip' || !cachedResponse.body) {
+    return Promise.resolve(cachedResponse ?? null);
+  }
+  const body = cachedResponse.body.pipeThrough(new DecompressionStream('gzip'));
+  return Promise.resolve(restyled(cachedResponse, body, undefined));
+}
+
+const fromPrecache = async (url: string) =>
+  (await asStored({ cachedResponse: await matchPrecache(url) })) ?? undefined;
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
@@ -59,6 +94,7 @@ self.addEventListener('message', (event) => {
 });
 clientsClaim();
 cleanupOutdatedCaches();
+addPlugins([{ cacheWillUpdate: storedSmaller, cachedResponseWillBeUsed: asStored }]);
 precache(manifest);
 
 // Navigations get their page as a static host gives it, from the pages of this build.
@@ -66,10 +102,10 @@ const pageFor = sitePages(manifest.map(entryUrl).filter((url) => url.endsWith('.
 registerRoute(
   ({ request, url }) => request.mode === 'navigate' && url.origin === self.location.origin,
   async ({ request, url }) => {
-    const file = url.pathname.endsWith('/') ? undefined : await matchPrecache(url.pathname);
+    const file = url.pathname.endsWith('/') ? undefined : await fromPrecache(url.pathname);
     if (file) return file;
     const { page, status } = pageFor(url.pathname);
-    const cached = await matchPrecache(`/${page}`);
+    const cached = await fromPrecache(`/${page}`);
     if (!cached) return fetch(request);
     if (status === 200) return cached;
     return new Response(cached.body, { status, statusText: 'Not Found', headers: cached.headers });
@@ -79,7 +115,9 @@ addRoute();
 registerRoute(
   ({ url }) => isScript(url),
   async ({ request }) =>
-    (await caches.match(request, { cacheName: RETIRED_SCRIPTS })) ?? fetch(request),
+    (await asStored({
+      cachedResponse: await caches.match(request, { cacheName: RETIRED_SCRIPTS }),
+    })) ?? fetch(request),
 );
 
 // The base map's requests. Only whole answers are kept: an opaque one could be an error.
