@@ -1,10 +1,10 @@
 import type * as MapLibre from 'maplibre-gl';
 
-import { DEFAULT_MAP_STYLE_URL } from '@/core/offlineMap';
+import { mapStyleUrl } from '@/platform/config';
 
 import { colors } from './theme';
 
-export const STYLE_URL = process.env.EXPO_PUBLIC_MAP_STYLE_URL || DEFAULT_MAP_STYLE_URL;
+export const STYLE_URL = mapStyleUrl;
 
 /** A whole map style, as a map holds it. */
 export type MapStyle = ReturnType<MapLibre.Map['getStyle']>;

@@ -9,6 +9,7 @@ import {
   otherVersionUrls,
   savedZooms,
   tileOf,
+  tileSetUrls,
   tilesInBox,
   tileUrl,
 } from './offlineMap';
@@ -195,6 +196,10 @@ describe('offlineMapPlan', () => {
       ...streets.tiles,
       'https://tiles.example/relief/{z}/{x}/{y}.png',
     ]);
+  });
+
+  test('names the tile sets to fetch first, only those of the sources it keeps', () => {
+    expect(tileSetUrls(styleUrl, style)).toEqual({ streets: 'https://tiles.example/planet' });
   });
 
   test('leaves out a source whose tile set did not arrive', () => {

@@ -194,6 +194,15 @@ export function tiledSources(style: MapStyleDocument): [id: string, source: Styl
 /** Expression operators that can stand where a list of fonts is written. */
 const OPERATORS = new Set(['get', 'step', 'match', 'case', 'coalesce', 'let', 'var']);
 
+/** The TileJSON addresses of the style's tiled sources that name one, by source id. */
+export function tileSetUrls(styleUrl: string, style: MapStyleDocument): Record<string, string> {
+  return Object.fromEntries(
+    tiledSources(style).flatMap(([id, source]) =>
+      source.url ? [[id, resolved(source.url, styleUrl)]] : [],
+    ),
+  );
+}
+
 /** The font stacks of the style's labels, as MapLibre asks for them. */
 function fontStacks(style: MapStyleDocument): string[] {
   const stacks = new Set<string>();
