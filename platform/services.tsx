@@ -36,7 +36,7 @@ import { fetchHttp } from '@/platform/http';
 import { filePicker } from '@/platform/filePick';
 import { fileShare } from '@/platform/fileShare';
 import { fetchJsonHttp } from '@/platform/jsonHttp';
-import { expoKeepAwake } from '@/platform/keepAwake';
+import { keepAwake } from '@/platform/keepAwake';
 import { deviceLocation } from '@/platform/location';
 import { systemTimers } from '@/platform/scheduler';
 import { expoSpeech } from '@/platform/speech';
@@ -137,7 +137,7 @@ export const realServices: Services = createServices({
   location: deviceLocation,
   storage: asyncStorage,
   clock: systemClock,
-  keepAwake: expoKeepAwake,
+  keepAwake,
   http: fetchHttp,
   files: fileShare,
   filePicker,
