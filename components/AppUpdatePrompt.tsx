@@ -1,3 +1,4 @@
+import { usePathname } from 'expo-router';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,22 +7,29 @@ import { appUpdates } from '@/platform/appUpdates';
 
 import { colors, radius } from './theme';
 
+/** Clear of the tab bar, which the prompt would hide. */
+const ABOVE_TAB_BAR = 72;
+
+/** A drive or a rehearsal: its figures and map stay clear of the prompt until it ends. */
+const isDrive = (path: string) => /\/(navigate|rehearse)$/.test(path);
+
 /**
  * Watches for a new build of the app and, once one is waiting, offers it. Nothing changes until
  * the learner taps "Reload": a drive or a half-written report is never cut short.
  */
 export function AppUpdatePrompt() {
   const insets = useSafeAreaInsets();
+  const path = usePathname();
   const ready = useSyncExternalStore(
     appUpdates.subscribe,
     () => appUpdates.ready,
     () => false,
   );
   useEffect(() => appUpdates.start(), []);
-  if (!ready) return null;
+  if (!ready || isDrive(path)) return null;
   return (
     <View
-      style={[styles.prompt, { bottom: insets.bottom + 12 }]}
+      style={[styles.prompt, { bottom: insets.bottom + ABOVE_TAB_BAR }]}
       accessibilityLiveRegion="polite"
       testID="update-prompt"
     >
