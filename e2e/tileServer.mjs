@@ -1,7 +1,7 @@
 // A base map served on 127.0.0.1 for the journeys of maps kept offline: a style whose one raster
 // source (a TileJSON document) gives every tile in one flat colour, a sprite sheet, and CORS as
-// public tile servers send it. It notes every request; /__test/requests lists them and
-// /__test/reset forgets them.
+// public tile servers send it. It notes every request; /__test/requests lists them,
+// /__test/reset forgets them, and /__test/delay?ms=N holds each tile that long.
 import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 import { deflateSync } from 'node:zlib';
@@ -50,6 +50,7 @@ function flatPng(hex, size) {
 export function startTileServer({ port = 0 } = {}) {
   /** @type {string[]} */
   let requests = [];
+  let delayMs = 0;
   const tile = flatPng(TILE_COLOUR, 256);
   const spriteImage = flatPng('#000000', 1);
   const server = createServer((req, res) => {
@@ -67,6 +68,11 @@ export function startTileServer({ port = 0 } = {}) {
     if (url.pathname === '/__test/requests') return json(requests);
     if (url.pathname === '/__test/reset') {
       requests = [];
+      delayMs = 0;
+      return json({ ok: true });
+    }
+    if (url.pathname === '/__test/delay') {
+      delayMs = Number(url.searchParams.get('ms') ?? 0);
       return json({ ok: true });
     }
     requests.push(url.pathname);
@@ -94,7 +100,10 @@ export function startTileServer({ port = 0 } = {}) {
       return json({ dot: { x: 0, y: 0, width: 1, height: 1, pixelRatio: 1 } });
     }
     if (/^\/sprite(@2x)?\.png$/.test(url.pathname)) return send(200, 'image/png', spriteImage);
-    if (/^\/tiles\/\d+\/\d+\/\d+\.png$/.test(url.pathname)) return send(200, 'image/png', tile);
+    if (/^\/tiles\/\d+\/\d+\/\d+\.png$/.test(url.pathname)) {
+      setTimeout(() => send(200, 'image/png', tile), delayMs);
+      return;
+    }
     send(404, 'text/plain', 'not found');
   });
   return new Promise((resolve) => {
