@@ -130,7 +130,11 @@ function watchFirstScreen(page, text) {
  * (a pre-rendered page answers a tap only then), in ms.
  */
 async function firstScreen(browser, url, text, throttled) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // Each visit is a first one; the worker a first visit installs is measured by `visits`.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -206,6 +210,8 @@ async function redrawCost(browser, url) {
     viewport: { width: 390, height: 844 },
     geolocation: { ...start, accuracy: 5 },
     permissions: ['geolocation'],
+    // The worker's first install would fall in the window measured.
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   // A redraw: from a fix reaching the page to the screen's update being committed, which React
