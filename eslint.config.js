@@ -66,7 +66,7 @@ const zones = {
       group: ['react', 'react/*', 'maplibre-gl', '@/platform/*', '@/data/*'],
       message: 'The service worker imports only core/ and Workbox.',
     },
-    ui('serviceWorker/'),
+    ui('worker/'),
   ],
   screens: [server],
   components: [
@@ -155,7 +155,7 @@ module.exports = defineConfig([
     rules: restrict(zones.screens),
   },
   {
-    files: ['serviceWorker/**/*.ts'],
+    files: ['worker/**/*.ts'],
     rules: restrict(zones.serviceWorker),
   },
   {

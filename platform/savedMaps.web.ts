@@ -45,7 +45,7 @@ async function keep(cache: Cache, url: string, fetched: Map<string, Response>): 
   const response =
     fetched.get(url) ??
     (mapRequestKind(url) === 'file' ? await keptCopy(url) : undefined) ??
-    // Past the map's own cache, which is for the areas opened (see serviceWorker/sw.ts).
+    // Past the map's own cache, which is for the areas opened (see worker/sw.ts).
     (await fetch(url, { cache: 'no-cache', credentials: 'omit' }));
   // No tile there (the sea, the edge of the set): nothing to keep.
   if (response.status === 204 || response.status === 404) return 0;

@@ -1,4 +1,4 @@
-// Adds the service worker to a web export: serviceWorker/sw.ts bundled with what it imports, and
+// Adds the service worker to a web export: worker/sw.ts bundled with what it imports, and
 // the list of every file of the export that the worker keeps (workbox-build's injectManifest).
 //   node tools/serviceWorker.mjs dist
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -60,7 +60,7 @@ function appSources(env) {
  */
 export async function addServiceWorker(dir, env = process.env) {
   const bundle = await rollup({
-    input: join(root, 'serviceWorker/sw.ts'),
+    input: join(root, 'worker/sw.ts'),
     plugins: [appSources(env), nodeResolve({ browser: true }), terser()],
   });
   const { output } = await bundle.generate({ format: 'iife' });
