@@ -15,7 +15,7 @@ import { cardSurface, colors, radius } from './theme';
 
 const NOT_LISTED: SavedMapsState = { maps: undefined };
 
-/** The saved maps, listed once the page has loaded: a pre-rendered page has none. */
+/** The saved maps, listed once the page has loaded: a pre-rendered page lists none. */
 function useSavedMaps(store: SavedMaps): SavedMapsState {
   const state = useSyncExternalStore(
     store.subscribe,
@@ -57,10 +57,10 @@ export function SavedMapList({ store, state }: { store: SavedMaps; state: SavedM
 
 function OfflineMapCardOf({ store, route }: { store: SavedMaps; route: MapToSave }) {
   const state = useSavedMaps(store);
-  if (state.maps === undefined) return null;
+  if (state.supported === false) return null;
   const status = savedMapStatus(state, route.routeId);
   const saving = state.saving?.routeId === route.routeId ? state.saving.percent : undefined;
-  const saved = state.maps.some((map) => map.routeId === route.routeId);
+  const saved = state.maps?.some((map) => map.routeId === route.routeId) ?? false;
   return (
     <View style={styles.card} testID="offline-map">
       <Text style={styles.heading}>Offline map</Text>
@@ -82,7 +82,7 @@ function OfflineMapCardOf({ store, route }: { store: SavedMaps; route: MapToSave
       {!saved && saving === undefined && (
         <SecondaryButton
           label="Save for offline"
-          disabled={state.saving !== undefined}
+          disabled={state.maps === undefined || state.saving !== undefined}
           onPress={() => void store.save(route)}
         />
       )}

@@ -117,6 +117,14 @@ describe('createSavedMaps', () => {
     expect(maps.current.maps).toEqual([]);
   });
 
+  test('a browser that cannot keep maps says so once listed', async () => {
+    const { port } = scriptedPort();
+    const maps = createSavedMaps({ ...port, list: async () => undefined });
+    expect(maps.current.supported).toBeUndefined();
+    await maps.load();
+    expect(maps.current).toEqual({ maps: [], supported: false });
+  });
+
   test('removing a map lists what is left', async () => {
     const { port } = scriptedPort();
     const maps = createSavedMaps(port);

@@ -15,8 +15,8 @@ export type SaveOutcome = { kind: 'saved' } | { kind: 'failed'; reason: SaveFail
 
 /** Where maps saved for offline are kept: the browser's caches, which the service worker reads. */
 export interface SavedMapsPort {
-  /** The maps saved, whole ones only. */
-  list(): Promise<SavedMapRecord[]>;
+  /** The maps saved, whole ones only; undefined where this browser cannot keep maps. */
+  list(): Promise<SavedMapRecord[] | undefined>;
   /** Fetches and keeps the map of the route, calling `progress` with the share done so far. */
   save(map: MapToSave, progress: (fraction: number) => void): Promise<SaveOutcome>;
   remove(routeId: string): Promise<void>;
@@ -27,6 +27,8 @@ export interface SavedMapsPort {
 export interface SavedMapsState {
   /** Undefined until the first listing has settled. */
   maps: readonly SavedMapRecord[] | undefined;
+  /** False once the listing found that maps cannot be kept here. */
+  supported?: boolean;
   saving?: { routeId: string; percent: number };
   failed?: { routeId: string; reason: SaveFailure };
 }
@@ -54,17 +56,20 @@ export function createSavedMaps(port: SavedMapsPort): SavedMaps {
     return rest;
   };
 
-  async function listed(): Promise<SavedMapRecord[]> {
+  async function listed(): Promise<Pick<SavedMapsState, 'maps' | 'supported'>> {
+    let maps: SavedMapRecord[] | undefined;
     try {
-      return [...(await port.list())].sort((a, b) => b.savedAt - a.savedAt);
+      maps = await port.list();
     } catch {
-      return [];
+      maps = [];
     }
+    if (!maps) return { maps: [], supported: false };
+    return { maps: [...maps].sort((a, b) => b.savedAt - a.savedAt), supported: true };
   }
 
   async function load() {
-    const maps = await listed();
-    set({ ...current, maps });
+    const listing = await listed();
+    set({ ...current, ...listing });
   }
 
   return {
@@ -93,7 +98,7 @@ export function createSavedMaps(port: SavedMapsPort): SavedMaps {
         outcome = { kind: 'failed', reason: 'offline' };
       }
       // Listed before the progress goes, so that the map is never shown as not saved meanwhile.
-      const settled = { ...without(current, 'saving'), maps: await listed() };
+      const settled = { ...without(current, 'saving'), ...(await listed()) };
       set(
         outcome.kind === 'failed'
           ? { ...settled, failed: { routeId: map.routeId, reason: outcome.reason } }
