@@ -89,8 +89,8 @@ export async function addServiceWorker(dir, env = process.env) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dir = process.argv[2] ?? 'dist';
   const { count, size } = await addServiceWorker(dir);
-  const manifest = readFileSync(join(dir, 'sw.js'), 'utf8').length;
+  const manifest = readFileSync(join(dir, 'sw.js')).length;
   console.log(
-    `Service worker: ${count} files, ${(size / 1024 / 1024).toFixed(2)} MB kept (sw.js ${(manifest / 1024).toFixed(0)} KB)`,
+    `Service worker: ${count} files of ${(size / 1e6).toFixed(2)} MB precached, kept gzipped (sw.js ${(manifest / 1e3).toFixed(0)} KB)`,
   );
 }
