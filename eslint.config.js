@@ -56,6 +56,18 @@ const zones = {
     },
   ],
   platform: [server, ui('platform/')],
+  // The service worker runs apart from the app: only core/ and Workbox reach it.
+  serviceWorker: [
+    server,
+    reactNative,
+    expo,
+    storage,
+    {
+      group: ['react', 'react/*', 'maplibre-gl', '@/platform/*', '@/data/*'],
+      message: 'The service worker imports only core/ and Workbox.',
+    },
+    ui('worker/'),
+  ],
   screens: [server],
   components: [
     server,
@@ -141,6 +153,10 @@ module.exports = defineConfig([
   {
     files: ['screens/**/*.{ts,tsx}'],
     rules: restrict(zones.screens),
+  },
+  {
+    files: ['worker/**/*.ts'],
+    rules: restrict(zones.serviceWorker),
   },
   {
     files: ['components/**/*.{ts,tsx}'],

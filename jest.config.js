@@ -4,6 +4,7 @@ const nodeTests = [
   '<rootDir>/core/**/*.test.ts',
   '<rootDir>/data/**/*.test.ts',
   '<rootDir>/platform/http.test.ts',
+  '<rootDir>/platform/keepAwake.web.test.ts',
   '<rootDir>/tools/**/*.test.ts',
 ];
 
@@ -35,6 +36,7 @@ module.exports = {
         '<rootDir>/data/',
         '<rootDir>/tools/',
         '<rootDir>/platform/http.test.ts',
+        '<rootDir>/platform/keepAwake.web.test.ts',
         '<rootDir>/server/',
       ],
     },

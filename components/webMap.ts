@@ -1,10 +1,10 @@
 import type * as MapLibre from 'maplibre-gl';
 
+import { mapStyleUrl } from '@/platform/config';
+
 import { colors } from './theme';
 
-// The base map: a public style that needs no key, unless the build names another.
-export const STYLE_URL =
-  process.env.EXPO_PUBLIC_MAP_STYLE_URL || 'https://tiles.openfreemap.org/styles/liberty';
+export const STYLE_URL = mapStyleUrl;
 
 /** A whole map style, as a map holds it. */
 export type MapStyle = ReturnType<MapLibre.Map['getStyle']>;

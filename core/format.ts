@@ -98,3 +98,9 @@ export function getScoreTone(score: number): ScoreTone {
   if (score >= 70) return 'scoreGood';
   return 'scoreNeedsWork';
 }
+
+/** Bytes as the learner reads a file's size: "820 KB", "4.2 MB" (1 MB = 1,000,000 bytes). */
+export function formatSize(bytes: number): string {
+  if (bytes < 1e6) return `${Math.max(1, Math.round(bytes / 1e3))} KB`;
+  return `${roundToDecimals(bytes / 1e6, bytes < 1e7 ? 1 : 0)} MB`;
+}

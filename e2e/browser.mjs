@@ -19,14 +19,34 @@ export function browser() {
   return shared;
 }
 
-/** @param {import('playwright-core').BrowserContextOptions} [options] */
+/**
+ * A page in a context of its own. The app's service worker is kept out unless `serviceWorkers`
+ * says 'allow': once it serves the build, requests no longer reach a test's `page.route`.
+ * @param {import('playwright-core').BrowserContextOptions} [options]
+ */
 export async function openPage(options = {}) {
-  const context = await (await browser()).newContext({ viewport: phone, ...options });
+  const context = await (
+    await browser()
+  ).newContext({
+    viewport: phone,
+    serviceWorkers: 'block',
+    ...options,
+  });
   const page = await context.newPage();
   /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   return { context, page, errors };
+}
+
+/**
+ * Waits until the app's service worker has kept the whole build and answers the page's requests.
+ * @param {import('playwright-core').Page} page
+ */
+export function offlineReady(page) {
+  return page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20000,
+  });
 }
 
 /** Opens a path of the app and waits until the app has drawn and answers a touch. */

@@ -12,4 +12,8 @@ interface Window {
   };
   /** Sends the page's fake geolocation a fix, a second after the last one. */
   __fix: (latitude: number, longitude: number) => void;
+  /** Every screen wake lock the page has taken. */
+  __wakeLocks: WakeLockSentinel[];
+  /** Set on a loaded page, to tell it from the same page loaded again. */
+  __build?: string;
 }

@@ -85,6 +85,62 @@ describe('the static server', () => {
     }
   });
 
+  test('answers with what is on disk after a new export into the same folder', async () => {
+    const dir = staticExport();
+    const site = await serveStatic(dir, 0, { gzip: true });
+    try {
+      const read = async (path) => (await fetch(site.url + path)).text();
+      assert.match(await read('/routes/c1'), /entry-1\.js/);
+      rmSync(dir, { recursive: true });
+      mkdirSync(dir);
+      const next = {
+        'routes/c1.html': prerendered('routes/c1').replace('entry-1', 'entry-2'),
+        'routes/[centreId]/[routeId].html': prerendered('next route'),
+        '+not-found.html': prerendered('+not-found'),
+      };
+      for (const [path, content] of Object.entries(next)) {
+        mkdirSync(dirname(join(dir, path)), { recursive: true });
+        writeFileSync(join(dir, path), content);
+      }
+      assert.match(await read('/routes/c1'), /entry-2\.js/);
+      assert.match(await read('/routes/c1/r1'), /<h1>next route<\/h1>/);
+      assert.match(await read('/routes/nowhere'), /<h1>\+not-found<\/h1>/);
+    } finally {
+      await site.close();
+    }
+  });
+
+  test('lets browsers keep hashed files for good and makes them ask again for the rest', async () => {
+    const dir = exportOf({
+      'index.html': 'page',
+      'sw.js': 'worker',
+      'maplibre-gl-worker.mjs': 'map worker',
+      '_expo/static/js/web/entry-0123.js': 'script',
+      'assets/fonts/AppIcons.46b834e3900138ed556e5602bde2db2b.ttf': 'font',
+    });
+    const site = await serveStatic(dir, 0, { gzip: true });
+    try {
+      /** @type {[path: string, cacheControl: string][]} */
+      const cases = [
+        ['/', 'no-cache'],
+        ['/routes/c1', 'no-cache'],
+        ['/sw.js', 'no-cache'],
+        ['/maplibre-gl-worker.mjs', 'no-cache'],
+        ['/_expo/static/js/web/entry-0123.js', 'public, max-age=31536000, immutable'],
+        [
+          '/assets/fonts/AppIcons.46b834e3900138ed556e5602bde2db2b.ttf',
+          'public, max-age=31536000, immutable',
+        ],
+      ];
+      for (const [path, cacheControl] of cases) {
+        const response = await fetch(site.url + path);
+        assert.equal(response.headers.get('cache-control'), cacheControl, path);
+      }
+    } finally {
+      await site.close();
+    }
+  });
+
   test('hands every path index.html in a single-page export', async () => {
     const site = await serveStatic(exportOf({ 'index.html': 'the app' }));
     try {

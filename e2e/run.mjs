@@ -8,8 +8,10 @@ import { fileURLToPath } from 'node:url';
 
 import { chromiumMissingMessage, findChromium } from './chromium.mjs';
 import { freePort } from './communityServer.mjs';
+import { startTileServer } from './tileServer.mjs';
 import routingServer from '../tools/routingServer.js';
 import { serveStatic } from '../tools/staticServer.mjs';
+import { addServiceWorker } from '../tools/serviceWorker.mjs';
 import { finishWebExport } from '../tools/webExport.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,6 +21,10 @@ const outDir = join(buildDir, 'web');
 // A second export, built against a community server, for the journeys of shared reports only.
 const sharedOutDir = join(buildDir, 'web-community');
 const sharedTests = ['e2e/shared.test.mjs'];
+// A third, whose base map comes from a local tile server: for the maps kept offline, and as the
+// next build of the first for the journey of an update.
+const mapOutDir = join(buildDir, 'web-map');
+const mapTests = ['e2e/offlineMap.test.mjs', 'e2e/update.test.mjs'];
 
 function run(command, args, env) {
   return new Promise((resolve) => {
@@ -85,8 +91,12 @@ const files = readdirSync(join(root, 'e2e'))
   .map((name) => join('e2e', name));
 const filter = process.argv.slice(2);
 const chosen = filter.length ? filter : files;
-const isShared = (file) => sharedTests.some((name) => file.endsWith(name.slice('e2e/'.length)));
-const wantShared = chosen.some(isShared);
+const among = (tests) => (file) => tests.some((name) => file.endsWith(name.slice('e2e/'.length)));
+const wantShared = chosen.some(among(sharedTests));
+const wantMap = chosen.some(among(mapTests));
+const tiles = wantMap
+  ? await startTileServer({ port: Number(process.env.E2E_TILES_PORT ?? 0) })
+  : undefined;
 // The journeys start and stop the community server themselves, on this port.
 const communityPort = Number(process.env.E2E_COMMUNITY_PORT ?? (await freePort()));
 
@@ -112,11 +122,13 @@ async function exportWeb(dir, env) {
     process.exit(code);
   }
   finishWebExport(dir);
+  await addServiceWorker(dir, { ...process.env, ...env });
   const text = bundleText(dir);
   const addresses = Object.values(env).filter((value) => value.startsWith('http'));
   const missing = addresses.filter((address) => !text.includes(address));
   const found = new Set(text.match(/https?:\/\/(127\.0\.0\.1|localhost):\d+/g));
-  const stale = [...found].filter((address) => !addresses.includes(address));
+  const origins = addresses.map((address) => new URL(address).origin);
+  const stale = [...found].filter((address) => !origins.includes(address));
   if (missing.length || stale.length) {
     console.error(
       `The export in ${dir} was not built from its settings: ` +
@@ -126,14 +138,20 @@ async function exportWeb(dir, env) {
   }
 }
 
-// E2E_SKIP_EXPORT reuses test-build/ as it is: pin E2E_ROUTING_PORT and E2E_COMMUNITY_PORT for
-// both runs to keep their addresses.
+// E2E_SKIP_EXPORT reuses test-build/ as it is: pin E2E_ROUTING_PORT, E2E_COMMUNITY_PORT and
+// E2E_TILES_PORT for both runs to keep their addresses.
 const communityUrl = `http://127.0.0.1:${communityPort}`;
 if (!process.env.E2E_SKIP_EXPORT) {
   await exportWeb(outDir, buildEnv);
   if (wantShared) {
     // Built right after the first with one value more: the bundler must not reuse its transforms.
     await exportWeb(sharedOutDir, { ...buildEnv, EXPO_PUBLIC_COMMUNITY_BASE_URL: communityUrl });
+  }
+  if (tiles) {
+    await exportWeb(mapOutDir, {
+      ...buildEnv,
+      EXPO_PUBLIC_MAP_STYLE_URL: `${tiles.url}/style.json`,
+    });
   }
 }
 if (wantShared) {
@@ -147,6 +165,7 @@ if (wantShared) {
 mkdirSync(join(root, 'test-results'), { recursive: true });
 const site = await serveStatic(outDir);
 const sharedSite = wantShared ? await serveStatic(sharedOutDir) : undefined;
+const mapSite = tiles ? await serveStatic(mapOutDir) : undefined;
 let code = await run(
   process.execPath,
   // One file at a time: the journeys share the routing server and its selected faults.
@@ -159,10 +178,18 @@ let code = await run(
       E2E_SHARED_BASE_URL: sharedSite.url,
       E2E_COMMUNITY_PORT: String(communityPort),
     }),
+    ...(mapSite &&
+      tiles && {
+        E2E_MAP_BASE_URL: mapSite.url,
+        E2E_TILES_URL: tiles.url,
+        E2E_BUILDS: JSON.stringify([outDir, mapOutDir]),
+      }),
   },
 );
 await site.close();
 await sharedSite?.close();
+await mapSite?.close();
+await tiles?.close();
 if (!filter.length && !process.env.E2E_SKIP_DEV_SERVER) {
   const dev = await startDevServer(buildEnv);
   if (!dev) code ||= 1;

@@ -1,5 +1,6 @@
 // Build-time settings. EXPO_PUBLIC_* variables are inlined by the bundler, so they must be
 // read with their full literal names.
+import { DEFAULT_MAP_STYLE_URL } from '@/core/offlineMap';
 
 const DEFAULT_ROUTING_BASE_URL = 'https://router.project-osrm.org';
 
@@ -15,3 +16,6 @@ export const routingBaseUrl = withoutTrailingSlash(
 export const communityBaseUrl: string | undefined = process.env.EXPO_PUBLIC_COMMUNITY_BASE_URL
   ? withoutTrailingSlash(process.env.EXPO_PUBLIC_COMMUNITY_BASE_URL)
   : undefined;
+
+/** The base map's style (MapLibre style JSON); the app's own address when relative. */
+export const mapStyleUrl = process.env.EXPO_PUBLIC_MAP_STYLE_URL || DEFAULT_MAP_STYLE_URL;

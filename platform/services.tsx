@@ -26,6 +26,7 @@ import { getRoadRouteForWaypoints, type RoadLineOptions, type RoadRoute } from '
 import { createSavedRoutes, type SavedRoutes } from '@/core/savedRoutes';
 import { createSettingsStore, type SettingsStore } from '@/core/settings';
 import { SpeechQueue } from '@/core/speech';
+import { createSavedMaps, type SavedMaps, type SavedMapsPort } from '@/core/savedMaps';
 import { createTapGuard, type TapGuard } from '@/core/tapGuard';
 import type { GeoPoint } from '@/data/records';
 import { systemClock } from '@/platform/clock';
@@ -35,10 +36,11 @@ import { fetchHttp } from '@/platform/http';
 import { filePicker } from '@/platform/filePick';
 import { fileShare } from '@/platform/fileShare';
 import { fetchJsonHttp } from '@/platform/jsonHttp';
-import { expoKeepAwake } from '@/platform/keepAwake';
+import { keepAwake } from '@/platform/keepAwake';
 import { deviceLocation } from '@/platform/location';
 import { systemTimers } from '@/platform/scheduler';
 import { expoSpeech } from '@/platform/speech';
+import { savedMapsPort } from '@/platform/savedMaps';
 import { asyncStorage } from '@/platform/storage';
 
 /** The platform's own services, from which the app's clients are made. */
@@ -58,6 +60,8 @@ export interface PlatformPorts {
   routingBaseUrl: string;
   /** The community server; without it reports stay in memory. */
   community?: CommunityPorts;
+  /** Where base maps are kept for driving offline, where they can be. */
+  savedMaps?: SavedMapsPort;
 }
 
 /** Everything the screens take from the platform, ready to use. */
@@ -94,6 +98,8 @@ export interface Services {
   community: CommunityReports;
   /** Holds the taps while a tap moves to another screen; the app shows one screen at a time. */
   taps: TapGuard;
+  /** Base maps of routes kept for driving offline; only in browsers. */
+  savedMaps?: SavedMaps;
 }
 
 export function createServices(ports: PlatformPorts): Services {
@@ -123,6 +129,7 @@ export function createServices(ports: PlatformPorts): Services {
       ? startSharedFeedback(ports.community, ports)
       : localCommunityReports(feedback),
     taps: createTapGuard(ports.clock),
+    ...(ports.savedMaps && { savedMaps: createSavedMaps(ports.savedMaps) }),
   };
 }
 
@@ -130,7 +137,7 @@ export const realServices: Services = createServices({
   location: deviceLocation,
   storage: asyncStorage,
   clock: systemClock,
-  keepAwake: expoKeepAwake,
+  keepAwake,
   http: fetchHttp,
   files: fileShare,
   filePicker,
@@ -141,6 +148,7 @@ export const realServices: Services = createServices({
   ...(communityBaseUrl !== undefined && {
     community: { http: fetchJsonHttp, baseUrl: communityBaseUrl },
   }),
+  ...(savedMapsPort && { savedMaps: savedMapsPort }),
 });
 
 const ServicesContext = createContext<Services | null>(null);

@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
 import { useIconFont } from '@/components/AppIcons';
+import { AppUpdatePrompt } from '@/components/AppUpdatePrompt';
 import { DriveResumeProvider } from '@/components/drive/resume';
 import { HeaderBack } from '@/components/HeaderBack';
 import { HeaderHome } from '@/components/HeaderHome';
@@ -79,6 +80,7 @@ export default function RootLayout() {
           />
           <Stack.Screen name="settings" options={{ headerShown: true, title: 'Settings' }} />
         </Stack>
+        <AppUpdatePrompt />
       </DriveResumeProvider>
     </ServicesProvider>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { SavedMapsCard } from '@/components/OfflineMapCard';
 import { cardSurface, colors } from '@/components/theme';
 import { DEFAULT_SETTINGS } from '@/core/settings';
 import type { Units } from '@/core/units';
@@ -89,6 +90,7 @@ export default function SettingsScreen() {
           })}
         </View>
       </View>
+      <SavedMapsCard />
     </ScrollView>
   );
 }

@@ -199,6 +199,8 @@ const { builderBench } = await import('./benchBuilder.mjs');
 await builderBench();
 const { tracesBench } = await import('./benchTraces.mjs');
 await tracesBench();
+const { offlineMapsBench } = await import('./benchOfflineMaps.mjs');
+await offlineMapsBench();
 
 if (!process.argv.includes('--no-web')) {
   const { webBench } = await import('./benchWeb.mjs');

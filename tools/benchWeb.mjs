@@ -9,12 +9,14 @@ import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from '../e2e/chromium.mjs';
 import { serveStatic } from './staticServer.mjs';
+import { addServiceWorker } from './serviceWorker.mjs';
 import { finishWebExport } from './webExport.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const templateDir = join(tmpdir(), 'tarnwick-bench-template-sdk56');
 const RUNS = 7;
 const DRIVE_RUNS = 5;
+const VISIT_RUNS = 5;
 
 function run(command, args, cwd, env = {}) {
   const result = spawnSync(command, args, {
@@ -66,13 +68,15 @@ function prepareTemplate() {
   return dirs;
 }
 
-function prepareApp() {
+async function prepareApp() {
   const out = join(tmpdir(), 'tarnwick-bench-app-dist');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], root, {
+  const env = {
     EXPO_PUBLIC_MAP_STYLE_URL: '/blank-map-style.json',
     EXPO_PUBLIC_ROUTING_BASE_URL: 'http://127.0.0.1:9',
-  });
+  };
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], root, env);
   finishWebExport(out);
+  await addServiceWorker(out, { ...process.env, ...env });
   return out;
 }
 
@@ -90,22 +94,12 @@ const MID_RANGE_PHONE = {
 };
 
 /**
- * What "/" loads until the network is idle (bytes as sent, gzip where the server compresses), the
- * time from navigation until `text` is on screen, and until the page's script has taken it over
- * (a pre-rendered page answers a tap only then), in ms.
+ * Notes on the page's window when `text` is first drawn (`__drawnAt`) and when the page's script
+ * has taken it over (`__readyAt`), in ms from the navigation, on every page load.
+ * @param {import('playwright-core').Page} page @param {string} text
  */
-async function firstScreen(browser, url, text, throttled) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  if (throttled) {
-    await cdp.send('Network.emulateNetworkConditions', MID_RANGE_PHONE.network);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MID_RANGE_PHONE.cpuSlowdown });
-  }
-  let bytes = 0;
-  cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
-  await page.addInitScript((wanted) => {
+function watchFirstScreen(page, text) {
+  return page.addInitScript((wanted) => {
     const holder = () =>
       [...document.querySelectorAll('body *')].find(
         (el) => el.childElementCount === 0 && el.textContent?.includes(wanted),
@@ -128,6 +122,29 @@ async function firstScreen(browser, url, text, throttled) {
     const observer = new MutationObserver(look);
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   }, text);
+}
+
+/**
+ * What "/" loads until the network is idle (bytes as sent, gzip where the server compresses), the
+ * time from navigation until `text` is on screen, and until the page's script has taken it over
+ * (a pre-rendered page answers a tap only then), in ms.
+ */
+async function firstScreen(browser, url, text, throttled) {
+  // Each visit is a first one; the worker a first visit installs is measured by `visits`.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (throttled) {
+    await cdp.send('Network.emulateNetworkConditions', MID_RANGE_PHONE.network);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MID_RANGE_PHONE.cpuSlowdown });
+  }
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+  await watchFirstScreen(page, text);
   await page.goto(url, { timeout: 120000 });
   await page.waitForFunction(() => window.__readyAt !== undefined, undefined, { timeout: 120000 });
   const { drawnAt, readyAt } = await page.evaluate(() => ({
@@ -139,6 +156,52 @@ async function firstScreen(browser, url, text, throttled) {
   return { bytes, drawnAt, readyAt };
 }
 
+/**
+ * The time until "/" answers a tap on a first visit and on a visit after it, once the service
+ * worker has kept the build, in one context on the mid-range phone; and what the worker keeps:
+ * the bytes of the answers it holds, and what the browser counts for them (it keeps the scripts'
+ * compiled code beside them too).
+ */
+async function visits(browser, url, text) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', MID_RANGE_PHONE.network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MID_RANGE_PHONE.cpuSlowdown });
+  await watchFirstScreen(page, text);
+  const visit = async () => {
+    await page.goto(url, { timeout: 120000 });
+    await page.waitForFunction(() => window.__readyAt !== undefined, undefined, {
+      timeout: 120000,
+    });
+    return page.evaluate(() => window.__readyAt);
+  };
+  const first = await visit();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 120000,
+  });
+  await page.waitForLoadState('networkidle', { timeout: 120000 });
+  const repeat = await visit();
+  const held = await page.evaluate(async () => {
+    let bytes = 0;
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('workbox-precache')) continue;
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        bytes += (await (await cache.match(request))?.arrayBuffer())?.byteLength ?? 0;
+      }
+    }
+    const { usageDetails } =
+      /** @type {StorageEstimate & { usageDetails?: { caches?: number } }} */ (
+        await navigator.storage.estimate()
+      );
+    return { bytes, counted: usageDetails?.caches ?? 0 };
+  });
+  await context.close();
+  return { first, repeat, ...held };
+}
+
 /** Main-thread time per redraw of the drive while fixes arrive ten times a second. */
 async function redrawCost(browser, url) {
   const start = { latitude: 52.6369, longitude: -1.1398 };
@@ -147,6 +210,8 @@ async function redrawCost(browser, url) {
     viewport: { width: 390, height: 844 },
     geolocation: { ...start, accuracy: 5 },
     permissions: ['geolocation'],
+    // The worker's first install would fall in the window measured.
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   // A redraw: from a fix reaching the page to the screen's update being committed, which React
@@ -278,7 +343,7 @@ async function floorCost(browser, url, { camera, moves, windowMs, fixes }) {
 export async function webBench() {
   console.log('web, headless Chromium at 390×844');
   const templateDists = prepareTemplate();
-  const appDist = prepareApp();
+  const appDist = await prepareApp();
   const template = await serveStatic(templateDists.static, 0, { gzip: true });
   const onePage = await serveStatic(templateDists.single, 0, { gzip: true });
   const app = await serveStatic(appDist, 0, { gzip: true });
@@ -315,6 +380,20 @@ export async function webBench() {
         `  first screen ready   ours ${ms(ready(ours))}, template ${ms(ready(theirs))} (${(ready(ours) / ready(theirs)).toFixed(2)}×); the template as one page ${ms(ready(theirsOnePage))} (${(ready(ours) / ready(theirsOnePage)).toFixed(2)}×); the script has taken the drawn page over`,
       );
     }
+    const visitRuns = [];
+    for (let i = 0; i < VISIT_RUNS; i++) {
+      visitRuns.push(await visits(browser, `${app.url}/`, 'Choose your test centre'));
+    }
+    const first = median(visitRuns.map((r) => r.first));
+    const repeat = median(visitRuns.map((r) => r.repeat));
+    const visitRatio = median(visitRuns.map((r) => r.repeat / r.first));
+    const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
+    console.log(
+      `  tap works            first visit ${ms(first)}, repeat visit ${ms(repeat)} (${visitRatio.toFixed(2)}×, target ≤ 0.3×), the build kept by the service worker; mid-range phone, median of ${VISIT_RUNS} pairs`,
+    );
+    console.log(
+      `  precache             ${mb(median(visitRuns.map((r) => r.bytes)))} held (target ≤ 3 MB), ${mb(median(visitRuns.map((r) => r.counted)))} as the browser counts it with the compiled scripts it keeps`,
+    );
     // Each drive is followed at once by the floor replaying its camera moves, so that both see
     // the machine as it is then; the ratio is the median of the pairs' ratios.
     const runs = [];

@@ -1,6 +1,7 @@
 // Loads a module of core/ (TypeScript) into a plain Node script, for benchmarks and tools: the
 // source is transpiled as it stands, with `@/` imports pointed at the transpiled neighbours.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -8,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const fromRoot = createRequire(join(root, 'package.json'));
 
 function transpile(file, variant) {
   const out = join(variant.outRoot, relative(root, file)).replace(/\.tsx?$/, '.mjs');
@@ -17,12 +19,19 @@ function transpile(file, variant) {
   let { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   });
-  outputText = outputText.replace(/from '(@\/|\.\.?\/)([^']+)'/g, (_match, prefix, rest) => {
-    const base = prefix === '@/' ? join(root, rest) : join(dirname(file), prefix + rest);
+  outputText = outputText.replace(/from '([^']+)'/g, (match, name) => {
+    if (name.startsWith('node:')) return match;
+    const local = name.startsWith('@/') || name.startsWith('.');
+    // Packages are found from the repository, not from the folder the modules are written to.
+    const base = local
+      ? name.startsWith('@/')
+        ? join(root, name.slice(2))
+        : join(dirname(file), name)
+      : fromRoot.resolve(name);
     if (base.endsWith('.json')) {
       return `from '${pathToFileURL(base).href}' with { type: 'json' }`;
     }
-    return `from '${pathToFileURL(transpile(`${base}.ts`, variant)).href}'`;
+    return `from '${pathToFileURL(local ? transpile(`${base}.ts`, variant) : base).href}'`;
   });
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, outputText);

@@ -1,10 +1,15 @@
 // Serves a web export on 127.0.0.1: each path gets its page of a pre-rendered export, or
-// index.html in a single-page one.
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+// index.html in a single-page one (core/sitePages.ts, which the service worker follows too).
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { loadCore } from './loadCore.mjs';
+
+/** @type {{ sitePages: (pages: readonly string[]) => (path: string) => { page: string, status: number } }} */
+const { sitePages } = await loadCore('core/sitePages.ts');
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -20,6 +25,7 @@ const types = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 function fileFor(root, urlPath) {
@@ -41,64 +47,35 @@ function existingFile(root, path) {
   }
 }
 
-/**
- * The page for a path of a statically rendered export: its own page (`a/b.html`, `a/b/index.html`),
- * else the page written for its dynamic route (`a/[id].html`, the fewest and latest dynamic
- * segments first), else `+not-found.html`. A single-page export has none of these, and every path
- * gets its `index.html`.
- * @param {string} root
- * @returns {(urlPath: string) => { file: string, status: number }}
- */
-function pagesOf(root) {
-  /** @type {string[][]} */
-  const dynamic = [];
-  const walk = (/** @type {string} */ dir, /** @type {string[]} */ at) => {
+/** Every page of the export under `root`, as paths relative to it (`routes/[centreId].html`). */
+function pagesUnder(root) {
+  /** @type {string[]} */
+  const pages = [];
+  const walk = (/** @type {string} */ dir, /** @type {string} */ at) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      if (entry.isDirectory()) walk(join(dir, entry.name), [...at, entry.name]);
-      else if (entry.name.endsWith('.html')) {
-        const segments = [...at, entry.name.slice(0, -'.html'.length)];
-        if (segments.some(isDynamic)) dynamic.push(segments);
-      }
+      if (entry.isDirectory()) walk(join(dir, entry.name), `${at}${entry.name}/`);
+      else if (entry.name.endsWith('.html')) pages.push(at + entry.name);
     }
   };
-  walk(root, []);
-  // Most specific first: a literal segment beats a dynamic one, the earlier the stronger.
-  const weight = (/** @type {string[]} */ segments) =>
-    segments.reduce((sum, segment, i) => sum + (isDynamic(segment) ? 2 ** (16 - i) : 0), 0);
-  dynamic.sort((a, b) => weight(a) - weight(b));
-  const notFound = join(root, '+not-found.html');
-  const hasNotFound = existsSync(notFound);
-  return (urlPath) => {
-    let segments;
-    try {
-      segments = urlPath.split('/').filter(Boolean).map(decodeURIComponent);
-    } catch {
-      segments = undefined;
-    }
-    // A segment that holds a slash (`%2F`) or a dot segment has no page of its own.
-    const plain = segments?.every((part) => !/[/\\]/.test(part) && part !== '.' && part !== '..');
-    if (segments && plain) {
-      const own =
-        existingFile(root, `${segments.join('/')}.html`) ??
-        existingFile(root, `${segments.join('/')}/index.html`);
-      if (own) return { file: own, status: 200 };
-    }
-    const match =
-      segments &&
-      dynamic.find(
-        (page) =>
-          page.length === segments.length &&
-          page.every((part, i) => isDynamic(part) || part === segments[i]),
-      );
-    if (match) return { file: join(root, ...match) + '.html', status: 200 };
-    if (hasNotFound) return { file: notFound, status: 404 };
-    return { file: join(root, 'index.html'), status: 200 };
-  };
+  walk(root, '');
+  return pages;
 }
 
-const isDynamic = (/** @type {string} */ segment) => /^\[[^\]]+\]$/.test(segment);
+/** Hashed names never change content: a build writes new names instead. */
+const immutable = (/** @type {string} */ urlPath) =>
+  urlPath.startsWith('/_expo/static/') || /\.[0-9a-f]{32}\.[a-z0-9]+$/.test(urlPath);
 
-const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.ttf', '.map']);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.ttf',
+  '.map',
+  '.webmanifest',
+]);
 
 /**
  * @param {string} root
@@ -113,9 +90,24 @@ const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '
  */
 export function serveStatic(root, port = 0, { host = '127.0.0.1', gzip = false, tls } = {}) {
   const base = normalize(root);
-  const pageFor = pagesOf(base);
-  /** @type {Map<string, Buffer>} */
+  // Everything is read from disk as it is at the time of the request: a new export in the same
+  // folder must never be answered with pages or compressed copies of the one before.
+  /** @type {Map<string, { stamp: string, body: Buffer }>} */
   const compressed = new Map();
+  const gzipped = (/** @type {string} */ file) => {
+    const { mtimeMs, size } = statSync(file);
+    const stamp = `${mtimeMs}:${size}`;
+    let copy = compressed.get(file);
+    if (copy?.stamp !== stamp) {
+      copy = { stamp, body: gzipSync(readFileSync(file), { level: 9 }) };
+      compressed.set(file, copy);
+    }
+    return copy.body;
+  };
+  const pageFor = (/** @type {string} */ urlPath) => {
+    const { page, status } = sitePages(pagesUnder(base))(urlPath);
+    return { file: join(base, ...page.split('/')), status };
+  };
   /**
    * HTTP or HTTPS: either takes these options and a request listener, and gives a net server.
    * @type {(
@@ -131,20 +123,27 @@ export function serveStatic(root, port = 0, { host = '127.0.0.1', gzip = false, 
     const { file, status } = asset ? { file: asset, status: 200 } : pageFor(urlPath);
     const headers = {
       'content-type': types[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
+      'cache-control':
+        asset && immutable(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
-    if (
+    const zipped =
       gzip &&
       compressible.has(extname(file)) &&
-      /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
-    ) {
-      if (!compressed.has(file)) compressed.set(file, gzipSync(readFileSync(file), { level: 9 }));
-      res.writeHead(status, { ...headers, 'content-encoding': 'gzip', vary: 'accept-encoding' });
-      res.end(compressed.get(file));
+      /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    let body;
+    try {
+      body = zipped ? gzipped(file) : readFileSync(file);
+    } catch {
+      // Gone since it was found: an export is being written into the folder.
+      res.writeHead(503, { 'cache-control': 'no-store', 'retry-after': '1' });
+      res.end();
       return;
     }
-    res.writeHead(status, headers);
-    createReadStream(file).pipe(res);
+    res.writeHead(
+      status,
+      zipped ? { ...headers, 'content-encoding': 'gzip', vary: 'accept-encoding' } : headers,
+    );
+    res.end(body);
   });
   return new Promise((resolve) => {
     server.listen(port, host, () => {

@@ -7,6 +7,7 @@ import { CenteredMessage } from '@/components/CenteredMessage';
 import { useSayOpening } from '@/components/drive/voice';
 import { CategoryDisc, HazardBadge } from '@/components/HazardBadge';
 import { MapView } from '@/components/MapView';
+import { OfflineMapCard } from '@/components/OfflineMapCard';
 import type { MapBadge, MapLine, MapPin } from '@/components/mapTypes';
 import { cardSurface, colors, radius } from '@/components/theme';
 import { useBackTo } from '@/components/useBackTo';
@@ -61,7 +62,15 @@ function usePreview(routeId: string) {
         />
       ),
     }));
-    return { route, hazards, region: getRegionForPolyline(polyline), lines, pins, badges };
+    return {
+      route,
+      hazards,
+      region: getRegionForPolyline(polyline),
+      polyline,
+      lines,
+      pins,
+      badges,
+    };
   }, [routeId]);
 }
 
@@ -90,7 +99,7 @@ export default function RoutePreviewScreen() {
       </View>
     );
   }
-  const { route, hazards, region, lines, pins, badges } = preview;
+  const { route, hazards, region, polyline, lines, pins, badges } = preview;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -131,6 +140,8 @@ export default function RoutePreviewScreen() {
           testID="preview-map"
         />
       </View>
+
+      <OfflineMapCard routeId={routeId} title={route.name} line={polyline} />
 
       <View style={styles.card}>
         <Text style={styles.heading}>Hazard markers</Text>

@@ -7,6 +7,7 @@ import { CenteredBusy, CenteredMessage } from '@/components/CenteredMessage';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { CustomRoutePreview } from '@/components/CustomRoutePreview';
 import { NameDialog } from '@/components/NameDialog';
+import { OfflineMapCard } from '@/components/OfflineMapCard';
 import { paths } from '@/components/paths';
 import { colors } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
@@ -95,6 +96,7 @@ export default function SavedRouteScreen() {
             {error}
           </Text>
         ) : null}
+        <OfflineMapCard routeId={`saved-${route.id}`} title={route.name} line={route.line} />
       </CustomRoutePreview>
       <NameDialog
         visible={naming}
