@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 12,
   },
-  bannerButtonText: { color: colors.onDark, fontWeight: '800', fontSize: 13 },
+  bannerButtonText: { color: colors.onWarning, fontWeight: '800', fontSize: 13 },
 });
