@@ -118,7 +118,11 @@ export function DriveScreen(props: DriveScreenProps) {
   if (!state || state.phase === 'waitingForPermission') {
     return (
       <View style={[styles.page, styles.centre]}>
-        <ActivityIndicator size="large" color={colors.navy} />
+        <ActivityIndicator
+          size="large"
+          color={colors.navy}
+          accessibilityLabel="Preparing navigation"
+        />
         <Text style={styles.preparing}>Preparing navigation...</Text>
         <SecondaryButton
           label={parent.label}

@@ -65,7 +65,11 @@ export default function CustomRouteBuilderScreen() {
       <MapFrame>
         {locating ? (
           <View style={styles.locating}>
-            <ActivityIndicator size="large" color={colors.action} />
+            <ActivityIndicator
+              size="large"
+              color={colors.action}
+              accessibilityLabel="Getting your location"
+            />
             <Text style={styles.text}>Getting your location...</Text>
           </View>
         ) : (
@@ -84,7 +88,11 @@ export default function CustomRouteBuilderScreen() {
       <View style={styles.footer}>
         {routing && (
           <View style={styles.banner} testID="routing-banner">
-            <ActivityIndicator size="small" color={colors.danger} />
+            <ActivityIndicator
+              size="small"
+              color={colors.danger}
+              accessibilityLabel="Calculating road-following route"
+            />
             <Text style={styles.bannerText}>Calculating road-following route...</Text>
           </View>
         )}
@@ -114,7 +122,11 @@ export default function CustomRouteBuilderScreen() {
           >
             {starting ? (
               <View style={styles.preparing}>
-                <ActivityIndicator size="small" color={colors.onDark} />
+                <ActivityIndicator
+                  size="small"
+                  color={colors.onDark}
+                  accessibilityLabel="Preparing route"
+                />
                 <Text style={styles.startText}>Preparing route...</Text>
               </View>
             ) : (
