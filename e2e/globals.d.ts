@@ -12,4 +12,6 @@ interface Window {
   };
   /** Sends the page's fake geolocation a fix, a second after the last one. */
   __fix: (latitude: number, longitude: number) => void;
+  /** axe-core, once a test has put it in the page. */
+  axe: typeof import('axe-core');
 }
