@@ -1,15 +1,13 @@
 // Every page the web export writes, checked by axe as a learner first sees it: one browser page
 // that goes from address to address.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { describeViolations, exportedPages, violations } from './axe.mjs';
 import { forgetUnfinishedDrives, openPage, visit } from './browser.mjs';
 import { r1Line } from './r1.mjs';
 
-const exportDir =
-  process.env.E2E_EXPORT_DIR ?? join(import.meta.dirname, '..', 'test-build', 'web');
+const exportDir = process.env.E2E_EXPORT_DIR ?? '';
 
 const ATTEMPT_ID = 'axe-attempt';
 const attempt = {
