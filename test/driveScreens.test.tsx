@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { AccessibilityInfo } from 'react-native';
 
 import { buildCentreRouteCourse } from '@/core/drive/courses';
 import { replayDrive } from '@/core/drive/replay';
@@ -116,6 +117,29 @@ describe('CustomNavigationScreen', () => {
     expect(screen.getByText('Invalid custom route')).toBeOnTheScreen();
     expect(screen.getByText('Go back and choose at least two points.')).toBeOnTheScreen();
     await waitFor(() => expect(asked).toEqual(['permission']));
+  });
+});
+
+describe('the prompts for a screen reader on iOS, which has no live regions', () => {
+  it.each([
+    [true, []],
+    [false, ['Head east from the test centre.']],
+  ])('with the voice on: %s, announces %j', async (voiceGuidance, announced) => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => {});
+    const location: LocationPort = {
+      requestPermission: async () => 'granted',
+      getCurrentFix: async () => ({ latitude: 52.6369, longitude: -1.1398, timestamp: 0 }),
+      watchFixes: () => new Promise(() => {}),
+    };
+    renderApp('/routes/c1/r1/navigate', {
+      location,
+      storage: memoryStorage({ [SETTINGS_KEY]: JSON.stringify({ voiceGuidance }) }),
+    });
+    await screen.findByTestId('voice-caption');
+    expect(announce.mock.calls.map(([text]) => text)).toEqual(announced);
+    announce.mockRestore();
   });
 });
 
