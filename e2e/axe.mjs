@@ -20,6 +20,12 @@ const axeSource = readFileSync(
  * @returns {Promise<Violation[]>}
  */
 export async function violations(page) {
+  // A dialog fading in is half transparent, and not yet a dialog: checked once it has come.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const result = await window.axe.run(document, { resultTypes: ['violations'] });
