@@ -7,7 +7,7 @@ import { colors } from './theme';
 export function CenteredBusy({ text }: { text: string }) {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" color={colors.navy} />
+      <ActivityIndicator size="large" color={colors.navy} accessibilityLabel={text} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );

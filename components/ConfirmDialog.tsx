@@ -33,13 +33,14 @@ export function ConfirmDialog({
       transparent
       animationType="fade"
       onRequestClose={mustAnswer ? () => {} : onCancel}
+      // In a browser the modal is the dialog itself, named by its question.
+      aria-label={message}
     >
       <View style={styles.shade}>
         <View
           style={styles.card}
           accessibilityRole="alert"
           accessibilityViewIsModal
-          aria-modal
           testID={testID}
         >
           <Text style={styles.message}>{message}</Text>

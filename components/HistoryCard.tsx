@@ -12,7 +12,7 @@ import {
 } from '@/core/format';
 import { storedDistanceText } from '@/core/units';
 
-import { cardSurface, colors, radius } from './theme';
+import { cardSurface, colors, radius, TOUCH_TARGET } from './theme';
 import { useUnits } from './useUnits';
 
 /** One figure of a card: the value and under it the label, half the card's width. */
@@ -40,53 +40,58 @@ export function HistoryCard({
   const units = useUnits();
   const score = Number(attempt.score);
   const events = typeof attempt.offRouteEvents === 'number' ? attempt.offRouteEvents : 0;
+  // The delete button lies over the card rather than inside it: a control within a control is
+  // one that assistive technology cannot reach.
   return (
-    <Pressable
-      accessibilityRole="button"
-      testID={`history-card-${attempt.id}`}
-      disabled={disabled}
-      onPress={() => onPress(attempt)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <View style={styles.top}>
-        <View style={styles.heading}>
-          <View style={styles.badgeRow}>
-            <Text style={styles.badge}>
-              {attempt.mode === 'custom' ? 'Custom route' : 'Centre route'}
-            </Text>
-            <Text style={styles.date}>{formatDate(attempt.completedAtIso)}</Text>
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        testID={`history-card-${attempt.id}`}
+        disabled={disabled}
+        onPress={() => onPress(attempt)}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      >
+        <View style={styles.top}>
+          <View style={styles.heading}>
+            <View style={styles.badgeRow}>
+              <Text style={styles.badge}>
+                {attempt.mode === 'custom' ? 'Custom route' : 'Centre route'}
+              </Text>
+              <Text style={styles.date}>{formatDate(attempt.completedAtIso)}</Text>
+            </View>
+            <Text style={styles.title}>{formatStored(attempt.title)}</Text>
+            <Text style={styles.subtitle}>{formatStored(attempt.subtitle)}</Text>
           </View>
-          <Text style={styles.title}>{formatStored(attempt.title)}</Text>
-          <Text style={styles.subtitle}>{formatStored(attempt.subtitle)}</Text>
+          <View style={[styles.chip, { backgroundColor: SCORE_TONE_COLORS[getScoreTone(score)] }]}>
+            <Text style={styles.chipLabel}>Score</Text>
+            <Text style={styles.chipValue}>{formatStored(attempt.score)}</Text>
+          </View>
         </View>
-        <View style={[styles.chip, { backgroundColor: SCORE_TONE_COLORS[getScoreTone(score)] }]}>
-          <Text style={styles.chipLabel}>Score</Text>
-          <Text style={styles.chipValue}>{formatStored(attempt.score)}</Text>
+        <View style={styles.grid}>
+          <MetricPill label="Duration" value={formatDuration(Number(attempt.durationSeconds))} />
+          <MetricPill label="Distance" value={storedDistanceText(units, attempt.distanceKm)} />
+          <MetricPill
+            label="Compliance"
+            value={`${formatStored(attempt.speedCompliancePercent)}%`}
+          />
+          <MetricPill label="Reroutes" value={formatStored(attempt.rerouteCount)} />
         </View>
-      </View>
-      <View style={styles.grid}>
-        <MetricPill label="Duration" value={formatDuration(Number(attempt.durationSeconds))} />
-        <MetricPill label="Distance" value={storedDistanceText(units, attempt.distanceKm)} />
-        <MetricPill label="Compliance" value={`${formatStored(attempt.speedCompliancePercent)}%`} />
-        <MetricPill label="Reroutes" value={formatStored(attempt.rerouteCount)} />
-      </View>
-      <View style={styles.footer}>
-        <Text style={styles.footerText}>{formatCount(events, 'off-route event')}</Text>
-        <View style={styles.footerEnd}>
-          {onDelete && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Delete attempt"
-              hitSlop={10}
-              onPress={() => onDelete(attempt)}
-            >
-              <MaterialCommunityIcons name="trash-can-outline" size={20} color={colors.muted} />
-            </Pressable>
-          )}
+        <View style={styles.footer}>
+          <Text style={styles.footerText}>{formatCount(events, 'off-route event')}</Text>
           <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />
         </View>
-      </View>
-    </Pressable>
+      </Pressable>
+      {onDelete && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Delete attempt"
+          onPress={() => onDelete(attempt)}
+          style={styles.delete}
+        >
+          <MaterialCommunityIcons name="trash-can-outline" size={20} color={colors.muted} />
+        </Pressable>
+      )}
+    </View>
   );
 }
 
@@ -149,5 +154,14 @@ const styles = StyleSheet.create({
     paddingTop: 10,
   },
   footerText: { color: colors.ink, fontSize: 14, fontWeight: '600' },
-  footerEnd: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  // Where the icon stood in the footer, left of the chevron, in a finger-sized frame.
+  delete: {
+    position: 'absolute',
+    right: 40,
+    bottom: 5,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -255,6 +255,13 @@ export function MapView({
     };
   }, [initial]);
 
+  // What lies over the map can change its height (a drive's cards, stacked for large text): the
+  // camera keeps its centre in the part still in sight.
+  const { top = 0, right = 0, bottom = 0, left = 0 } = contentInsets ?? {};
+  useEffect(() => {
+    if (ready) mapRef.current?.setPadding({ top, right, bottom, left });
+  }, [ready, top, right, bottom, left]);
+
   // Every overlay is kept in step with its props by `reconcile`; lines are added again whenever a
   // style loads, as a new style comes without them.
   useEffect(() => {

@@ -2,11 +2,13 @@
 export const colors = {
   navy: '#13233f',
   ink: '#1d2b45',
-  muted: '#6f82a8',
+  /** Secondary text: 4.9:1 on the page, 5.3:1 on a card. */
+  muted: '#5c6c8b',
   border: '#d9e3fb',
   page: '#f3f6fc',
   card: '#ffffff',
-  accent: '#2372F7',
+  /** Chips' text on `accentSoft` (4.6:1) and links on a card. */
+  accent: '#1f65dc',
   accentSoft: '#e8f0ff',
   success: '#2f5f46',
   /** Text and glyphs on a dark or coloured surface. */
@@ -17,19 +19,21 @@ export const colors = {
   /** The speedometer's figure while over the limit: 6.5:1 on the card's white. */
   overLimit: '#b91c1c',
   warning: '#f59e0b',
+  /** Text on `warning`, which white is too light for. */
+  onWarning: '#13233f',
   onDarkAccent: '#9fc1ff',
   /** The line being driven or built. */
   route: '#2372F7',
-  /** Buttons, links and busy indicators that lead on. */
-  action: '#1f6fff',
+  /** Buttons, links and busy indicators that lead on; white on it is 4.6:1. */
+  action: '#1e6cf7',
   actionDisabled: '#9ab7f3',
   link: '#1f5fd1',
   /** Map pins: the start, a picked point, a point to drive to. */
   pinStart: '#2faa5f',
   pinPoint: '#ef5350',
   pinTarget: '#4f46e5',
-  pass: '#2f8f5b',
-  fail: '#c24135',
+  pass: '#2b8454',
+  fail: '#be4034',
   errorSoft: '#fdecec',
   errorText: '#9b1c1c',
   successSoft: '#e7f5ee',

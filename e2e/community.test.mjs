@@ -20,7 +20,7 @@ test('insights of c1, c3 and lanark', async () => {
   const badge = page.getByTestId('report-f1').getByText('FAIL');
   assert.equal(
     await badge.evaluate((el) => getComputedStyle(el).backgroundColor),
-    'rgb(194, 65, 53)',
+    'rgb(190, 64, 52)',
   );
   await visit(page, '/community/c3');
   await page.getByText('Derby Test Centre').waitFor();

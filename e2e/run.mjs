@@ -172,6 +172,8 @@ let code = await run(
   ['--test', '--test-concurrency=1', ...chosen],
   {
     E2E_BASE_URL: site.url,
+    // The folder it serves, for the checks that walk every page of it.
+    E2E_EXPORT_DIR: outDir,
     E2E_ROUTING_URL: routing.url,
     CHROMIUM_PATH: chromium,
     ...(sharedSite && {

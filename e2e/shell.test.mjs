@@ -5,7 +5,7 @@ import { baseUrl, openPage, visit } from './browser.mjs';
 
 // Colours as the browser reports them.
 const selectedTint = 'rgb(19, 35, 63)';
-const otherTint = 'rgb(111, 130, 168)';
+const otherTint = 'rgb(92, 108, 139)';
 
 /** Visible texts equal to `title`: the header bar's title, if shown (no screen repeats it). */
 async function headerTitles(page, title) {

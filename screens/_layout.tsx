@@ -1,11 +1,13 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { Platform } from 'react-native';
 
 import { useIconFont } from '@/components/AppIcons';
 import { AppUpdatePrompt } from '@/components/AppUpdatePrompt';
 import { DriveResumeProvider } from '@/components/drive/resume';
 import { HeaderBack } from '@/components/HeaderBack';
 import { HeaderHome } from '@/components/HeaderHome';
+import { BannerHeader, ScreenMain } from '@/components/Landmarks';
 import { parentPath } from '@/components/paths';
 import { fonts } from '@/components/theme';
 import { ServicesProvider } from '@/platform/services';
@@ -17,9 +19,18 @@ export default function RootLayout() {
       <StatusBar style="dark" />
       <DriveResumeProvider>
         <Stack
+          // The tab group's screens are landmarks of their own, apart from the tab bar.
+          screenLayout={({ route, options, children }) =>
+            route.name === '(tabs)' ? (
+              children
+            ) : (
+              <ScreenMain title={options.title}>{children}</ScreenMain>
+            )
+          }
           screenOptions={({ navigation, route }) => {
             const parent = parentPath(route.name, route.params as Record<string, unknown>);
             return {
+              ...(Platform.OS === 'web' && { header: BannerHeader }),
               headerTitleStyle: { fontFamily: fonts.body, fontWeight: '700' },
               ...(!navigation.canGoBack() && {
                 headerLeft: () => (parent ? <HeaderBack to={parent} /> : <HeaderHome />),

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import { buildCentreRouteCourse } from '@/core/drive/courses';
 import { replayDrive } from '@/core/drive/replay';
@@ -135,6 +136,59 @@ describe('CustomNavigationScreen', () => {
     expect(screen.getByText('Invalid custom route')).toBeOnTheScreen();
     expect(screen.getByText('Go back and choose at least two points.')).toBeOnTheScreen();
     await waitFor(() => expect(asked).toEqual(['permission']));
+  });
+});
+
+describe("the drive at the phone's text size", () => {
+  const phone = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window: phone }));
+
+  it.each([
+    [1, false],
+    [1.5, true],
+    [2, true],
+  ])('at %sx text, stacked: %s', async (fontScale, stacked) => {
+    Dimensions.set({ window: { width: 390, height: 844, scale: 3, fontScale } });
+    open('/routes/c1/r1/navigate');
+    await screen.findByText('28 min');
+    const trip = 'Trip 0.0 mi  |  Avg 0 mph  |  0:00';
+    const instruction = screen.getByText('Head east from the test centre.');
+    if (!stacked) {
+      expect(screen.getByText(trip)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
+      expect(instruction).toHaveProp('numberOfLines', 3);
+      return;
+    }
+    // Stacked, the instruction is never cut short, and the figures fold away behind a button.
+    expect(instruction).not.toHaveProp('numberOfLines');
+    expect(screen.queryByText(trip)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'More', expanded: false }));
+    expect(screen.getByText(trip)).toBeOnTheScreen();
+    expect(screen.getByText('5.8 mi')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Less', expanded: true })).toBeOnTheScreen();
+  });
+});
+
+describe('the prompts for a screen reader on iOS, which has no live regions', () => {
+  it.each([
+    [true, []],
+    [false, ['Head east from the test centre.']],
+  ])('with the voice on: %s, announces %j', async (voiceGuidance, announced) => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => {});
+    const location: LocationPort = {
+      requestPermission: async () => 'granted',
+      getCurrentFix: async () => ({ latitude: 52.6369, longitude: -1.1398, timestamp: 0 }),
+      watchFixes: () => new Promise(() => {}),
+    };
+    renderApp('/routes/c1/r1/navigate', {
+      location,
+      storage: memoryStorage({ [SETTINGS_KEY]: JSON.stringify({ voiceGuidance }) }),
+    });
+    await screen.findByTestId('voice-caption');
+    expect(announce.mock.calls.map(([text]) => text)).toEqual(announced);
+    announce.mockRestore();
   });
 });
 

@@ -17,6 +17,7 @@ const cases: [url: string, text: string][] = [
   ['/routes/c1', 'Leicester Test Centre'],
   ['/routes/c1/r1', 'Leicester Urban Loop'],
   ['/routes/anything/r1/navigate', 'Preparing navigation...'],
+  ['/routes/c1/nope/rehearse', 'Navigation unavailable'],
   // Literal segments win over parameters at the same depth.
   ['/routes/custom', 'Build a custom route'],
   ['/routes/custom/navigate', 'Invalid custom route'],

@@ -286,7 +286,7 @@ export function InsightsPage({
 export function InsightsLoading({ text }: { text: string }) {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator color={colors.navy} />
+      <ActivityIndicator color={colors.navy} accessibilityLabel={text} />
       <Text style={styles.muted}>{text}</Text>
     </View>
   );

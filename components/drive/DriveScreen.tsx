@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Stack } from 'expo-router';
-import { useMemo, useRef, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Fragment, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DriveGuidance } from '@/core/drive/guidance';
@@ -21,6 +21,7 @@ import type { MapBadge, MapLine, MapPin, MapViewHandle } from '../mapTypes';
 import { colors } from '../theme';
 import { useUnits } from '../useUnits';
 import { EstimatesCard, TripLogCard } from './FooterCards';
+import { StackedOverlays, useCompactDrive } from './layout';
 import { StatusBanner } from './StatusBanner';
 import {
   aheadLine,
@@ -34,9 +35,11 @@ import {
 import { TopBar } from './TopBar';
 import { useDriveMonitor, type DriveVoice } from './useDriveMonitor';
 import { END_DRIVE_QUESTION, useLeaveDrive } from './useLeaveDrive';
-import { VoiceBar } from './VoiceBar';
+import { SpeakerButton, VoiceBar } from './VoiceBar';
 
 const NO_PINS: MapPin[] = [];
+/** Room left for the cards over the map, set side by side. */
+const OVERLAID = { top: 130, right: 24, bottom: 150, left: 24 };
 const NOT_REHEARSED: DriveVoice = {};
 
 export interface DriveScreenProps {
@@ -118,7 +121,11 @@ export function DriveScreen(props: DriveScreenProps) {
   if (!state || state.phase === 'waitingForPermission') {
     return (
       <View style={[styles.page, styles.centre]}>
-        <ActivityIndicator size="large" color={colors.navy} />
+        <ActivityIndicator
+          size="large"
+          color={colors.navy}
+          accessibilityLabel="Preparing navigation"
+        />
         <Text style={styles.preparing}>Preparing navigation...</Text>
         <SecondaryButton
           label={parent.label}
@@ -186,6 +193,14 @@ function DrivingView({
   backReady: boolean;
 }) {
   const insets = useSafeAreaInsets();
+  const compact = useCompactDrive();
+  const Overlays = compact ? StackedOverlays : Fragment;
+  // While stacked, the cards' heights are the map's insets, so that the car stays in sight
+  // between them.
+  const [topHeight, setTopHeight] = useState(0);
+  const [bottomHeight, setBottomHeight] = useState(0);
+  const { height } = useWindowDimensions();
+  const fits = topHeight > 0 && bottomHeight > 0 && topHeight + bottomHeight < height;
   const services = useServices();
   const units = useUnits();
   const now = (voice?.rehearsal?.source.clock ?? services.clock).now();
@@ -231,7 +246,9 @@ function DrivingView({
         testID="drive-map"
         initialRegion={initialRegion}
         initialCamera={initialCamera}
-        contentInsets={{ top: 130, right: 24, bottom: 150, left: 24 }}
+        contentInsets={
+          compact && fits ? { top: topHeight, right: 24, bottom: bottomHeight, left: 24 } : OVERLAID
+        }
         showsUserLocation={false}
         showsMyLocationButton={false}
         showsBuildings
@@ -241,40 +258,54 @@ function DrivingView({
         badges={badges}
       />
 
-      <View style={[styles.overlayTop, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
-        <TopBar
-          onBack={onBack}
-          backReady={backReady}
-          instruction={instructionLine(state)}
-          ahead={aheadLine(state, course, units)}
-          speed={speedFigure(units, state.speedKph)}
-          unit={speedUnit(units)}
-          speedLabel={speedLabel(state, units)}
-          overLimit={overLimitNow(state)}
-          limit={limitLine(state, course, units)}
-        />
-        {(state.paused || state.rerouting) && (
-          <StatusBanner
-            paused={state.paused}
-            rerouting={state.rerouting}
-            text={bannerLine(state)}
-            onReroute={() => monitor.requestReroute()}
+      <Overlays>
+        <View
+          style={[compact ? styles.stackedTop : styles.overlayTop, { paddingTop: insets.top + 8 }]}
+          pointerEvents="box-none"
+          onLayout={(e) => setTopHeight(e.nativeEvent.layout.height)}
+        >
+          <TopBar
+            onBack={onBack}
+            backReady={backReady}
+            instruction={instructionLine(state)}
+            ahead={aheadLine(state, course, units)}
+            speed={speedFigure(units, state.speedKph)}
+            unit={speedUnit(units)}
+            speedLabel={speedLabel(state, units)}
+            overLimit={overLimitNow(state)}
+            limit={limitLine(state, course, units)}
+            trailing={compact && <SpeakerButton small />}
           />
-        )}
-        {overlay}
-      </View>
+          {(state.paused || state.rerouting) && (
+            <StatusBanner
+              paused={state.paused}
+              rerouting={state.rerouting}
+              text={bannerLine(state)}
+              onReroute={() => monitor.requestReroute()}
+            />
+          )}
+          {overlay}
+        </View>
 
-      <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]} pointerEvents="box-none">
-        <VoiceBar caption={guidance.caption} />
-        {footer === 'estimates' ? (
-          <EstimatesCard
-            lines={estimatesLines(state, course, now, units, scored)}
-            completed={state.phase === 'finished'}
-          />
-        ) : (
-          <TripLogCard lines={tripLogLines(state, now, units, scored)} />
-        )}
-      </View>
+        <View
+          style={[
+            compact ? styles.stackedBottom : styles.bottom,
+            { paddingBottom: insets.bottom + 12 },
+          ]}
+          pointerEvents="box-none"
+          onLayout={(e) => setBottomHeight(e.nativeEvent.layout.height)}
+        >
+          <VoiceBar caption={guidance.caption} speaker={!compact} />
+          {footer === 'estimates' ? (
+            <EstimatesCard
+              lines={estimatesLines(state, course, now, units, scored)}
+              completed={state.phase === 'finished'}
+            />
+          ) : (
+            <TripLogCard lines={tripLogLines(state, now, units, scored)} />
+          )}
+        </View>
+      </Overlays>
     </View>
   );
 }
@@ -287,6 +318,8 @@ const styles = StyleSheet.create({
   preparingBack: { marginTop: 12 },
   overlayTop: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 12, gap: 8 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12 },
+  stackedTop: { paddingHorizontal: 12, gap: 8 },
+  stackedBottom: { paddingHorizontal: 12 },
   car: {
     width: 28,
     height: 28,

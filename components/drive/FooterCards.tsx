@@ -1,8 +1,44 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, TOUCH_TARGET } from '../theme';
 import type { estimatesLines, tripLogLines } from './texts';
+import { useCompactDrive } from './layout';
 import { floating } from './styles';
+
+/**
+ * A card's first lines, and the rest: shown in full, or when stacked for large text behind a
+ * button, so that the card leaves some of the map in sight.
+ */
+function FoldingCard({ head, rest, testID }: { head: ReactNode; rest: ReactNode; testID: string }) {
+  const compact = useCompactDrive();
+  const [open, setOpen] = useState(false);
+  if (!compact) {
+    return (
+      <View style={styles.card} testID={testID}>
+        {head}
+        {rest}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.headRow}>
+        <View style={styles.head}>{head}</View>
+        <Pressable
+          accessibilityRole="button"
+          aria-expanded={open}
+          onPress={() => setOpen(!open)}
+          style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+          testID="card-more"
+        >
+          <Text style={styles.moreText}>{open ? 'Less' : 'More'}</Text>
+        </Pressable>
+      </View>
+      {open && rest}
+    </View>
+  );
+}
 
 /** What is left of a catalogue route, and the drive so far. */
 export function EstimatesCard({
@@ -12,32 +48,56 @@ export function EstimatesCard({
   lines: ReturnType<typeof estimatesLines>;
   completed: boolean;
 }) {
-  return (
-    <View style={styles.card} testID="bottom-card">
-      <Text style={styles.minutes}>{lines.minutes}</Text>
-      <View style={styles.row}>
-        <Text style={styles.cardStrong}>{lines.km}</Text>
-        <Text style={styles.separator}>|</Text>
-        <Text style={styles.cardStrong}>{lines.arrival}</Text>
-      </View>
-      <Text style={styles.cardLine}>{lines.trip}</Text>
-      <Text style={styles.cardLine}>{lines.compliance}</Text>
-      <Text style={styles.cardLine}>{lines.events}</Text>
-      {completed && <Text style={styles.done}>You reached the final instruction.</Text>}
+  // While folded, only the minutes stay in sight.
+  const compact = useCompactDrive();
+  const distance = (
+    <View style={styles.row}>
+      <Text style={styles.cardStrong}>{lines.km}</Text>
+      <Text style={styles.separator}>|</Text>
+      <Text style={styles.cardStrong}>{lines.arrival}</Text>
     </View>
+  );
+  return (
+    <FoldingCard
+      testID="bottom-card"
+      head={
+        <>
+          <Text style={styles.minutes}>{lines.minutes}</Text>
+          {!compact && distance}
+        </>
+      }
+      rest={
+        <>
+          {compact && distance}
+          <Text style={styles.cardLine}>{lines.trip}</Text>
+          <Text style={styles.cardLine}>{lines.compliance}</Text>
+          <Text style={styles.cardLine}>{lines.events}</Text>
+          {completed && <Text style={styles.done}>You reached the final instruction.</Text>}
+        </>
+      }
+    />
   );
 }
 
 /** The figures of a custom drive so far. */
 export function TripLogCard({ lines }: { lines: ReturnType<typeof tripLogLines> }) {
   return (
-    <View style={styles.card} testID="trip-card">
-      <Text style={styles.tripTitle}>Trip Log</Text>
-      <Text style={styles.cardLine}>{lines.trip}</Text>
-      {lines.score !== undefined && <Text style={styles.cardLine}>{lines.score}</Text>}
-      <Text style={styles.cardLine}>{lines.compliance}</Text>
-      <Text style={styles.cardLine}>{lines.reroutes}</Text>
-    </View>
+    <FoldingCard
+      testID="trip-card"
+      head={
+        <>
+          <Text style={styles.tripTitle}>Trip Log</Text>
+          <Text style={styles.cardLine}>{lines.trip}</Text>
+        </>
+      }
+      rest={
+        <>
+          {lines.score !== undefined && <Text style={styles.cardLine}>{lines.score}</Text>}
+          <Text style={styles.cardLine}>{lines.compliance}</Text>
+          <Text style={styles.cardLine}>{lines.reroutes}</Text>
+        </>
+      }
+    />
   );
 }
 
@@ -50,8 +110,21 @@ const styles = StyleSheet.create({
     gap: 3,
     ...floating,
   },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  head: { flex: 1, gap: 3 },
+  more: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accentSoft,
+  },
+  moreText: { color: colors.accent, fontSize: 15, fontWeight: '800' },
+  pressed: { opacity: 0.86 },
   minutes: { fontSize: 26, fontWeight: '900', color: colors.navy },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   cardStrong: { fontSize: 15, fontWeight: '800', color: colors.ink },
   separator: { fontSize: 15, color: colors.muted },
   cardLine: { fontSize: 12.5, color: colors.ink },

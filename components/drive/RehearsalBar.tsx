@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { REHEARSAL_SPEEDS, type RehearsalSpeed } from '@/core/rehearsal';
 
-import { colors } from '../theme';
+import { colors, TOUCH_TARGET } from '../theme';
+import { useCompactDrive } from './layout';
 import { floating } from './styles';
 
 /** A rehearsal's banner and its speed control. */
@@ -13,10 +14,16 @@ export function RehearsalBar({
   speed: RehearsalSpeed;
   onSpeed: (speed: RehearsalSpeed) => void;
 }) {
+  // The speeds go under the text for large text.
+  const compact = useCompactDrive();
   return (
-    <View style={styles.bar} testID="rehearsal-bar">
-      <Text style={styles.text}>Rehearsal: not scored</Text>
-      <View style={styles.speeds} accessibilityRole="radiogroup">
+    <View style={[styles.bar, compact && styles.stacked]} testID="rehearsal-bar">
+      <Text style={[styles.text, compact && styles.stackedText]}>Rehearsal: not scored</Text>
+      <View
+        style={[styles.speeds, compact && styles.speedsStacked]}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Rehearsal speed"
+      >
         {REHEARSAL_SPEEDS.map((option) => {
           const chosen = option === speed;
           return (
@@ -27,7 +34,7 @@ export function RehearsalBar({
               aria-checked={chosen}
               accessibilityLabel={`Speed ${option}×`}
               onPress={() => onSpeed(option)}
-              style={[styles.speed, chosen && styles.chosen]}
+              style={[styles.speed, compact && styles.speedStacked, chosen && styles.chosen]}
               testID={`speed-${option}`}
             >
               <Text style={[styles.speedText, chosen && styles.chosenText]}>{option}×</Text>
@@ -53,11 +60,16 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     ...floating,
   },
+  stacked: { flexDirection: 'column', alignItems: 'stretch', paddingLeft: 6 },
+  stackedText: { flex: 0, paddingLeft: 6 },
   text: { flex: 1, color: colors.rehearsal.text, fontSize: 14, fontWeight: '800' },
   speeds: { flexDirection: 'row', gap: 4 },
+  // Two by two: four finger-sized buttons are wider than the bar.
+  speedsStacked: { flexWrap: 'wrap' },
+  speedStacked: { flexBasis: '40%', flexGrow: 1 },
   speed: {
-    minWidth: 40,
-    minHeight: 36,
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',

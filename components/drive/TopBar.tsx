@@ -1,6 +1,8 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, TOUCH_TARGET } from '../theme';
+import { useCompactDrive } from './layout';
 import { floating } from './styles';
 
 /** Back, the instruction card and the speedometer, across the top of the drive. */
@@ -14,6 +16,7 @@ export function TopBar({
   speedLabel,
   overLimit,
   limit,
+  trailing,
 }: {
   onBack: () => void;
   /** False while taps are held after a move. */
@@ -27,36 +30,68 @@ export function TopBar({
   speedLabel: string;
   overLimit: boolean;
   limit: string;
+  /** Stands after the speedometer while stacked. */
+  trailing?: ReactNode;
 }) {
+  // Stacked for large text: the controls in a row over the instruction, which wraps freely.
+  const compact = useCompactDrive();
+  const back = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={onBack}
+      disabled={!backReady}
+      style={styles.back}
+      testID="drive-back"
+    >
+      <Text style={styles.backText}>{'<'}</Text>
+    </Pressable>
+  );
+  const card = (
+    <View style={styles.instruction} testID="instruction-card">
+      <Text style={styles.instructionText} numberOfLines={compact ? undefined : 3}>
+        {instruction}
+      </Text>
+      <Text style={styles.ahead}>{ahead}</Text>
+    </View>
+  );
+  const speedometer = (
+    <View
+      style={[
+        styles.speedometer,
+        compact && styles.speedometerCompact,
+        overLimit && styles.speedometerOver,
+      ]}
+      testID="speedometer"
+    >
+      <Text
+        style={[styles.speed, overLimit && styles.overLimit]}
+        accessibilityLabel={speedLabel}
+        testID="speed"
+      >
+        {speed}
+      </Text>
+      <Text style={styles.unit}>{unit}</Text>
+      <Text style={styles.limit}>{limit}</Text>
+    </View>
+  );
+  if (compact) {
+    return (
+      <View style={styles.stack}>
+        <View style={styles.controls}>
+          {back}
+          {speedometer}
+          {trailing}
+        </View>
+        {card}
+      </View>
+    );
+  }
   return (
     <View style={styles.topBar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={onBack}
-        disabled={!backReady}
-        style={styles.back}
-        testID="drive-back"
-      >
-        <Text style={styles.backText}>{'<'}</Text>
-      </Pressable>
-      <View style={styles.instruction} testID="instruction-card">
-        <Text style={styles.instructionText} numberOfLines={3}>
-          {instruction}
-        </Text>
-        <Text style={styles.ahead}>{ahead}</Text>
-      </View>
-      <View style={[styles.speedometer, overLimit && styles.speedometerOver]} testID="speedometer">
-        <Text
-          style={[styles.speed, overLimit && styles.overLimit]}
-          accessibilityLabel={speedLabel}
-          testID="speed"
-        >
-          {speed}
-        </Text>
-        <Text style={styles.unit}>{unit}</Text>
-        <Text style={styles.limit}>{limit}</Text>
-      </View>
+      {back}
+      {card}
+      {speedometer}
     </View>
   );
 }
@@ -97,6 +132,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 6,
     ...floating,
+  },
+  stack: { gap: 8 },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  speedometerCompact: {
+    flex: 1,
+    width: 'auto',
+    minHeight: TOUCH_TARGET,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    columnGap: 6,
+    paddingHorizontal: 10,
   },
   speed: { fontSize: 26, fontWeight: '900', color: colors.navy, lineHeight: 30 },
   overLimit: { color: colors.overLimit },

@@ -5,43 +5,74 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DEFAULT_SETTINGS } from '@/core/settings';
 import { useServices } from '@/platform/services';
 
-import { colors } from '../theme';
+import { colors, TOUCH_TARGET } from '../theme';
+import { useAnnouncement } from './announce';
 import { floating } from './styles';
 import { speakerLabel } from './texts';
 
-/** The latest prompt written out, and the speaker button, just above the foot of the drive. */
-export function VoiceBar({ caption }: { caption: string | undefined }) {
+/** Whether the drive speaks its prompts, redrawn when the learner mutes or unmutes it. */
+function useVoiceOn(): boolean {
   const { settings } = useServices();
   const current = useSyncExternalStore(
     settings.subscribe,
     () => settings.current,
     () => undefined,
   );
-  const on = (current ?? DEFAULT_SETTINGS).voiceGuidance;
+  return (current ?? DEFAULT_SETTINGS).voiceGuidance;
+}
+
+/** Mutes and unmutes the voice; smaller where the drive is short of room. */
+export function SpeakerButton({ small = false }: { small?: boolean }) {
+  const { settings } = useServices();
+  const on = useVoiceOn();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={speakerLabel(on)}
+      accessibilityState={{ checked: on }}
+      onPress={() => settings.set('voiceGuidance', !on)}
+      style={({ pressed }) => [styles.speaker, small && styles.small, pressed && styles.pressed]}
+      testID="speaker-button"
+      hitSlop={8}
+    >
+      <MaterialCommunityIcons
+        name={on ? 'volume-high' : 'volume-off'}
+        size={small ? 24 : 28}
+        color={on ? colors.navy : colors.danger}
+      />
+    </Pressable>
+  );
+}
+
+/**
+ * The latest prompt written out, and the speaker button unless it stands elsewhere, just above
+ * the foot of the drive. While the voice is muted, a screen reader reads each prompt as it is
+ * shown; while it speaks, the screen reader keeps quiet, so that nothing is said twice.
+ */
+export function VoiceBar({
+  caption,
+  speaker = true,
+}: {
+  caption: string | undefined;
+  speaker?: boolean;
+}) {
+  const on = useVoiceOn();
+  useAnnouncement(caption, !on);
   return (
     <View style={styles.row} pointerEvents="box-none">
-      <View style={styles.captionSlot} pointerEvents="none">
+      <View
+        style={styles.captionSlot}
+        pointerEvents="none"
+        accessibilityLiveRegion={on ? 'none' : 'polite'}
+        testID="voice-caption-slot"
+      >
         {caption !== undefined && (
           <Text style={styles.caption} testID="voice-caption" numberOfLines={3}>
             {caption}
           </Text>
         )}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={speakerLabel(on)}
-        accessibilityState={{ checked: on }}
-        onPress={() => settings.set('voiceGuidance', !on)}
-        style={({ pressed }) => [styles.speaker, pressed && styles.pressed]}
-        testID="speaker-button"
-        hitSlop={8}
-      >
-        <MaterialCommunityIcons
-          name={on ? 'volume-high' : 'volume-off'}
-          size={28}
-          color={on ? colors.navy : colors.danger}
-        />
-      </Pressable>
+      {speaker && <SpeakerButton />}
     </View>
   );
 }
@@ -69,5 +100,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...floating,
   },
+  small: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 },
   pressed: { opacity: 0.8 },
 });

@@ -104,7 +104,8 @@ export function DriveReview({ attempt }: { attempt: AttemptRecord }) {
   const { attempts } = useServices();
   const loaded = useLoad(() => attempts.getTrace(attempt.id), [attempts, attempt.id]);
   let body;
-  if (loaded.loading) body = <ActivityIndicator color={colors.action} />;
+  if (loaded.loading)
+    body = <ActivityIndicator color={colors.action} accessibilityLabel="Loading the drive" />;
   else if (!loaded.value || loaded.value.length === 0) {
     body = <Text style={styles.text}>No drive trace was kept for this attempt.</Text>;
   } else body = <KeptDrive attempt={attempt} points={loaded.value} />;

@@ -1,11 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs } from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
+import { NavigationTabBar, ScreenMain } from '@/components/Landmarks';
 import { colors } from '@/components/theme';
 
 export default function TabsLayout() {
   return (
     <Tabs
+      tabBar={NavigationTabBar}
+      screenLayout={({ options, children }) => (
+        <ScreenMain title={options.title}>{children}</ScreenMain>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.navy,
@@ -28,7 +33,7 @@ export default function TabsLayout() {
       <Tabs.Screen
         name="index"
         options={{
-          title: 'Test',
+          title: 'Test centres',
           tabBarLabel: 'Test',
           tabBarIcon: ({ color, size }) => (
             <MaterialCommunityIcons name="school" color={color} size={size} />
@@ -38,7 +43,7 @@ export default function TabsLayout() {
       <Tabs.Screen
         name="attempts"
         options={{
-          title: 'Prev',
+          title: 'Previous attempts',
           tabBarLabel: 'Prev',
           tabBarIcon: ({ color, size }) => (
             <MaterialCommunityIcons name="history" color={color} size={size} />

@@ -86,7 +86,11 @@ export default function CustomRouteBuilderScreen() {
       <MapFrame>
         {locating ? (
           <View style={styles.locating}>
-            <ActivityIndicator size="large" color={colors.action} />
+            <ActivityIndicator
+              size="large"
+              color={colors.action}
+              accessibilityLabel="Getting your location"
+            />
             <Text style={styles.text}>Getting your location...</Text>
           </View>
         ) : (
@@ -105,7 +109,11 @@ export default function CustomRouteBuilderScreen() {
       <View style={styles.footer}>
         {routing && (
           <View style={styles.banner} testID="routing-banner">
-            <ActivityIndicator size="small" color={colors.danger} />
+            <ActivityIndicator
+              size="small"
+              color={colors.danger}
+              accessibilityLabel="Calculating road-following route"
+            />
             <Text style={styles.bannerText}>Calculating road-following route...</Text>
           </View>
         )}
@@ -176,7 +184,11 @@ export default function CustomRouteBuilderScreen() {
           >
             {starting ? (
               <View style={styles.preparing}>
-                <ActivityIndicator size="small" color={colors.onDark} />
+                <ActivityIndicator
+                  size="small"
+                  color={colors.onDark}
+                  accessibilityLabel="Preparing route"
+                />
                 <Text style={styles.startText}>Preparing route...</Text>
               </View>
             ) : (

@@ -11,11 +11,37 @@ import { useBackTo } from '@/components/useBackTo';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
 import { routePageParams } from '@/core/catalogue';
+import type { DriveCourse } from '@/core/drive/state';
 
 export default function RehearsalScreen() {
-  const router = useGuardedRouter();
   const { centreId, routeId } = useCatalogueIds();
   const course = useCentreRouteCourse(routeId);
+  if (course.line.length < 2) {
+    // Nothing to rehearse: the simulated car needs a line to move along.
+    return (
+      <DriveScreen
+        course={course}
+        unavailable={ROUTE_UNAVAILABLE}
+        keepAwakeTag="route-rehearsal"
+        parent={{ path: paths.route(centreId, routeId), label: 'Back to route' }}
+        startPoint={undefined}
+        footer="estimates"
+      />
+    );
+  }
+  return <Rehearsal centreId={centreId} routeId={routeId} course={course} />;
+}
+
+function Rehearsal({
+  centreId,
+  routeId,
+  course,
+}: {
+  centreId: string;
+  routeId: string;
+  course: DriveCourse;
+}) {
+  const router = useGuardedRouter();
   const { voice, speed, setSpeed, done } = useRehearsal(course);
   const sayOpening = useSayOpening();
   const preview = paths.route(centreId, routeId);
@@ -42,7 +68,6 @@ export default function RehearsalScreen() {
   return (
     <DriveScreen
       course={course}
-      unavailable={course.line.length < 2 ? ROUTE_UNAVAILABLE : undefined}
       keepAwakeTag="route-rehearsal"
       parent={{ path: preview, label: 'Back to route' }}
       startPoint={course.line[0]}

@@ -1,0 +1,59 @@
+import type { NativeStackHeaderProps } from 'expo-router';
+import Head from 'expo-router/head';
+import { BottomTabBar, type BottomTabBarProps } from 'expo-router/js-tabs';
+import { getHeaderTitle, Header, type HeaderOptions } from 'expo-router/react-navigation';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+const APP_NAME = 'Tarnwick';
+
+/** The page's title in a browser's tab and history: the screen's, then the app's. */
+export const documentTitle = (screenTitle: string | undefined) =>
+  screenTitle ? `${screenTitle} – ${APP_NAME}` : APP_NAME;
+
+/**
+ * A screen's content as the page's main landmark, with the screen's title as the page's. Screen
+ * readers jump to it past the header and the tab bar.
+ */
+export function ScreenMain({
+  title,
+  children,
+}: {
+  title: string | undefined;
+  children: ReactNode;
+}) {
+  return (
+    <View role="main" style={styles.fill}>
+      <Head>
+        <title>{documentTitle(title)}</title>
+      </Head>
+      {children}
+    </View>
+  );
+}
+
+/** The stack's own header bar, as the page's banner landmark (browsers only). */
+export function BannerHeader({ options, route, back }: NativeStackHeaderProps) {
+  // The stack hands its options to this same header in browsers; their types differ only in
+  // what no screen here sets (search bars, back button modes).
+  return (
+    <View role="banner">
+      <Header
+        {...(options as HeaderOptions)}
+        {...(back && { back })}
+        title={getHeaderTitle(options, route.name)}
+      />
+    </View>
+  );
+}
+
+/** The tab bar, as the page's navigation landmark. */
+export function NavigationTabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

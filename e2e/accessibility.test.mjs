@@ -1,0 +1,77 @@
+// Every page the web export writes, checked by axe as a learner first sees it: one browser page
+// that goes from address to address.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { describeViolations, exportedPages, violations } from './axe.mjs';
+import { forgetUnfinishedDrives, openPage, visit } from './browser.mjs';
+import { r1Line } from './r1.mjs';
+
+const exportDir = process.env.E2E_EXPORT_DIR ?? '';
+
+const ATTEMPT_ID = 'axe-attempt';
+const attempt = {
+  id: ATTEMPT_ID,
+  mode: 'centre-route',
+  title: 'Leicester Urban Loop',
+  subtitle: 'Leicester Test Centre',
+  centreId: 'c1',
+  routeId: 'r1',
+  completedAtIso: '2025-12-18T14:05:09.120Z',
+  durationSeconds: 1523,
+  distanceKm: 9.41,
+  averageSpeedKph: 22,
+  score: 92,
+  speedCompliancePercent: 97,
+  offRouteEvents: 1,
+  rerouteCount: 0,
+  maxOverspeedKph: 4,
+};
+
+const toPoints = (/** @type {[number, number][]} */ line) =>
+  encodeURIComponent(JSON.stringify(line.map(([lat, lng]) => ({ lat, lng }))));
+
+/** The query that draws a page read from its query string with something in it. */
+const queries = new Map([
+  ['/attempts/finish', `?attemptId=${ATTEMPT_ID}`],
+  ['/feedback/submit', '?centreId=c1&routeId=r1'],
+  [
+    '/routes/custom/navigate',
+    `?routePoints=${toPoints([r1Line[0], r1Line[3]])}&routePolyline=${toPoints(r1Line.slice(0, 4))}`,
+  ],
+]);
+
+test('every page the export writes passes axe', async (t) => {
+  const pages = exportedPages(exportDir);
+  assert.ok(pages.length > 20, `only ${pages.length} pages found in ${exportDir}`);
+  const [latitude, longitude] = r1Line[0];
+  const { page, context, errors } = await openPage({
+    locale: 'en-GB',
+    timezoneId: 'UTC',
+    geolocation: { latitude, longitude, accuracy: 5 },
+    permissions: ['geolocation'],
+  });
+  await forgetUnfinishedDrives(context);
+  await context.addInitScript(
+    ([key, value]) => localStorage.setItem(key, value),
+    ['tarnwick:attempt-history', JSON.stringify([attempt])],
+  );
+
+  /** @type {string[]} */
+  const failures = [];
+  /** @type {Map<string, number>} */
+  const byRule = new Map();
+  for (const { file, path } of pages) {
+    await visit(page, path + (queries.get(path) ?? ''));
+    // A page is checked once it has settled: nothing is still being fetched or located.
+    await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
+    const found = await violations(page);
+    for (const v of found) byRule.set(v.id, (byRule.get(v.id) ?? 0) + v.targets.length);
+    if (found.length) failures.push(`${path} (${file}):\n  ${describeViolations(found)}`);
+  }
+  t.diagnostic(`${pages.length} pages`);
+  for (const [rule, count] of [...byRule].sort()) t.diagnostic(`${rule}: ${count}`);
+  assert.equal(failures.length, 0, failures.join('\n'));
+  assert.deepEqual(errors, []);
+  await context.close();
+});
