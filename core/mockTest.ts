@@ -237,3 +237,24 @@ export function parseFaultSheet(text: string | null): FaultSheet | undefined {
   }
   return { marks, dismissed: x as string[] };
 }
+
+/** A new mark at the fix of the drive nearest to a place tapped on its line, at that fix's time. */
+export function markOnLine(
+  points: readonly TracePoint[],
+  at: { lat: number; lng: number },
+  taken: readonly FaultMark[],
+): FaultMark | undefined {
+  let best: TracePoint | undefined;
+  let bestDistance = Infinity;
+  const scale = Math.cos((at.lat * Math.PI) / 180);
+  for (const p of points) {
+    const d = (p.lat - at.lat) ** 2 + ((p.lng - at.lng) * scale) ** 2;
+    if (d < bestDistance) {
+      best = p;
+      bestDistance = d;
+    }
+  }
+  if (!best) return undefined;
+  const n = taken.filter((m) => m.time === best.time).length;
+  return { id: `mark-${best.time}-added-${n}`, lat: best.lat, lng: best.lng, time: best.time };
+}

@@ -33,6 +33,7 @@ import {
 } from './texts';
 import { TopBar } from './TopBar';
 import { useDriveMonitor, type DriveVoice } from './useDriveMonitor';
+import { MarkButton } from './MarkButton';
 import { END_DRIVE_QUESTION, useLeaveDrive } from './useLeaveDrive';
 import { VoiceBar } from './VoiceBar';
 
@@ -265,6 +266,9 @@ function DrivingView({
       </View>
 
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]} pointerEvents="box-none">
+        {scored && state.phase === 'driving' && (
+          <MarkButton count={state.marks.length} onPress={() => monitor.mark()} />
+        )}
         <VoiceBar caption={guidance.caption} />
         {footer === 'estimates' ? (
           <EstimatesCard
