@@ -107,11 +107,14 @@ export function addMark(sheet: FaultSheet, mark: FaultMark): FaultSheet {
   return { ...sheet, marks: [...sheet.marks, mark].sort(byTime) };
 }
 
-export function updateMark(
-  sheet: FaultSheet,
-  id: string,
-  change: Partial<Pick<FaultMark, 'category' | 'severity' | 'note'>>,
-): FaultSheet {
+/** What the debrief changes of a mark. */
+export interface MarkChange {
+  category?: FaultCategory;
+  severity?: FaultSeverity;
+  note?: string;
+}
+
+export function updateMark(sheet: FaultSheet, id: string, change: MarkChange): FaultSheet {
   const note = change.note?.slice(0, MAX_NOTE_LENGTH);
   return {
     ...sheet,

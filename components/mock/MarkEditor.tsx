@@ -8,6 +8,7 @@ import {
   FAULT_SEVERITIES,
   MAX_NOTE_LENGTH,
   type FaultMark,
+  type MarkChange,
 } from '@/core/mockTest';
 
 function Choice({
@@ -40,7 +41,7 @@ export function MarkEditor({
 }: {
   mark: FaultMark;
   number: number;
-  onChange: (change: Partial<Pick<FaultMark, 'category' | 'severity' | 'note'>>) => void;
+  onChange: (change: MarkChange) => void;
   onRemove: () => void;
 }) {
   const note = mark.note ?? '';
