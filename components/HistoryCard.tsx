@@ -30,12 +30,15 @@ export function HistoryCard({
   onPress,
   disabled,
   onDelete,
+  mock,
 }: {
   attempt: AttemptRecord;
   onPress: (attempt: AttemptRecord) => void;
   /** The card takes no touches; its delete button still does. */
   disabled?: boolean;
   onDelete?: (attempt: AttemptRecord) => void;
+  /** The result of the attempt's mock test, when it has a sheet. */
+  mock?: string | undefined;
 }) {
   const units = useUnits();
   const score = Number(attempt.score);
@@ -70,6 +73,11 @@ export function HistoryCard({
         <MetricPill label="Compliance" value={`${formatStored(attempt.speedCompliancePercent)}%`} />
         <MetricPill label="Reroutes" value={formatStored(attempt.rerouteCount)} />
       </View>
+      {mock !== undefined && (
+        <Text style={styles.mock} testID="history-mock">
+          {mock}
+        </Text>
+      )}
       <View style={styles.footer}>
         <Text style={styles.footerText}>{formatCount(events, 'off-route event')}</Text>
         <View style={styles.footerEnd}>
@@ -149,5 +157,6 @@ const styles = StyleSheet.create({
     paddingTop: 10,
   },
   footerText: { color: colors.ink, fontSize: 14, fontWeight: '600' },
+  mock: { color: colors.navy, fontSize: 15, fontWeight: '800' },
   footerEnd: { flexDirection: 'row', alignItems: 'center', gap: 14 },
 });

@@ -202,3 +202,53 @@ describe('the debrief', () => {
     expect(files.shared[1].text).toContain('<name>Fault 2: Positioning (Driving fault)</name>');
   });
 });
+
+describe('mock tests in the history', () => {
+  const sorted = (...faults: [number, string, 'driving' | 'serious' | 'dangerous'][]) => {
+    const sheet = marksAt(...faults.map(([s]) => s));
+    sheet.marks.forEach((m, i) =>
+      Object.assign(m, { category: faults[i][1], severity: faults[i][2] }),
+    );
+    return sheet;
+  };
+
+  it('shows each attempt’s result, ranks the categories in the weak spots, and charts them', async () => {
+    const storage = memoryStorage({
+      [ATTEMPT_HISTORY_KEY]: JSON.stringify([
+        { ...record, id: 'a-3', completedAtIso: '2025-12-20T10:00:00.000Z' },
+        { ...record, id: 'a-2', completedAtIso: '2025-12-19T10:00:00.000Z' },
+        record,
+      ]),
+      [faultSheetKey('a-3')]: faultSheetText(
+        sorted([10, 'Signals', 'driving'], [20, 'Signals', 'driving'], [30, 'Speed', 'serious']),
+      ),
+      [faultSheetKey('a-1')]: faultSheetText(sorted([10, 'Signals', 'driving'])),
+    });
+    renderApp('/attempts', { storage });
+    await screen.findByText('Mock test: Fail');
+    const results = (id: string) =>
+      within(screen.getByTestId(`history-card-${id}`)).queryByTestId('history-mock');
+    expect(results('a-3')).toHaveTextContent('Mock test: Fail');
+    expect(results('a-2')).toBeNull();
+    expect(results('a-1')).toHaveTextContent('Mock test: Pass');
+    // Worst first: a serious fault before more driving faults.
+    const [first, second] = screen.getAllByTestId('weak-spot-fault');
+    expect(first).toHaveTextContent('Speed: 1 fault in 1 mock test, 1 serious or dangerous');
+    expect(second).toHaveTextContent('Signals: 3 faults in 2 mock tests');
+    expect(
+      await screen.findByLabelText(
+        'Faults by category over the last 2 mock tests: Signals 3, Speed 1',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('shows a history without sheets as before', async () => {
+    renderApp('/attempts', {
+      storage: memoryStorage({ [ATTEMPT_HISTORY_KEY]: JSON.stringify([record]) }),
+    });
+    await screen.findByTestId('history-card-a-1');
+    expect(screen.queryByTestId('history-mock')).toBeNull();
+    expect(screen.queryByTestId('fault-chart')).toBeNull();
+    expect(screen.queryByTestId('weak-spot-fault')).toBeNull();
+  });
+});
