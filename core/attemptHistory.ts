@@ -167,7 +167,17 @@ export async function saveAttempt(
       await quietly(() => storage.removeItem(key));
     }
     if (marks !== undefined && marks.length > 0) {
-      await saveFaultSheet(storage, record.id, sheetFromDrive(marks));
+      // The marks are not kept anywhere else once the drive is over: the traces of the oldest
+      // attempts give way for them, as they do for the history.
+      const sheet = sheetFromDrive(marks);
+      const oldestFirst = next
+        .filter((entry) => entry.id !== record.id)
+        .map((entry) => attemptTraceKey(entry.id))
+        .reverse();
+      while (
+        !(await saveFaultSheet(storage, record.id, sheet)) &&
+        (await dropOneTrace(storage, oldestFirst))
+      );
     }
   }
   return next;

@@ -76,6 +76,21 @@ describe('a drive saved with its marks', () => {
     expect([...failing.values]).toEqual([...plain.values]);
   });
 
+  it('keeps its marks before the traces of the oldest attempts when storage is full', async () => {
+    const storage = memoryStorage();
+    const long = Array.from({ length: 50 }, (_, i) => ({ ...trace[0], time: T0 + i * 1000 }));
+    await saveAttempt(storage, record('old'), long);
+    await saveAttempt(storage, record('newer'), long);
+    await saveAttempt(storage, record('a1'), trace);
+    let held = 0;
+    for (const value of storage.values.values()) held += value.length;
+    storage.quota = held + 10;
+    await saveAttempt(storage, record('a1'), trace, marked);
+    expect((await getFaultSheet(storage, 'a1'))?.marks).toHaveLength(2);
+    expect(storage.values.has(attemptTraceKey('old'))).toBe(false);
+    expect(storage.values.has(attemptTraceKey('newer'))).toBe(true);
+  });
+
   it('loses its sheet with it, whether deleted or pushed out of the history', async () => {
     const storage = memoryStorage();
     await saveAttempt(storage, record('a0'), trace, marked);
