@@ -1,12 +1,31 @@
 import type { CommunitySummary, FeedbackReport } from './feedbackStore';
 import type { OutgoingReport, SendOutcome } from './outbox';
-import type { JsonHttpPort } from './ports';
-import { difficultyRange, summaryLimits, type FaultCount } from './reportContract';
+import type { HttpResult, JsonHttpPort } from './ports';
+import { difficultyRange, summaryLimits, type FaultCount, type FlagReason } from './reportContract';
+
+/** Why there are no figures: the device has no network, or the server gave no usable answer. */
+export type SummaryMiss = 'offline' | 'unreachable';
+
+export type ActionOutcome = 'done' | 'refused' | SummaryMiss;
 
 export interface CommunityClient {
-  /** The server's figures for a centre, or undefined when there is no usable answer. */
-  fetchSummary(centreId: string): Promise<CommunitySummary | undefined>;
+  /** The server's figures for a centre, or why there are none. */
+  fetchSummary(centreId: string): Promise<CommunitySummary | SummaryMiss>;
   sendReport(report: OutgoingReport): Promise<SendOutcome>;
+  /** Takes down the learner's own report; `done` also when it was gone already. */
+  deleteReport(reportId: string, deleteToken: string): Promise<ActionOutcome>;
+  flagReport(reportId: string, reason: FlagReason, clientId: string): Promise<ActionOutcome>;
+}
+
+const missOf = (answer: HttpResult): SummaryMiss =>
+  answer.kind === 'failed' && answer.offline ? 'offline' : 'unreachable';
+
+function actionOutcome(answer: HttpResult, done: readonly number[]): ActionOutcome {
+  if (answer.kind !== 'response') return missOf(answer);
+  if (done.includes(answer.status)) return 'done';
+  return answer.status >= 400 && answer.status < 500 && answer.status !== 429
+    ? 'refused'
+    : 'unreachable';
 }
 
 type Json = Record<string, unknown>;
@@ -92,7 +111,17 @@ export function parseSummary(value: unknown): CommunitySummary | undefined {
 }
 
 /** 429 (too many posts) and 408 pass; any other 4xx is the server's final word. */
-function outcomeOf(status: number): SendOutcome {
+function outcomeOf(status: number, body: string): SendOutcome {
+  if (status === 201) {
+    try {
+      const { deleteToken } = JSON.parse(body) as { deleteToken?: unknown };
+      if (typeof deleteToken === 'string' && /^[\w-]{16,512}$/.test(deleteToken)) {
+        return { deleteToken };
+      }
+    } catch {
+      // stored all the same; only the author's delete is lost
+    }
+  }
   if (status === 200 || status === 201) return 'stored';
   if (status >= 400 && status < 500 && status !== 408 && status !== 429) return 'refused';
   return 'unreachable';
@@ -104,11 +133,12 @@ export function createCommunityClient(http: JsonHttpPort, baseUrl: string): Comm
       const answer = await http.get(
         `${baseUrl}/v1/centres/${encodeURIComponent(centreId)}/summary`,
       );
-      if (answer.kind !== 'response' || answer.status !== 200) return undefined;
+      if (answer.kind !== 'response') return missOf(answer);
+      if (answer.status !== 200) return 'unreachable';
       try {
-        return parseSummary(JSON.parse(answer.body));
+        return parseSummary(JSON.parse(answer.body)) ?? 'unreachable';
       } catch {
-        return undefined;
+        return 'unreachable';
       }
     },
 
@@ -116,7 +146,22 @@ export function createCommunityClient(http: JsonHttpPort, baseUrl: string): Comm
       // The day is the server's to set; it dates a report on arrival.
       const { dateIso: _shownWhileWaiting, ...body } = report;
       const answer = await http.post(`${baseUrl}/v1/reports`, body);
-      return answer.kind === 'response' ? outcomeOf(answer.status) : 'unreachable';
+      return answer.kind === 'response' ? outcomeOf(answer.status, answer.body) : 'unreachable';
+    },
+
+    async deleteReport(reportId, deleteToken) {
+      const answer = await http.delete(`${baseUrl}/v1/reports/${encodeURIComponent(reportId)}`, {
+        bearer: deleteToken,
+      });
+      return actionOutcome(answer, [204, 404]);
+    },
+
+    async flagReport(reportId, reason, clientId) {
+      const answer = await http.post(
+        `${baseUrl}/v1/reports/${encodeURIComponent(reportId)}/flags`,
+        { reason, clientId },
+      );
+      return actionOutcome(answer, [200, 201]);
     },
   };
 }

@@ -43,9 +43,11 @@ describe('community reports shared through the server', () => {
     const client: CommunityClient = {
       async fetchSummary(centreId) {
         server.asked.push(centreId);
-        return server.up ? summary : undefined;
+        return server.up ? summary : 'offline';
       },
       sendReport: async () => (server.up ? 'stored' : 'unreachable'),
+      deleteReport: async () => 'done',
+      flagReport: async () => 'done',
     };
     const shared = createSharedFeedback({
       storage: memoryStorage(),

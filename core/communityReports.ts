@@ -1,5 +1,5 @@
 import type { OutgoingReport } from './outbox';
-import type { CommunitySummary, ReportContent } from './reportContract';
+import type { CommunitySummary, FlagReason, ReportContent } from './reportContract';
 
 /** What the insights screen of one centre draws. */
 export interface CentreInsights {
@@ -11,10 +11,15 @@ export interface CentreInsights {
    * `checking` until the server's first answer (or miss) since the app started; reports kept on
    * the phone are always `online`.
    */
-  connection: 'checking' | 'online' | 'offline';
+  connection: 'checking' | 'online' | 'offline' | 'unreachable';
   /** The learner's reports of this centre that the server does not have yet, newest first. */
   waiting: OutgoingReport[];
+  /** Ids of the shown reports that the learner wrote here and can delete. */
+  own: readonly string[];
 }
+
+/** What came of a delete or a flag. */
+export type ModerationOutcome = 'done' | 'refused' | 'offline' | 'unreachable';
 
 /**
  * The community reports the screens show and add to, whether they stay on the phone or are
@@ -37,4 +42,8 @@ export interface CommunityReports {
   submit(report: ReportContent): Promise<void>;
   /** Called after every change that `insights` would show. */
   subscribe(listener: () => void): () => void;
+  /** Takes down one of the learner's own shared reports. */
+  deleteOwn?(centreId: string, reportId: string): Promise<ModerationOutcome>;
+  /** Tells the server that a shared report should not be there. */
+  flag?(reportId: string, reason: FlagReason): Promise<ModerationOutcome>;
 }

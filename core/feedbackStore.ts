@@ -89,6 +89,7 @@ export function localCommunityReports(store: FeedbackStore): CommunityReports {
           updatedAtMs: undefined,
           connection: 'online',
           waiting: [],
+          own: [],
         };
         known.set(centreId, insights);
       }

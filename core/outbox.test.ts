@@ -3,6 +3,7 @@ import { memoryStorage } from '@/test/fakePorts';
 import {
   COMMUNITY_OUTBOX_KEY,
   createOutbox,
+  keptSentReports,
   parseOutbox,
   retryDelayMs,
   type OutgoingReport,
@@ -40,6 +41,23 @@ function scriptedServer() {
 }
 
 describe('community outbox', () => {
+  it('keeps the newest sent reports with their tokens, and no more than it can use', async () => {
+    const storage = memoryStorage();
+    const outbox = createOutbox(storage, async (r) =>
+      r.id === 'refused' ? 'refused' : { deleteToken: `token-of-${r.id}` },
+    );
+    const ids = Array.from({ length: keptSentReports + 2 }, (_, i) => `r${i}`);
+    for (const id of ids) await outbox.add(report(id));
+    await outbox.add(report('refused'));
+    expect(await outbox.flush()).toEqual({ sent: ids.length, refused: 1, waiting: 0 });
+    const sent = await outbox.sent();
+    expect(sent.map((r) => r.id)).toEqual(ids.slice(2));
+    expect(sent.every((r) => r.deleteToken === `token-of-${r.id}`)).toBe(true);
+    expect(await outbox.pending()).toEqual([]);
+    // Sent ones are never sent again.
+    expect(await outbox.flush()).toEqual({ sent: 0, refused: 0, waiting: 0 });
+  });
+
   it('keeps reports while the server is away, across a restart, and sends each once', async () => {
     const storage = memoryStorage();
     const server = scriptedServer();

@@ -7,13 +7,19 @@ export const COMMUNITY_OUTBOX_KEY = 'tarnwick:community-outbox';
 export interface OutgoingReport extends ReportBody {
   /** YYYY-MM-DD, the day the learner saved it, for showing it while it waits. */
   dateIso: string;
+  /** Set once the server has the report: what lets its author take it down. */
+  deleteToken?: string;
 }
 
 /**
- * What one attempt to send a report came to: the server has it (first time or again), the
- * server will never take it (a 4xx answer), or the server could not be reached.
+ * What one attempt to send a report came to: the server has it (first time, with the author's
+ * delete token, or again), the server will never take it (a 4xx answer), or the server could not
+ * be reached.
  */
-export type SendOutcome = 'stored' | 'refused' | 'unreachable';
+export type SendOutcome = 'stored' | { deleteToken: string } | 'refused' | 'unreachable';
+
+export const isStored = (outcome: SendOutcome) =>
+  outcome === 'stored' || typeof outcome === 'object';
 
 export interface FlushResult {
   sent: number;
@@ -34,9 +40,21 @@ function isOutgoing(value: unknown): value is OutgoingReport {
     Array.isArray(r.seriousFaults) &&
     r.seriousFaults.every((f) => typeof f === 'string') &&
     typeof r.advice === 'string' &&
-    typeof r.dateIso === 'string'
+    typeof r.dateIso === 'string' &&
+    (r.deleteToken === undefined || typeof r.deleteToken === 'string')
   );
 }
+
+export type Sent = OutgoingReport & { deleteToken: string };
+
+/** The learner's own sent reports kept for deleting; older ones are let go, oldest first. */
+export const keptSentReports = 100;
+
+function trimSent(entries: OutgoingReport[]): OutgoingReport[] {
+  let extra = entries.filter((e) => !isWaiting(e)).length - keptSentReports;
+  return extra <= 0 ? entries : entries.filter((e) => isWaiting(e) || extra-- <= 0);
+}
+const isWaiting = (entry: OutgoingReport) => entry.deleteToken === undefined;
 
 /** The outbox text as stored, keeping every well-formed entry once, in order. */
 export function parseOutbox(text: string | null): OutgoingReport[] {
@@ -89,7 +107,7 @@ export function createOutbox(
 
   async function flushOnce(): Promise<FlushResult> {
     const result: FlushResult = { sent: 0, refused: 0, waiting: 0 };
-    const entries = await read().catch(() => []);
+    const entries = (await read().catch((): OutgoingReport[] => [])).filter(isWaiting);
     for (let i = 0; i < entries.length; i++) {
       const entry = entries[i]!;
       const outcome = await send(entry);
@@ -98,8 +116,18 @@ export function createOutbox(
         result.waiting = entries.length - i;
         return result;
       }
-      await update((current) => current.filter((e) => e.id !== entry.id));
-      if (outcome === 'stored') result.sent += 1;
+      // With its token the record stays, as the learner's own; without one there is nothing
+      // more it could do.
+      await update((current) =>
+        typeof outcome === 'object'
+          ? trimSent(
+              current.map((e) =>
+                e.id === entry.id ? { ...e, deleteToken: outcome.deleteToken } : e,
+              ),
+            )
+          : current.filter((e) => e.id !== entry.id),
+      );
+      if (isStored(outcome)) result.sent += 1;
       else result.refused += 1;
     }
     misses = 0;
@@ -110,7 +138,20 @@ export function createOutbox(
     /** Puts a report in the outbox; it is shown as waiting until the server has it. */
     add: (report: OutgoingReport) =>
       update((entries) => [...entries.filter((e) => e.id !== report.id), report]),
-    pending: () => read().catch((): OutgoingReport[] => []),
+    /** Reports the server does not have yet. */
+    pending: () =>
+      read().then(
+        (entries) => entries.filter(isWaiting),
+        (): OutgoingReport[] => [],
+      ),
+    /** The learner's reports that the server has, each with its delete token. */
+    sent: () =>
+      read().then(
+        (entries) => entries.filter((e): e is Sent => e.deleteToken !== undefined),
+        (): Sent[] => [],
+      ),
+    /** Drops a report's record, once the server no longer has it. */
+    forget: (id: string) => update((entries) => entries.filter((e) => e.id !== id)),
     flush(): Promise<FlushResult> {
       running ??= flushOnce().finally(() => {
         running = undefined;

@@ -55,8 +55,11 @@ export interface KeepAwakePort {
 
 export type HttpResult =
   | { kind: 'response'; status: number; body: string }
-  /** The request could not be sent or the connection failed. */
-  | { kind: 'failed' }
+  /**
+   * The request could not be sent or the connection failed; `offline` when the device says it
+   * has no network (a browser cannot tell a refused CORS request from a dead server).
+   */
+  | { kind: 'failed'; offline?: boolean }
   /** No complete answer within the time limit. */
   | { kind: 'timeout' };
 
@@ -86,6 +89,8 @@ export interface SpeechPort {
 export interface JsonHttpPort {
   get(url: string, options?: { timeoutMs?: number }): Promise<HttpResult>;
   post(url: string, body: unknown, options?: { timeoutMs?: number }): Promise<HttpResult>;
+  /** A DELETE carrying `bearer` in its Authorization header. */
+  delete(url: string, options: { bearer: string; timeoutMs?: number }): Promise<HttpResult>;
 }
 
 /** What came of asking the learner for a file. */

@@ -58,11 +58,13 @@ export interface CommunitySummary {
   recentReports: CommunityReport[];
 }
 
-// No control characters, no lone surrogates (which would be stored as U+FFFD). Advice may
-// hold line breaks and tabs.
-const lineText = '^[^\\u0000-\\u001f\\u007f-\\u009f\\ud800-\\udfff]*$';
+// No control characters, no lone surrogates (which would be stored as U+FFFD), no bidirectional
+// embeddings or isolates (which make a text read as something else). Advice may hold line breaks
+// and tabs.
+const lineText =
+  '^[^\\u0000-\\u001f\\u007f-\\u009f\\u202a-\\u202e\\u2066-\\u2069\\ud800-\\udfff]*$';
 const multiLineText =
-  '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f\\ud800-\\udfff]*$';
+  '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f\\u202a-\\u202e\\u2066-\\u2069\\ud800-\\udfff]*$';
 
 /**
  * The JSON Schema of a posted report. Which centres there are, and which routes each has, is the
@@ -145,3 +147,43 @@ export function summarise(newestFirst: readonly CommunityReport[]): CommunitySum
     recentReports: newestFirst.slice(0, summaryLimits.recentReports),
   };
 }
+
+/**
+ * What a shared report must not hold: ways to reach or find a person, and advertising. Each
+ * kind is refused wherever it appears in the advice or a fault.
+ */
+export const personalDetailPatterns: readonly { kind: string; pattern: RegExp }[] = [
+  {
+    kind: 'e-mail address',
+    pattern: /[\p{L}\p{N}._%+-]+\s*(?:@|\(at\)|\[at\])\s*[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+/iu,
+  },
+  // UK forms (07700 900123, 0116 496 0123, (0116) 4960123) and international ones (+44 7700
+  // 900123, 0044 ..., +1 (555) 123-4567): ten digits or more after a 0 or a plus.
+  { kind: 'phone number', pattern: /(?:\+\s*\d|\(?\b0\d)(?:[\s().-]{0,3}\d){8,14}/u },
+  {
+    kind: 'link',
+    pattern:
+      /\b(?:https?:\/\/|www\.)|\b[\p{L}\p{N}-]+\.(?:com|co\.uk|org\.uk|uk|org|net|io|info|biz|me|app|ly|online|site|xyz)\b/iu,
+  },
+  // Number plates: the current form (AB12 CDE, in any case), then the prefix and suffix forms
+  // in capitals only, so that "A6 and" or "M1 junction" stay allowed.
+  { kind: 'number plate', pattern: /\b[a-z]{2}\d{2}\s?[a-z]{3}\b/iu },
+  { kind: 'number plate', pattern: /\b[A-Z]\d{1,3}\s?[A-Z]{3}\b|\b[A-Z]{3}\s?\d{1,3}[A-Z]\b/u },
+];
+
+/** The first kind of personal detail in the texts of a report, if any. */
+export function findPersonalDetail(texts: readonly string[]): string | undefined {
+  for (const text of texts) {
+    for (const { kind, pattern } of personalDetailPatterns) {
+      if (pattern.test(text)) return kind;
+    }
+  }
+  return undefined;
+}
+
+/** Why a learner flags a shared report. */
+export const flagReasons = ['offensive', 'personal-information', 'spam', 'off-topic'] as const;
+export type FlagReason = (typeof flagReasons)[number];
+
+/** This many different learners' flags hide a report until an operator looks at it. */
+export const flagsToHide = 3;

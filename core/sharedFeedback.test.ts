@@ -29,7 +29,7 @@ const summary: CommunitySummary = {
 
 /** A community server as scripted: `answer` decides each request; every request is kept. */
 function scriptedHttp(answer: (method: string, url: string) => HttpResult) {
-  const requests: { method: string; url: string; body?: unknown }[] = [];
+  const requests: { method: string; url: string; body?: unknown; bearer?: string }[] = [];
   const http: JsonHttpPort = {
     async get(url) {
       requests.push({ method: 'GET', url });
@@ -38,6 +38,10 @@ function scriptedHttp(answer: (method: string, url: string) => HttpResult) {
     async post(url, body) {
       requests.push({ method: 'POST', url, body });
       return answer('POST', url);
+    },
+    async delete(url, { bearer }) {
+      requests.push({ method: 'DELETE', url, bearer });
+      return answer('DELETE', url);
     },
   };
   return { http, requests };
@@ -77,7 +81,11 @@ describe('parseSummary', () => {
 });
 
 describe('the community client', () => {
-  it.each<[HttpResult, string]>([
+  const deleteToken = 'Ab_-'.repeat(10) + 'xyz';
+  it.each<[HttpResult, unknown]>([
+    [ok(201, { deleteToken }), { deleteToken }],
+    [ok(201, { deleteToken: 'short' }), 'stored'],
+    [ok(201, { deleteToken: 'has spaces in it, many of them' }), 'stored'],
     [ok(201), 'stored'],
     [ok(200), 'stored'],
     [ok(400), 'refused'],
@@ -98,16 +106,21 @@ describe('the community client', () => {
       advice: 'A',
       dateIso: '2026-05-01',
     });
-    expect(sent).toBe(outcome);
+    expect(sent).toEqual(outcome);
   });
 
-  it.each<[string, HttpResult]>([
-    ['text that is not JSON', { kind: 'response', status: 200, body: '<html>' }],
-    ['an error status', ok(404, summary)],
-    ['a malformed summary', ok(200, { ...summary, passRate: -1 })],
-  ])('has no summary for %s', async (_name, answer) => {
+  it.each<[string, HttpResult, string]>([
+    ['text that is not JSON', { kind: 'response', status: 200, body: '<html>' }, 'unreachable'],
+    ['an error status', ok(404, summary), 'unreachable'],
+    ['a server error', ok(502), 'unreachable'],
+    ['a malformed summary', ok(200, { ...summary, passRate: -1 }), 'unreachable'],
+    // A browser reports a refused CORS request exactly as a dead server.
+    ['a request that failed while online', { kind: 'failed' }, 'unreachable'],
+    ['a timeout', { kind: 'timeout' }, 'unreachable'],
+    ['a request that failed with no network', { kind: 'failed', offline: true }, 'offline'],
+  ])('has no summary for %s: %s', async (_name, answer, miss) => {
     const { http } = scriptedHttp(() => answer);
-    expect(await createCommunityClient(http, 'http://server').fetchSummary('c1')).toBeUndefined();
+    expect(await createCommunityClient(http, 'http://server').fetchSummary('c1')).toBe(miss);
   });
 });
 
@@ -186,7 +199,9 @@ describe('shared feedback', () => {
 
   it('opens offline with the last summary and when it came, and ignores a corrupt one', async () => {
     let up = true;
-    const { storage, shared } = setUp(() => (up ? ok(200, summary) : { kind: 'timeout' }));
+    const { storage, shared } = setUp(() =>
+      up ? ok(200, summary) : { kind: 'failed', offline: true },
+    );
     expect(await shared.read('c1')).toMatchObject({ summary: undefined, connection: 'checking' });
     await shared.refresh('c1');
     up = false;
@@ -196,10 +211,78 @@ describe('shared feedback', () => {
       updatedAtMs: Date.UTC(2026, 4, 1, 23, 30),
       connection: 'offline',
       waiting: [],
+      own: [],
     });
     storage.values.set(COMMUNITY_SUMMARIES_KEY, '{"c1":{"summary":{"passRate":"x"}}}');
     storage.values.set(COMMUNITY_OUTBOX_KEY, 'not json');
     expect(await shared.read('c1')).toMatchObject({ summary: undefined, waiting: [] });
+  });
+});
+
+describe("the learner's own reports and flags", () => {
+  const token = 'T'.repeat(43);
+
+  it('keeps the delete token with the report, and deletes only with it', async () => {
+    let deleteStatus = 403;
+    const { server, shared, storage } = setUp((method) =>
+      method === 'POST'
+        ? ok(201, { report: {}, deleteToken: token })
+        : method === 'DELETE'
+          ? ok(deleteStatus)
+          : ok(200, summary),
+    );
+    const report = await shared.submit({ ...submission, centreId: 'c1' });
+    await settle();
+    await settle();
+    expect(await shared.read('c1')).toMatchObject({ waiting: [], own: [report.id] });
+    expect(storage.values.get(COMMUNITY_OUTBOX_KEY)).toContain(token);
+    expect(await shared.read('c2')).toMatchObject({ own: [] });
+
+    expect(await shared.deleteOwn('c1', report.id)).toBe('refused');
+    expect((await shared.read('c1')).own).toEqual([report.id]);
+    deleteStatus = 204;
+    expect(await shared.deleteOwn('c1', report.id)).toBe('done');
+    expect((await shared.read('c1')).own).toEqual([]);
+    const deletes = server.requests.filter((r) => r.method === 'DELETE');
+    expect(deletes.map((r) => [r.url, r.bearer])).toEqual([
+      [`http://server/v1/reports/${report.id}`, token],
+      [`http://server/v1/reports/${report.id}`, token],
+    ]);
+    // Someone else's report: there is no token to send.
+    expect(await shared.deleteOwn('c1', 'a')).toBe('refused');
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(2);
+  });
+
+  it('flags under one client id, made once and kept', async () => {
+    const { server, shared, storage } = setUp(() => ok(201));
+    expect(await shared.flag('a', 'spam')).toBe('done');
+    expect(await shared.flag('b', 'offensive')).toBe('done');
+    const again = createSharedFeedback({
+      storage,
+      clock: { now: () => 0 },
+      random: Math.random,
+      client: createCommunityClient(server.http, 'http://server'),
+      setTimer: () => () => {},
+    });
+    expect(await again.flag('a', 'off-topic')).toBe('done');
+    const bodies = server.requests.map((r) => r.body as { clientId: string; reason: string });
+    expect(new Set(bodies.map((b) => b.clientId)).size).toBe(1);
+    expect(bodies.map((b) => b.reason)).toEqual(['spam', 'offensive', 'off-topic']);
+    expect(server.requests.map((r) => r.url)).toEqual([
+      'http://server/v1/reports/a/flags',
+      'http://server/v1/reports/b/flags',
+      'http://server/v1/reports/a/flags',
+    ]);
+  });
+
+  it.each<[HttpResult, string]>([
+    [ok(429), 'unreachable'],
+    [ok(404), 'refused'],
+    [{ kind: 'failed' }, 'unreachable'],
+    [{ kind: 'failed', offline: true }, 'offline'],
+  ])('a flag answered %j is %s', async (answer, outcome) => {
+    const { shared } = setUp(() => answer);
+    expect(await shared.flag('a', 'spam')).toBe(outcome);
   });
 });
 

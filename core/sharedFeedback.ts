@@ -1,11 +1,16 @@
 import { findRouteById } from './catalogue';
 import { parseSummary, type CommunityClient } from './communityClient';
-import type { CentreInsights, CommunityReports } from './communityReports';
+import type { CentreInsights, CommunityReports, ModerationOutcome } from './communityReports';
 import type { CommunitySummary, FeedbackSubmission } from './feedbackStore';
-import { createOutbox, type OutgoingReport } from './outbox';
+import { createOutbox, isStored, type OutgoingReport } from './outbox';
 import type { ClockPort, StoragePort } from './ports';
+import type { FlagReason } from './reportContract';
 
 export const COMMUNITY_SUMMARIES_KEY = 'tarnwick:community-summaries';
+/** This phone's id for its flags, so that a learner's flag on a report counts once. */
+export const COMMUNITY_CLIENT_KEY = 'tarnwick:community-client-id';
+
+const uuidShape = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 export interface SharedFeedback {
   /** Puts the report in the outbox (it is shown as waiting at once) and starts sending. */
@@ -18,6 +23,8 @@ export interface SharedFeedback {
   sendWaiting(): void;
   /** Called after every change that `read` would show. */
   subscribe(listener: () => void): () => void;
+  deleteOwn(centreId: string, reportId: string): Promise<ModerationOutcome>;
+  flag(reportId: string, reason: FlagReason): Promise<ModerationOutcome>;
 }
 
 export interface SharedFeedbackDeps {
@@ -74,13 +81,13 @@ export function createSharedFeedback(deps: SharedFeedbackDeps): SharedFeedback {
   const { storage, clock, client } = deps;
   const listeners = new Set<() => void>();
   const notify = () => [...listeners].forEach((listener) => listener());
-  const connection = new Map<string, 'online' | 'offline'>();
+  const connection = new Map<string, 'online' | 'offline' | 'unreachable'>();
   // Centres that the server took a report for since their figures were last asked for.
   const changedCentres = new Set<string>();
 
   const outbox = createOutbox(storage, async (report) => {
     const outcome = await client.sendReport(report);
-    if (outcome === 'stored') changedCentres.add(report.centreId);
+    if (isStored(outcome)) changedCentres.add(report.centreId);
     return outcome;
   });
   outbox.subscribe(notify);
@@ -103,9 +110,27 @@ export function createSharedFeedback(deps: SharedFeedbackDeps): SharedFeedback {
   async function refresh(centreId: string) {
     changedCentres.delete(centreId);
     const summary = await client.fetchSummary(centreId);
-    connection.set(centreId, summary ? 'online' : 'offline');
-    if (summary) await keep(centreId, { summary, updatedAtMs: clock.now() });
+    if (typeof summary === 'string') {
+      connection.set(centreId, summary);
+    } else {
+      connection.set(centreId, 'online');
+      await keep(centreId, { summary, updatedAtMs: clock.now() });
+    }
     notify();
+  }
+
+  let clientId: Promise<string> | undefined;
+  function ownClientId() {
+    clientId ??= storage.getItem(COMMUNITY_CLIENT_KEY).then(
+      async (kept) => {
+        if (kept && uuidShape.test(kept)) return kept;
+        const made = uuidV4(deps.random);
+        await storage.setItem(COMMUNITY_CLIENT_KEY, made).catch(() => {});
+        return made;
+      },
+      () => uuidV4(deps.random),
+    );
+    return clientId;
   }
 
   let cancelRetry: (() => void) | undefined;
@@ -146,14 +171,34 @@ export function createSharedFeedback(deps: SharedFeedbackDeps): SharedFeedback {
     },
 
     async read(centreId) {
-      const [kept, pending] = await Promise.all([readKept(), outbox.pending()]);
+      const [kept, pending, sent] = await Promise.all([
+        readKept(),
+        outbox.pending(),
+        outbox.sent(),
+      ]);
       const entry = kept.get(centreId);
       return {
         summary: entry?.summary,
         updatedAtMs: entry?.updatedAtMs,
         connection: connection.get(centreId) ?? 'checking',
         waiting: pending.filter((report) => report.centreId === centreId).reverse(),
+        own: sent.filter((report) => report.centreId === centreId).map((report) => report.id),
       };
+    },
+
+    async deleteOwn(centreId, reportId) {
+      const mine = (await outbox.sent()).find((report) => report.id === reportId);
+      if (!mine) return 'refused';
+      const outcome = await client.deleteReport(reportId, mine.deleteToken);
+      if (outcome === 'done') {
+        await outbox.forget(reportId).catch(() => {});
+        await refresh(centreId);
+      }
+      return outcome;
+    },
+
+    async flag(reportId, reason) {
+      return client.flagReport(reportId, reason, await ownClientId());
     },
 
     refresh,
@@ -215,6 +260,8 @@ export function sharedCommunityReports(shared: SharedFeedback): CommunityReports
     async submit(report) {
       await shared.submit(report);
     },
+    deleteOwn: (centreId, reportId) => shared.deleteOwn(centreId, reportId),
+    flag: (reportId, reason) => shared.flag(reportId, reason),
     subscribe(listener) {
       listeners.add(listener);
       return () => {

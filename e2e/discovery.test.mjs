@@ -111,9 +111,11 @@ describe('the custom route builder', () => {
     assert.equal(points.length, 3);
     assert.deepEqual(Object.keys(points[0]), ['lat', 'lng']);
     assert.ok(JSON.parse(params.get('routePolyline') ?? '').length > 3);
+    // The road's steps come along: the card reads the first of them.
+    assert.equal(JSON.parse(params.get('routeSteps') ?? '')[0][0], 'depart');
     await page
       .getByTestId('instruction-card')
-      .getByText('Head to point 2', { exact: true })
+      .getByText(/^Head (north|south|east|west) on Grid (Street|Avenue) \d+$/)
       .waitFor();
     assert.deepEqual(errors, []);
     await context.close();

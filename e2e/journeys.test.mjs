@@ -78,7 +78,7 @@ test('build a custom route and drive it', async () => {
   await page.waitForURL((url) => url.pathname === '/routes/custom/navigate');
   await page
     .getByTestId('instruction-card')
-    .getByText('Head to point 2', { exact: true })
+    .getByText(/^Head (north|south|east|west) on Grid (Street|Avenue) \d+$/)
     .waitFor();
   const [, target] = JSON.parse(new URL(page.url()).searchParams.get('routePoints') ?? '');
   await moveTo({ latitude: target.lat, longitude: target.lng });

@@ -130,7 +130,14 @@ test('offline, a report waits in the outbox through a reload and is sent once wh
   assert.equal(await waitingCard(page, 'Mind the school zone on the bridge.').count(), 0);
   assert.equal(await page.getByTestId('insights-status').count(), 0);
   assert.equal(await tile(page, 'Reports'), '1Reports');
-  assert.equal(await page.evaluate(() => localStorage.getItem('tarnwick:community-outbox')), '[]');
+  // Nothing waits; the sent report stays as the learner's own, with what deletes it.
+  const kept = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('tarnwick:community-outbox') ?? '[]'),
+  );
+  assert.deepEqual(
+    kept.map((r) => [r.advice, typeof r.deleteToken]),
+    [['Mind the school zone on the bridge.', 'string']],
+  );
   await page.reload();
   await takenOver(page);
   await sharedCard(page, 'Mind the school zone on the bridge.').waitFor();
@@ -142,4 +149,48 @@ test('offline, a report waits in the outbox through a reload and is sent once wh
   assert.deepEqual(posts, [201]);
   assert.deepEqual(errors, []);
   await context.close();
+});
+
+test('a learner deletes their own report; another flags a report', async () => {
+  const author = await openPage();
+  const other = await openPage();
+  const screenshots = process.env.E2E_SCREENSHOTS;
+  await go(author.page, '/feedback/submit?centreId=lanark');
+  await author.page
+    .getByText('Remove contact details, links and number plates before sharing.')
+    .waitFor();
+  await author.page
+    .getByPlaceholder('What should candidates watch out for?')
+    .fill('Text me on 07700 900123');
+  if (screenshots)
+    await author.page.screenshot({ path: `${screenshots}/form.png`, fullPage: true });
+  await author.page.getByText('Share Feedback').click();
+  await author.page
+    .getByText('This looks like a phone number. Take it out and try again.')
+    .waitFor();
+  await share(author.page, { advice: 'Exit 2 at the roundabout comes up fast.' });
+  await author.page.getByText('View Insights').click();
+  const mine = sharedCard(author.page, 'Exit 2 at the roundabout comes up fast.');
+  await mine.getByText('Delete my report').waitFor();
+  await mine.getByText('Report this post').click();
+  await mine.getByText('Not about this centre').waitFor();
+  if (screenshots)
+    await author.page.screenshot({ path: `${screenshots}/report.png`, fullPage: true });
+
+  await go(other.page, '/community/lanark');
+  const theirs = sharedCard(other.page, 'Exit 2 at the roundabout comes up fast.');
+  await theirs.getByText('Report this post').waitFor();
+  assert.equal(await theirs.getByText('Delete my report').count(), 0);
+  await theirs.getByText('Report this post').click();
+  await theirs.getByText('Spam', { exact: true }).click();
+  await theirs.getByText('Thank you. This post has been reported.').waitFor();
+
+  await mine.getByText('Delete my report').click();
+  await author.page.getByText('No reports available.').waitFor();
+  assert.equal(await tile(author.page, 'Reports'), '0Reports');
+  const left = await (await fetch(`${server.url}/v1/centres/lanark/summary`)).json();
+  assert.equal(left.totalReports, 0);
+  assert.deepEqual([...author.errors, ...other.errors], []);
+  await author.context.close();
+  await other.context.close();
 });

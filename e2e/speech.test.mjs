@@ -251,6 +251,79 @@ describe('a spoken drive', () => {
   });
 });
 
+/**
+ * Points along a line of {lat, lng} every `step` metres, ending with two at its end.
+ * @param {{ lat: number, lng: number }[]} line @param {number} step
+ */
+function pointsAlong(line, step) {
+  const points = [];
+  for (let i = 0; i + 1 < line.length; i++) {
+    const [a, b] = [line[i], line[i + 1]];
+    const cos = Math.cos((a.lat * Math.PI) / 180);
+    const length = Math.hypot((b.lat - a.lat) * 111320, (b.lng - a.lng) * 111320 * cos);
+    for (let m = 0; m < length; m += step) {
+      const t = m / length;
+      points.push({
+        latitude: a.lat + (b.lat - a.lat) * t,
+        longitude: a.lng + (b.lng - a.lng) * t,
+      });
+    }
+  }
+  const end = line[line.length - 1];
+  points.push({ latitude: end.lat, longitude: end.lng }, { latitude: end.lat, longitude: end.lng });
+  return points;
+}
+
+describe('a custom drive', () => {
+  test("of three points built in the builder is guided turn by turn, by the grid's street names", async () => {
+    const { page, errors, context } = await speakingPage();
+    await visit(page, '/routes/custom');
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="builder-map"]')?.maplibreMap?.loaded(),
+    );
+    await page.getByTestId('pin-point-1').waitFor();
+    const box = await page.getByTestId('builder-map').boundingBox();
+    assert.ok(box);
+    const tap = (dx, dy) =>
+      page.mouse.click(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
+    // Two points whose legs run on from one to the next: at the pace below, a line that turns
+    // back on itself at a point is placed ahead of the car.
+    await tap(150, -100);
+    await page.getByText('1 segment ready').waitFor();
+    await tap(120, 90);
+    await page.getByText('2 segments ready').waitFor();
+    await page.getByText('Start Custom Navigation').click();
+    await page.waitForURL((url) => url.pathname === '/routes/custom/navigate');
+    const params = new URL(page.url()).searchParams;
+    const line = JSON.parse(params.get('routePolyline') ?? '');
+    // The road ends on the street nearest the last point picked, which may lie off it: the
+    // drive ends on the point itself.
+    const last = JSON.parse(params.get('routePoints') ?? '').at(-1);
+    line.push(last);
+    await page.getByTestId('car-marker').waitFor();
+    for (const point of pointsAlong(line, 25)) {
+      if (page.url().includes('/attempts/finish')) break;
+      await context.setGeolocation({ ...point, accuracy: 5 });
+      await page.waitForTimeout(60);
+    }
+    await page.getByText('Attempt complete').waitFor({ timeout: 10000 });
+    const said = await spoken(page);
+    assert.match(said[0], /^Head (north|south|east|west) on Grid (Street|Avenue) \d+/);
+    // Driven this fast, each turn is heard in its last prompt, at the turn.
+    const turns = said.filter((text) =>
+      /^Turn (left|right) onto Grid (Street|Avenue) \d+/.test(text),
+    );
+    assert.ok(turns.length >= 2, JSON.stringify(said));
+    assert.ok(!said.some((text) => text.includes('point')), JSON.stringify(said));
+    assert.match(
+      /** @type {string} */ (said.at(-1)),
+      /^Destination reached\. Score \d+ out of 100\.$/,
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
 describe('a rehearsal', () => {
   for (const mode of ['speaks', 'hangs']) {
     test(`of r1 at 10×, with speech that ${mode}, reaches its end, saves nothing and leads on`, async () => {

@@ -70,7 +70,7 @@ describe('the time limit when a caller names none', () => {
       (url) => getRoadPolylineForWaypoints([a, b], { http: fetchHttp, baseUrl: url }),
       undefined,
     ],
-    ['a community summary', summary, undefined],
+    ['a community summary', summary, 'unreachable'],
     ['a community report', send, 'unreachable'],
   ];
 

@@ -17,7 +17,9 @@ export async function timedFetch(
     const body = await response.text();
     return { kind: 'response', status: response.status, body };
   } catch {
-    return timedOut ? { kind: 'timeout' } : { kind: 'failed' };
+    if (timedOut) return { kind: 'timeout' };
+    const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+    return offline ? { kind: 'failed', offline } : { kind: 'failed' };
   } finally {
     clearTimeout(timer);
   }

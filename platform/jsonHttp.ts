@@ -16,4 +16,13 @@ export const fetchJsonHttp: JsonHttpPort = {
       },
       options?.timeoutMs,
     ),
+  delete: (url, options) =>
+    timedFetch(
+      url,
+      {
+        method: 'DELETE',
+        headers: { accept: 'application/json', authorization: `Bearer ${options.bearer}` },
+      },
+      options.timeoutMs,
+    ),
 };

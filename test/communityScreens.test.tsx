@@ -60,7 +60,7 @@ describe('SubmitFeedbackScreen', () => {
     expect(screen.getByRole('button', { name: 'Leicester Urban Loop' })).not.toBeSelected();
   });
 
-  it('saves a report from the form as typed, and names the centre in the banner', () => {
+  it('saves a report from the form as typed, and names the centre in the banner', async () => {
     const { services } = open('/feedback/submit?centreId=c3');
     fireEvent.press(screen.getByTestId('result-fail'));
     fireEvent.press(screen.getByRole('button', { name: '5' }));
@@ -69,7 +69,7 @@ describe('SubmitFeedbackScreen', () => {
       '  Lane discipline ,, Junction judgement ,',
     );
     fireEvent.press(screen.getByText('Save Static Feedback'));
-    expect(screen.getByText('Saved locally for Derby Test Centre.')).toBeOnTheScreen();
+    expect(await screen.findByText('Saved locally for Derby Test Centre.')).toBeOnTheScreen();
     const [report] = services.feedback.getFeedbackReports();
     expect(report).toMatchObject({
       centreId: 'c3',
@@ -80,16 +80,20 @@ describe('SubmitFeedbackScreen', () => {
       candidateAlias: 'You',
     });
     expect(report).not.toHaveProperty('routeId');
+    // Saved, the form is clear for the next report.
+    expect(screen.getByPlaceholderText('Lane discipline, Junction judgement')).toHaveDisplayValue(
+      '',
+    );
     fireEvent.press(screen.getByText('Save Static Feedback'));
-    expect(services.feedback.getFeedbackReportsByCentre('c3')).toHaveLength(3);
+    await waitFor(() => expect(services.feedback.getFeedbackReportsByCentre('c3')).toHaveLength(3));
   });
 
-  it('keeps an unknown centre id: nothing highlighted, no routes, an empty name in the banner', () => {
+  it('keeps an unknown centre id: nothing highlighted, no routes, an empty name in the banner', async () => {
     const { services } = open('/feedback/submit?centreId=nowhere&routeId=r1');
     expect(screen.getByText('Clear route')).toBeOnTheScreen();
     expect(screen.queryByText('Leicester Urban Loop')).toBeNull();
     fireEvent.press(screen.getByText('Save Static Feedback'));
-    expect(screen.getByText('Saved locally for .')).toBeOnTheScreen();
+    expect(await screen.findByText('Saved locally for .')).toBeOnTheScreen();
     expect(services.feedback.getFeedbackReports()[0]).toMatchObject({
       centreId: 'nowhere',
       routeId: 'r1',
@@ -102,7 +106,7 @@ describe('SubmitFeedbackScreen', () => {
     expect(screen.queryByText('Clear route')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Nottingham Test Centre' }));
     fireEvent.press(screen.getByText('Save Static Feedback'));
-    fireEvent.press(screen.getByText('View Insights'));
+    fireEvent.press(await screen.findByText('View Insights'));
     await waitFor(() => expect(router.getPathname()).toBe('/community/c2'));
     expect(tile('Reports')).toHaveTextContent('3Reports');
   });

@@ -1,19 +1,139 @@
-import type { ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '@/components/Buttons';
-import { cardSurface, colors, radius } from '@/components/theme';
+import { cardSurface, colors, radius, TOUCH_TARGET } from '@/components/theme';
+import type { ModerationOutcome } from '@/core/communityReports';
 import type { CommunitySummary, FeedbackReport } from '@/core/feedbackStore';
 import type { OutgoingReport } from '@/core/outbox';
+import type { FlagReason } from '@/core/reportContract';
+
+/** What the learner can do to shared reports: delete their own, flag any. */
+export interface ReportModeration {
+  own: readonly string[];
+  deleteOwn(reportId: string): Promise<ModerationOutcome>;
+  flag(reportId: string, reason: FlagReason): Promise<ModerationOutcome>;
+}
+
+const flagLabels: [FlagReason, string][] = [
+  ['offensive', 'Offensive'],
+  ['personal-information', 'Personal information'],
+  ['spam', 'Spam'],
+  ['off-topic', 'Not about this centre'],
+];
+
+const unreachable = 'The community server could not be reached. Try again later.';
+const offline = 'You are offline. Try again once you are back online.';
+
+function LinkButton({
+  label,
+  onPress,
+  disabled,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.action, disabled && styles.actionBusy]}
+    >
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function ReportActions({
+  reportId,
+  moderation,
+}: {
+  reportId: string;
+  moderation: ReportModeration;
+}) {
+  const [choosing, setChoosing] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [note, setNote] = useState<string | undefined>();
+
+  async function run(work: () => Promise<ModerationOutcome>, done: string, refused: string) {
+    if (busy) return;
+    setBusy(true);
+    const outcome = await work();
+    setBusy(false);
+    setChoosing(false);
+    setNote(
+      outcome === 'done'
+        ? done
+        : outcome === 'refused'
+          ? refused
+          : outcome === 'offline'
+            ? offline
+            : unreachable,
+    );
+  }
+
+  return (
+    <View style={styles.actions}>
+      <View style={styles.actionRow}>
+        {moderation.own.includes(reportId) && (
+          <LinkButton
+            label="Delete my report"
+            disabled={busy}
+            onPress={() =>
+              void run(
+                () => moderation.deleteOwn(reportId),
+                'Your report has been deleted.',
+                'This report could not be deleted.',
+              )
+            }
+          />
+        )}
+        <LinkButton
+          label="Report this post"
+          disabled={busy}
+          onPress={() => setChoosing((open) => !open)}
+        />
+      </View>
+      {choosing && <Text style={styles.muted}>Why should this post go?</Text>}
+      {choosing && (
+        <View style={styles.actionRow}>
+          {flagLabels.map(([reason, label]) => (
+            <LinkButton
+              key={reason}
+              label={label}
+              disabled={busy}
+              onPress={() =>
+                void run(
+                  () => moderation.flag(reportId, reason),
+                  'Thank you. This post has been reported.',
+                  'This post could not be reported.',
+                )
+              }
+            />
+          ))}
+        </View>
+      )}
+      {note !== undefined && (
+        <Text style={styles.muted} accessibilityLiveRegion="polite">
+          {note}
+        </Text>
+      )}
+    </View>
+  );
+}
 
 function ReportCard({
   report,
   alias,
   waiting,
+  moderation,
 }: {
   report: Omit<FeedbackReport, 'candidateAlias'> | OutgoingReport;
   alias: string;
   waiting?: boolean;
+  moderation?: ReportModeration | undefined;
 }) {
   return (
     <View
@@ -36,6 +156,7 @@ function ReportCard({
       </Text>
       <Text style={styles.advice}>{report.advice}</Text>
       {waiting && <Text style={styles.waitingText}>Waiting to send</Text>}
+      {moderation && <ReportActions reportId={report.id} moderation={moderation} />}
     </View>
   );
 }
@@ -53,6 +174,7 @@ export function InsightsPage({
   waiting = [],
   onSubmit,
   submitDisabled = false,
+  moderation,
 }: {
   title: string;
   subtitle: string;
@@ -64,6 +186,8 @@ export function InsightsPage({
   waiting?: readonly OutgoingReport[];
   onSubmit: () => void;
   submitDisabled?: boolean;
+  /** Shared reports only. */
+  moderation?: ReportModeration | undefined;
 }) {
   const tiles: [string, string][] = summary
     ? [
@@ -98,6 +222,11 @@ export function InsightsPage({
               </View>
             ))}
           </View>
+          {waiting.length > 0 && (
+            <Text style={styles.status} testID="insights-waiting-count">
+              {`${waiting.length} waiting to send`}
+            </Text>
+          )}
 
           <View style={styles.card}>
             <Text style={styles.heading}>Common failure reasons</Text>
@@ -117,17 +246,28 @@ export function InsightsPage({
         <View style={styles.card}>{unavailable}</View>
       )}
 
-      {(summary || waiting.length > 0) && (
+      {waiting.length > 0 && (
+        // Apart from the centre's reports: the server has not counted these yet.
         <View style={styles.card}>
-          <Text style={styles.heading}>Recent candidate reports</Text>
+          <Text style={styles.heading}>Your reports waiting to send</Text>
           {waiting.map((report) => (
             <ReportCard key={report.id} report={report} alias="You" waiting />
           ))}
-          {reports.length === 0 && waiting.length === 0 ? (
+        </View>
+      )}
+      {summary && (
+        <View style={styles.card}>
+          <Text style={styles.heading}>Recent candidate reports</Text>
+          {reports.length === 0 ? (
             <Text style={styles.muted}>No reports available.</Text>
           ) : (
             reports.map((report) => (
-              <ReportCard key={report.id} report={report} alias={report.candidateAlias} />
+              <ReportCard
+                key={report.id}
+                report={report}
+                alias={report.candidateAlias}
+                moderation={moderation}
+              />
             ))
           )}
         </View>
@@ -210,4 +350,17 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   advice: { color: colors.ink, fontSize: 14, lineHeight: 20 },
+  actions: { gap: 6, marginTop: 4 },
+  actionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  action: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  actionBusy: { opacity: 0.5 },
+  actionText: { color: colors.navy, fontSize: 14, fontWeight: '700' },
 });

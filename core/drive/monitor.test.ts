@@ -5,8 +5,10 @@ import type { GeoPoint } from '@/data/records';
 import { flush, offset, scriptedDrive } from '@/test/driveHarness';
 
 import { buildCentreRouteCourse, buildCustomRouteCourse } from './courses';
+import type { RouteStep } from '../routing';
 import {
   averageSpeedKph,
+  currentInstruction,
   distanceKm,
   driveStatus,
   durationSeconds,
@@ -309,6 +311,37 @@ describe('reroute', () => {
     expect(d.monitor.state.targetIndex).toBe(1);
     for (const p of [r1[2], r1[2], r1[2], r1[3]]) d.drive(p);
     expect(d.monitor.state).toMatchObject({ paused: false, offRouteEvents: 1, targetIndex: 3 });
+  });
+
+  it("shows the reroute's manoeuvres until the car is at the point it leads to, however it came", async () => {
+    const d = await pausedDrive();
+    d.monitor.requestReroute();
+    const corner = offset(off, 0, 80);
+    const toPoint = [1, 2, 3, 4, 5, 6].map((k) => ({
+      lat: corner.lat + ((r1[1].lat - corner.lat) * k) / 6,
+      lng: corner.lng + ((r1[1].lng - corner.lng) * k) / 6,
+    }));
+    const step = (type: string, location: GeoPoint, extra: object): RouteStep => ({
+      manoeuvre: { type, location, ...extra },
+      name: 'Grid Street 85',
+      distance: 80,
+    });
+    d.routeRequests[0].answer.resolve({
+      line: [off, corner, ...toPoint],
+      steps: [
+        step('depart', off, { bearingAfter: 90 }),
+        step('turn', corner, { modifier: 'right' }),
+        step('arrive', r1[1], {}),
+      ],
+    });
+    await flush();
+    expect(currentInstruction(d.monitor.state)).toBe('Head east on Grid Street 85');
+    d.drive(offset(off, 0, 20));
+    expect(currentInstruction(d.monitor.state)).toBe('Turn right onto Grid Street 85');
+    // Straight to the point, out of reach of the line's next stretch: it was never driven.
+    d.drive(r1[1]);
+    expect(d.monitor.state).toMatchObject({ onLine: false, targetIndex: 1 });
+    expect(currentInstruction(d.monitor.state)).toBe('Turn right at the next junction.');
   });
 
   it('leads a custom route back through its remaining points only, as the reroute asked', async () => {

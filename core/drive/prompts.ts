@@ -33,7 +33,7 @@ export interface PlannerMemory {
   readonly announcedAt: number | undefined;
   /** An instruction already said as the tail of the one before it. */
   readonly chained: string | undefined;
-  /** The manoeuvres of the line last seen, and how many lines with manoeuvres came after the first. */
+  /** The manoeuvres of the line last seen, and how many lines with them came after the first. */
   readonly manoeuvres: readonly Manoeuvre[] | undefined;
   readonly generation: number;
   readonly hazardsDone: ReadonlySet<string>;

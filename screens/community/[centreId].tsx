@@ -57,6 +57,10 @@ export default function CommunityInsightsScreen() {
             Community reports can&apos;t be loaded right now. They will show here once you are back
             online.
           </Text>
+        ) : insights?.connection === 'unreachable' ? (
+          <Text style={styles.muted}>
+            The community server could not be reached. Reports will show here once it answers.
+          </Text>
         ) : (
           <InsightsLoading text="Loading community reports…" />
         )
@@ -64,6 +68,15 @@ export default function CommunityInsightsScreen() {
       waiting={insights?.waiting ?? []}
       onSubmit={onSubmit}
       submitDisabled={!router.ready}
+      moderation={
+        community.deleteOwn && community.flag
+          ? {
+              own: insights?.own ?? [],
+              deleteOwn: (reportId) => community.deleteOwn!(centre.id, reportId),
+              flag: community.flag,
+            }
+          : undefined
+      }
     />
   );
 }

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { paths } from '@/components/paths';
@@ -9,6 +9,7 @@ import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { findCentreById, findRoutesForCentre } from '@/core/catalogue';
 import { parseFaults } from '@/core/feedbackStore';
 import { normalizeParam } from '@/core/params';
+import { findPersonalDetail } from '@/core/reportContract';
 import { testCentres } from '@/data/catalogue';
 import { useServices } from '@/platform/services';
 
@@ -71,6 +72,10 @@ export default function SubmitFeedbackScreen() {
   const [faults, setFaults] = useState('');
   const [advice, setAdvice] = useState('');
   const [saved, setSaved] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [refusedAs, setRefusedAs] = useState<string | undefined>();
+  // A state update lands after the second tap of a double tap: the ref stops it at once.
+  const sending = useRef(false);
 
   const routes = findRoutesForCentre(centreId);
   const centre = findCentreById(centreId);
@@ -80,7 +85,10 @@ export default function SubmitFeedbackScreen() {
   // otherwise pick a chip or clear the route.
   const held = !router.ready;
 
-  function saveFeedback() {
+  async function saveFeedback() {
+    if (sending.current) return;
+    sending.current = true;
+    setSaving(true);
     const submission = {
       centreId,
       ...(routeId !== undefined && { routeId }),
@@ -89,8 +97,26 @@ export default function SubmitFeedbackScreen() {
       seriousFaults: parseFaults(faults),
       advice: advice.trim() || 'No advice provided.',
     };
-    void community.submit(submission);
-    setSaved(true);
+    // The server refuses such a report for good: say so here rather than lose it from the outbox.
+    const detail = community.shared
+      ? findPersonalDetail([submission.advice, ...submission.seriousFaults])
+      : undefined;
+    setRefusedAs(detail);
+    if (detail) {
+      sending.current = false;
+      setSaving(false);
+      setSaved(false);
+      return;
+    }
+    try {
+      await community.submit(submission);
+      setFaults('');
+      setAdvice('');
+      setSaved(true);
+    } finally {
+      sending.current = false;
+      setSaving(false);
+    }
   }
 
   return (
@@ -214,7 +240,21 @@ export default function SubmitFeedbackScreen() {
         />
       </View>
 
-      <PrimaryButton label={texts.save} disabled={held} onPress={saveFeedback} />
+      {community.shared && (
+        <Text style={styles.notice} testID="sharing-notice">
+          Remove contact details, links and number plates before sharing.
+        </Text>
+      )}
+      {refusedAs !== undefined && (
+        <Text style={styles.refused} testID="personal-detail" accessibilityLiveRegion="polite">
+          {`This looks like a ${refusedAs}. Take it out and try again.`}
+        </Text>
+      )}
+      <PrimaryButton
+        label={texts.save}
+        disabled={held || saving}
+        onPress={() => void saveFeedback()}
+      />
 
       {saved && (
         <View style={styles.banner} testID="saved-banner">
@@ -306,5 +346,7 @@ const styles = StyleSheet.create({
     padding: 14,
     gap: 10,
   },
+  refused: { color: FAIL, fontSize: 14, fontWeight: '700' },
+  notice: { color: colors.bannerWarning.text, fontSize: 14, fontWeight: '700' },
   bannerText: { color: colors.successText, fontSize: 15, fontWeight: '700' },
 });

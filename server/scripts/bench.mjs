@@ -1,8 +1,9 @@
 // Server figures (not a test): `npm run bench:server` at the repository root. Against a
 // PostgreSQL cluster of this machine, with fsync and synchronous commit on:
-//   1. a mixed load, nine reads to one post, from 100 connections for 20 s;
+//   1. a mixed load of reads, posts and flags from 100 connections for 20 s;
 //   2. the same with the server killed (SIGKILL) and restarted once during the run;
-//   3. the summary of a centre holding 100,000 reports.
+//   3. the summary of a centre holding 100,000 reports and 10,000 flags;
+//   4. deletes and hides with the server killed halfway: every summary still agrees.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
@@ -50,6 +51,8 @@ function freePort() {
   });
 }
 
+const adminToken = randomUUID() + randomUUID();
+
 function startServer(databaseUrl, port) {
   const child = spawn(process.execPath, [join(serverRoot, 'dist', 'src', 'main.js')], {
     env: {
@@ -59,6 +62,7 @@ function startServer(databaseUrl, port) {
       // Request logs at 10,000 a second would measure the terminal.
       LOG_LEVEL: 'warn',
       POSTS_PER_MINUTE: '1000000',
+      ADMIN_TOKEN: adminToken,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -78,7 +82,7 @@ async function waitHealthy(port) {
   }
 }
 
-function send(agent, port, method, path, body) {
+function send(agent, port, method, path, body, token, answer) {
   return new Promise((resolve) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const req = request(
@@ -88,13 +92,22 @@ function send(agent, port, method, path, body) {
         port,
         method,
         path,
-        headers: payload
-          ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
-          : {},
+        headers: {
+          ...(payload && {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(payload),
+          }),
+          ...(token && { authorization: `Bearer ${token}` }),
+        },
       },
       (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode));
+        let text = '';
+        if (answer) res.on('data', (chunk) => (text += chunk));
+        else res.resume();
+        res.on('end', () => {
+          if (answer) answer(text);
+          resolve(res.statusCode);
+        });
         res.on('error', () => resolve(0));
       },
     );
@@ -108,14 +121,18 @@ function percentile(sorted, p) {
 }
 
 /**
- * 100 connections, each sending one request after another: every tenth a post, the others a
- * summary or a page of reports. A post that gets no answer is sent again with the same id, as the
+ * 100 connections, each sending one request after another: every tenth a post, every twentieth
+ * a flag of a report posted earlier by one of five clients (so that some reach three and are
+ * hidden), the others a summary or a page of reports. A post that gets no answer is sent again with the same id, as the
  * app's outbox does. `during` runs alongside (the kill and restart).
  */
 async function mixedLoad(port, during) {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const latencies = [];
   const created = new Set();
+  const flaggable = [];
+  const clients = Array.from({ length: 5 }, () => randomUUID());
+  let flags = 0;
   let requests = 0;
   let errors = 0;
   let unanswered = 0;
@@ -134,7 +151,22 @@ async function mixedLoad(port, during) {
           await new Promise((resolve) => setTimeout(resolve, 50));
           status = await send(agent, port, 'POST', '/v1/reports', body);
         }
-        if (status === 201 || status === 200) created.add(body.id);
+        if (status === 201 || status === 200) {
+          created.add(body.id);
+          flaggable.push(body.id);
+        }
+      } else if (n % 20 === 5 && flaggable.length > 0) {
+        const id = flaggable[Math.floor(rand() * flaggable.length)];
+        status = await send(agent, port, 'POST', `/v1/reports/${id}/flags`, {
+          reason: 'spam',
+          clientId: pick(clients),
+        });
+        if (status === 0) {
+          unanswered += 1;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          continue;
+        }
+        flags += 1;
       } else {
         const centre = pick(centres).id;
         const path =
@@ -161,6 +193,7 @@ async function mixedLoad(port, during) {
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     requests,
+    flags,
     errors,
     unanswered,
     created,
@@ -175,7 +208,8 @@ async function missingReports(databaseUrl, ids) {
     [[...ids]],
   );
   const totals = await client.query(
-    `SELECT (SELECT count(*) FROM reports)::int AS reports,
+    `SELECT (SELECT count(*) FROM reports WHERE NOT hidden)::int AS reports,
+            (SELECT count(*) FROM reports WHERE hidden)::int AS hidden,
             (SELECT coalesce(sum(total_reports), 0) FROM centre_totals)::int AS counted`,
   );
   await client.end();
@@ -190,11 +224,12 @@ function print(title, result, check) {
   console.log(
     `  latency              p50 ${result.p50.toFixed(1)} ms, p99 ${result.p99.toFixed(1)} ms`,
   );
+  console.log(`  flags sent           ${result.flags}`);
   console.log(`  error answers        ${result.errors}`);
   console.log(`  no answer (retried)  ${result.unanswered}`);
   console.log(
     `  reports answered 201 ${result.created.size}, missing afterwards ${check.missing}; ` +
-      `stored ${check.reports}, in the totals ${check.counted}`,
+      `shown ${check.reports} (hidden by flags ${check.hidden}), in the totals ${check.counted}`,
   );
 }
 
@@ -228,10 +263,22 @@ async function summaryOfManyReports(cluster) {
      FROM generate_series(1, $1::int) AS g`,
     [total],
   );
+  // 10,000 flags: three each on 1,000 reports, which hides them, and one each on 7,000 more.
+  await client.query(
+    `WITH picked AS (SELECT seq, row_number() OVER (ORDER BY random()) AS n FROM reports)
+     INSERT INTO report_flags (report_seq, client_id, reason)
+     SELECT seq, gen_random_uuid(), 'spam' FROM picked, generate_series(1, 3) AS k
+      WHERE n <= 1000 OR (n <= 8000 AND k = 1)`,
+  );
+  await client.query(
+    `UPDATE reports r SET flag_count = f.n, hidden = f.n >= 3
+       FROM (SELECT report_seq, count(*)::int AS n FROM report_flags GROUP BY report_seq) f
+      WHERE r.seq = f.report_seq`,
+  );
   await client.query(
     `INSERT INTO centre_totals
      SELECT centre_id, count(*), count(*) FILTER (WHERE result = 'pass'), sum(difficulty_rating)
-       FROM reports GROUP BY centre_id`,
+       FROM reports WHERE NOT hidden GROUP BY centre_id`,
   );
   await client.query(
     `INSERT INTO centre_faults
@@ -241,7 +288,8 @@ async function summaryOfManyReports(cluster) {
        (array_agg(pos ORDER BY date_iso DESC, seq DESC, pos))[1]
      FROM (SELECT r.centre_id, r.date_iso, r.seq, btrim(f.value) AS fault, f.ord - 1 AS pos
              FROM reports r,
-             LATERAL jsonb_array_elements_text(r.serious_faults) WITH ORDINALITY AS f(value, ord)) x
+             LATERAL jsonb_array_elements_text(r.serious_faults) WITH ORDINALITY AS f(value, ord)
+            WHERE NOT r.hidden) x
      WHERE fault <> ''
      GROUP BY centre_id, fault`,
   );
@@ -251,8 +299,9 @@ async function summaryOfManyReports(cluster) {
     `SELECT id::text, centre_id AS "centreId", candidate_alias AS "candidateAlias",
        to_char(date_iso, 'YYYY-MM-DD') AS "dateIso", result, serious_faults AS "seriousFaults",
        difficulty_rating AS "difficultyRating", advice
-     FROM reports ORDER BY seq DESC`,
+     FROM reports WHERE NOT hidden ORDER BY seq DESC`,
   );
+  const flagCount = (await client.query('SELECT count(*)::int AS n FROM report_flags')).rows[0].n;
   await client.end();
 
   const port = await freePort();
@@ -278,11 +327,122 @@ async function summaryOfManyReports(cluster) {
   await server.exited;
   times.sort((a, b) => a - b);
   console.log(
-    `summary of a centre holding ${summary.totalReports.toLocaleString('en-GB')} reports (written in ${fillSeconds.toFixed(1)} s)`,
+    `summary of a centre holding ${total.toLocaleString('en-GB')} reports and ${flagCount.toLocaleString('en-GB')} flags, ${summary.totalReports.toLocaleString('en-GB')} shown (written in ${fillSeconds.toFixed(1)} s)`,
   );
   console.log(`  same as the app's own summary of them: ${agrees ? 'yes' : 'NO'}`);
   console.log(
     `  over HTTP            median ${percentile(times, 50).toFixed(2)} ms, p99 ${percentile(times, 99).toFixed(2)} ms, worst ${times[times.length - 1].toFixed(2)} ms (target ≤ 20)`,
+  );
+}
+
+/** Each centre's running totals and fault counts against those counted afresh from what is shown. */
+async function disagreeingCentres(databaseUrl) {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  const { rows } = await client.query(
+    `WITH shown AS (SELECT * FROM reports WHERE NOT hidden),
+     totals AS (SELECT centre_id, count(*)::int AS total_reports,
+                  (count(*) FILTER (WHERE result = 'pass'))::int AS pass_count,
+                  sum(difficulty_rating)::bigint AS difficulty_sum
+                FROM shown GROUP BY centre_id),
+     faults AS (SELECT centre_id, btrim(f.value) AS fault, count(*)::int AS count
+                  FROM shown, LATERAL jsonb_array_elements_text(serious_faults) AS f(value)
+                 WHERE btrim(f.value) <> '' GROUP BY 1, 2)
+     SELECT (SELECT count(*) FROM (
+               SELECT centre_id, total_reports, pass_count, difficulty_sum FROM totals
+               EXCEPT SELECT * FROM centre_totals WHERE total_reports > 0) a)::int
+          + (SELECT count(*) FROM (
+               SELECT * FROM centre_totals WHERE total_reports > 0
+               EXCEPT SELECT centre_id, total_reports, pass_count, difficulty_sum FROM totals) b)::int
+          AS totals_off,
+            (SELECT count(*) FROM (
+               SELECT * FROM faults EXCEPT SELECT centre_id, fault, count FROM centre_faults) c)::int
+          + (SELECT count(*) FROM (
+               SELECT centre_id, fault, count FROM centre_faults EXCEPT SELECT * FROM faults) d)::int
+          AS faults_off`,
+  );
+  await client.end();
+  return rows[0];
+}
+
+/**
+ * 20,000 reports posted, then their authors' deletes and the operators' hides from 100
+ * connections, with the server killed (SIGKILL) halfway and started again.
+ */
+async function killDuringModeration(cluster) {
+  const url = await createDatabase(cluster, 'moderation');
+  const port = await freePort();
+  let server = startServer(url, port);
+  await waitHealthy(port);
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  const posted = [];
+  const queue = Array.from({ length: 20_000 }, randomBody);
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      for (let body = queue.pop(); body; body = queue.pop()) {
+        const current = body;
+        await send(agent, port, 'POST', '/v1/reports', current, undefined, (text) => {
+          posted.push({ id: current.id, token: JSON.parse(text).deleteToken });
+        });
+      }
+    }),
+  );
+  const jobs = posted.slice(0, 12_000).map((report, i) => ({ ...report, hide: i % 2 === 1 }));
+  const total = jobs.length;
+  let done = 0;
+  let killedAfter = 0;
+  let unanswered = 0;
+  let errors = 0;
+  const started = performance.now();
+  const killer = (async () => {
+    while (done < total / 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    killedAfter = done;
+    server.child.kill('SIGKILL');
+    await server.exited;
+    server = startServer(url, port);
+    await waitHealthy(port);
+  })();
+  await Promise.all([
+    killer,
+    ...Array.from({ length: connections }, async () => {
+      for (let job = jobs.pop(); job; job = jobs.pop()) {
+        for (;;) {
+          const status = job.hide
+            ? await send(
+                agent,
+                port,
+                'POST',
+                `/v1/admin/reports/${job.id}/hide`,
+                undefined,
+                adminToken,
+              )
+            : await send(agent, port, 'DELETE', `/v1/reports/${job.id}`, undefined, job.token);
+          if (status === 0) {
+            unanswered += 1;
+            await new Promise((resolve) => setTimeout(resolve, 50));
+            continue;
+          }
+          // A delete whose answer was lost finds the report gone when it is sent again.
+          if (status !== 204 && status !== 404) errors += 1;
+          break;
+        }
+        done += 1;
+      }
+    }),
+  ]);
+  const seconds = (performance.now() - started) / 1000;
+  agent.destroy();
+  server.child.kill('SIGTERM');
+  await server.exited;
+  const check = await disagreeingCentres(url);
+  console.log(
+    `${total.toLocaleString('en-GB')} deletes and hides of 20,000 posted reports, the server killed (SIGKILL) after ${killedAfter}`,
+  );
+  console.log(
+    `  ${(total / seconds).toFixed(0)} actions/s; error answers ${errors}; no answer (retried) ${unanswered}`,
+  );
+  console.log(
+    `  centres whose totals disagree with their shown reports: ${check.totals_off}; fault counts that disagree: ${check.faults_off}`,
   );
 }
 
@@ -297,7 +457,7 @@ try {
     server.child.kill('SIGTERM');
     await server.exited;
     print(
-      `mixed load, 9 reads to 1 post, ${connections} connections, ${seconds} s`,
+      `mixed load, reads, 1 post in 10 and 1 flag in 20, ${connections} connections, ${seconds} s`,
       result,
       await missingReports(url, result.created),
     );
@@ -326,6 +486,7 @@ try {
     );
   }
   await summaryOfManyReports(cluster);
+  await killDuringModeration(cluster);
 } finally {
   cluster.stop('fast');
   cluster.remove();

@@ -9,6 +9,8 @@ export interface ServerConfig {
   /** Behind a load balancer the client's address comes from X-Forwarded-For. */
   trustProxy: boolean;
   logLevel: string;
+  /** Opens the operators' routes; unset, they are not served. */
+  adminToken: string | undefined;
 }
 
 // The app's development server (`npm run web`) uses port 8081, and `npm run serve:dist` 8080.
@@ -30,7 +32,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const origins = env.CORS_ORIGINS?.split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
+  const adminToken = env.ADMIN_TOKEN || undefined;
+  if (adminToken !== undefined && !/^[\x21-\x7e]{32,512}$/.test(adminToken)) {
+    throw new Error('ADMIN_TOKEN must be 32 to 512 printable characters without spaces');
+  }
   return {
+    adminToken,
     port: integer(env, 'PORT', 8787, 65535),
     host: env.HOST || '127.0.0.1',
     databaseUrl: env.DATABASE_URL || undefined,

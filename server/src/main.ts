@@ -20,6 +20,7 @@ const app = await buildApp({
   corsOrigins: config.corsOrigins,
   postsPerMinute: config.postsPerMinute,
   trustProxy: config.trustProxy,
+  adminToken: config.adminToken,
   logger: { level: config.logLevel },
 });
 

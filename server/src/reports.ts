@@ -1,10 +1,14 @@
 import {
   countFaults,
   summaryFigures,
+  flagsToHide,
   summaryLimits,
   type CommunityReport,
+  type FlagReason,
   type CommunitySummary,
 } from '#contract';
+
+import { timingSafeEqual } from 'node:crypto';
 
 import type { Database, Queryable } from './db.js';
 
@@ -17,6 +21,14 @@ export type SaveOutcome =
   | { kind: 'repeat'; report: Report }
   /** The id is taken by a report with other contents. */
   | { kind: 'conflict' };
+
+/** What an operator sees of a flagged or hidden report. */
+export interface FlaggedReport extends Report {
+  hidden: boolean;
+  flags: { reason: FlagReason; flaggedAt: string }[];
+}
+
+export type ModerationAction = 'hide' | 'restore' | 'delete';
 
 export interface ReportPage {
   reports: Report[];
@@ -102,15 +114,165 @@ async function addToTotals(tx: Queryable, report: Report, seq: string) {
   );
 }
 
+async function removeFromTotals(tx: Queryable, report: Report, seq: string) {
+  await tx.query(
+    `UPDATE centre_totals SET total_reports = total_reports - 1,
+       pass_count = pass_count - $2, difficulty_sum = difficulty_sum - $3
+     WHERE centre_id = $1`,
+    [report.centreId, report.result === 'pass' ? 1 : 0, report.difficultyRating],
+  );
+  const tally = faultTally(report.seriousFaults);
+  if (tally.length === 0) return;
+  const params = [report.centreId, JSON.stringify(tally), seq];
+  await tx.query(
+    `UPDATE centre_faults AS f SET count = f.count - t.count
+       FROM jsonb_to_recordset($2::jsonb) AS t(fault text, count integer)
+      WHERE f.centre_id = $1 AND f.fault = t.fault AND $3::bigint IS NOT NULL`,
+    params,
+  );
+  await tx.query(
+    `DELETE FROM centre_faults
+      WHERE centre_id = $1 AND count <= 0 AND $3::bigint IS NOT NULL
+        AND fault IN (SELECT fault FROM jsonb_to_recordset($2::jsonb) AS t(fault text))`,
+    params,
+  );
+  // Where the report was the newest naming a fault, the tie-break moves to the next one shown.
+  await tx.query(
+    `UPDATE centre_faults AS f
+        SET last_date = n.date_iso, last_seq = n.seq, last_position = n.position
+       FROM jsonb_to_recordset($2::jsonb) AS t(fault text),
+       LATERAL (SELECT r.date_iso, r.seq, (e.ord - 1)::integer AS position
+                  FROM reports r,
+                  LATERAL jsonb_array_elements_text(r.serious_faults) WITH ORDINALITY AS e(value, ord)
+                 WHERE r.centre_id = $1 AND NOT r.hidden AND r.seq <> $3::bigint
+                   AND btrim(e.value) = t.fault
+                 ORDER BY r.date_iso DESC, r.seq DESC, e.ord
+                 LIMIT 1) AS n
+      WHERE f.centre_id = $1 AND f.fault = t.fault AND f.last_seq = $3::bigint`,
+    params,
+  );
+}
+
+interface LockedRow extends ReportRow {
+  seq: string;
+  hidden: boolean;
+  kept: boolean;
+  delete_token_hash: Uint8Array | null;
+}
+
+/** The report under `id`, locked for the rest of the transaction. */
+async function lockReport(tx: Queryable, id: string): Promise<LockedRow | undefined> {
+  const { rows } = await tx.query<LockedRow>(
+    `SELECT ${reportColumns}, seq::text, hidden, kept, delete_token_hash
+       FROM reports WHERE id = $1 FOR UPDATE`,
+    [id],
+  );
+  return rows[0];
+}
+
+async function logAction(tx: Queryable, action: string, reportId: string) {
+  await tx.query('INSERT INTO moderation_log (action, report_id) VALUES ($1, $2)', [
+    action,
+    reportId,
+  ]);
+}
+
+function sameHash(stored: Uint8Array | null, given: Uint8Array): boolean {
+  if (!stored || stored.length !== given.length) return false;
+  return timingSafeEqual(Buffer.from(stored), Buffer.from(given));
+}
+
+export type DeleteOutcome = 'deleted' | 'missing' | 'forbidden';
+export type FlagOutcome = 'created' | 'repeat' | 'missing';
+export type ActionOutcome = 'done' | 'missing';
+
 export function createReportStore(db: Database) {
+  async function act(action: ModerationAction, id: string): Promise<ActionOutcome> {
+    return db.transaction(async (tx) => {
+      const row = await lockReport(tx, id);
+      if (!row) return 'missing';
+      const report = toReport(row);
+      if (action === 'hide' && !row.hidden) {
+        await removeFromTotals(tx, report, row.seq);
+        await tx.query('UPDATE reports SET hidden = true WHERE seq = $1', [row.seq]);
+      } else if (action === 'restore') {
+        if (row.hidden) await addToTotals(tx, report, row.seq);
+        await tx.query('UPDATE reports SET hidden = false, kept = true WHERE seq = $1', [row.seq]);
+      } else if (action === 'delete') {
+        if (!row.hidden) await removeFromTotals(tx, report, row.seq);
+        await tx.query('DELETE FROM reports WHERE seq = $1', [row.seq]);
+      }
+      await logAction(tx, action, id);
+      return 'done';
+    });
+  }
+
   return {
+    /** An operator's decision on one report, logged with it. */
+    act,
+
+    /** Deletes the report if `tokenHash` is its author's. */
+    async deleteByAuthor(id: string, tokenHash: Uint8Array): Promise<DeleteOutcome> {
+      return db.transaction(async (tx) => {
+        const row = await lockReport(tx, id);
+        if (!row) return 'missing';
+        if (!sameHash(row.delete_token_hash, tokenHash)) return 'forbidden';
+        if (!row.hidden) await removeFromTotals(tx, toReport(row), row.seq);
+        await tx.query('DELETE FROM reports WHERE seq = $1', [row.seq]);
+        await logAction(tx, 'author-delete', id);
+        return 'deleted';
+      });
+    },
+
+    /** One client's flag on a report; enough of them hide it until an operator decides. */
+    async flag(id: string, clientId: string, reason: FlagReason): Promise<FlagOutcome> {
+      return db.transaction(async (tx) => {
+        const row = await lockReport(tx, id);
+        if (!row) return 'missing';
+        const inserted = await tx.query(
+          `INSERT INTO report_flags (report_seq, client_id, reason) VALUES ($1, $2, $3)
+           ON CONFLICT DO NOTHING RETURNING 1`,
+          [row.seq, clientId, reason],
+        );
+        if (inserted.rows.length === 0) return 'repeat';
+        const counted = await tx.query<{ flag_count: number }>(
+          'UPDATE reports SET flag_count = flag_count + 1 WHERE seq = $1 RETURNING flag_count',
+          [row.seq],
+        );
+        if (Number(counted.rows[0]!.flag_count) >= flagsToHide && !row.hidden && !row.kept) {
+          await removeFromTotals(tx, toReport(row), row.seq);
+          await tx.query('UPDATE reports SET hidden = true WHERE seq = $1', [row.seq]);
+          await logAction(tx, 'flags-hide', id);
+        }
+        return 'created';
+      });
+    },
+
+    /** Flagged and hidden reports, the most recently flagged first. */
+    async listFlagged(limit = 100): Promise<FlaggedReport[]> {
+      const { rows } = await db.query<ReportRow & { hidden: boolean; flags: unknown }>(
+        `SELECT ${reportColumns}, hidden,
+           (SELECT coalesce(json_agg(json_build_object('reason', f.reason,
+                     'flaggedAt', f.flagged_at) ORDER BY f.flagged_at), '[]')
+              FROM report_flags f WHERE f.report_seq = reports.seq) AS flags
+           FROM reports WHERE flag_count > 0 OR hidden
+          ORDER BY seq DESC LIMIT $1`,
+        [limit],
+      );
+      return rows.map((row) => ({
+        ...toReport(row),
+        hidden: row.hidden,
+        flags: row.flags as FlaggedReport['flags'],
+      }));
+    },
+
     /** Stores a report once per id; the caller has checked it. */
-    async saveReport(report: Report): Promise<SaveOutcome> {
+    async saveReport(report: Report, deleteTokenHash?: Uint8Array): Promise<SaveOutcome> {
       return db.transaction(async (tx) => {
         const inserted = await tx.query<{ seq: string }>(
           `INSERT INTO reports (id, centre_id, route_id, candidate_alias, date_iso, result,
-             serious_faults, difficulty_rating, advice)
-           VALUES ($1, $2, $3, $4, $5, $6, $7::jsonb, $8, $9)
+             serious_faults, difficulty_rating, advice, delete_token_hash)
+           VALUES ($1, $2, $3, $4, $5, $6, $7::jsonb, $8, $9, $10)
            ON CONFLICT (id) DO NOTHING
            RETURNING seq::text`,
           [
@@ -123,6 +285,7 @@ export function createReportStore(db: Database) {
             JSON.stringify(report.seriousFaults),
             report.difficultyRating,
             report.advice,
+            deleteTokenHash ?? null,
           ],
         );
         const seq = inserted.rows[0]?.seq;
@@ -150,7 +313,7 @@ export function createReportStore(db: Database) {
       const [date, seq] = before ? before.split('_') : [null, null];
       const { rows } = await db.query<ReportRow & { seq: string }>(
         `SELECT ${reportColumns}, seq::text FROM reports
-          WHERE centre_id = $1 AND ($2::date IS NULL OR (date_iso, seq) < ($2::date, $3::bigint))
+          WHERE centre_id = $1 AND NOT hidden AND ($2::date IS NULL OR (date_iso, seq) < ($2::date, $3::bigint))
           ORDER BY reports.date_iso DESC, seq DESC
           LIMIT $4`,
         [centreId, date, seq, limit + 1],
@@ -179,7 +342,7 @@ export function createReportStore(db: Database) {
                      ORDER BY count DESC, last_date DESC, last_seq DESC, last_position
                      LIMIT $2::integer) top) AS faults,
            (SELECT coalesce(json_agg(row_to_json(r) ORDER BY r.date_iso DESC, r.seq DESC), '[]')
-              FROM (SELECT ${reportColumns}, seq FROM reports WHERE centre_id = $1
+              FROM (SELECT ${reportColumns}, seq FROM reports WHERE centre_id = $1 AND NOT hidden
                      ORDER BY reports.date_iso DESC, seq DESC
                      LIMIT $3::integer) r) AS recent`,
         [centreId, summaryLimits.reasons, summaryLimits.recentReports],

@@ -1,4 +1,4 @@
-import { reportBodySchema } from '#contract';
+import { flagReasons, reportBodySchema } from '#contract';
 
 import catalogue from './catalogue.json' with { type: 'json' };
 
@@ -36,3 +36,21 @@ export const listQuery = {
 } as const;
 
 export type { ReportBody } from '#contract';
+
+const uuid = reportBodySchema.properties.id;
+
+export const reportParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: uuid },
+} as const;
+
+export const flagBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['reason', 'clientId'],
+  properties: {
+    reason: { type: 'string', enum: flagReasons },
+    clientId: uuid,
+  },
+} as const;

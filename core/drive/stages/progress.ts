@@ -59,6 +59,9 @@ export function progress(u: Update): void {
     const within = distanceInMeters(s.position, target) <= course.arrivalRadiusMeters;
     if (!within && !hasPassedTarget(s)) return;
     u.events.push({ kind: 'targetPassed', index: s.targetIndex });
+    // A line back to the route ends at its target: the route's own instructions take over
+    // there, however the car came to it.
+    if (course.rerouteMode === 'currentTarget') s.manoeuvreIndex = s.lineManoeuvres.length;
     if (s.targetIndex >= course.targets.length - 1) {
       s.phase = 'finished';
       return;
