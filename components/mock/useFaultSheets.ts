@@ -31,5 +31,6 @@ export function useFaultSheets(attempts: readonly AttemptRecord[]): ReadonlyMap<
     }
     return kept;
   }, [services, ids]);
-  return loaded.loading ? NONE : loaded.value;
+  // A history without sheets draws as it did before there were any.
+  return loaded.loading || loaded.value.size === 0 ? NONE : loaded.value;
 }

@@ -82,7 +82,9 @@ export default function PreviousTabScreen() {
             <WeakSpots attempts={attempts} faults={faultSpots([...sheets.values()])} />
           </View>
         }
-        ListFooterComponent={<FaultChart attempts={attempts} sheets={sheets} />}
+        ListFooterComponent={
+          sheets.size > 0 ? <FaultChart attempts={attempts} sheets={sheets} /> : undefined
+        }
         extraData={[asking, router.ready, kept]}
         renderItem={({ item }) => (
           <View style={styles.item}>
