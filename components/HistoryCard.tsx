@@ -30,12 +30,15 @@ export function HistoryCard({
   onPress,
   disabled,
   onDelete,
+  mock,
 }: {
   attempt: AttemptRecord;
   onPress: (attempt: AttemptRecord) => void;
   /** The card takes no touches; its delete button still does. */
   disabled?: boolean;
   onDelete?: (attempt: AttemptRecord) => void;
+  /** The result of the attempt's mock test, when it has a sheet. */
+  mock?: string | undefined;
 }) {
   const units = useUnits();
   const score = Number(attempt.score);
@@ -76,6 +79,11 @@ export function HistoryCard({
           />
           <MetricPill label="Reroutes" value={formatStored(attempt.rerouteCount)} />
         </View>
+        {mock !== undefined && (
+          <Text style={styles.mock} testID="history-mock">
+            {mock}
+          </Text>
+        )}
         <View style={styles.footer}>
           <Text style={styles.footerText}>{formatCount(events, 'off-route event')}</Text>
           <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />
@@ -164,4 +172,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  mock: { color: colors.navy, fontSize: 15, fontWeight: '800' },
 });

@@ -1,5 +1,7 @@
 import type { AttemptRecord, Attempts } from './attempts';
 import type { TracePoint } from './drive/trace';
+import { faultSheetKey, getFaultSheet, saveFaultSheet } from './faultSheets';
+import { sheetFromDrive, type DriveMark } from './mockTest';
 import type { ClockPort, StoragePort } from './ports';
 import { decodeTrace, encodeTrace } from './traceCodec';
 
@@ -134,13 +136,14 @@ async function dropOneTrace(storage: StoragePort, keys: string[]): Promise<boole
  * list. Rejects when the write fails, and also when the stored history cannot be read at all:
  * writing then would replace a history that may well exist with a list built from nothing.
  *
- * The trace is written after the history, so that no failure of it can cost the attempt, and
- * after the traces of the attempts that fell out of the history are gone, to make room for it.
+ * The trace and the marks' sheet are written after the history, so that no failure of them can
+ * cost the attempt, and after the traces of the attempts that fell out of the history are gone, to make room for it.
  */
 export async function saveAttempt(
   storage: StoragePort,
   record: AttemptRecord,
   trace?: readonly TracePoint[],
+  marks?: readonly DriveMark[],
 ): Promise<AttemptRecord[]> {
   const read = await readHistory(storage);
   if (!read.ok) throw new Error('The attempt history could not be read; nothing was written.');
@@ -149,7 +152,9 @@ export async function saveAttempt(
   await writeHistory(storage, next, others);
   const kept = new Set(next.map((entry) => entry.id));
   for (const entry of others) {
-    if (!kept.has(entry.id)) await quietly(() => storage.removeItem(attemptTraceKey(entry.id)));
+    if (kept.has(entry.id)) continue;
+    await quietly(() => storage.removeItem(attemptTraceKey(entry.id)));
+    await quietly(() => storage.removeItem(faultSheetKey(entry.id)));
   }
   if (kept.has(record.id)) {
     const key = attemptTraceKey(record.id);
@@ -160,6 +165,19 @@ export async function saveAttempt(
     // A replaced attempt's old trace must not stand in for the new one.
     if (!written && others.length < read.entries.length) {
       await quietly(() => storage.removeItem(key));
+    }
+    if (marks !== undefined && marks.length > 0) {
+      // The marks are not kept anywhere else once the drive is over: the traces of the oldest
+      // attempts give way for them, as they do for the history.
+      const sheet = sheetFromDrive(marks);
+      const oldestFirst = next
+        .filter((entry) => entry.id !== record.id)
+        .map((entry) => attemptTraceKey(entry.id))
+        .reverse();
+      while (
+        !(await saveFaultSheet(storage, record.id, sheet)) &&
+        (await dropOneTrace(storage, oldestFirst))
+      );
     }
   }
   return next;
@@ -192,6 +210,7 @@ export async function removeAttempt(storage: StoragePort, id: string): Promise<b
     return false;
   }
   await quietly(() => storage.removeItem(attemptTraceKey(id)));
+  await quietly(() => storage.removeItem(faultSheetKey(id)));
   return true;
 }
 
@@ -232,11 +251,13 @@ export function createAttempts(
 ): Attempts {
   return {
     newId: () => createAttemptId(clock, random),
-    save: (record, trace) => saveAttempt(storage, record, trace),
+    save: (record, trace, marks) => saveAttempt(storage, record, trace, marks),
     load: () => loadAttemptHistory(storage),
     get: (id) => getAttemptById(storage, id),
     getTrace: (id) => getAttemptTrace(storage, id),
     remove: (id) => removeAttempt(storage, id),
+    getSheet: (id) => getFaultSheet(storage, id),
+    saveSheet: (id, sheet) => saveFaultSheet(storage, id, sheet),
   };
 }
 

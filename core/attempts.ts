@@ -1,4 +1,5 @@
 import type { TracePoint } from './drive/trace';
+import type { DriveMark, FaultSheet } from './mockTest';
 
 /** One finished drive, as saved in the attempt history. Absent members are left out. */
 export interface AttemptRecord {
@@ -43,9 +44,13 @@ export interface AttemptSaving {
   newId(): string;
   /**
    * Settles when the record is stored (resolves) or the save failed (rejects). The trace is kept
-   * beside it when it can be; a trace that cannot be kept fails nothing.
+   * beside it when it can be, and so are the faults marked on the way; neither fails anything.
    */
-  save(record: AttemptRecord, trace?: readonly TracePoint[]): Promise<unknown>;
+  save(
+    record: AttemptRecord,
+    trace?: readonly TracePoint[],
+    marks?: readonly DriveMark[],
+  ): Promise<unknown>;
 }
 
 /** The attempt history as the screens use it. */
@@ -56,6 +61,10 @@ export interface Attempts extends AttemptSaving {
   get(id: string | undefined | null): Promise<AttemptRecord | null>;
   /** The trace kept for the attempt, or undefined when none can be read. Never rejects. */
   getTrace(id: string): Promise<TracePoint[] | undefined>;
-  /** Deletes the attempt and its trace; gives whether the history was rewritten. Never rejects. */
+  /** Deletes the attempt, its trace and its sheet; gives whether the history was rewritten. Never rejects. */
   remove(id: string): Promise<boolean>;
+  /** The attempt's fault sheet, or undefined when none can be read. Never rejects. */
+  getSheet(id: string): Promise<FaultSheet | undefined>;
+  /** Writes the attempt's fault sheet; gives whether it was written. Never rejects. */
+  saveSheet(id: string, sheet: FaultSheet): Promise<boolean>;
 }

@@ -1,3 +1,5 @@
+import { DOMParser } from '@xmldom/xmldom';
+
 import type { TracePoint } from './drive/trace';
 import { gpxFileName, traceToGpx } from './gpx';
 
@@ -46,5 +48,55 @@ describe('gpxFileName', () => {
     ['  ', 'not a date', 'Drive.gpx'],
   ])('names %j finished at %s "%s"', (title, iso, expected) => {
     expect(gpxFileName(title, iso)).toBe(expected);
+  });
+});
+
+describe('the fault sheet in the GPX file', () => {
+  it('gives each fault a waypoint with its category and severity, numbered as on the sheet', () => {
+    const faults = [
+      {
+        id: 'a',
+        lat: 52.61,
+        lng: -1.11,
+        time: at + 5000,
+        category: 'Signals' as const,
+        severity: 'driving' as const,
+      },
+      { id: 'b', lat: 52.62, lng: -1.12, time: at + 6000 },
+      {
+        id: 'c',
+        lat: 52.63,
+        lng: -1.13,
+        time: at + 7000,
+        category: 'Speed' as const,
+        severity: 'serious' as const,
+        note: 'Too fast <past> the school',
+      },
+    ];
+    const doc = new DOMParser().parseFromString(
+      traceToGpx('Route', [p(0), p(1)], faults),
+      'text/xml',
+    );
+    const wpts = Array.from(doc.getElementsByTagName('wpt')).map((w) => ({
+      lat: w.getAttribute('lat'),
+      name: w.getElementsByTagName('name')[0].textContent,
+      desc: w.getElementsByTagName('desc')[0].textContent,
+    }));
+    expect(wpts).toEqual([
+      {
+        lat: '52.61',
+        name: 'Fault 1: Signals (Driving fault)',
+        desc: 'Category: Signals. Severity: Driving fault',
+      },
+      {
+        lat: '52.63',
+        name: 'Fault 3: Speed (Serious fault)',
+        desc: 'Category: Speed. Severity: Serious fault. Note: Too fast <past> the school',
+      },
+    ]);
+    // GPX 1.1 lists waypoints before tracks.
+    expect(traceToGpx('Route', [p(0)], faults).indexOf('<wpt')).toBeLessThan(
+      traceToGpx('Route', [p(0)], faults).indexOf('<trk>'),
+    );
   });
 });

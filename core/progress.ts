@@ -5,6 +5,12 @@ import { getHazardSummary, HAZARD_LEGEND, type HazardKey } from './discovery';
 import { SPEED_TOLERANCE_KPH } from './drive/state';
 import type { TracePoint } from './drive/trace';
 import { formatCount, roundWhole } from './format';
+import {
+  FAULT_CATEGORIES,
+  faultsByCategory,
+  type FaultCategory,
+  type FaultSheet,
+} from './mockTest';
 import { mphToKph } from './units';
 
 // What the learner's drives add up to: the colours of a driven line, the score trend, the best
@@ -144,3 +150,64 @@ export function weakSpots(attempts: readonly AttemptRecord[]): WeakSpot[] {
     }))
     .sort((a, b) => a.within / a.passes - b.within / b.passes || b.passes - a.passes);
 }
+
+export interface FaultSpot {
+  category: FaultCategory;
+  faults: number;
+  /** Of them, serious or dangerous. */
+  serious: number;
+  /** The mock tests that had a fault of it. */
+  tests: number;
+  text: string;
+}
+
+/** Per fault category, how many faults the mock tests gave; the most serious, then most, first. */
+export function faultSpots(sheets: readonly FaultSheet[]): FaultSpot[] {
+  const tally = new Map<FaultCategory, { faults: number; serious: number; tests: number }>();
+  for (const sheet of sheets) {
+    for (const { category, count } of faultsByCategory(sheet.marks)) {
+      const entry = tally.get(category) ?? { faults: 0, serious: 0, tests: 0 };
+      entry.faults += count;
+      entry.serious += sheet.marks.filter(
+        (m) =>
+          (m.category ?? 'Other') === category &&
+          m.severity !== undefined &&
+          m.severity !== 'driving',
+      ).length;
+      entry.tests++;
+      tally.set(category, entry);
+    }
+  }
+  return [...tally.entries()]
+    .map(([category, entry]) => ({
+      category,
+      ...entry,
+      text: `${category}: ${formatCount(entry.faults, 'fault')} in ${formatCount(entry.tests, 'mock test')}${entry.serious > 0 ? `, ${entry.serious} serious or dangerous` : ''}`,
+    }))
+    .sort((a, b) => b.serious - a.serious || b.faults - a.faults || b.tests - a.tests);
+}
+
+/** The last ten sheets in time order, and per category with a fault their counts, most first. */
+export function faultChart(
+  attempts: readonly AttemptRecord[],
+  sheets: ReadonlyMap<string, FaultSheet>,
+): { tests: number; rows: { category: FaultCategory; counts: number[] }[]; summary: string } {
+  const last = inTimeOrder(attempts)
+    .map((a) => sheets.get(a.id))
+    .filter((s): s is FaultSheet => s !== undefined && s.marks.some((m) => m.severity))
+    .slice(-10);
+  const rows = FAULT_CATEGORIES.map((category) => ({
+    category,
+    counts: last.map(
+      (sheet) => faultsByCategory(sheet.marks).find((r) => r.category === category)?.count ?? 0,
+    ),
+  }))
+    .filter((row) => row.counts.some((n) => n > 0))
+    .sort((a, b) => sum(b.counts) - sum(a.counts));
+  const summary =
+    `Faults by category over the last ${formatCount(last.length, 'mock test')}` +
+    (rows.length > 0 ? `: ${rows.map((r) => `${r.category} ${sum(r.counts)}`).join(', ')}` : '');
+  return { tests: last.length, rows, summary };
+}
+
+const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);

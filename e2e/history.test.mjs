@@ -43,7 +43,7 @@ test('the history tab lists saved attempts, opens one, and keeps them across a r
   await visit(page, '/attempts');
   await page.getByTestId('summary-panel').waitFor();
   assert.equal(await page.getByText('2 saved attempts').count(), 2);
-  await page.getByText('Nottingham West Circuit').click();
+  await page.getByText('Nottingham West Circuit', { exact: true }).click();
   await page.waitForURL(`${baseUrl}/attempts/finish?attemptId=attempt-b`);
   await page.getByText('Attempt complete').waitFor();
   await page.getByText('Nottingham West Circuit | Leicester Test Centre').waitFor();

@@ -111,7 +111,7 @@ test('add a community report and see it counted; after a reload the history stay
   );
   await visit(page, '/attempts');
   await page.getByText('2 saved attempts').first().waitFor();
-  await page.getByText('Derby Mixed Roads Route').waitFor();
+  await page.getByText('Derby Mixed Roads Route', { exact: true }).waitFor();
   await page.getByText('Custom route', { exact: true }).first().waitFor();
   assert.deepEqual(errors, []);
 });

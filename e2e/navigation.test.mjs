@@ -69,7 +69,7 @@ describe('a drive of r1', () => {
     await takenOver(page);
     await visit(page, '/attempts');
     await page.getByText('1 saved attempt').first().waitFor();
-    await page.getByText('Leicester Urban Loop').waitFor();
+    await page.getByText('Leicester Urban Loop', { exact: true }).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

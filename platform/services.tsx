@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { createAttempts } from '@/core/attemptHistory';
 import type { AttemptRecord, Attempts } from '@/core/attempts';
+import type { FaultMark } from '@/core/mockTest';
 import type { TracePoint } from '@/core/drive/trace';
 import { createUnfinishedDrives, type UnfinishedDrives } from '@/core/drive/unfinishedDrive';
 import { gpxFileName, traceToGpx } from '@/core/gpx';
@@ -84,7 +85,13 @@ export interface Services {
   /** The reports kept on the phone for the app's life: the built-in ones and the learner's own. */
   feedback: FeedbackStore;
   /** Hands a kept drive to the learner as a GPX file; gives whether it was handed over. */
-  exportGpx(attempt: AttemptRecord, trace: readonly TracePoint[]): Promise<boolean>;
+  exportGpx(
+    attempt: AttemptRecord,
+    trace: readonly TracePoint[],
+    faults?: readonly FaultMark[],
+  ): Promise<boolean>;
+  /** Hands the mock test's sheet to the learner as plain text. */
+  shareSheet(attempt: AttemptRecord, text: string): Promise<boolean>;
   /** Lets the learner choose a file; `importGpxRoute` from core/gpxImport takes it. */
   filePicker: FilePickPort;
   /** The app's one voice. */
@@ -116,11 +123,17 @@ export function createServices(ports: PlatformPorts): Services {
     unfinishedDrives: createUnfinishedDrives(ports.storage, ports.clock),
     savedRoutes: createSavedRoutes(ports.storage, ports.clock, ports.random),
     feedback,
-    exportGpx: (attempt, trace) =>
+    exportGpx: (attempt, trace, faults) =>
       ports.files.shareText(
         gpxFileName(String(attempt.title), attempt.completedAtIso),
         'application/gpx+xml',
-        traceToGpx(String(attempt.title), trace),
+        traceToGpx(String(attempt.title), trace, faults),
+      ),
+    shareSheet: (attempt, text) =>
+      ports.files.shareText(
+        gpxFileName(`${String(attempt.title)} mock test`, attempt.completedAtIso, 'txt'),
+        'text/plain',
+        text,
       ),
     filePicker: ports.filePicker,
     speech: new SpeechQueue(ports.speech, ports.clock, ports.scheduler),

@@ -223,3 +223,39 @@ describe('a drive left unfinished', () => {
     expect(screen.queryByText('Resume your drive of Leicester Urban Loop?')).toBeNull();
   });
 });
+
+describe('the Mark button', () => {
+  it('drops a mark on a drive under way without a word or a stop', async () => {
+    const course = buildCentreRouteCourse('r1');
+    const { state } = replayDrive(course, cleanFixes(course.line, 30).slice(0, 120));
+    const storage = memoryStorage({
+      [UNFINISHED_DRIVE_KEY]: unfinishedDriveText(
+        state,
+        originOf(course)!,
+        Date.UTC(2026, 0, 15, 9, 29),
+      ),
+    });
+    const said: string[] = [];
+    const location: LocationPort = {
+      requestPermission: async () => 'granted',
+      getCurrentFix: () => new Promise(() => {}),
+      watchFixes: () => new Promise(() => {}),
+    };
+    renderApp('/attempts', {
+      storage,
+      location,
+      speech: { speak: (text, ended) => (said.push(text), ended()), stop() {} },
+    });
+    fireEvent.press(await screen.findByText('Resume'));
+    const mark = await screen.findByRole('button', { name: 'Mark' });
+    // The first update after the resume brings the guidance's own prompt; marks add none.
+    fireEvent.press(mark);
+    const spoken = said.length;
+    fireEvent.press(mark);
+    fireEvent.press(mark);
+    expect(screen.getByTestId('mark-count')).toHaveTextContent('3');
+    expect(said.slice(spoken)).toEqual([]);
+    expect(screen.getByText(/^Trip 0\.6 mi/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('status-banner')).toBeNull();
+  });
+});

@@ -34,6 +34,7 @@ import {
 } from './texts';
 import { TopBar } from './TopBar';
 import { useDriveMonitor, type DriveVoice } from './useDriveMonitor';
+import { MarkButton } from './MarkButton';
 import { END_DRIVE_QUESTION, useLeaveDrive } from './useLeaveDrive';
 import { SpeakerButton, VoiceBar } from './VoiceBar';
 
@@ -295,6 +296,9 @@ function DrivingView({
           pointerEvents="box-none"
           onLayout={(e) => setBottomHeight(e.nativeEvent.layout.height)}
         >
+          {scored && state.phase === 'driving' && (
+            <MarkButton count={state.marks.length} onPress={() => monitor.mark()} />
+          )}
           <VoiceBar caption={guidance.caption} speaker={!compact} />
           {footer === 'estimates' ? (
             <EstimatesCard

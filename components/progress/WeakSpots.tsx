@@ -5,16 +5,28 @@ import { paths } from '@/components/paths';
 import { cardSurface, colors } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import type { AttemptRecord } from '@/core/attempts';
-import { weakSpots } from '@/core/progress';
+import { weakSpots, type FaultSpot } from '@/core/progress';
 
 /** Per kind of hazard, how often the drives kept to the limit there, worst first. */
-export function WeakSpots({ attempts }: { attempts: readonly AttemptRecord[] }) {
+export function WeakSpots({
+  attempts,
+  faults = [],
+}: {
+  attempts: readonly AttemptRecord[];
+  /** The faults the mock tests gave, per category, worst first. */
+  faults?: readonly FaultSpot[];
+}) {
   const router = useGuardedRouter();
   const spots = weakSpots(attempts);
-  if (spots.length === 0) return null;
+  if (spots.length === 0 && faults.length === 0) return null;
   return (
     <View style={styles.card} testID="weak-spots">
       <Text style={styles.title}>Weak spots</Text>
+      {faults.map((fault) => (
+        <View key={fault.category} style={styles.row} testID="weak-spot-fault">
+          <Text style={styles.text}>{fault.text}</Text>
+        </View>
+      ))}
       {spots.map((spot) => {
         const route = spot.route;
         return (

@@ -63,7 +63,7 @@ function useDriveMap(attempt: AttemptRecord, points: readonly TracePoint[]) {
 }
 
 function KeptDrive({ attempt, points }: { attempt: AttemptRecord; points: TracePoint[] }) {
-  const { exportGpx } = useServices();
+  const { exportGpx, attempts } = useServices();
   const { region, lines, pins, hazards } = useDriveMap(attempt, points);
   const [ms, setMs] = useState(0);
   const car = points[indexAt(points, ms)];
@@ -94,7 +94,14 @@ function KeptDrive({ attempt, points }: { attempt: AttemptRecord; points: TraceP
         <Text style={styles.percent}>Within the limit for {percent}% of the drive</Text>
       )}
       <TraceReplay points={points} ms={ms} setMs={setMs} />
-      <SecondaryButton label="Export GPX" onPress={() => void exportGpx(attempt, points)} />
+      <SecondaryButton
+        label="Export GPX"
+        onPress={async () => {
+          // The sheet as last saved, with the faults sorted in the debrief.
+          const sheet = await attempts.getSheet(attempt.id);
+          void exportGpx(attempt, points, sheet?.marks);
+        }}
+      />
     </>
   );
 }

@@ -1,5 +1,6 @@
 import type { GeoPoint } from '@/data/records';
 
+import type { DriveMark } from '../mockTest';
 import type { AttemptDraft } from './attempt';
 import type { Trace } from './trace';
 
@@ -18,6 +19,8 @@ export type DriveEvent =
   | { kind: 'gpsLost' }
   | { kind: 'gpsBack' }
   | { kind: 'speedSample'; overLimit: boolean }
+  /** A fault was marked; nothing is said of it. */
+  | { kind: 'marked'; count: number }
   | { kind: 'finished' };
 
 /** Where the map should look: the car, the way it is heading. */
@@ -30,7 +33,7 @@ export interface CameraFollow {
 export type DriveEffect =
   | { kind: 'camera'; follow: CameraFollow }
   | { kind: 'reroute'; waypoints: readonly GeoPoint[] }
-  | { kind: 'finished'; record: AttemptDraft; trace: Trace };
+  | { kind: 'finished'; record: AttemptDraft; trace: Trace; marks: readonly DriveMark[] };
 
 /** One camera move of the map. */
 export interface CameraMove extends CameraFollow {

@@ -103,6 +103,11 @@ export class DriveMonitor {
     this.listeners.clear();
   }
 
+  /** The person beside the learner marks a fault at the car's place. */
+  mark(): void {
+    this.feed({ kind: 'mark' });
+  }
+
   requestReroute(): void {
     this.feed({ kind: 'rerouteRequested' });
   }
@@ -157,7 +162,7 @@ export class DriveMonitor {
         };
         let saving: Promise<unknown>;
         try {
-          saving = this.ports.attempts.save(record, tracePoints(effect.trace));
+          saving = this.ports.attempts.save(record, tracePoints(effect.trace), effect.marks);
         } catch {
           saving = Promise.resolve();
         }

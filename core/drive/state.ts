@@ -1,5 +1,6 @@
 import type { GeoPoint, PracticeRoute, RouteHazard } from '@/data/records';
 
+import type { DriveMark } from '../mockTest';
 import type { RouteStep } from '../routing';
 import type { LinePlace } from './linePlace';
 import type { Manoeuvre } from './manoeuvres';
@@ -114,8 +115,14 @@ export interface Scoring {
   maxOverspeedKph: number;
 }
 
+/** The faults the person beside the learner marked, in the order they were marked. */
+export interface Marking {
+  marks: readonly DriveMark[];
+}
+
 /** Everything a drive knows at one moment; every update makes a fresh object. */
-export interface DriveState extends Tracking, LineFollowing, Progress, Deviation, Trip, Scoring {
+export interface DriveState
+  extends Tracking, LineFollowing, Progress, Deviation, Trip, Scoring, Marking {
   /** The drive this state belongs to; never changes. */
   readonly course: DriveCourse;
   phase: DrivePhase;
@@ -158,6 +165,7 @@ export function initialDriveState(course: DriveCourse): DriveState {
     speedSamples: 0,
     compliantSamples: 0,
     maxOverspeedKph: 0,
+    marks: [],
   };
 }
 

@@ -28,6 +28,8 @@ export type DriveInput =
       /** The line's steps, turn by turn, when the server gave them. */
       steps?: readonly RouteStep[] | undefined;
     }
+  /** The person beside the learner marks a fault, here and now. */
+  | { kind: 'mark' }
   /** The clock moved on with nothing else happening. */
   | { kind: 'tick' };
 
@@ -68,6 +70,7 @@ export function step(state: DriveState, input: DriveInput, now: number): StepRes
   const waypoints = input.kind === 'rerouteRequested' ? rerouteWaypoints(state) : undefined;
   if (input.kind === 'rerouteRequested' && !waypoints) return nothing(state);
   if (input.kind === 'tick' && !signalDue(state, now)) return nothing(state);
+  if (input.kind === 'mark' && !markable(state)) return nothing(state);
 
   const u: Update = { before: state, next: { ...state }, now, events: [], effects: [] };
   if (input.kind !== 'fix' && input.kind !== 'firstFix') watchSignal(u);
@@ -91,10 +94,22 @@ export function step(state: DriveState, input: DriveInput, now: number): StepRes
       finish(u);
       break;
     }
+    case 'mark':
+      mark(u);
+      break;
     case 'tick':
       break;
   }
   return { state: u.next, effects: u.effects, events: u.events };
+}
+
+const markable = (s: DriveState) => s.phase === 'driving' && s.position !== undefined;
+
+/** A mark at the car's latest place; the drive goes on as it was. */
+function mark(u: Update): void {
+  const { lat, lng } = u.next.position!;
+  u.next.marks = [...u.next.marks, { lat, lng, time: u.now }];
+  u.events.push({ kind: 'marked', count: u.next.marks.length });
 }
 
 function signalDue(s: DriveState, now: number): boolean {

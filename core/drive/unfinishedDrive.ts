@@ -1,5 +1,6 @@
 import type { GeoPoint } from '@/data/records';
 
+import type { DriveMark } from '../mockTest';
 import type { ClockPort, StoragePort } from '../ports';
 import type { RouteStep } from '../routing';
 import { readRouteStepTuples, routeStepTuples } from '../routeParams';
@@ -148,6 +149,9 @@ const isLastFix = (value: unknown): value is { point: GeoPoint; timestamp: numbe
 const isLinePlace = (value: unknown): value is { segment: number; along: number; at: number } =>
   isRecord(value) && isCount(value.segment) && isNumber(value.along) && isNumber(value.at);
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isMarks = (value: unknown): value is DriveMark[] =>
+  Array.isArray(value) &&
+  value.every((m: unknown) => isPoint(m) && isNumber((m as { time?: unknown }).time));
 const isManoeuvres = (value: unknown): value is Manoeuvre[] =>
   Array.isArray(value) &&
   value.every(
@@ -191,6 +195,8 @@ const MEMBERS: Record<string, (value: unknown) => boolean> = {
   speedSamples: isCount,
   compliantSamples: isCount,
   maxOverspeedKph: isNumber,
+  // Kept before faults could be marked: none.
+  marks: optional(isMarks),
 };
 
 function readTrace(value: unknown): Trace | undefined {
@@ -270,13 +276,16 @@ export function parseUnfinishedDrive(text: string | null): UnfinishedDrive | und
     state: {
       ...(members as Omit<
         KeptState,
-        'trace' | 'activeLine' | 'lineManoeuvres' | 'manoeuvreIndex' | 'lineDistance'
+        'trace' | 'activeLine' | 'lineManoeuvres' | 'manoeuvreIndex' | 'lineDistance' | 'marks'
       >),
       trace,
       activeLine,
       lineManoeuvres,
       manoeuvreIndex,
       lineDistance,
+      marks: isMarks(state.marks)
+        ? state.marks.map(({ lat, lng, time }) => ({ lat, lng, time }))
+        : [],
     },
   };
 }

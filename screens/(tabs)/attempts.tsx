@@ -7,7 +7,9 @@ import { PrimaryButton } from '@/components/Buttons';
 import { CenteredBusy, CenteredMessage } from '@/components/CenteredMessage';
 import { HistoryCard } from '@/components/HistoryCard';
 import { paths } from '@/components/paths';
+import { useFaultSheets } from '@/components/mock/useFaultSheets';
 import { DeleteAttempt } from '@/components/progress/DeleteAttempt';
+import { FaultChart } from '@/components/progress/LazyFaultChart';
 import { ScoreTrend } from '@/components/progress/LazyScoreTrend';
 import { WeakSpots } from '@/components/progress/WeakSpots';
 import { SummaryPanel } from '@/components/SummaryPanel';
@@ -15,7 +17,8 @@ import { colors } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { useLoad } from '@/components/useLoad';
 import type { AttemptRecord } from '@/core/attempts';
-import { formatCount } from '@/core/format';
+import { formatCount, mockResultLine } from '@/core/format';
+import { faultSpots } from '@/core/progress';
 import { useServices } from '@/platform/services';
 
 const NO_ATTEMPTS: AttemptRecord[] = [];
@@ -34,6 +37,9 @@ export default function PreviousTabScreen() {
     setAsking(undefined);
     if (await services.attempts.remove(id)) setRemoved((ids) => new Set(ids).add(id));
   };
+
+  const kept = useFaultSheets(attempts);
+  const sheets = new Map([...kept].map(([id, { sheet }]) => [id, sheet]));
 
   const open = (attempt: AttemptRecord) => router.push(paths.attemptFinish(attempt.id));
 
@@ -73,10 +79,13 @@ export default function PreviousTabScreen() {
           <View style={styles.listHeader}>
             <SummaryPanel attempts={attempts} />
             <ScoreTrend attempts={attempts} />
-            <WeakSpots attempts={attempts} />
+            <WeakSpots attempts={attempts} faults={faultSpots([...sheets.values()])} />
           </View>
         }
-        extraData={[asking, router.ready]}
+        ListFooterComponent={
+          sheets.size > 0 ? <FaultChart attempts={attempts} sheets={sheets} /> : undefined
+        }
+        extraData={[asking, router.ready, kept]}
         renderItem={({ item }) => (
           <View style={styles.item}>
             <HistoryCard
@@ -84,6 +93,7 @@ export default function PreviousTabScreen() {
               onPress={open}
               disabled={!router.ready}
               onDelete={(a) => setAsking(a.id)}
+              mock={kept.has(item.id) ? mockResultLine(kept.get(item.id)!.result) : undefined}
             />
             {asking === item.id && (
               <DeleteAttempt onDelete={() => remove(item.id)} onKeep={() => setAsking(undefined)} />

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
+import { MockTest } from '@/components/mock/MockTest';
 import { DriveReview } from '@/components/review/DriveReview';
 import { NewBest } from '@/components/review/NewBest';
 import { CenteredBusy, CenteredMessage } from '@/components/CenteredMessage';
@@ -103,6 +104,7 @@ export default function AttemptFinishScreen() {
         ))}
       </View>
       <NewBest attempt={attempt} />
+      <MockTest attempt={attempt} />
       <DriveReview attempt={attempt} />
       <View style={styles.buttons}>
         <PrimaryButton

@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { test } from 'node:test';
+
+import { DOMParser } from '@xmldom/xmldom';
+
+import { openPage, takenOver, visit } from './browser.mjs';
+import { alongLine, fakeGeolocation, feedFixes } from './fakeFixes.mjs';
+import { r1Line } from './r1.mjs';
+
+const HISTORY = 'tarnwick:attempt-history';
+
+/** @param {import('playwright-core').Page} page @param {number} n @param {string} category @param {string} severity */
+async function sort(page, n, category, severity) {
+  const editor = page.getByTestId('mark-editor');
+  await editor.getByRole('heading', { name: `Mark ${n}` }).waitFor();
+  await editor.getByRole('radio', { name: category, exact: true }).click();
+  await editor.getByRole('radio', { name: severity, exact: true }).click();
+}
+
+/** @param {import('playwright-core').Page} page @param {string} testId */
+const scrollTo = (page, testId) =>
+  page.getByTestId(testId).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+
+/** @param {import('playwright-core').Page} page */
+async function seeSheet(page) {
+  const sheet = page.getByTestId('test-sheet');
+  await sheet.getByText('Mock test: Fail').waitFor();
+  await sheet.getByText('2 driving faults, 1 serious, 0 dangerous').waitFor();
+  for (const category of ['Signals', 'Observation at junctions', 'Positioning'])
+    await sheet.getByText(category, { exact: true }).waitFor();
+  await page.getByTestId('fault-pin-3').waitFor();
+}
+
+test('a mock test on r1: three marks on the road, sorted in the debrief, kept and exported', async () => {
+  const { page, context, errors } = await openPage({
+    locale: 'en-GB',
+    timezoneId: 'UTC',
+    permissions: ['geolocation'],
+  });
+  await page.addInitScript(fakeGeolocation, r1Line[0]);
+  await visit(page, '/routes/c1/r1/navigate');
+  await page.getByTestId('car-marker').waitFor();
+
+  // 12 m a second, 27 mph: no stretch more than 10 mph over a limit.
+  const points = [...alongLine(r1Line, 12), r1Line[0]];
+  const mark = page.getByRole('button', { name: 'Mark', exact: true });
+  const box = await mark.boundingBox();
+  assert.ok(box && box.width >= 64 && box.height >= 64, `Mark is ${box?.width}×${box?.height}`);
+  let fed = 1;
+  for (const quarter of [1, 2, 3]) {
+    const to = Math.floor((points.length * quarter) / 4);
+    await feedFixes(page, points.slice(fed, to));
+    fed = to;
+    await mark.click();
+  }
+  await page.getByTestId('mark-count').getByText('3').waitFor();
+  await page.screenshot({ path: 'test-results/mock-drive-marked.png' });
+  await feedFixes(page, points.slice(fed));
+  await page.getByText('Attempt complete').waitFor({ timeout: 10000 });
+  const [attempt] = JSON.parse(
+    (await page.evaluate((k) => localStorage.getItem(k), HISTORY)) ?? '[]',
+  );
+  assert.equal(attempt.mode, 'centre-route');
+  assert.equal('marks' in attempt, false);
+
+  await page.getByText('3 marks to review').waitFor();
+  await page.getByRole('button', { name: 'Debrief' }).click();
+  // The first from its pin on the map, the others from the list.
+  await page.getByTestId('fault-pin-1').click();
+  await sort(page, 1, 'Signals', 'Driving fault');
+  await page.getByTestId('mark-row-2').click();
+  await sort(page, 2, 'Observation at junctions', 'Serious fault');
+  await page.getByText('1 mark to review').waitFor();
+  await page.getByTestId('mark-row-3').click();
+  await sort(page, 3, 'Positioning', 'Driving fault');
+  await page.getByTestId('mark-note').fill('Too close to the kerb after the roundabout');
+  await seeSheet(page);
+  await scrollTo(page, 'fault-map');
+  await page.screenshot({ path: 'test-results/mock-debrief.png' });
+  await scrollTo(page, 'mark-editor');
+  await page.screenshot({ path: 'test-results/mock-debrief-editor.png' });
+
+  await page.reload();
+  await takenOver(page);
+  await seeSheet(page);
+  await scrollTo(page, 'mock-test');
+  await page.screenshot({ path: 'test-results/mock-sheet.png' });
+
+  const download = page.waitForEvent('download');
+  await page.getByText('Export GPX').click();
+  const gpx = await readFile(await (await download).path(), 'utf8');
+  const doc = new DOMParser().parseFromString(gpx, 'text/xml');
+  const waypoints = Array.from(doc.getElementsByTagName('wpt')).map((w) => [
+    w.getElementsByTagName('name')[0]?.textContent,
+    w.getElementsByTagName('desc')[0]?.textContent,
+  ]);
+  assert.deepEqual(waypoints, [
+    ['Fault 1: Signals (Driving fault)', 'Category: Signals. Severity: Driving fault'],
+    [
+      'Fault 2: Observation at junctions (Serious fault)',
+      'Category: Observation at junctions. Severity: Serious fault',
+    ],
+    [
+      'Fault 3: Positioning (Driving fault)',
+      'Category: Positioning. Severity: Driving fault. Note: Too close to the kerb after the roundabout',
+    ],
+  ]);
+  assert.equal(doc.getElementsByTagName('trk').length, 1);
+
+  await visit(page, '/attempts');
+  await page.getByTestId(`history-card-${attempt.id}`).getByText('Mock test: Fail').waitFor();
+  await page
+    .getByText('Observation at junctions: 1 fault in 1 mock test, 1 serious or dangerous')
+    .waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
