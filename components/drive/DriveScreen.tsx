@@ -206,6 +206,7 @@ function DrivingView({
   const units = useUnits();
   const now = (voice?.rehearsal?.source.clock ?? services.clock).now();
   const scored = voice?.rehearsal === undefined;
+  const marking = scored && state.phase === 'driving';
 
   const start = startPoint ?? course.line[0];
   const initialRegion = useMemo(
@@ -296,7 +297,8 @@ function DrivingView({
           pointerEvents="box-none"
           onLayout={(e) => setBottomHeight(e.nativeEvent.layout.height)}
         >
-          {scored && state.phase === 'driving' && (
+          {/* Stacked for large text, the cards fill the screen and there is no room for it. */}
+          {marking && !compact && (
             <MarkButton count={state.marks.length} onPress={() => monitor.mark()} />
           )}
           <VoiceBar caption={guidance.caption} speaker={!compact} />
