@@ -12,6 +12,7 @@ import { MapView } from './MapView';
 import type { MapLine, MapPin } from './mapTypes';
 import { cardSurface, colors, radius } from './theme';
 import { useUnits } from './useUnits';
+import { Heading } from './Heading';
 
 /** A route of the learner's own before it is driven: its line, its length and its turns. */
 export function CustomRoutePreview({
@@ -50,9 +51,7 @@ export function CustomRoutePreview({
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.card}>
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
+        <Heading style={styles.title}>{title}</Heading>
         {subtitle ? <Text style={styles.text}>{subtitle}</Text> : null}
         <Text style={styles.facts} testID="custom-route-facts">
           {`${length} | ${points.length} points | ${turns.length} ${turns.length === 1 ? 'turn' : 'turns'}`}
@@ -69,7 +68,7 @@ export function CustomRoutePreview({
       {children}
       {turns.length > 0 && (
         <View style={styles.card}>
-          <Text style={styles.heading}>Turn by turn</Text>
+          <Heading style={styles.heading}>Turn by turn</Heading>
           {turns.map((turn, i) => (
             <Text key={i} style={styles.turn}>
               {`${i + 1}. ${turn.instruction}`}

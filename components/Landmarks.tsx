@@ -1,9 +1,17 @@
 import type { NativeStackHeaderProps } from 'expo-router';
 import Head from 'expo-router/head';
 import { BottomTabBar, type BottomTabBarProps } from 'expo-router/js-tabs';
-import { getHeaderTitle, Header, type HeaderOptions } from 'expo-router/react-navigation';
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  getHeaderTitle,
+  Header,
+  HeaderTitle,
+  type HeaderOptions,
+} from 'expo-router/react-navigation';
+import { useRef, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { headingProps } from './Heading';
+import { useFocusOnOpen } from './screenFocus';
 
 const APP_NAME = 'Tarnwick';
 
@@ -45,6 +53,17 @@ export function BannerHeader({ options, route, back }: NativeStackHeaderProps) {
       />
     </View>
   );
+}
+
+/**
+ * The header bar's title, as the screen's level-one heading: it takes the focus when the screen
+ * opens.
+ */
+export function HeaderHeading(props: ComponentProps<typeof HeaderTitle>) {
+  const ref = useRef<Text>(null);
+  useFocusOnOpen(ref);
+  // The header's own title, which hands what it is given to its text, the ref included.
+  return <HeaderTitle {...props} {...headingProps(1)} {...{ ref }} />;
 }
 
 /** The tab bar, as the page's navigation landmark. */

@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cardSurface, colors, radius } from './theme';
+import { Heading } from './Heading';
 
 /** The card over a full-height map: a title and one line of help. */
 export function MapPageHeader({ title, text }: { title: string; text: string }) {
   return (
     <View style={styles.header}>
-      <Text style={styles.title}>{title}</Text>
+      <Heading style={styles.title}>{title}</Heading>
       <Text style={styles.text}>{text}</Text>
     </View>
   );

@@ -5,6 +5,7 @@ import { MAX_ROUTE_NAME, routeName } from '@/core/savedRoutes';
 
 import { PrimaryButton, SecondaryButton } from './Buttons';
 import { colors, radius } from './theme';
+import { Heading } from './Heading';
 
 /** Asks for a route's name: a text field, "Save" and "Cancel", and a line for what went wrong. */
 export function NameDialog({
@@ -36,9 +37,7 @@ export function NameDialog({
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.shade}>
         <View style={styles.card} accessibilityViewIsModal aria-modal testID="name-dialog">
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
+          <Heading style={styles.title}>{title}</Heading>
           <TextInput
             value={text}
             onChangeText={setText}

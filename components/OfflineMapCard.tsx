@@ -12,6 +12,7 @@ import { useServices } from '@/platform/services';
 
 import { SecondaryButton } from './Buttons';
 import { cardSurface, colors, radius } from './theme';
+import { Heading } from './Heading';
 
 const NOT_LISTED: SavedMapsState = { maps: undefined };
 
@@ -63,7 +64,7 @@ function OfflineMapCardOf({ store, route }: { store: SavedMaps; route: MapToSave
   const saved = state.maps?.some((map) => map.routeId === route.routeId) ?? false;
   return (
     <View style={styles.card} testID="offline-map">
-      <Text style={styles.heading}>Offline map</Text>
+      <Heading style={styles.heading}>Offline map</Heading>
       <Text style={status ? styles.status : styles.text} accessibilityLiveRegion="polite">
         {status ??
           'Keep the map of this route on the phone to preview and drive it with no signal.'}
@@ -108,7 +109,7 @@ function SavedMapsCardOf({ store }: { store: SavedMaps }) {
   if (!state.maps?.length) return null;
   return (
     <View style={styles.card}>
-      <Text style={styles.heading}>Maps saved for offline</Text>
+      <Heading style={styles.heading}>Maps saved for offline</Heading>
       <SavedMapList store={store} state={state} />
     </View>
   );

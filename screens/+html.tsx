@@ -4,6 +4,20 @@ import type { ReactNode } from 'react';
 import { colors } from '@/components/theme';
 
 /**
+ * The ring around what the keyboard's focus is on, for every element that can take it, over the
+ * styles react-native-web writes (some of them clear the outline). A navy ring clear of the
+ * element on light surfaces, and a white one at its edge on dark ones: either stands out 3:1 or
+ * more from what lies around it. Only for the keyboard: a tap or a click shows none.
+ */
+const focusRing = `
+:focus-visible {
+  outline: 3px solid ${colors.navy} !important;
+  outline-offset: 2px !important;
+  box-shadow: 0 0 0 2px ${colors.card} !important;
+}
+`;
+
+/**
  * The page around every screen of the web build, rendered at export time only (in Node): the
  * router's own head, and what makes the app installable — its manifest and the home-screen tags
  * iOS reads instead of one.
@@ -23,6 +37,7 @@ export default function Root({ children }: { children: ReactNode }) {
         <meta name="apple-mobile-web-app-status-bar-style" content="default" />
         <link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />
         <ScrollViewStyleReset />
+        <style dangerouslySetInnerHTML={{ __html: focusRing }} />
       </head>
       <body>{children}</body>
     </html>

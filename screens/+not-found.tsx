@@ -1,12 +1,13 @@
 import { Link, Stack } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { colors, TOUCH_TARGET } from '@/components/theme';
+import { Heading } from '@/components/Heading';
 
 export default function NotFoundScreen() {
   return (
     <View style={styles.page} testID="not-found">
       <Stack.Screen options={{ headerShown: true, title: 'Not found' }} />
-      <Text style={styles.title}>This page does not exist.</Text>
+      <Heading style={styles.title}>This page does not exist.</Heading>
       <Link href="/" replace style={styles.link}>
         Go to the test centres
       </Link>

@@ -7,6 +7,7 @@ import type { ModerationOutcome } from '@/core/communityReports';
 import type { CommunitySummary, FeedbackReport } from '@/core/feedbackStore';
 import type { OutgoingReport } from '@/core/outbox';
 import type { FlagReason } from '@/core/reportContract';
+import { Heading } from '../Heading';
 
 /** What the learner can do to shared reports: delete their own, flag any. */
 export interface ReportModeration {
@@ -204,7 +205,7 @@ export function InsightsPage({
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.card}>
-        <Text style={styles.title}>{title}</Text>
+        <Heading style={styles.title}>{title}</Heading>
         <Text style={styles.muted}>{subtitle}</Text>
         {status !== undefined && (
           <Text style={styles.status} testID="insights-status">
@@ -229,7 +230,7 @@ export function InsightsPage({
           )}
 
           <View style={styles.card}>
-            <Text style={styles.heading}>Common failure reasons</Text>
+            <Heading style={styles.heading}>Common failure reasons</Heading>
             {summary.topFailureReasons.length === 0 ? (
               <Text style={styles.muted}>No serious-fault trends yet.</Text>
             ) : (
@@ -249,7 +250,7 @@ export function InsightsPage({
       {waiting.length > 0 && (
         // Apart from the centre's reports: the server has not counted these yet.
         <View style={styles.card}>
-          <Text style={styles.heading}>Your reports waiting to send</Text>
+          <Heading style={styles.heading}>Your reports waiting to send</Heading>
           {waiting.map((report) => (
             <ReportCard key={report.id} report={report} alias="You" waiting />
           ))}
@@ -257,7 +258,7 @@ export function InsightsPage({
       )}
       {summary && (
         <View style={styles.card}>
-          <Text style={styles.heading}>Recent candidate reports</Text>
+          <Heading style={styles.heading}>Recent candidate reports</Heading>
           {reports.length === 0 ? (
             <Text style={styles.muted}>No reports available.</Text>
           ) : (

@@ -1,5 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { moveFocus } from '../screenFocus';
 import { colors, TOUCH_TARGET } from '../theme';
 import { useCompactDrive } from './layout';
 
@@ -18,8 +20,21 @@ export function StatusBanner({
   // The button goes under the text for large text.
   const compact = useCompactDrive();
   const tone = paused ? colors.bannerError : colors.bannerWarning;
+  // The focus comes to the banner once each time the test pauses, so that the keyboard is at its
+  // reroute and a screen reader says why the test stopped. A phone's screen reader reads a text,
+  // not the box around it.
+  const box = useRef<View>(null);
+  const line = useRef<Text>(null);
+  useEffect(() => {
+    if (paused) moveFocus(Platform.OS === 'web' ? box.current : line.current);
+  }, [paused]);
   return (
     <View
+      ref={box}
+      // Named by its text, so that the focus on it says what happened.
+      role="group"
+      aria-label={text}
+      tabIndex={-1}
       style={[
         styles.banner,
         compact && styles.stacked,
@@ -27,7 +42,10 @@ export function StatusBanner({
       ]}
       testID="status-banner"
     >
-      <Text style={[styles.bannerText, compact && styles.stackedText, { color: tone.text }]}>
+      <Text
+        ref={line}
+        style={[styles.bannerText, compact && styles.stackedText, { color: tone.text }]}
+      >
         {text}
       </Text>
       {!rerouting && (

@@ -10,6 +10,7 @@ import {
   type FaultMark,
   type MarkChange,
 } from '@/core/mockTest';
+import { Heading } from '../Heading';
 
 function Choice({
   label,
@@ -47,9 +48,9 @@ export function MarkEditor({
   const note = mark.note ?? '';
   return (
     <View style={styles.editor} testID="mark-editor">
-      <Text style={styles.title} accessibilityRole="header">
+      <Heading level={3} style={styles.title}>
         Mark {number}
-      </Text>
+      </Heading>
       <Text style={styles.label}>Category</Text>
       <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Category">
         {FAULT_CATEGORIES.map((category) => (

@@ -28,6 +28,7 @@ import { useServices } from '@/platform/services';
 import { FaultMap, SEVERITY_COLORS } from './FaultMap';
 import { MarkEditor } from './MarkEditor';
 import { useFaultSheet, type FaultSheetView } from './useFaultSheet';
+import { Heading } from '../Heading';
 
 function MarkRow({
   mark,
@@ -246,7 +247,7 @@ export function MockTest({ attempt }: { attempt: AttemptRecord }) {
   }
   return (
     <View style={styles.section} testID="mock-test">
-      <Text style={styles.title}>Mock test</Text>
+      <Heading style={styles.title}>Mock test</Heading>
       {body}
     </View>
   );

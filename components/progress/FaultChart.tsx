@@ -6,6 +6,7 @@ import { cardSurface, colors } from '@/components/theme';
 import type { AttemptRecord } from '@/core/attempts';
 import type { FaultSheet } from '@/core/mockTest';
 import { faultChart } from '@/core/progress';
+import { Heading } from '../Heading';
 
 const ROW = 26;
 const LABEL = 150;
@@ -31,7 +32,7 @@ export function FaultChart({
   const most = Math.max(...rows.flatMap((r) => r.counts));
   return (
     <View style={styles.card} testID="fault-chart">
-      <Text style={styles.title}>Faults by category</Text>
+      <Heading style={styles.title}>Faults by category</Heading>
       <View
         accessible
         accessibilityRole="image"

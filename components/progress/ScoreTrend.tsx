@@ -5,6 +5,7 @@ import Svg, { Circle, Line, Polyline } from 'react-native-svg';
 import { cardSurface, colors } from '@/components/theme';
 import type { AttemptRecord } from '@/core/attempts';
 import { bestPerRoute, inTimeOrder, trendSummary } from '@/core/progress';
+import { Heading } from '../Heading';
 
 const HEIGHT = 140;
 const PAD = 12;
@@ -22,7 +23,7 @@ export function ScoreTrend({ attempts }: { attempts: readonly AttemptRecord[] })
   const summary = trendSummary(attempts);
   return (
     <View style={styles.card} testID="score-trend">
-      <Text style={styles.title}>Score trend</Text>
+      <Heading style={styles.title}>Score trend</Heading>
       <View
         accessible
         accessibilityRole="image"

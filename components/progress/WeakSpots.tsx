@@ -6,6 +6,7 @@ import { cardSurface, colors } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import type { AttemptRecord } from '@/core/attempts';
 import { weakSpots, type FaultSpot } from '@/core/progress';
+import { Heading } from '../Heading';
 
 /** Per kind of hazard, how often the drives kept to the limit there, worst first. */
 export function WeakSpots({
@@ -21,7 +22,7 @@ export function WeakSpots({
   if (spots.length === 0 && faults.length === 0) return null;
   return (
     <View style={styles.card} testID="weak-spots">
-      <Text style={styles.title}>Weak spots</Text>
+      <Heading style={styles.title}>Weak spots</Heading>
       {faults.map((fault) => (
         <View key={fault.category} style={styles.row} testID="weak-spot-fault">
           <Text style={styles.text}>{fault.text}</Text>

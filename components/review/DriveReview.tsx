@@ -16,6 +16,7 @@ import { traceRuns, withinLimitPercent, type TraceTone } from '@/core/progress';
 import { useServices } from '@/platform/services';
 
 import { indexAt, TraceReplay } from './TraceReplay';
+import { Heading } from '../Heading';
 
 const TONE_COLORS: Record<TraceTone, string> = {
   within: colors.traceWithin,
@@ -118,7 +119,7 @@ export function DriveReview({ attempt }: { attempt: AttemptRecord }) {
   } else body = <KeptDrive attempt={attempt} points={loaded.value} />;
   return (
     <View style={styles.section} testID="drive-review">
-      <Text style={styles.title}>Your drive</Text>
+      <Heading style={styles.title}>Your drive</Heading>
       {body}
     </View>
   );

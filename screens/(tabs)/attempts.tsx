@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from '@/components/Buttons';
 import { CenteredBusy, CenteredMessage } from '@/components/CenteredMessage';
+import { ScreenTitle } from '@/components/Heading';
 import { HistoryCard } from '@/components/HistoryCard';
 import { paths } from '@/components/paths';
 import { useFaultSheets } from '@/components/mock/useFaultSheets';
@@ -108,9 +109,7 @@ export default function PreviousTabScreen() {
     <View style={styles.page}>
       <View style={{ height: insets.top }} />
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          Previous attempts
-        </Text>
+        <ScreenTitle style={styles.title}>Previous attempts</ScreenTitle>
         <Text style={styles.count}>{formatCount(attempts.length, 'saved attempt')}</Text>
       </View>
       {body}

@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Heading, ScreenTitle } from '@/components/Heading';
 import { paths } from '@/components/paths';
 import { cardSurface, colors, radius } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
@@ -27,9 +28,7 @@ export default function TestTabScreen() {
       <View style={{ height: insets.top }} />
       <View style={styles.top}>
         <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header">
-            Choose your test centre
-          </Text>
+          <ScreenTitle style={styles.title}>Choose your test centre</ScreenTitle>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Settings"
@@ -80,9 +79,7 @@ export default function TestTabScreen() {
         ListHeaderComponent={
           saved && saved.length > 0 ? (
             <View style={styles.mine} testID="my-routes">
-              <Text style={styles.mineTitle} accessibilityRole="header">
-                My routes
-              </Text>
+              <Heading style={styles.mineTitle}>My routes</Heading>
               {saved.map((route) => (
                 <Pressable
                   key={route.id}
@@ -101,9 +98,7 @@ export default function TestTabScreen() {
                   </View>
                 </Pressable>
               ))}
-              <Text style={styles.mineTitle} accessibilityRole="header">
-                Test centres
-              </Text>
+              <Heading style={styles.mineTitle}>Test centres</Heading>
             </View>
           ) : null
         }

@@ -7,6 +7,7 @@ import { MockTest } from '@/components/mock/MockTest';
 import { DriveReview } from '@/components/review/DriveReview';
 import { NewBest } from '@/components/review/NewBest';
 import { CenteredBusy, CenteredMessage } from '@/components/CenteredMessage';
+import { Heading, ScreenTitle } from '@/components/Heading';
 import { paths } from '@/components/paths';
 import { StatCard } from '@/components/StatCard';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
@@ -50,6 +51,7 @@ export default function AttemptFinishScreen() {
       <View style={[styles.page, top]}>
         <CenteredMessage
           title="Attempt not found"
+          level={1}
           text="The saved result is missing or could not be loaded."
         >
           <PrimaryButton
@@ -82,7 +84,7 @@ export default function AttemptFinishScreen() {
     <ScrollView style={styles.page} contentContainerStyle={[styles.content, top]}>
       <View style={styles.hero}>
         <Text style={styles.kicker}>Finisher screen</Text>
-        <Text style={styles.heroTitle}>Attempt complete</Text>
+        <ScreenTitle style={styles.heroTitle}>Attempt complete</ScreenTitle>
         <Text style={styles.heroLine}>
           {formatStored(attempt.title)} | {formatStored(attempt.subtitle)}
         </Text>
@@ -92,7 +94,7 @@ export default function AttemptFinishScreen() {
         </View>
       </View>
       <View style={styles.section}>
-        <Text style={styles.sectionTitle}>Result</Text>
+        <Heading style={styles.sectionTitle}>Result</Heading>
         <Text style={styles.sectionText}>
           Finished on {formatFinishTime(attempt.completedAtIso)}. This result has been saved to your
           attempt history.

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Heading } from '@/components/Heading';
 import { paths } from '@/components/paths';
 import { cardSurface, colors, TOUCH_TARGET } from '@/components/theme';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
@@ -21,9 +22,7 @@ export default function RouteListScreen() {
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          {centre?.name ?? 'Unknown Centre'}
-        </Text>
+        <Heading style={styles.title}>{centre?.name ?? 'Unknown Centre'}</Heading>
         <Text style={styles.count}>{formatCount(routes.length, 'route')} available</Text>
         {centre && (
           <Pressable

@@ -6,6 +6,7 @@ import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
 import { CenteredMessage } from '@/components/CenteredMessage';
 import { useSayOpening } from '@/components/drive/voice';
 import { CategoryDisc, HazardBadge } from '@/components/HazardBadge';
+import { Heading } from '@/components/Heading';
 import { MapView } from '@/components/MapView';
 import { OfflineMapCard } from '@/components/OfflineMapCard';
 import type { MapBadge, MapLine, MapPin } from '@/components/mapTypes';
@@ -104,9 +105,11 @@ export default function RoutePreviewScreen() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.card}>
-        <Text style={styles.title}>{route.name}</Text>
+        <Heading style={styles.title}>{route.name}</Heading>
         <Text style={styles.facts}>{formatRouteFacts(route, units)}</Text>
-        <Text style={styles.heading}>Key areas</Text>
+        <Heading level={3} style={styles.heading}>
+          Key areas
+        </Heading>
         <View style={styles.chips}>
           {route.keyAreas.map((area) => (
             <Text key={area} style={styles.chip}>
@@ -117,7 +120,7 @@ export default function RoutePreviewScreen() {
       </View>
 
       <View style={styles.card}>
-        <Text style={styles.heading}>Hazard annotations</Text>
+        <Heading style={styles.heading}>Hazard annotations</Heading>
         <Text style={styles.text}>
           Markers on the map highlight the most important places to review before you drive.
         </Text>
@@ -144,7 +147,7 @@ export default function RoutePreviewScreen() {
       <OfflineMapCard routeId={routeId} title={route.name} line={polyline} />
 
       <View style={styles.card}>
-        <Text style={styles.heading}>Hazard markers</Text>
+        <Heading style={styles.heading}>Hazard markers</Heading>
         {hazards.length === 0 ? (
           <Text style={styles.text}>No hazard annotations were added for this route yet.</Text>
         ) : (

@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
 import { CenteredBusy } from '@/components/CenteredMessage';
 import { DriveScreen } from '@/components/drive/DriveScreen';
 import { RehearsalBar } from '@/components/drive/RehearsalBar';
 import { useRehearsal } from '@/components/drive/useRehearsal';
+import { ScreenTitle } from '@/components/Heading';
 import { paths } from '@/components/paths';
 import { cardSurface, colors } from '@/components/theme';
 import { useBackTo } from '@/components/useBackTo';
@@ -21,9 +22,7 @@ function Rehearsal({ course, savedId }: { course: DriveCourse; savedId: string }
     return (
       <View style={styles.page}>
         <View style={styles.card} testID="rehearsal-complete">
-          <Text style={styles.title} accessibilityRole="header">
-            Rehearsal complete
-          </Text>
+          <ScreenTitle style={styles.title}>Rehearsal complete</ScreenTitle>
           <PrimaryButton
             label="Drive it for real"
             disabled={!router.ready}
