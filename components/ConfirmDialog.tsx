@@ -1,6 +1,7 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton, SecondaryButton } from './Buttons';
+import { headingProps } from './Heading';
 import { colors, radius } from './theme';
 
 /**
@@ -43,7 +44,15 @@ export function ConfirmDialog({
           accessibilityViewIsModal
           testID={testID}
         >
-          <Text style={styles.message}>{message}</Text>
+          {/* The browser's focus comes to the question first (the first thing in the dialog that
+              takes it), neither answer chosen for the learner. */}
+          <Text
+            style={styles.message}
+            {...headingProps(2)}
+            {...(Platform.OS === 'web' && { tabIndex: -1 })}
+          >
+            {message}
+          </Text>
           <PrimaryButton label={confirmLabel} onPress={onConfirm} />
           <SecondaryButton label={cancelLabel} onPress={onCancel} />
         </View>
