@@ -7,13 +7,18 @@ import { colors } from '@/components/theme';
  * The ring around what the keyboard's focus is on, for every element that can take it, over the
  * styles react-native-web writes (some of them clear the outline). A navy ring clear of the
  * element on light surfaces, and a white one at its edge on dark ones: either stands out 3:1 or
- * more from what lies around it. Only for the keyboard: a tap or a click shows none.
+ * more from what lies around it. Only for the keyboard: a tap or a click shows none. The map
+ * clips what lies outside it, so its ring is drawn inside.
  */
 const focusRing = `
 :focus-visible {
   outline: 3px solid ${colors.navy} !important;
   outline-offset: 2px !important;
   box-shadow: 0 0 0 2px ${colors.card} !important;
+}
+.maplibregl-canvas:focus-visible {
+  outline-offset: -3px !important;
+  box-shadow: none !important;
 }
 `;
 

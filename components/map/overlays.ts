@@ -121,6 +121,9 @@ export function badgeMarker(
   if (badge.title) {
     const callout = calloutElement(badge.id, badge.title, badge.description);
     marker.setPopup(new maplibre.Popup({ offset: 18, closeButton: false }).setDOMContent(callout));
+    // With a callout the badge takes the keyboard's focus and opens it, as a pin does.
+    element.setAttribute('role', 'button');
+    element.setAttribute('aria-label', badge.title);
   }
   return marker.addTo(map);
 }
