@@ -66,6 +66,16 @@ export function HeaderHeading(props: ComponentProps<typeof HeaderTitle>) {
   return <HeaderTitle {...props} {...headingProps(1)} {...{ ref }} />;
 }
 
+/**
+ * The options of a screen whose header bar shows, with its title as the screen's heading. Only
+ * there: a header that is hidden can still be drawn, out of sight, on a phone.
+ */
+export const shownHeader = (title?: string) => ({
+  headerShown: true,
+  headerTitle: HeaderHeading,
+  ...(title !== undefined && { title }),
+});
+
 /** The tab bar, as the page's navigation landmark. */
 export function NavigationTabBar(props: BottomTabBarProps) {
   return (

@@ -2,11 +2,12 @@ import { Link, Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { colors, TOUCH_TARGET } from '@/components/theme';
 import { Heading } from '@/components/Heading';
+import { shownHeader } from '@/components/Landmarks';
 
 export default function NotFoundScreen() {
   return (
     <View style={styles.page} testID="not-found">
-      <Stack.Screen options={{ headerShown: true, title: 'Not found' }} />
+      <Stack.Screen options={shownHeader('Not found')} />
       <Heading style={styles.title}>This page does not exist.</Heading>
       <Link href="/" replace style={styles.link}>
         Go to the test centres

@@ -6,7 +6,7 @@ import { useIconFont } from '@/components/AppIcons';
 import { AppUpdatePrompt } from '@/components/AppUpdatePrompt';
 import { DriveResumeProvider } from '@/components/drive/resume';
 import { HeaderBack, HeaderHome } from '@/components/HeaderHome';
-import { BannerHeader, HeaderHeading, ScreenMain } from '@/components/Landmarks';
+import { BannerHeader, ScreenMain, shownHeader } from '@/components/Landmarks';
 import { parentPath } from '@/components/paths';
 import { ScreenFocusProvider } from '@/components/screenFocus';
 import { fonts } from '@/components/theme';
@@ -33,7 +33,6 @@ export default function RootLayout() {
               return {
                 ...(Platform.OS === 'web' && { header: BannerHeader }),
                 headerTitleStyle: { fontFamily: fonts.body, fontWeight: '700' },
-                headerTitle: HeaderHeading,
                 ...(!navigation.canGoBack() && {
                   headerLeft: () => (parent ? <HeaderBack to={parent} /> : <HeaderHome />),
                 }),
@@ -41,38 +40,20 @@ export default function RootLayout() {
             }}
           >
             <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-            <Stack.Screen
-              name="centres-map"
-              options={{ headerShown: true, title: 'Centres Map' }}
-            />
-            <Stack.Screen
-              name="community/[centreId]"
-              options={{ headerShown: true, title: 'Community Insights' }}
-            />
-            <Stack.Screen
-              name="feedback/submit"
-              options={{ headerShown: true, title: 'Submit Feedback' }}
-            />
+            <Stack.Screen name="centres-map" options={shownHeader('Centres Map')} />
+            <Stack.Screen name="community/[centreId]" options={shownHeader('Community Insights')} />
+            <Stack.Screen name="feedback/submit" options={shownHeader('Submit Feedback')} />
             <Stack.Screen
               name="attempts/finish"
               options={{ headerShown: false, title: 'Attempt Summary' }}
             />
-            <Stack.Screen
-              name="routes/custom"
-              options={{ headerShown: true, title: 'Custom Route' }}
-            />
+            <Stack.Screen name="routes/custom" options={shownHeader('Custom Route')} />
             <Stack.Screen
               name="routes/custom/navigate"
               options={{ headerShown: false, title: 'Custom Navigation' }}
             />
-            <Stack.Screen
-              name="routes/custom/preview"
-              options={{ headerShown: true, title: 'Custom Route' }}
-            />
-            <Stack.Screen
-              name="routes/saved/[savedId]"
-              options={{ headerShown: true, title: 'My Route' }}
-            />
+            <Stack.Screen name="routes/custom/preview" options={shownHeader('Custom Route')} />
+            <Stack.Screen name="routes/saved/[savedId]" options={shownHeader('My Route')} />
             <Stack.Screen
               name="routes/saved/[savedId]/navigate"
               options={{ headerShown: false, title: 'Navigation' }}
@@ -81,13 +62,10 @@ export default function RootLayout() {
               name="routes/saved/[savedId]/rehearse"
               options={{ headerShown: false, title: 'Rehearsal' }}
             />
-            <Stack.Screen
-              name="routes/[centreId]"
-              options={{ headerShown: true, title: 'Routes' }}
-            />
+            <Stack.Screen name="routes/[centreId]" options={shownHeader('Routes')} />
             <Stack.Screen
               name="routes/[centreId]/[routeId]"
-              options={{ headerShown: true, title: 'Route Preview' }}
+              options={shownHeader('Route Preview')}
             />
             <Stack.Screen
               name="routes/[centreId]/[routeId]/navigate"
@@ -97,7 +75,7 @@ export default function RootLayout() {
               name="routes/[centreId]/[routeId]/rehearse"
               options={{ headerShown: false, title: 'Rehearsal' }}
             />
-            <Stack.Screen name="settings" options={{ headerShown: true, title: 'Settings' }} />
+            <Stack.Screen name="settings" options={shownHeader('Settings')} />
           </Stack>
         </ScreenFocusProvider>
         <AppUpdatePrompt />

@@ -16,6 +16,7 @@ import { useServices } from '@/platform/services';
 import { SecondaryButton } from '../Buttons';
 import { CenteredMessage } from '../CenteredMessage';
 import { ConfirmDialog } from '../ConfirmDialog';
+import { shownHeader } from '../Landmarks';
 import { MapView } from '../MapView';
 import type { MapBadge, MapLine, MapPin, MapViewHandle } from '../mapTypes';
 import { useFocusOnOpen } from '../screenFocus';
@@ -109,7 +110,7 @@ function DeadEnd({
 }) {
   return (
     <View style={styles.page} testID={testID}>
-      <Stack.Screen options={{ headerShown: true }} />
+      <Stack.Screen options={shownHeader()} />
       <CenteredMessage title={title} text={text}>
         <SecondaryButton
           label={parent.label}
