@@ -104,7 +104,8 @@ async function ringOf(page, focused, box) {
  */
 async function focusShown(page) {
   const focused = page.locator(':focus');
-  await focused.waitFor();
+  const on = await page.evaluate(() => document.activeElement?.tagName);
+  assert.ok(on && on !== 'BODY', 'nothing has the focus');
   const [role, name = ''] =
     /^- (\w+)(?: "(.*?)")?/.exec(await focused.ariaSnapshot())?.slice(1) ?? [];
   const box = await focused.evaluate((el) => {
@@ -167,7 +168,7 @@ async function tabTo(page, name, { back = false } = {}) {
   const passed = [];
   for (let i = 0; i < 40; i++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
-    const shown = await assertFocusShown(page, `tabbing to ${name}`);
+    const shown = await assertFocusShown(page, `tabbing to ${name} past ${passed.join(' | ')}`);
     if (name.test(shown.name)) return shown;
     passed.push(shown.name);
   }
@@ -270,10 +271,10 @@ test('the journey with a keyboard alone: a centre, a route, a drive left, an att
   await assertOnHeading(page, '/routes/c1/r1', 'Route Preview');
 
   // Back to the first screen by the headers' own Back, then the history tab.
-  await tabTo(page, /^Routes|^Back$/, { back: true });
+  await tabTo(page, /^Routes, back$/, { back: true });
   await page.keyboard.press('Enter');
   await assertOnHeading(page, '/routes/c1', 'Routes');
-  await tabTo(page, /^Back$|^Tarnwick|^Choose/, { back: true });
+  await tabTo(page, /^Test centres, back$/, { back: true });
   await page.keyboard.press('Enter');
   await assertOnHeading(page, '/', 'Choose your test centre');
 

@@ -39,7 +39,8 @@ export default function RootLayout() {
               };
             }}
           >
-            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+            {/* The title names the way back to the tabs in the header of a screen over them. */}
+            <Stack.Screen name="(tabs)" options={{ headerShown: false, title: 'Test centres' }} />
             <Stack.Screen name="centres-map" options={shownHeader('Centres Map')} />
             <Stack.Screen name="community/[centreId]" options={shownHeader('Community Insights')} />
             <Stack.Screen name="feedback/submit" options={shownHeader('Submit Feedback')} />
