@@ -72,7 +72,8 @@ export function HeaderHeading(props: ComponentProps<typeof HeaderTitle>) {
  */
 export const shownHeader = (title?: string) => ({
   headerShown: true,
-  headerTitle: HeaderHeading,
+  // A component of its own: the header calls this as a function, inside its own render.
+  headerTitle: (props: ComponentProps<typeof HeaderTitle>) => <HeaderHeading {...props} />,
   ...(title !== undefined && { title }),
 });
 

@@ -212,6 +212,7 @@ test('the journey with a keyboard alone: a centre, a route, a drive left, an att
   await assertOnHeading(page, '/routes/c1/r1', 'Route Preview');
 
   await tabTo(page, /^Start Navigation$/);
+  await page.screenshot({ path: 'test-results/keyboard-focus-ring.png' });
   await page.keyboard.press('Enter');
   await page.waitForURL((url) => url.pathname === '/routes/c1/r1/navigate');
   await page.getByTestId('instruction-card').getByText('Head east from the test centre.').waitFor();
@@ -234,6 +235,7 @@ test('the journey with a keyboard alone: a centre, a route, a drive left, an att
   await page.waitForFunction(
     () => document.activeElement?.getAttribute('data-testid') === 'status-banner',
   );
+  await page.screenshot({ path: 'test-results/keyboard-paused-banner.png' });
   assert.match(
     (await assertFocusShown(page, 'the drive paused')).name,
     /^You left the route\. Testing paused\./,
@@ -289,3 +291,24 @@ test('the journey with a keyboard alone: a centre, a route, a drive left, an att
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+for (const { input, options, tap } of [
+  { input: 'a click', options: {}, tap: (page, locator) => locator.click() },
+  { input: 'a touch', options: { hasTouch: true }, tap: (page, locator) => locator.tap() },
+]) {
+  test(`after ${input}, the new screen's heading takes the focus without a ring`, async () => {
+    const { page, context, errors } = await openPage(options);
+    await visit(page, '/');
+    await tap(page, page.getByText('Leicester Test Centre'));
+    await page.waitForURL((url) => url.pathname === '/routes/c1');
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Routes');
+    const drawn = await page.evaluate(() => {
+      const el = /** @type {Element} */ (document.activeElement);
+      const style = getComputedStyle(el);
+      return { visible: el.matches(':focus-visible'), outline: style.outlineStyle };
+    });
+    assert.deepEqual(drawn, { visible: false, outline: 'none' });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}

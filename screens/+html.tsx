@@ -4,17 +4,21 @@ import type { ReactNode } from 'react';
 import { colors } from '@/components/theme';
 
 /**
- * The ring around what the keyboard's focus is on, for every element that can take it, over the
- * styles react-native-web writes (some of them clear the outline). A navy ring clear of the
- * element on light surfaces, and a white one at its edge on dark ones: either stands out 3:1 or
- * more from what lies around it. Only for the keyboard: a tap or a click shows none. The map
- * clips what lies outside it, so its ring is drawn inside.
+ * The ring around what the keyboard's focus is on, for every element that can take it, in place
+ * of the browser's own thin one (lost on a dark button) and over any style that clears it. A
+ * navy ring clear of the element, on light surfaces, and a white one at its edge, on dark ones:
+ * either stands out 3:1 or more from what lies around it. Only for the keyboard: a tap or a click
+ * shows none. The map clips what lies outside it, so its ring is drawn inside; a list scrolled to
+ * what takes the focus leaves room for the ring.
  */
 const focusRing = `
 :focus-visible {
   outline: 3px solid ${colors.navy} !important;
   outline-offset: 2px !important;
   box-shadow: 0 0 0 2px ${colors.card} !important;
+}
+:where(a, button, input, textarea, select, [tabindex]) {
+  scroll-margin: 8px;
 }
 .maplibregl-canvas:focus-visible {
   outline-offset: -3px !important;
