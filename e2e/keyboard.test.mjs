@@ -283,7 +283,7 @@ test('the journey with a keyboard alone: a centre, a route, a drive left, an att
   await tabTo(page, /^Prev$/);
   await page.keyboard.press('Enter');
   await assertOnHeading(page, '/attempts', 'Previous attempts');
-  await tabTo(page, /^Leicester Urban Loop/);
+  await tabTo(page, /Leicester Urban Loop Leicester Test Centre/);
   await page.keyboard.press('Enter');
   await assertOnHeading(page, '/attempts/finish', 'Attempt complete');
   assert.equal(new URL(page.url()).searchParams.get('attemptId'), attempt.id);
