@@ -175,7 +175,33 @@ async function tabTo(page, name, { back = false } = {}) {
   assert.fail(`${name} not reached; passed ${passed.join(' | ')}`);
 }
 
-/** Waits for the page at `path`, and asserts that the focus came to its one top heading. */
+/**
+ * The headings the page shows, in order, as `level text`.
+ * @param {import('playwright-core').Page} page
+ */
+const headingsOf = (page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('#root [role="heading"]')]
+      .filter(
+        (el) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('[aria-hidden]'),
+      )
+      .map((el) => `${el.getAttribute('aria-level')} ${el.textContent}`),
+  );
+
+/** Asserts one level-one heading, first, and no level skipped on the way down. */
+function assertOutline(headings, path) {
+  const levels = headings.map((heading) => Number(heading.split(' ')[0]));
+  assert.equal(levels[0], 1, `${path}: ${headings.join(' / ')}`);
+  assert.equal(levels.filter((level) => level === 1).length, 1, `${path}: ${headings.join(' / ')}`);
+  for (const [i, level] of levels.entries()) {
+    assert.ok(i === 0 || level <= levels[i - 1] + 1, `${path}: ${headings.join(' / ')}`);
+  }
+}
+
+/**
+ * Waits for the page at `path`, and asserts that the focus came to its one top heading, over
+ * headings in order.
+ */
 async function assertOnHeading(page, path, heading) {
   await page.waitForURL((url) => url.pathname === path);
   await page.waitForFunction((text) => {
@@ -185,6 +211,7 @@ async function assertOnHeading(page, path, heading) {
   const shown = await assertFocusShown(page, `${path} opened`);
   assert.equal(shown.level, '1', `${path}: the focus is on a heading of level ${shown.level}`);
   assert.equal(shown.name, heading);
+  assertOutline(await headingsOf(page), path);
 }
 
 test('the journey with a keyboard alone: a centre, a route, a drive left, an attempt', async () => {
