@@ -11,6 +11,7 @@ import { useRef, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { headingProps } from './Heading';
+import { fonts } from './theme';
 import { useFocusOnOpen } from './screenFocus';
 
 const APP_NAME = 'Tarnwick';
@@ -62,8 +63,11 @@ export function BannerHeader({ options, route, back }: NativeStackHeaderProps) {
 export function HeaderHeading(props: ComponentProps<typeof HeaderTitle>) {
   const ref = useRef<Text>(null);
   useFocusOnOpen(ref);
-  // The header's own title, which hands what it is given to its text, the ref included.
-  return <HeaderTitle {...props} {...headingProps(1)} {...{ ref }} />;
+  // The header's own title, which hands what it is given to its text, the ref included. A phone's
+  // header gives it no style of its own.
+  return (
+    <HeaderTitle {...props} style={[styles.title, props.style]} {...headingProps(1)} {...{ ref }} />
+  );
 }
 
 /**
@@ -86,4 +90,7 @@ export function NavigationTabBar(props: BottomTabBarProps) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  title: { fontFamily: fonts.body, fontWeight: '700' },
+});

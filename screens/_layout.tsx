@@ -9,7 +9,6 @@ import { HeaderBack, HeaderHome } from '@/components/HeaderHome';
 import { BannerHeader, ScreenMain, shownHeader } from '@/components/Landmarks';
 import { parentPath } from '@/components/paths';
 import { ScreenFocusProvider } from '@/components/screenFocus';
-import { fonts } from '@/components/theme';
 import { ServicesProvider } from '@/platform/services';
 
 export default function RootLayout() {
@@ -32,7 +31,6 @@ export default function RootLayout() {
               const parent = parentPath(route.name, route.params as Record<string, unknown>);
               return {
                 ...(Platform.OS === 'web' && { header: BannerHeader }),
-                headerTitleStyle: { fontFamily: fonts.body, fontWeight: '700' },
                 ...(!navigation.canGoBack() && {
                   headerLeft: () => (parent ? <HeaderBack to={parent} /> : <HeaderHome />),
                 }),
