@@ -61,10 +61,13 @@ test('every page the export writes passes axe', async (t) => {
   const failures = [];
   /** @type {Map<string, number>} */
   const byRule = new Map();
+  /** @type {Map<string, string>} */
+  const titles = new Map();
   for (const { file, path } of pages) {
     await visit(page, path + (queries.get(path) ?? ''));
     // A page is checked once it has settled: nothing is still being fetched or located.
     await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
+    titles.set(path, await page.title());
     const found = await findings(page);
     for (const v of found) {
       const key = `${v.wcag ? 'WCAG 2.1 A/AA' : 'best practice'} ${v.id}`;
@@ -76,6 +79,24 @@ test('every page the export writes passes axe', async (t) => {
   t.diagnostic(`${pages.length} pages`);
   for (const [rule, count] of [...byRule].sort()) t.diagnostic(`${rule}: ${count}`);
   assert.equal(failures.length, 0, failures.join('\n'));
+  // A page about one route or centre is named after it, for tabs, history and screen readers.
+  assert.deepEqual(
+    [
+      '/routes/c1',
+      '/routes/c1/r1',
+      '/routes/c1/r1/navigate',
+      '/community/c1',
+      '/attempts/finish',
+    ].map((path) => titles.get(path)),
+    [
+      'Leicester Test Centre – Tarnwick',
+      'Leicester Urban Loop – Tarnwick',
+      'Navigation: Leicester Urban Loop – Tarnwick',
+      'Community Insights: Leicester Test Centre – Tarnwick',
+      'Attempt Summary: Leicester Urban Loop – Tarnwick',
+    ],
+  );
+  assert.equal(titles.get('/settings'), 'Settings – Tarnwick');
   assert.deepEqual(errors, []);
   await context.close();
 });

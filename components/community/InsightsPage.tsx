@@ -7,6 +7,7 @@ import type { ModerationOutcome } from '@/core/communityReports';
 import type { CommunitySummary, FeedbackReport } from '@/core/feedbackStore';
 import type { OutgoingReport } from '@/core/outbox';
 import type { FlagReason } from '@/core/reportContract';
+import { PageTitle } from '../PageTitle';
 
 /** What the learner can do to shared reports: delete their own, flag any. */
 export interface ReportModeration {
@@ -203,6 +204,7 @@ export function InsightsPage({
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <PageTitle title={`Community Insights: ${title}`} />
       <View style={styles.card}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.muted}>{subtitle}</Text>

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { paths } from '@/components/paths';
+import { PageTitle } from '@/components/PageTitle';
 import { cardSurface, colors, TOUCH_TARGET } from '@/components/theme';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
@@ -20,6 +21,7 @@ export default function RouteListScreen() {
 
   return (
     <View style={styles.page}>
+      {centre && <PageTitle title={centre.name} />}
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           {centre?.name ?? 'Unknown Centre'}

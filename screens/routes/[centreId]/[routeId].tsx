@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { paths } from '@/components/paths';
+import { PageTitle } from '@/components/PageTitle';
 import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
 import { CenteredMessage } from '@/components/CenteredMessage';
 import { useSayOpening } from '@/components/drive/voice';
@@ -28,6 +29,8 @@ import {
 } from '@/core/discovery';
 import { getRegionForPolyline, toCoordinate } from '@/core/geodesy';
 import { routeGeometries } from '@/data/catalogue';
+import { formatCount } from '@/core/format';
+import { fixedDistanceText, inWords } from '@/core/units';
 
 function usePreview(routeId: string) {
   return useMemo(() => {
@@ -103,6 +106,7 @@ export default function RoutePreviewScreen() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <PageTitle title={route.name} />
       <View style={styles.card}>
         <Text style={styles.title}>{route.name}</Text>
         <Text style={styles.facts}>{formatRouteFacts(route, units)}</Text>
@@ -138,6 +142,9 @@ export default function RoutePreviewScreen() {
           pins={pins}
           badges={badges}
           testID="preview-map"
+          description={inWords(
+            `Map of ${route.name}, ${fixedDistanceText(units, route.distanceKm)}, with ${formatCount(hazards.length, 'hazard')} marked`,
+          )}
         />
       </View>
 
