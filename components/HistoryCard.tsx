@@ -92,7 +92,7 @@ export function HistoryCard({
       {onDelete && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Delete attempt"
+          accessibilityLabel={`Delete attempt from ${formatDate(attempt.completedAtIso)}`}
           onPress={() => onDelete(attempt)}
           style={styles.delete}
         >
