@@ -29,6 +29,7 @@ import {
   estimatesLines,
   instructionLine,
   limitLine,
+  mapDescription,
   speedLabel,
   tripLogLines,
 } from './texts';
@@ -36,7 +37,8 @@ import { TopBar } from './TopBar';
 import { useDriveMonitor, type DriveVoice } from './useDriveMonitor';
 import { MarkButton } from './MarkButton';
 import { END_DRIVE_QUESTION, useLeaveDrive } from './useLeaveDrive';
-import { SpeakerButton, VoiceBar } from './VoiceBar';
+import { SpeakerButton, useVoiceOn, VoiceBar } from './VoiceBar';
+import { PageTitle } from '../PageTitle';
 
 const NO_PINS: MapPin[] = [];
 /** Room left for the cards over the map, set side by side. */
@@ -150,6 +152,9 @@ export function DriveScreen(props: DriveScreenProps) {
   }
   return (
     <>
+      <PageTitle
+        title={`${props.voice?.rehearsal ? 'Rehearsal' : 'Navigation'}: ${course.title}`}
+      />
       <DrivingView
         {...props}
         monitor={drive.monitor}
@@ -207,6 +212,7 @@ function DrivingView({
   const now = (voice?.rehearsal?.source.clock ?? services.clock).now();
   const scored = voice?.rehearsal === undefined;
   const marking = scored && state.phase === 'driving';
+  const voiceOn = useVoiceOn();
 
   const start = startPoint ?? course.line[0];
   const initialRegion = useMemo(
@@ -246,6 +252,7 @@ function DrivingView({
       <MapView
         ref={mapRef}
         testID="drive-map"
+        description={mapDescription(state, course, units)}
         initialRegion={initialRegion}
         initialCamera={initialCamera}
         contentInsets={
@@ -273,9 +280,10 @@ function DrivingView({
             ahead={aheadLine(state, course, units)}
             speed={speedFigure(units, state.speedKph)}
             unit={speedUnit(units)}
-            speedLabel={speedLabel(state, units)}
+            speedLabel={speedLabel(state, course, units)}
             overLimit={overLimitNow(state)}
             limit={limitLine(state, course, units)}
+            announce={!voiceOn}
             trailing={compact && <SpeakerButton small />}
           />
           {(state.paused || state.rerouting) && (
@@ -301,7 +309,11 @@ function DrivingView({
           {marking && !compact && (
             <MarkButton count={state.marks.length} onPress={() => monitor.mark()} />
           )}
-          <VoiceBar caption={guidance.caption} speaker={!compact} />
+          <VoiceBar
+            caption={guidance.caption}
+            instruction={guidance.captionIsInstruction}
+            speaker={!compact}
+          />
           {footer === 'estimates' ? (
             <EstimatesCard
               lines={estimatesLines(state, course, now, units, scored)}

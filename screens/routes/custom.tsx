@@ -97,6 +97,7 @@ export default function CustomRouteBuilderScreen() {
           <MapView
             ref={map}
             testID="builder-map"
+            description="Map for your route: tap a road to add a point"
             initialRegion={initialRegion}
             showsUserLocation
             showsMyLocationButton
