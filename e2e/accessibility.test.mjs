@@ -125,7 +125,8 @@ test('what only using the app shows passes axe: a saved report in the insights, 
   await page.getByText('Save Static Feedback').click();
   await page.getByText('Saved locally for Derby Test Centre.').waitFor();
   await check('the form saved');
-  await visit(page, '/community/c3');
+  // Kept on the phone for this visit only: the insights are reached from the form.
+  await page.getByText('View Insights').click();
   await page.getByText('Watch the school zone.').waitFor();
   await check('the insights with a report of the learner');
 
