@@ -153,3 +153,28 @@ test('what only using the app shows passes axe: a saved report in the insights, 
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('every map is named by what it shows, in place of the map library\'s "Map"', async () => {
+  const [latitude, longitude] = r1Line[0];
+  const { page, context, errors } = await openPage({
+    geolocation: { latitude, longitude, accuracy: 5 },
+    permissions: ['geolocation'],
+  });
+  await forgetUnfinishedDrives(context);
+  for (const [path, name] of [
+    ['/centres-map', /^Map of 7 test centres$/],
+    ['/routes/c1/r1', /^Map of Leicester Urban Loop, 5\.8 miles, with \d+ hazards? marked$/],
+    ['/routes/c1/r1/navigate', /^Map of Leicester Urban Loop, 5\.8 miles\. Next: /],
+    ['/routes/custom', /^Map for your route: tap a road to add a point$/],
+  ]) {
+    await visit(page, String(path));
+    const label = await page.waitForFunction(() => {
+      const canvas = document.querySelector('canvas.maplibregl-canvas');
+      const text = canvas?.getAttribute('aria-label');
+      return text && text !== 'Map' ? text : undefined;
+    });
+    assert.match(String(await label.jsonValue()), /** @type {RegExp} */ (name), String(path));
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});
