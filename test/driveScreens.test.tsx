@@ -154,6 +154,24 @@ describe("the drive at the phone's text size", () => {
   afterEach(() => Dimensions.set({ window: phone }));
 
   it.each([
+    [1, true],
+    [1.3, true],
+    [2, false],
+  ])('at %sx text, the Mark button is shown: %s', async (fontScale, marking) => {
+    Dimensions.set({ window: { width: 390, height: 844, scale: 3, fontScale } });
+    renderApp('/routes/c1/r1/navigate', {
+      location: {
+        requestPermission: async () => 'granted',
+        getCurrentFix: async () => ({ latitude: 52.6369, longitude: -1.1398, timestamp: 0 }),
+        watchFixes: () => new Promise(() => {}),
+      },
+    });
+    // Under way once the car is placed; stacked, the button stays while there is room for it.
+    await screen.findByTestId('car-marker');
+    expect(Boolean(screen.queryByTestId('mark-button'))).toBe(marking);
+  });
+
+  it.each([
     [1, false],
     [1.5, true],
     [2, true],

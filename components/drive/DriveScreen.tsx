@@ -102,6 +102,9 @@ function DeadEnd({
   );
 }
 
+/** Points of height per point of text that the stacked drive needs to hold the Mark button. */
+const MARK_ROOM = 600;
+
 export function DriveScreen(props: DriveScreenProps) {
   const { course, unavailable, keepAwakeTag, parent } = props;
   const map = useRef<MapViewHandle>(null);
@@ -205,13 +208,16 @@ function DrivingView({
   // between them.
   const [topHeight, setTopHeight] = useState(0);
   const [bottomHeight, setBottomHeight] = useState(0);
-  const { height } = useWindowDimensions();
+  const { height, fontScale } = useWindowDimensions();
   const fits = topHeight > 0 && bottomHeight > 0 && topHeight + bottomHeight < height;
   const services = useServices();
   const units = useUnits();
   const now = (voice?.rehearsal?.source.clock ?? services.clock).now();
   const scored = voice?.rehearsal === undefined;
-  const marking = scored && state.phase === 'driving';
+  // Stacked for large text, the Mark button stands in the column of cards while the screen is
+  // tall enough to leave some map between them; on a short or much enlarged screen it gives way.
+  const marking =
+    scored && state.phase === 'driving' && (!compact || height / fontScale >= MARK_ROOM);
   const voiceOn = useVoiceOn();
 
   const start = startPoint ?? course.line[0];
@@ -305,10 +311,7 @@ function DrivingView({
           pointerEvents="box-none"
           onLayout={(e) => setBottomHeight(e.nativeEvent.layout.height)}
         >
-          {/* Stacked for large text, the cards fill the screen and there is no room for it. */}
-          {marking && !compact && (
-            <MarkButton count={state.marks.length} onPress={() => monitor.mark()} />
-          )}
+          {marking && <MarkButton count={state.marks.length} onPress={() => monitor.mark()} />}
           <VoiceBar
             caption={guidance.caption}
             instruction={guidance.captionIsInstruction}
