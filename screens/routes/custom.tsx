@@ -230,7 +230,8 @@ const styles = StyleSheet.create({
   },
   bannerText: { color: colors.errorText, fontSize: 13, fontWeight: '700' },
   status: { color: colors.ink, fontSize: 14, fontWeight: '600' },
-  buttons: { flexDirection: 'row', gap: 10 },
+  // Side by side while each label has room, else one above the other.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   button: {
     minHeight: 48,
     borderRadius: radius.button,
@@ -240,8 +241,8 @@ const styles = StyleSheet.create({
   },
   clear: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
   clearText: { color: colors.navy, fontWeight: '800', fontSize: 15 },
-  start: { flex: 1 },
-  half: { flex: 1 },
+  start: { flexGrow: 1, flexBasis: 160 },
+  half: { flexGrow: 1, flexBasis: 110 },
   disabled: { opacity: 0.5 },
   importError: { color: colors.errorText, fontSize: 14, fontWeight: '600' },
   startText: { color: colors.onDark, fontWeight: '800', fontSize: 15 },
