@@ -160,12 +160,17 @@ function audit(floating) {
   for (const [el, nodes] of holders) {
     const text = nodes.map((n) => n.nodeValue).join('');
     const range = document.createRange();
-    // Word by word: a space that hangs at the end of a wrapped line takes no room.
+    // Word by word: a space that hangs at the end of a wrapped line takes no room, and a word
+    // split over two lines is one with no room to stand whole. A hyphen may end a line.
+    /** @type {string[]} */
+    const broken = [];
     const lines = nodes.flatMap((n) =>
-      [...(n.nodeValue ?? '').matchAll(/\S+/g)].flatMap((word) => {
+      [...(n.nodeValue ?? '').matchAll(/[^\s-]+/g)].flatMap((word) => {
         range.setStart(n, word.index);
         range.setEnd(n, word.index + word[0].length);
-        return [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+        if (rects.some((r) => r.top >= rects[0].bottom - slack)) broken.push(word[0]);
+        return rects;
       }),
     );
     if (!lines.length) continue;
@@ -205,6 +210,7 @@ function audit(floating) {
       if (full > clamped + slack)
         over.push(`${round(full)} px of lines shown in ${round(clamped)}`);
     }
+    if (broken.length) over.push(`split over two lines: ${broken.map(quote).join(', ')}`);
     if (over.length) {
       found.push(`cut off: ${quote(text)} ${show(el.getBoundingClientRect())}: ${over.join(', ')}`);
     }
