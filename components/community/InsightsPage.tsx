@@ -340,7 +340,13 @@ const styles = StyleSheet.create({
     borderColor: colors.bannerWarning.border,
   },
   waitingText: { color: colors.bannerWarning.text, fontSize: 13, fontWeight: '700' },
-  reportTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  reportTop: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 6,
+  },
   alias: { color: colors.navy, fontSize: 15, fontWeight: '800' },
   badge: {
     color: colors.onDark,
