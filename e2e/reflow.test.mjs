@@ -123,6 +123,10 @@ function audit(floating) {
   const page = document.documentElement.scrollWidth;
   if (page > width) found.push(`the page scrolls sideways: ${page} px wide in ${width}`);
 
+  const scroller = document.scrollingElement ?? document.documentElement;
+  const pageScrolls =
+    scroller.scrollHeight > innerHeight && getComputedStyle(document.body).overflowY !== 'hidden';
+
   /** @type {Map<Element, Text[]>} */
   const holders = new Map();
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -246,6 +250,11 @@ function audit(floating) {
       ) {
         found.push(`spills out: ${quote(text)} ${show(box)} out of ${show(room)}`);
       }
+    }
+    // Below the foot of a screen that does not scroll, text is out of reach.
+    const reaches = ancestors.some((up) => scrollsAxis(getComputedStyle(up).overflowY));
+    if (!reaches && !pageScrolls && box.bottom > innerHeight + slack) {
+      found.push(`out of reach: ${quote(text)} ${show(box)} below a ${innerHeight} px window`);
     }
     if (box.left < -slack || box.right > width + slack) {
       found.push(`off the side: ${quote(text)} ${show(box)} in a ${width} px window`);
