@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
   hazardLabel: { color: colors.navy, fontSize: 15, fontWeight: '800' },
   // Side by side while each label has room, else one above the other.
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  half: { flexGrow: 1, flexBasis: 130 },
+  half: { flexGrow: 1, flexShrink: 1, flexBasis: 130 },
 });
 
 /** Pages written out by the web build. */
