@@ -120,12 +120,12 @@ function audit(floating) {
     return JSON.stringify(flat.length > 70 ? `${flat.slice(0, 69)}…` : flat);
   };
 
-  const page = document.documentElement.scrollWidth;
-  if (page > width) found.push(`the page scrolls sideways: ${page} px wide in ${width}`);
-
-  const scroller = document.scrollingElement ?? document.documentElement;
+  const root = document.scrollingElement ?? document.documentElement;
+  if (root.scrollWidth > width) {
+    found.push(`the page scrolls sideways: ${root.scrollWidth} px wide in ${width}`);
+  }
   const pageScrolls =
-    scroller.scrollHeight > innerHeight && getComputedStyle(document.body).overflowY !== 'hidden';
+    root.scrollHeight > innerHeight && getComputedStyle(document.body).overflowY !== 'hidden';
 
   /** @type {Map<Element, Text[]>} */
   const holders = new Map();
@@ -140,7 +140,8 @@ function audit(floating) {
 
   const clipsAxis = (/** @type {string} */ value) => value === 'hidden' || value === 'clip';
   const scrollsAxis = (/** @type {string} */ value) => value === 'auto' || value === 'scroll';
-  /** @param {{ left: number, top: number, right: number, bottom: number }} a @param {typeof a} b */
+  /** @typedef {{ left: number, top: number, right: number, bottom: number }} Box */
+  /** The part of `a` inside `b`. @param {Box} a @param {Box} b */
   const cut = (a, b) => {
     const left = Math.max(a.left, b.left);
     const top = Math.max(a.top, b.top);
