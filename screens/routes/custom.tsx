@@ -80,7 +80,11 @@ export default function CustomRouteBuilderScreen() {
   return (
     // Scrolls only once the map's least height and the cards are more than the screen holds:
     // at large text the buttons would otherwise fall below its foot.
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical={false}
+    >
       <MapPageHeader
         title="Build a custom route"
         text="Tap the map to add points in driving order."
