@@ -22,6 +22,83 @@ export default function TestTabScreen() {
   const saved = useSavedRoutes();
   const units = useUnits();
 
+  const top = (
+    <View style={styles.top}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title} accessibilityRole="header">
+          Choose your test centre
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Settings"
+          disabled={!router.ready}
+          onPress={() => router.push(paths.settings)}
+          style={({ pressed }) => [styles.settings, pressed && styles.pressed]}
+          hitSlop={6}
+        >
+          <MaterialCommunityIcons name="cog-outline" size={26} color={colors.navy} />
+        </Pressable>
+      </View>
+      <Text style={styles.count}>{formatCount(shown.length, 'centre') + ' available'}</Text>
+      <Pressable
+        accessibilityRole="button"
+        disabled={!router.ready}
+        onPress={() => router.push(paths.customBuilder)}
+        style={({ pressed }) => [styles.action, styles.dark, pressed && styles.pressed]}
+      >
+        <Text style={styles.darkTitle}>Create your own route</Text>
+        <Text style={styles.darkLine}>Pick points on the map and navigate it live</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        disabled={!router.ready}
+        onPress={() => router.push(paths.centresMap)}
+        style={({ pressed }) => [styles.action, styles.light, pressed && styles.pressed]}
+      >
+        <Text style={styles.lightTitle}>View test centres on map</Text>
+        <Text style={styles.lightLine}>Compare locations before picking a centre</Text>
+      </Pressable>
+      <TextInput
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Search centres"
+        placeholderTextColor={colors.muted}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.search}
+        accessibilityLabel="Search centres"
+      />
+    </View>
+  );
+  const mine = saved && saved.length > 0 && (
+    <View style={styles.mine} testID="my-routes">
+      <Text style={styles.mineTitle} accessibilityRole="header">
+        My routes
+      </Text>
+      {saved.map((route) => (
+        <Pressable
+          key={route.id}
+          accessibilityRole="button"
+          testID={`saved-${route.id}`}
+          disabled={!router.ready}
+          onPress={() => router.push(paths.savedRoute(route.id))}
+          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        >
+          <View style={[styles.accent, styles.mineAccent]} />
+          <View style={styles.cardText}>
+            <Text style={styles.cardTitle}>{route.name}</Text>
+            <Text style={styles.cardLine}>
+              {fixedDistanceText(units, lineMetres(route.line) / 1000)}
+            </Text>
+          </View>
+        </Pressable>
+      ))}
+      <Text style={styles.mineTitle} accessibilityRole="header">
+        Test centres
+      </Text>
+    </View>
+  );
+
   return (
     <View style={styles.page}>
       <View style={{ height: insets.top }} />
@@ -34,80 +111,8 @@ export default function TestTabScreen() {
         // The whole page scrolls as one: at large text its top alone is taller than the screen.
         ListHeaderComponent={
           <View style={styles.head}>
-            <View style={styles.top}>
-              <View style={styles.titleRow}>
-                <Text style={styles.title} accessibilityRole="header">
-                  Choose your test centre
-                </Text>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Settings"
-                  disabled={!router.ready}
-                  onPress={() => router.push(paths.settings)}
-                  style={({ pressed }) => [styles.settings, pressed && styles.pressed]}
-                  hitSlop={6}
-                >
-                  <MaterialCommunityIcons name="cog-outline" size={26} color={colors.navy} />
-                </Pressable>
-              </View>
-              <Text style={styles.count}>{formatCount(shown.length, 'centre') + ' available'}</Text>
-              <Pressable
-                accessibilityRole="button"
-                disabled={!router.ready}
-                onPress={() => router.push(paths.customBuilder)}
-                style={({ pressed }) => [styles.action, styles.dark, pressed && styles.pressed]}
-              >
-                <Text style={styles.darkTitle}>Create your own route</Text>
-                <Text style={styles.darkLine}>Pick points on the map and navigate it live</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                disabled={!router.ready}
-                onPress={() => router.push(paths.centresMap)}
-                style={({ pressed }) => [styles.action, styles.light, pressed && styles.pressed]}
-              >
-                <Text style={styles.lightTitle}>View test centres on map</Text>
-                <Text style={styles.lightLine}>Compare locations before picking a centre</Text>
-              </Pressable>
-              <TextInput
-                value={search}
-                onChangeText={setSearch}
-                placeholder="Search centres"
-                placeholderTextColor={colors.muted}
-                autoCapitalize="none"
-                autoCorrect={false}
-                style={styles.search}
-                accessibilityLabel="Search centres"
-              />
-            </View>
-            {saved && saved.length > 0 && (
-              <View style={styles.mine} testID="my-routes">
-                <Text style={styles.mineTitle} accessibilityRole="header">
-                  My routes
-                </Text>
-                {saved.map((route) => (
-                  <Pressable
-                    key={route.id}
-                    accessibilityRole="button"
-                    testID={`saved-${route.id}`}
-                    disabled={!router.ready}
-                    onPress={() => router.push(paths.savedRoute(route.id))}
-                    style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-                  >
-                    <View style={[styles.accent, styles.mineAccent]} />
-                    <View style={styles.cardText}>
-                      <Text style={styles.cardTitle}>{route.name}</Text>
-                      <Text style={styles.cardLine}>
-                        {fixedDistanceText(units, lineMetres(route.line) / 1000)}
-                      </Text>
-                    </View>
-                  </Pressable>
-                ))}
-                <Text style={styles.mineTitle} accessibilityRole="header">
-                  Test centres
-                </Text>
-              </View>
-            )}
+            {top}
+            {mine}
           </View>
         }
         ListEmptyComponent={<Text style={styles.empty}>No centres match your search.</Text>}
