@@ -344,6 +344,7 @@ for (const condition of conditions) {
         ([key, value]) => localStorage.setItem(key, value),
         ['tarnwick:attempt-history', JSON.stringify([attempt])],
       );
+      // A folder to keep a picture of each screen in, for a person to look at.
       const shots = process.env.E2E_REFLOW_SHOTS;
 
       for (const screen of screens) {
@@ -366,16 +367,21 @@ for (const condition of conditions) {
           assert.deepEqual(failures, [], `${screen.name} at ${condition.name}`);
 
           if (screen.floating) {
+            // What a driver glances at stays on the screen, never scrolled away.
             const { width, height } = condition.viewport;
-            for (const id of ['instruction-card', 'speed']) {
-              const box = await page.getByTestId(id).boundingBox();
+            const glanced = {
+              instruction: page.getByTestId('instruction-card').locator('[dir="auto"]').first(),
+              speed: page.getByTestId('speed'),
+            };
+            for (const [name, locator] of Object.entries(glanced)) {
+              const box = await locator.boundingBox();
               assert.ok(
                 box &&
                   box.x >= 0 &&
                   box.y >= 0 &&
                   box.x + box.width <= width + 0.5 &&
                   box.y + box.height <= height + 0.5,
-                `the drive's ${id} is not all on screen: ${JSON.stringify(box)}`,
+                `the drive's ${name} is not all on screen: ${JSON.stringify(box)}`,
               );
             }
           }
