@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+import { HeaderTitle } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
@@ -29,7 +30,11 @@ export default function RootLayout() {
           screenOptions={({ navigation, route }) => {
             const parent = parentPath(route.name, route.params as Record<string, unknown>);
             return {
-              ...(Platform.OS === 'web' && { header: BannerHeader }),
+              ...(Platform.OS === 'web' && {
+                header: BannerHeader,
+                // At 200% zoom a title wraps rather than losing its end to an ellipsis.
+                headerTitle: (props) => <HeaderTitle {...props} numberOfLines={2} />,
+              }),
               headerTitleStyle: { fontFamily: fonts.body, fontWeight: '700' },
               ...(!navigation.canGoBack() && {
                 headerLeft: () => (parent ? <HeaderBack to={parent} /> : <HeaderHome />),

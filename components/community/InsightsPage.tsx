@@ -307,9 +307,11 @@ const styles = StyleSheet.create({
   muted: { color: colors.muted, fontSize: 14 },
   status: { color: colors.bannerWarning.text, fontSize: 14, fontWeight: '700' },
   loading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  tiles: { flexDirection: 'row', gap: 10 },
+  // Three abreast while each has room for its label, else one above another.
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   tile: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 86,
     backgroundColor: colors.navy,
     borderRadius: radius.card,
     paddingVertical: 14,
@@ -340,7 +342,13 @@ const styles = StyleSheet.create({
     borderColor: colors.bannerWarning.border,
   },
   waitingText: { color: colors.bannerWarning.text, fontSize: 13, fontWeight: '700' },
-  reportTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  reportTop: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 6,
+  },
   alias: { color: colors.navy, fontSize: 15, fontWeight: '800' },
   badge: {
     color: colors.onDark,

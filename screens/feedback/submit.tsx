@@ -287,6 +287,8 @@ const styles = StyleSheet.create({
   muted: { color: colors.muted, fontSize: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
+    // A long centre's name wraps inside its chip rather than running off the card.
+    maxWidth: '100%',
     minHeight: TOUCH_TARGET,
     justifyContent: 'center',
     borderWidth: 1,
@@ -329,7 +331,7 @@ const styles = StyleSheet.create({
   },
   resultText: { color: colors.ink, fontSize: 16, fontWeight: '800' },
   resultTextChosen: { color: colors.onDark },
-  difficulty: { flexDirection: 'row', gap: 10 },
+  difficulty: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   input: {
     minHeight: TOUCH_TARGET,
     borderWidth: 1,

@@ -242,8 +242,9 @@ const styles = StyleSheet.create({
   hazardRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start', marginTop: 4 },
   hazardText: { flex: 1, gap: 2 },
   hazardLabel: { color: colors.navy, fontSize: 15, fontWeight: '800' },
-  buttonRow: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
+  // Side by side while each label has room, else one above the other.
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  half: { flexGrow: 1, flexShrink: 1, flexBasis: 130 },
 });
 
 /** Pages written out by the web build. */
