@@ -225,6 +225,7 @@ export default function SubmitFeedbackScreen() {
         <TextInput
           value={faults}
           onChangeText={setFaults}
+          aria-label="Serious faults (comma-separated)"
           placeholder="Lane discipline, Junction judgement"
           placeholderTextColor={colors.muted}
           style={styles.input}
@@ -236,6 +237,7 @@ export default function SubmitFeedbackScreen() {
         <TextInput
           value={advice}
           onChangeText={setAdvice}
+          aria-label="Advice for future learners"
           placeholder="What should candidates watch out for?"
           placeholderTextColor={colors.muted}
           multiline
