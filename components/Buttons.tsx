@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
   primary: { backgroundColor: colors.navy },
   secondary: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
   pressed: { opacity: 0.86 },
-  label: { fontSize: 16, fontWeight: '700' },
+  label: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
   primaryLabel: { color: colors.onDark },
   secondaryLabel: { color: colors.navy },
 });

@@ -5,7 +5,7 @@ import { manoeuvresOf } from '@/core/drive/manoeuvres';
 import { getRegionForPolyline, toCoordinate } from '@/core/geodesy';
 import type { RouteStep } from '@/core/routing';
 import { lineMetres } from '@/core/savedRoutes';
-import { fixedDistanceText } from '@/core/units';
+import { fixedDistanceText, inWords } from '@/core/units';
 import type { GeoPoint } from '@/data/records';
 
 import { MapView } from './MapView';
@@ -63,6 +63,7 @@ export function CustomRoutePreview({
           lines={map.lines}
           pins={map.pins}
           testID="custom-preview-map"
+          description={`Map of ${title || 'your route'}, ${inWords(length)}`}
         />
       </View>
       {children}

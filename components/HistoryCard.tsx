@@ -92,7 +92,7 @@ export function HistoryCard({
       {onDelete && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Delete attempt"
+          accessibilityLabel={`Delete attempt from ${formatDate(attempt.completedAtIso)}`}
           onPress={() => onDelete(attempt)}
           style={styles.delete}
         >
@@ -110,8 +110,9 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   pressed: { opacity: 0.86, transform: [{ scale: 0.99 }] },
-  top: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  heading: { flex: 1, gap: 4 },
+  // The score stands beside the title while the title has room, else under it.
+  top: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 12 },
+  heading: { flexGrow: 1, flexShrink: 1, flexBasis: 160, gap: 4 },
   badgeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   badge: {
     backgroundColor: colors.accentSoft,

@@ -8,7 +8,7 @@ import {
   type HeaderOptions,
 } from 'expo-router/react-navigation';
 import { useRef, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { headingProps } from './Heading';
 import { fonts } from './theme';
@@ -64,9 +64,16 @@ export function HeaderHeading(props: ComponentProps<typeof HeaderTitle>) {
   const ref = useRef<Text>(null);
   useFocusOnOpen(ref);
   // The header's own title, which hands what it is given to its text, the ref included. A phone's
-  // header gives it no style of its own.
+  // header gives it no style of its own. At 200% zoom in a browser, a title wraps rather than
+  // losing its end to an ellipsis.
   return (
-    <HeaderTitle {...props} style={[styles.title, props.style]} {...headingProps(1)} {...{ ref }} />
+    <HeaderTitle
+      {...props}
+      style={[styles.title, props.style]}
+      {...(Platform.OS === 'web' && { numberOfLines: 2 })}
+      {...headingProps(1)}
+      {...{ ref }}
+    />
   );
 }
 

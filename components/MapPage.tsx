@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { cardSurface, colors, radius } from './theme';
 import { Heading } from './Heading';
@@ -15,8 +15,14 @@ export function MapPageHeader({ title, text }: { title: string; text: string }) 
 }
 
 /** The framed panel that holds a map and takes the height the page leaves it. */
-export function MapFrame({ children }: { children: ReactNode }) {
-  return <View style={styles.frame}>{children}</View>;
+export function MapFrame({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return <View style={[styles.frame, style]}>{children}</View>;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
-import { useImperativeHandle, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useImperativeHandle, useRef } from 'react';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import NativeMapView, { Marker, Polyline, type MapPressEvent } from 'react-native-maps';
 
 import type { MapViewProps } from './mapTypes';
@@ -26,12 +26,25 @@ export function MapView({
   onPress,
   style,
   testID,
+  description,
   ref,
 }: MapViewProps) {
   const map = useRef<NativeMapView>(null);
+  // With reduced motion asked for, the camera jumps where it would glide.
+  const still = useRef(false);
+  useEffect(() => {
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (on) => (still.current = on),
+      () => undefined,
+    );
+    const change = AccessibilityInfo.addEventListener('reduceMotionChanged', (on) => {
+      still.current = on;
+    });
+    return () => change.remove();
+  }, []);
   useImperativeHandle(ref, () => ({
     animateCamera(camera, durationMs) {
-      map.current?.animateCamera(camera, { duration: durationMs });
+      map.current?.animateCamera(camera, { duration: still.current ? 0 : durationMs });
     },
   }));
   return (
@@ -40,6 +53,7 @@ export function MapView({
       style={[StyleSheet.absoluteFill, style]}
       {...defined({
         testID,
+        accessibilityLabel: description,
         initialRegion,
         initialCamera: initialCamera && { pitch: 0, heading: 0, ...initialCamera },
         mapPadding: contentInsets,
@@ -57,6 +71,7 @@ export function MapView({
           coordinates={[...line.coordinates]}
           strokeColor={line.color}
           strokeWidth={line.width}
+          {...defined({ lineDashPattern: line.dash?.map((d) => d * line.width) })}
           lineCap="round"
           lineJoin="round"
         />

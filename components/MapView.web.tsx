@@ -116,6 +116,7 @@ export function MapView({
   onPress,
   style,
   testID,
+  description,
   ref,
 }: MapViewProps) {
   const container = useRef<View>(null);
@@ -151,7 +152,10 @@ export function MapView({
 
   useImperativeHandle(ref, () => ({
     animateCamera(camera, durationMs) {
-      mapRef.current?.easeTo({ ...cameraOptions(camera), duration: durationMs });
+      // With reduced motion asked for, the camera jumps where it would glide.
+      const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+      if (still) mapRef.current?.jumpTo(cameraOptions(camera));
+      else mapRef.current?.easeTo({ ...cameraOptions(camera), duration: durationMs });
     },
   }));
 
@@ -254,6 +258,11 @@ export function MapView({
       mapRef.current = null;
     };
   }, [initial]);
+
+  // The canvas is the map for assistive technology: it is named by what it shows.
+  useEffect(() => {
+    if (ready && description) mapRef.current?.getCanvas().setAttribute('aria-label', description);
+  }, [ready, description]);
 
   // What lies over the map can change its height (a drive's cards, stacked for large text): the
   // camera keeps its centre in the part still in sight.

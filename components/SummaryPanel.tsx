@@ -50,13 +50,15 @@ export function SummaryPanel({ attempts }: { attempts: readonly AttemptRecord[] 
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: colors.navy, borderRadius: radius.card, padding: 18, gap: 16 },
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  headText: { gap: 4 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  headText: { flexShrink: 1, gap: 4 },
   kicker,
   count: { color: colors.onDark, fontSize: 20, fontWeight: '800' },
-  tiles: { flexDirection: 'row', gap: 10 },
+  // Three abreast while each has room for its label, else one above another.
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   tile: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 72,
     backgroundColor: 'rgba(255,255,255,0.08)',
     borderRadius: radius.pill,
     paddingVertical: 12,

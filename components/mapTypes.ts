@@ -16,6 +16,8 @@ export interface MapLine {
   coordinates: readonly MapCoordinate[];
   color: string;
   width: number;
+  /** Dashes and gaps, in line widths; a solid line without. */
+  dash?: readonly number[];
 }
 
 /** A standard pin with a callout. */
@@ -59,5 +61,7 @@ export interface MapViewProps {
   onPress?: (coordinate: MapCoordinate) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the map shows, in words, for those who cannot see it. */
+  description?: string;
   ref?: Ref<MapViewHandle>;
 }

@@ -42,7 +42,7 @@ export const colors = {
   /** A driven line: within the limit, over it, and not counted (paused or off the route). */
   traceWithin: '#1f9d55',
   traceOver: '#d62828',
-  traceNotCounted: '#9aa5b8',
+  traceNotCounted: '#76839a',
   /** The car on a replayed drive, and the score trend's line. */
   replayCar: '#13233f',
   trendLine: '#2372F7',

@@ -1,8 +1,8 @@
 import type { AttemptRecord, Attempts } from './attempts';
 import type { TracePoint } from './drive/trace';
-import { faultSheetKey, getFaultSheet, saveFaultSheet } from './faultSheets';
-import { sheetFromDrive, type DriveMark } from './mockTest';
-import type { ClockPort, StoragePort } from './ports';
+import { faultSheetKey, FaultSheetWriter, getFaultSheet, saveFaultSheet } from './faultSheets';
+import { sheetFromDrive, type DriveMark, type FaultSheet } from './mockTest';
+import type { ClockPort, SchedulerPort, StoragePort } from './ports';
 import { decodeTrace, encodeTrace } from './traceCodec';
 
 export const ATTEMPT_HISTORY_KEY = 'tarnwick:attempt-history';
@@ -144,6 +144,8 @@ export async function saveAttempt(
   record: AttemptRecord,
   trace?: readonly TracePoint[],
   marks?: readonly DriveMark[],
+  /** Given the sheet of the marks when it could not be written: for the caller to try again. */
+  unsaved?: (sheet: FaultSheet) => void,
 ): Promise<AttemptRecord[]> {
   const read = await readHistory(storage);
   if (!read.ok) throw new Error('The attempt history could not be read; nothing was written.');
@@ -174,10 +176,12 @@ export async function saveAttempt(
         .filter((entry) => entry.id !== record.id)
         .map((entry) => attemptTraceKey(entry.id))
         .reverse();
+      let saved = false;
       while (
-        !(await saveFaultSheet(storage, record.id, sheet)) &&
+        !(saved = await saveFaultSheet(storage, record.id, sheet)) &&
         (await dropOneTrace(storage, oldestFirst))
       );
+      if (!saved) unsaved?.(sheet);
     }
   }
   return next;
@@ -243,21 +247,49 @@ export function createAttemptId(clock: ClockPort, random: () => number): string 
   return `attempt-${time}-${base36Digits(random(), 6)}`;
 }
 
-/** The attempt history on the app's storage. */
+/**
+ * The attempt history on the app's storage. The marks of a drive that just finished are held
+ * nowhere else: a sheet of them that cannot be written is tried again, longer apart, and read
+ * from here meanwhile, until it is written or a sheet from the debrief takes its place.
+ */
 export function createAttempts(
   storage: StoragePort,
   clock: ClockPort,
   random: () => number,
+  scheduler: SchedulerPort,
 ): Attempts {
+  const waiting = new Map<string, { sheet: FaultSheet; writer: FaultSheetWriter }>();
+  const letGo = (id: string) => {
+    waiting.get(id)?.writer.stop();
+    waiting.delete(id);
+  };
+  const retry = (id: string, sheet: FaultSheet) => {
+    const writer = new FaultSheetWriter(async (s) => {
+      const ok = await saveFaultSheet(storage, id, s);
+      if (ok) waiting.delete(id);
+      return ok;
+    }, scheduler);
+    waiting.set(id, { sheet, writer });
+    writer.later(sheet);
+  };
   return {
     newId: () => createAttemptId(clock, random),
-    save: (record, trace, marks) => saveAttempt(storage, record, trace, marks),
+    save: (record, trace, marks) => {
+      letGo(record.id);
+      return saveAttempt(storage, record, trace, marks, (sheet) => retry(record.id, sheet));
+    },
     load: () => loadAttemptHistory(storage),
     get: (id) => getAttemptById(storage, id),
     getTrace: (id) => getAttemptTrace(storage, id),
-    remove: (id) => removeAttempt(storage, id),
-    getSheet: (id) => getFaultSheet(storage, id),
-    saveSheet: (id, sheet) => saveFaultSheet(storage, id, sheet),
+    remove: (id) => {
+      letGo(id);
+      return removeAttempt(storage, id);
+    },
+    getSheet: async (id) => waiting.get(id)?.sheet ?? getFaultSheet(storage, id),
+    saveSheet: (id, sheet) => {
+      letGo(id);
+      return saveFaultSheet(storage, id, sheet);
+    },
   };
 }
 

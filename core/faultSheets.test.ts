@@ -1,7 +1,13 @@
 import { memoryStorage } from '@/test/fakePorts';
 
 import type { AttemptRecord } from './attempts';
-import { ATTEMPT_HISTORY_KEY, attemptTraceKey, removeAttempt, saveAttempt } from './attemptHistory';
+import {
+  ATTEMPT_HISTORY_KEY,
+  attemptTraceKey,
+  createAttempts,
+  removeAttempt,
+  saveAttempt,
+} from './attemptHistory';
 import { faultSheetKey, FaultSheetWriter, getFaultSheet, saveFaultSheet } from './faultSheets';
 import { updateMark, type DriveMark, type FaultSheet } from './mockTest';
 import type { SchedulerPort } from './ports';
@@ -67,13 +73,59 @@ describe('a drive saved with its marks', () => {
     expect(JSON.parse(storage.values.get(ATTEMPT_HISTORY_KEY)!)).toEqual([record('a1')]);
   });
 
-  it('is saved as it would be without them when the sheet cannot be written', async () => {
+  it('is saved as it would be without them when the sheet cannot be written, and the sheet is handed back', async () => {
     const failing = memoryStorage();
     failing.failWritesTo = /attempt-faults/;
     const plain = memoryStorage();
-    await saveAttempt(failing, record('a1'), trace, marked);
+    const unsaved: FaultSheet[] = [];
+    await saveAttempt(failing, record('a1'), trace, marked, (sheet) => unsaved.push(sheet));
     await saveAttempt(plain, record('a1'), trace);
     expect([...failing.values]).toEqual([...plain.values]);
+    expect(unsaved.map((sheet) => sheet.marks.length)).toEqual([2]);
+  });
+
+  describe("through the app's attempts, when the sheet cannot be written at the finish", () => {
+    const finish = async () => {
+      const storage = memoryStorage();
+      const timers = handScheduler();
+      const attempts = createAttempts(storage, { now: () => T0 }, () => 0.5, timers.scheduler);
+      storage.failWritesTo = /attempt-faults/;
+      await attempts.save(record('a1'), trace, marked);
+      return { storage, timers, attempts };
+    };
+
+    it('keeps the marks to hand and writes them once storage takes them', async () => {
+      const { storage, timers, attempts } = await finish();
+      expect(storage.values.has(faultSheetKey('a1'))).toBe(false);
+      // The debrief reads them meanwhile.
+      expect((await attempts.getSheet('a1'))?.marks).toHaveLength(2);
+      timers.fire();
+      await settle();
+      expect(timers.due.map((t) => t.ms)).toEqual([4000]);
+      storage.failWritesTo = undefined;
+      timers.fire();
+      await settle();
+      expect((await getFaultSheet(storage, 'a1'))?.marks).toHaveLength(2);
+      expect(timers.due).toEqual([]);
+      expect(JSON.parse(storage.values.get(ATTEMPT_HISTORY_KEY)!)).toEqual([record('a1')]);
+    });
+
+    it.each([
+      ['a sheet from the debrief', 'saveSheet'],
+      ['deleting the attempt', 'remove'],
+    ] as const)('stops trying after %s', async (_, action) => {
+      const { storage, timers, attempts } = await finish();
+      storage.failWritesTo = undefined;
+      const kept = (await attempts.getSheet('a1'))!;
+      const sorted = updateMark(kept, kept.marks[0].id, {
+        category: 'Signals',
+        severity: 'serious',
+      });
+      if (action === 'saveSheet') await attempts.saveSheet('a1', sorted);
+      else await attempts.remove('a1');
+      expect(timers.due).toEqual([]);
+      expect(await attempts.getSheet('a1')).toEqual(action === 'saveSheet' ? sorted : undefined);
+    });
   });
 
   it('keeps its marks before the traces of the oldest attempts when storage is full', async () => {

@@ -62,6 +62,12 @@ export class FaultSheetWriter {
     void this.run();
   }
 
+  /** A sheet whose write has just failed: tried again after the first wait. */
+  later(sheet: FaultSheet): void {
+    this.latest = sheet;
+    this.retry();
+  }
+
   stop(): void {
     this.stopped = true;
     this.cancelRetry?.();
@@ -85,6 +91,10 @@ export class FaultSheetWriter {
       this.latest = undefined;
       return this.set('saved');
     }
+    this.retry();
+  }
+
+  private retry() {
     this.set('retrying');
     const wait = this.waitMs;
     this.waitMs = Math.min(LAST_RETRY_MS, this.waitMs * 2);

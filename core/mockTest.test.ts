@@ -190,17 +190,27 @@ describe('the stored sheet', () => {
     );
   });
 
-  it('keeps 40 marks of an hour within 4 KB', () => {
-    const forty = marks(20, 10, 5, 5).map((m, i) => ({
-      ...m,
-      time: T0 + i * 90_000,
-      lat: 52.612345 + i * 1e-3,
-      lng: -1.123456 - i * 1e-3,
-      ...(i % 4 === 0 && { note: 'x'.repeat(140) }),
-    }));
-    expect(
-      faultSheetText({ marks: forty, dismissed: ['speed-1768469400000'] }).length,
-    ).toBeLessThanOrEqual(4096);
+  describe('the size of a sheet of 40 marks of an hour, in UTF-8 bytes', () => {
+    const sheetBytes = (notes: number, note = 'x'.repeat(140)) => {
+      const forty = marks(20, 10, 5, 5).map((m, i) => ({
+        ...m,
+        time: T0 + i * 90_000,
+        lat: 52.612345 + i * 1e-3,
+        lng: -1.123456 - i * 1e-3,
+        ...(i < notes && { note }),
+      }));
+      const text = faultSheetText({ marks: forty, dismissed: ['speed-1768469400000'] });
+      return new TextEncoder().encode(text).length;
+    };
+
+    // A note is free text of up to 140 characters: forty full ones alone are more than 4 KB.
+    it.each([
+      [0, 1500],
+      [10, 4096],
+      [19, 4096],
+    ])('with %i full notes, at most %i', (notes, most) => {
+      expect(sheetBytes(notes)).toBeLessThanOrEqual(most);
+    });
   });
 
   it.each([

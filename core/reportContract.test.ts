@@ -40,10 +40,13 @@ const refused: [text: string, kind: string][] = [
   ['www.passfast', 'link'],
   ['see cheaplessons.co.uk', 'link'],
   ['book at passfast.com today', 'link'],
+  ['passfast.co for lessons', 'link'],
   ['parked behind AB12 CDE', 'number plate'],
   ['ab12cde', 'number plate'],
   ['old car A123 BCD', 'number plate'],
   ['old car ABC 123D', 'number plate'],
+  ['Roundabout \u202eexit 2', 'hidden direction mark'],
+  ['\u2067left\u2069', 'hidden direction mark'],
 ];
 
 describe('personal details in a report', () => {

@@ -163,12 +163,14 @@ export const personalDetailPatterns: readonly { kind: string; pattern: RegExp }[
   {
     kind: 'link',
     pattern:
-      /\b(?:https?:\/\/|www\.)|\b[\p{L}\p{N}-]+\.(?:com|co\.uk|org\.uk|uk|org|net|io|info|biz|me|app|ly|online|site|xyz)\b/iu,
+      /\b(?:https?:\/\/|www\.)|\b[\p{L}\p{N}-]+\.(?:com|co\.uk|org\.uk|uk|co|org|net|io|info|biz|me|app|ly|online|site|xyz)\b/iu,
   },
   // Number plates: the current form (AB12 CDE, in any case), then the prefix and suffix forms
   // in capitals only, so that "A6 and" or "M1 junction" stay allowed.
   { kind: 'number plate', pattern: /\b[a-z]{2}\d{2}\s?[a-z]{3}\b/iu },
   { kind: 'number plate', pattern: /\b[A-Z]\d{1,3}\s?[A-Z]{3}\b|\b[A-Z]{3}\s?\d{1,3}[A-Z]\b/u },
+  // The server's schema refuses these too; found here, the form can say so before sending.
+  { kind: 'hidden direction mark', pattern: /[\u202a-\u202e\u2066-\u2069]/u },
 ];
 
 /** The first kind of personal detail in the texts of a report, if any. */

@@ -1,5 +1,7 @@
 import { parseSettings } from './settings';
 import {
+  inWords,
+  speedometerWords,
   aheadText,
   distanceText,
   limitFigure,
@@ -78,5 +80,25 @@ describe('the units setting', () => {
     ['not json', 'imperial'],
   ])('%s reads as %s', (text, units) => {
     expect(parseSettings(text).units).toBe(units);
+  });
+});
+
+describe('figures read as words', () => {
+  it.each([
+    ['Score 97/100  |  Speed compliance 100%', 'Score 97 out of 100, Speed compliance 100%'],
+    ['Trip 1 mi  |  Avg 31 mph  |  0:12', 'Trip 1 mile, Avg 31 miles an hour, 0:12'],
+    ['5.83 km | 14:05', '5.83 kilometres, 14:05'],
+    ['Max overspeed 1 km/h', 'Max overspeed 1 kilometre an hour'],
+    ['120 yd ahead', '120 yards ahead'],
+    ['0.4 mi ahead', '0.4 miles ahead'],
+    ['Difficulty 4/5', 'Difficulty 4 out of 5'],
+    // Words that only look like units are left alone.
+    ['2 mins', '2 mins'],
+    ['Take the M1 at junction 21', 'Take the M1 at junction 21'],
+  ])('%s', (written, read) => expect(inWords(written)).toBe(read));
+
+  it("reads the speedometer with the limit in force, in the learner's units", () => {
+    expect(speedometerWords('imperial', 50, 30)).toBe('31 miles an hour, limit 30');
+    expect(speedometerWords('metric', 50, 30)).toBe('50 kilometres an hour, limit 48');
   });
 });

@@ -95,3 +95,33 @@ export const totalDistanceLabel = (units: Units) =>
 /** The history's total distance in km, as its tile shows it: one decimal. */
 export const totalDistanceFigure = (units: Units, km: number) =>
   units === 'metric' ? roundToDecimals(km, 1).toFixed(1) : miles(km);
+
+const UNIT_WORDS: Record<string, [one: string, many: string]> = {
+  mph: ['mile an hour', 'miles an hour'],
+  'km/h': ['kilometre an hour', 'kilometres an hour'],
+  mi: ['mile', 'miles'],
+  km: ['kilometre', 'kilometres'],
+  yd: ['yard', 'yards'],
+};
+
+/**
+ * A written line of figures as a screen reader should read it: units and scores in words, the
+ * separators as pauses ("Trip 0.4 mi  |  Avg 31 mph" as "Trip 0.4 miles, Avg 31 miles an hour").
+ */
+export function inWords(text: string): string {
+  return text
+    .replace(/\s+\|\s+/g, ', ')
+    .replace(/(\d+)\/(\d+)\b/g, '$1 out of $2')
+    .replace(
+      /(\d+(?:\.\d+)?) (mph|km\/h|mi|km|yd)(?![\w/])/g,
+      (_, figure: string, unit: string) => {
+        const [one, many] = UNIT_WORDS[unit] ?? [unit, unit];
+        return `${figure} ${Number(figure) === 1 ? one : many}`;
+      },
+    );
+}
+
+/** The speedometer as read out: "31 miles an hour, limit 30". */
+export function speedometerWords(units: Units, kph: number, limitMph: number): string {
+  return inWords(`${speedText(units, kph)}, limit ${limitFigure(units, limitMph)}`);
+}

@@ -1,42 +1,50 @@
-// axe-core in the browser tests: the pages an export writes, and what axe finds on a page as it
-// stands.
-import { readdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+// axe in the browser tests: the pages an export writes, and what axe finds on a page as it stands.
+import { readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
+import { AxeBuilder } from '@axe-core/playwright';
 
 /**
- * @typedef {{ id: string, impact: string | null | undefined, help: string, targets: string[] }}
- *   Violation
+ * @typedef {{
+ *   id: string,
+ *   impact: string | null | undefined,
+ *   help: string,
+ *   targets: string[],
+ *   wcag: boolean,
+ * }} Violation
  */
 
+// The rules of WCAG 2.1 at levels A and AA; the rest axe runs by default are its best practices.
+const WCAG_TAGS = new Set(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+
 /**
- * What axe finds on the page now, by every rule it runs unless told otherwise.
+ * What axe finds on the page now, by every rule it runs unless told otherwise: `wcag` marks a
+ * failure of WCAG 2.1 A or AA, the rest are best practices.
  * @param {import('playwright-core').Page} page
  * @returns {Promise<Violation[]>}
  */
-export async function violations(page) {
+export async function findings(page) {
   // A dialog fading in is half transparent, and not yet a dialog: checked once it has come.
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const result = await window.axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      targets: v.nodes.map((node) => node.target.join(' ')),
-    }));
-  });
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact,
+    help: v.help,
+    targets: v.nodes.map((node) => node.target.join(' ')),
+    wcag: v.tags.some((tag) => WCAG_TAGS.has(tag)),
+  }));
 }
+
+/**
+ * The failures of WCAG 2.1 A or AA on the page now.
+ * @param {import('playwright-core').Page} page
+ */
+export const violations = async (page) => (await findings(page)).filter((v) => v.wcag);
 
 /** @param {Violation[]} found */
 export const describeViolations = (found) =>

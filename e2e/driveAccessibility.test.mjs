@@ -43,21 +43,37 @@ async function assertNoViolations(page, state) {
   assert.equal(found.length, 0, `${state}:\n${describeViolations(found)}`);
 }
 
-test('the drive passes axe as it drives, pauses, leaves and resumes; its caption is live only while muted', async () => {
+test('the drive passes axe as it drives, pauses, leaves and resumes; while muted the card reads the instruction and the caption the rest', async () => {
   const { page, context, errors } = await drivingPage();
   await visit(page, '/routes/c1/r1/navigate');
   const caption = page.getByTestId('voice-caption');
   await caption.getByText('Head east from the test centre.').waitFor();
   const slot = page.getByTestId('voice-caption-slot');
+  const instruction = page.getByTestId('instruction-text');
   // The voice says each prompt; a screen reader saying it too would speak over it.
   assert.equal(await slot.getAttribute('aria-live'), 'off');
+  assert.equal(await instruction.getAttribute('aria-live'), 'off');
+  await page.getByTestId('car-marker').waitFor();
+  // The speedometer is one phrase, and the map says what it shows.
+  assert.match(
+    (await page.getByTestId('speed').getAttribute('aria-label')) ?? '',
+    /^\d+ miles an hour, limit 30$/,
+  );
+  assert.match(
+    (await page.locator('[data-testid="drive-map"] canvas').getAttribute('aria-label')) ?? '',
+    /^Map of Leicester Urban Loop, 5\.8 miles\. Next: Head east from the test centre\., [\d.]+ (yards|miles) ahead\.$/,
+  );
   await assertNoViolations(page, 'driving');
 
   await page.getByRole('button', { name: 'Mute voice guidance' }).click();
-  assert.equal(await slot.getAttribute('aria-live'), 'polite');
+  // Muted, a new instruction is read once, from the card; the caption that says it in stages
+  // keeps quiet, and speaks for the prompts that are not the instruction.
+  assert.equal(await instruction.getAttribute('aria-live'), 'polite');
+  assert.equal(await slot.getAttribute('aria-live'), 'off');
   await driveUntil(context, page, offLine, page.getByTestId('status-banner'));
   // The prompt that the voice no longer says is written into the live region.
   await slot.getByText('You have left the route. Testing paused.').waitFor();
+  assert.equal(await slot.getAttribute('aria-live'), 'polite');
   await assertNoViolations(page, 'paused, muted');
 
   await page.getByTestId('drive-back').click();
@@ -221,4 +237,38 @@ describe('the drive at 200% zoom', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+});
+
+test('with reduced motion asked for, the camera jumps to the car instead of gliding', async () => {
+  /** How the map's camera moves to the next fix. */
+  const cameraMoves = async (/** @type {'reduce' | 'no-preference'} */ reducedMotion) => {
+    const { page, context, errors } = await drivingPage({ reducedMotion });
+    await forgetUnfinishedDrives(context);
+    await visit(page, '/routes/c1/r1/navigate');
+    await page.getByTestId('car-marker').waitFor();
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="drive-map"]')?.maplibreMap?.loaded(),
+    );
+    await page.evaluate(() => {
+      const map = document.querySelector('[data-testid="drive-map"]')?.maplibreMap;
+      const moves = /** @type {string[]} */ ([]);
+      Object.assign(window, { __moves: moves });
+      for (const name of ['easeTo', 'jumpTo', 'flyTo']) {
+        const move = map[name].bind(map);
+        map[name] = (/** @type {unknown[]} */ ...args) => {
+          moves.push(name);
+          return move(...args);
+        };
+      }
+    });
+    const [lat2, lng2] = r1Line[1];
+    await context.setGeolocation({ latitude: lat2, longitude: lng2, accuracy: 5 });
+    await page.waitForFunction(() => /** @type {any} */ (window).__moves.length > 0);
+    const moves = await page.evaluate(() => [.../** @type {any} */ (window).__moves]);
+    assert.deepEqual(errors, []);
+    await context.close();
+    return [...new Set(moves)];
+  };
+  assert.deepEqual(await cameraMoves('no-preference'), ['easeTo']);
+  assert.deepEqual(await cameraMoves('reduce'), ['jumpTo']);
 });

@@ -16,6 +16,4 @@ interface Window {
   __wakeLocks: WakeLockSentinel[];
   /** Set on a loaded page, to tell it from the same page loaded again. */
   __build?: string;
-  /** axe-core, once a test has put it in the page. */
-  axe: typeof import('axe-core');
 }

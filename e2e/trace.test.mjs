@@ -114,6 +114,7 @@ test('a drive of r1, fast at the roundabout, kept as a trace: map, replay, GPX, 
       return ids.map((id) => ({
         tone: id.split('-').pop(),
         color: map.getPaintProperty(id, 'line-color'),
+        dash: map.getPaintProperty(id, 'line-dasharray') ?? null,
         coordinates: map.getSource(id).serialize().data.geometry.coordinates,
       }));
     });
@@ -122,6 +123,10 @@ test('a drive of r1, fast at the roundabout, kept as a trace: map, replay, GPX, 
     assert.ok(runs.some((r) => r.tone === 'within'));
     assert.ok(over.length > 0);
     assert.equal(over[0].color, '#d62828');
+    // Told apart by more than colour: dashed where over, and named in the legend.
+    assert.ok(over.every((r) => Array.isArray(r.dash)));
+    assert.ok(runs.filter((r) => r.tone === 'within').every((r) => r.dash === null));
+    await page.getByTestId('trace-legend').getByText('Over the limit: dashed line').waitFor();
     // Red only where the car was fast: around the roundabout.
     for (const run of over)
       for (const [lng, lat] of run.coordinates.slice(1))

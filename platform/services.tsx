@@ -119,7 +119,7 @@ export function createServices(ports: PlatformPorts): Services {
     scheduler: ports.scheduler,
     keepAwake: ports.keepAwake,
     roadRoute: (waypoints, options) => getRoadRouteForWaypoints(waypoints, routing, options),
-    attempts: createAttempts(ports.storage, ports.clock, ports.random),
+    attempts: createAttempts(ports.storage, ports.clock, ports.random, ports.scheduler),
     unfinishedDrives: createUnfinishedDrives(ports.storage, ports.clock),
     savedRoutes: createSavedRoutes(ports.storage, ports.clock, ports.random),
     feedback,

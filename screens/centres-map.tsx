@@ -9,6 +9,7 @@ import { cardSurface, colors } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { getMapRegion } from '@/core/discovery';
 import { testCentres } from '@/data/catalogue';
+import { formatCount } from '@/core/format';
 
 export default function CentresMapScreen() {
   const router = useGuardedRouter();
@@ -34,7 +35,12 @@ export default function CentresMapScreen() {
         text="Tap a marker to view routes and local insights."
       />
       <MapFrame>
-        <MapView initialRegion={region} pins={pins} testID="centres-map" />
+        <MapView
+          initialRegion={region}
+          pins={pins}
+          testID="centres-map"
+          description={`Map of ${formatCount(pins.length, 'test centre')}`}
+        />
       </MapFrame>
       <ScrollView
         horizontal

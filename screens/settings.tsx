@@ -47,8 +47,8 @@ export default function SettingsScreen() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.card}>
         {SWITCHES.map(({ key, label, text }, i) => (
-          <View key={key} style={[styles.row, i > 0 && styles.divider]}>
-            <View style={styles.text}>
+          <View key={key} style={[styles.row, styles.toggleRow, i > 0 && styles.divider]}>
+            <View style={styles.toggleText}>
               <Text style={styles.label}>{label}</Text>
               <Text style={styles.hint}>{text}</Text>
             </View>
@@ -102,6 +102,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
   divider: { borderTopWidth: 1, borderTopColor: colors.border },
   text: { flex: 1, gap: 2 },
+  // The switch stands beside its text while the text has room, else under it.
+  toggleRow: { flexWrap: 'wrap' },
+  toggleText: { flexGrow: 1, flexShrink: 1, flexBasis: 160, gap: 2 },
   label: { color: colors.navy, fontSize: 16, fontWeight: '800' },
   hint: { color: colors.muted, fontSize: 13, lineHeight: 18 },
   heading: { paddingTop: 14, paddingBottom: 10 },

@@ -262,7 +262,8 @@ describe('what a kept drive adds', () => {
     const storage = memoryStorage({ [attemptTraceKey('a')]: encodeTrace(kept) });
     open('/attempts', [attempt('a'), attempt('b')], storage);
     await screen.findByTestId('history-card-a');
-    const deleteA = () => fireEvent.press(screen.getAllByLabelText('Delete attempt')[0]);
+    const deleteA = () =>
+      fireEvent.press(screen.getAllByLabelText(/^Delete attempt from \d+ \w+ \d{4}/)[0]);
     deleteA();
     fireEvent.press(screen.getByText('Keep'));
     expect(screen.queryByTestId('delete-attempt')).toBeNull();

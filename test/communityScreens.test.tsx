@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { parseFaults } from '@/core/feedbackStore';
 
@@ -48,22 +48,24 @@ describe('CommunityInsightsScreen', () => {
 });
 
 describe('SubmitFeedbackScreen', () => {
-  it('opens with the centre and route it was given, and a press on a centre clears the route', () => {
+  it('opens with the centre and route it was given as checked choices, and a press on a centre clears the route', () => {
     open('/feedback/submit?centreId=c1&routeId=r1');
-    expect(screen.getByRole('button', { name: 'Leicester Test Centre' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Leicester Urban Loop' })).toBeSelected();
+    // One checked choice in each group: the centre, the route, the result, the difficulty.
+    const checked = () =>
+      screen
+        .getAllByRole('radio', { checked: true })
+        .map((radio) => within(radio).getByText(/./).props.children);
+    expect(checked()).toEqual(['Leicester Test Centre', 'Leicester Urban Loop', 'Pass', '3']);
     expect(screen.getByText('Clear route')).toBeOnTheScreen();
-    expect(screen.getByTestId('result-pass')).toBeSelected();
-    expect(screen.getByRole('button', { name: '3' })).toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'Leicester Test Centre' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Leicester Test Centre' }));
     expect(screen.queryByText('Clear route')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Leicester Urban Loop' })).not.toBeSelected();
+    expect(checked()).toEqual(['Leicester Test Centre', 'Pass', '3']);
   });
 
   it('saves a report from the form as typed, and names the centre in the banner', async () => {
     const { services } = open('/feedback/submit?centreId=c3');
     fireEvent.press(screen.getByTestId('result-fail'));
-    fireEvent.press(screen.getByRole('button', { name: '5' }));
+    fireEvent.press(screen.getByRole('radio', { name: '5' }));
     fireEvent.changeText(
       screen.getByPlaceholderText('Lane discipline, Junction judgement'),
       '  Lane discipline ,, Junction judgement ,',
@@ -102,9 +104,11 @@ describe('SubmitFeedbackScreen', () => {
 
   it('opens without parameters on the first centre with no route, and "View Insights" replaces it', async () => {
     const { router } = open('/feedback/submit');
-    expect(screen.getByRole('button', { name: 'Leicester Test Centre' })).toBeSelected();
+    expect(
+      screen.getByRole('radio', { name: 'Leicester Test Centre', checked: true }),
+    ).toBeTruthy();
     expect(screen.queryByText('Clear route')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Nottingham Test Centre' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Nottingham Test Centre' }));
     fireEvent.press(screen.getByText('Save Static Feedback'));
     fireEvent.press(await screen.findByText('View Insights'));
     await waitFor(() => expect(router.getPathname()).toBe('/community/c2'));

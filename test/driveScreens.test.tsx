@@ -42,8 +42,6 @@ describe('NavigationScreen', () => {
     for (const text of [
       'Locating...',
       '0',
-      'mph',
-      'Limit 30',
       '28 min',
       '5.8 mi',
       'Trip 0.0 mi  |  Avg 0 mph  |  0:00',
@@ -52,6 +50,19 @@ describe('NavigationScreen', () => {
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
+    // The speedometer reads as one phrase, its unit and limit with it.
+    expect(screen.getByLabelText('0 miles an hour, limit 30')).toHaveTextContent('0');
+    expect(screen.getByText('mph', { includeHiddenElements: true })).not.toBeVisible();
+    expect(screen.getByText('Limit 30', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText(
+        'Map of Leicester Urban Loop, 5.8 miles. Next: Head east from the test centre., Locating....',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Score 100/100  |  Speed compliance 100%')).toHaveProp(
+      'accessibilityLabel',
+      'Score 100 out of 100, Speed compliance 100%',
+    );
     expect(screen.queryByTestId('car-marker')).toBeNull();
     expect(screen.queryByTestId('status-banner')).toBeNull();
     expect(awake).toEqual(['on route-navigation']);
@@ -61,9 +72,8 @@ describe('NavigationScreen', () => {
 
   it('in kilometres and km/h reads as before, with the limit in whole km/h', async () => {
     open('/routes/c1/r1/navigate', 'granted', 'metric');
-    await screen.findByText('Limit 48');
+    await screen.findByLabelText('0 kilometres an hour, limit 48');
     for (const text of [
-      'km/h',
       '9.4 km',
       'Trip 0 km  |  Avg 0 km/h  |  0:00',
       'Off-route events 0  |  Reroutes 0  |  Max overspeed 0 km/h',
@@ -105,10 +115,10 @@ describe('CustomNavigationScreen', () => {
       'Score 100/100',
       'Speed compliance 100%  |  Off-route events 0',
       'Reroutes 0  |  Max overspeed 0 mph',
-      'Limit 30',
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
+    expect(screen.getByLabelText('0 miles an hour, limit 30')).toBeOnTheScreen();
     expect(screen.queryByText(/min$/)).toBeNull();
     expect(awake).toEqual(['on custom-navigation']);
   });
@@ -142,6 +152,24 @@ describe('CustomNavigationScreen', () => {
 describe("the drive at the phone's text size", () => {
   const phone = Dimensions.get('window');
   afterEach(() => Dimensions.set({ window: phone }));
+
+  it.each([
+    [1, true],
+    [1.3, true],
+    [2, false],
+  ])('at %sx text, the Mark button is shown: %s', async (fontScale, marking) => {
+    Dimensions.set({ window: { width: 390, height: 844, scale: 3, fontScale } });
+    renderApp('/routes/c1/r1/navigate', {
+      location: {
+        requestPermission: async () => 'granted',
+        getCurrentFix: async () => ({ latitude: 52.6369, longitude: -1.1398, timestamp: 0 }),
+        watchFixes: () => new Promise(() => {}),
+      },
+    });
+    // Under way once the car is placed; stacked, the button stays while there is room for it.
+    await screen.findByTestId('car-marker');
+    expect(Boolean(screen.queryByTestId('mark-button'))).toBe(marking);
+  });
 
   it.each([
     [1, false],

@@ -33,8 +33,8 @@ describe('screen paths', () => {
 
   it('hands a repeated query key to the screen as a list, whose first value counts', () => {
     renderApp('/feedback/submit?centreId=c2&centreId=c1');
-    expect(screen.getByRole('button', { name: 'Nottingham Test Centre' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Leicester Test Centre' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Nottingham Test Centre' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Leicester Test Centre' })).not.toBeChecked();
   });
 
   it('decodes percent-encoded query values into exactly the text that was passed', () => {

@@ -72,6 +72,13 @@ describe('the form in shared mode', () => {
     expect(await screen.findByTestId('personal-detail')).toHaveTextContent(/phone number/);
     expect(outbox(server.storage)).toEqual([]);
     expect(advice).toHaveDisplayValue('Ring 07700 900123 for lessons');
+    // A pasted direction mark, which the server would refuse, is caught here too.
+    fireEvent.changeText(advice, 'Exit 2 \u202eat the big roundabout.');
+    fireEvent.press(screen.getByText('Share Feedback'));
+    expect(await screen.findByTestId('personal-detail')).toHaveTextContent(
+      'This looks like a hidden direction mark. Take it out and try again.',
+    );
+    expect(outbox(server.storage)).toEqual([]);
 
     fireEvent.changeText(advice, 'Exit 2 at the big roundabout.');
     fireEvent.press(screen.getByText('Share Feedback'));

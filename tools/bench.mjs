@@ -178,7 +178,7 @@ async function driveBench(bareScan) {
     `  fixes with accuracy  ${withAccuracy.toFixed(2)} µs per update, ${(withAccuracy / bareScan).toFixed(2)}× the bare scan (placed on the line, passed points, distance along it)`,
   );
   console.log(
-    `  with the planner     ${withPlanner.toFixed(2)} µs per update, fixes with accuracy and the spoken prompts planned after each (${(withPlanner / bareScan).toFixed(2)}× the bare scan)`,
+    `  with the planner     ${withPlanner.toFixed(2)} µs per update, fixes with accuracy and the spoken prompts planned after each (target ≤ 8), ${(withPlanner / bareScan).toFixed(2)}× the bare scan (target ≤ 1.3)`,
   );
   console.log(
     `  bare scan, own fixes ${bare.toFixed(2)} µs at the drive's own fixes, which lie on the line (update ${(ours / bare).toFixed(2)}× that)`,
@@ -187,7 +187,7 @@ async function driveBench(bareScan) {
     `  with turf's distance ${turf.toFixed(1)} µs per update (${(turf / ours).toFixed(0)}×)`,
   );
   console.log(
-    `  one-hour drive       ${median(hours).toFixed(1)} ms for 3,600 fixes end to end (target ≤ 100)`,
+    `  one-hour drive       ${median(hours).toFixed(1)} ms for 3,600 fixes end to end (target ≤ 30)`,
   );
 }
 

@@ -8,6 +8,7 @@ import type { CommunitySummary, FeedbackReport } from '@/core/feedbackStore';
 import type { OutgoingReport } from '@/core/outbox';
 import type { FlagReason } from '@/core/reportContract';
 import { Heading } from '../Heading';
+import { PageTitle } from '../PageTitle';
 
 /** What the learner can do to shared reports: delete their own, flag any. */
 export interface ReportModeration {
@@ -204,6 +205,7 @@ export function InsightsPage({
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <PageTitle title={`Community Insights: ${title}`} />
       <View style={styles.card}>
         <Heading style={styles.title}>{title}</Heading>
         <Text style={styles.muted}>{subtitle}</Text>
@@ -306,9 +308,11 @@ const styles = StyleSheet.create({
   muted: { color: colors.muted, fontSize: 14 },
   status: { color: colors.bannerWarning.text, fontSize: 14, fontWeight: '700' },
   loading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  tiles: { flexDirection: 'row', gap: 10 },
+  // Three abreast while each has room for its label, else one above another.
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   tile: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 86,
     backgroundColor: colors.navy,
     borderRadius: radius.card,
     paddingVertical: 14,
@@ -339,7 +343,13 @@ const styles = StyleSheet.create({
     borderColor: colors.bannerWarning.border,
   },
   waitingText: { color: colors.bannerWarning.text, fontSize: 13, fontWeight: '700' },
-  reportTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  reportTop: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 6,
+  },
   alias: { color: colors.navy, fontSize: 15, fontWeight: '800' },
   badge: {
     color: colors.onDark,

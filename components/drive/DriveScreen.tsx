@@ -31,6 +31,7 @@ import {
   estimatesLines,
   instructionLine,
   limitLine,
+  mapDescription,
   speedLabel,
   tripLogLines,
 } from './texts';
@@ -38,7 +39,8 @@ import { TopBar } from './TopBar';
 import { useDriveMonitor, type DriveVoice } from './useDriveMonitor';
 import { MarkButton } from './MarkButton';
 import { END_DRIVE_QUESTION, useLeaveDrive } from './useLeaveDrive';
-import { SpeakerButton, VoiceBar } from './VoiceBar';
+import { SpeakerButton, useVoiceOn, VoiceBar } from './VoiceBar';
+import { PageTitle } from '../PageTitle';
 
 const NO_PINS: MapPin[] = [];
 /** Room left for the cards over the map, set side by side. */
@@ -123,6 +125,9 @@ function DeadEnd({
   );
 }
 
+/** Points of height per point of text that the stacked drive needs to hold the Mark button. */
+const MARK_ROOM = 600;
+
 export function DriveScreen(props: DriveScreenProps) {
   const { course, unavailable, keepAwakeTag, parent } = props;
   const map = useRef<MapViewHandle>(null);
@@ -173,6 +178,9 @@ export function DriveScreen(props: DriveScreenProps) {
   }
   return (
     <>
+      <PageTitle
+        title={`${props.voice?.rehearsal ? 'Rehearsal' : 'Navigation'}: ${course.title}`}
+      />
       <DrivingView
         {...props}
         monitor={drive.monitor}
@@ -223,13 +231,17 @@ function DrivingView({
   // between them.
   const [topHeight, setTopHeight] = useState(0);
   const [bottomHeight, setBottomHeight] = useState(0);
-  const { height } = useWindowDimensions();
+  const { height, fontScale } = useWindowDimensions();
   const fits = topHeight > 0 && bottomHeight > 0 && topHeight + bottomHeight < height;
   const services = useServices();
   const units = useUnits();
   const now = (voice?.rehearsal?.source.clock ?? services.clock).now();
   const scored = voice?.rehearsal === undefined;
-  const marking = scored && state.phase === 'driving';
+  // Stacked for large text, the Mark button stands in the column of cards while the screen is
+  // tall enough to leave some map between them; on a short or much enlarged screen it gives way.
+  const marking =
+    scored && state.phase === 'driving' && (!compact || height / fontScale >= MARK_ROOM);
+  const voiceOn = useVoiceOn();
 
   const start = startPoint ?? course.line[0];
   const initialRegion = useMemo(
@@ -269,6 +281,7 @@ function DrivingView({
       <MapView
         ref={mapRef}
         testID="drive-map"
+        description={mapDescription(state, course, units)}
         initialRegion={initialRegion}
         initialCamera={initialCamera}
         contentInsets={
@@ -297,9 +310,10 @@ function DrivingView({
               ahead={aheadLine(state, course, units)}
               speed={speedFigure(units, state.speedKph)}
               unit={speedUnit(units)}
-              speedLabel={speedLabel(state, units)}
+              speedLabel={speedLabel(state, course, units)}
               overLimit={overLimitNow(state)}
               limit={limitLine(state, course, units)}
+              announce={!voiceOn}
               trailing={compact && <SpeakerButton small />}
             />
           </DriveTop>
@@ -322,11 +336,12 @@ function DrivingView({
           pointerEvents="box-none"
           onLayout={(e) => setBottomHeight(e.nativeEvent.layout.height)}
         >
-          {/* Stacked for large text, the cards fill the screen and there is no room for it. */}
-          {marking && !compact && (
-            <MarkButton count={state.marks.length} onPress={() => monitor.mark()} />
-          )}
-          <VoiceBar caption={guidance.caption} speaker={!compact} />
+          {marking && <MarkButton count={state.marks.length} onPress={() => monitor.mark()} />}
+          <VoiceBar
+            caption={guidance.caption}
+            instruction={guidance.captionIsInstruction}
+            speaker={!compact}
+          />
           {footer === 'estimates' ? (
             <EstimatesCard
               lines={estimatesLines(state, course, now, units, scored)}

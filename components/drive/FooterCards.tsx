@@ -1,5 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { inWords } from '@/core/units';
 
 import { colors, TOUCH_TARGET } from '../theme';
 import type { estimatesLines, tripLogLines } from './texts';
@@ -40,6 +42,15 @@ function FoldingCard({ head, rest, testID }: { head: ReactNode; rest: ReactNode;
   );
 }
 
+/** A line of figures, read out in words ("Avg 31 miles an hour"). */
+function Figures({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
+  return (
+    <Text style={style} accessibilityLabel={inWords(text)}>
+      {text}
+    </Text>
+  );
+}
+
 /** What is left of a catalogue route, and the drive so far. */
 export function EstimatesCard({
   lines,
@@ -52,9 +63,11 @@ export function EstimatesCard({
   const compact = useCompactDrive();
   const distance = (
     <View style={styles.row}>
-      <Text style={styles.cardStrong}>{lines.km}</Text>
-      <Text style={styles.separator}>|</Text>
-      <Text style={styles.cardStrong}>{lines.arrival}</Text>
+      <Figures style={styles.cardStrong} text={lines.km} />
+      <Text style={styles.separator} aria-hidden>
+        |
+      </Text>
+      <Figures style={styles.cardStrong} text={lines.arrival} />
     </View>
   );
   return (
@@ -69,9 +82,9 @@ export function EstimatesCard({
       rest={
         <>
           {compact && distance}
-          <Text style={styles.cardLine}>{lines.trip}</Text>
-          <Text style={styles.cardLine}>{lines.compliance}</Text>
-          <Text style={styles.cardLine}>{lines.events}</Text>
+          <Figures style={styles.cardLine} text={lines.trip} />
+          <Figures style={styles.cardLine} text={lines.compliance} />
+          <Figures style={styles.cardLine} text={lines.events} />
           {completed && <Text style={styles.done}>You reached the final instruction.</Text>}
         </>
       }
@@ -87,14 +100,14 @@ export function TripLogCard({ lines }: { lines: ReturnType<typeof tripLogLines> 
       head={
         <>
           <Text style={styles.tripTitle}>Trip Log</Text>
-          <Text style={styles.cardLine}>{lines.trip}</Text>
+          <Figures style={styles.cardLine} text={lines.trip} />
         </>
       }
       rest={
         <>
-          {lines.score !== undefined && <Text style={styles.cardLine}>{lines.score}</Text>}
-          <Text style={styles.cardLine}>{lines.compliance}</Text>
-          <Text style={styles.cardLine}>{lines.reroutes}</Text>
+          {lines.score !== undefined && <Figures style={styles.cardLine} text={lines.score} />}
+          <Figures style={styles.cardLine} text={lines.compliance} />
+          <Figures style={styles.cardLine} text={lines.reroutes} />
         </>
       }
     />

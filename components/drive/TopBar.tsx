@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { inWords } from '@/core/units';
+
 import { colors, TOUCH_TARGET } from '../theme';
+import { useAnnouncement } from './announce';
 import { useCompactDrive } from './layout';
 import { floating } from './styles';
 
@@ -16,6 +19,7 @@ export function TopBar({
   speedLabel,
   overLimit,
   limit,
+  announce,
   trailing,
 }: {
   onBack: () => void;
@@ -30,11 +34,14 @@ export function TopBar({
   speedLabel: string;
   overLimit: boolean;
   limit: string;
+  /** A screen reader reads each new instruction: the voice is not saying it. */
+  announce: boolean;
   /** Stands after the speedometer while stacked. */
   trailing?: ReactNode;
 }) {
   // Stacked for large text: the controls in a row over the instruction, which wraps freely.
   const compact = useCompactDrive();
+  useAnnouncement(instruction, announce);
   const back = (
     <Pressable
       accessibilityRole="button"
@@ -49,10 +56,17 @@ export function TopBar({
   );
   const card = (
     <View style={styles.instruction} testID="instruction-card">
-      <Text style={styles.instructionText} numberOfLines={compact ? undefined : 3}>
+      <Text
+        style={styles.instructionText}
+        numberOfLines={compact ? undefined : 3}
+        accessibilityLiveRegion={announce ? 'polite' : 'none'}
+        testID="instruction-text"
+      >
         {instruction}
       </Text>
-      <Text style={styles.ahead}>{ahead}</Text>
+      <Text style={styles.ahead} accessibilityLabel={inWords(ahead)}>
+        {ahead}
+      </Text>
     </View>
   );
   const speedometer = (
@@ -71,8 +85,13 @@ export function TopBar({
       >
         {speed}
       </Text>
-      <Text style={styles.unit}>{unit}</Text>
-      <Text style={styles.limit}>{limit}</Text>
+      {/* Read with the speed, as one phrase. */}
+      <Text style={styles.unit} aria-hidden>
+        {unit}
+      </Text>
+      <Text style={styles.limit} aria-hidden>
+        {limit}
+      </Text>
     </View>
   );
   if (compact) {

@@ -11,7 +11,7 @@ import { floating } from './styles';
 import { speakerLabel } from './texts';
 
 /** Whether the drive speaks its prompts, redrawn when the learner mutes or unmutes it. */
-function useVoiceOn(): boolean {
+export function useVoiceOn(): boolean {
   const { settings } = useServices();
   const current = useSyncExternalStore(
     settings.subscribe,
@@ -47,23 +47,27 @@ export function SpeakerButton({ small = false }: { small?: boolean }) {
 /**
  * The latest prompt written out, and the speaker button unless it stands elsewhere, just above
  * the foot of the drive. While the voice is muted, a screen reader reads each prompt as it is
- * shown; while it speaks, the screen reader keeps quiet, so that nothing is said twice.
+ * shown, but for those that say the instruction: the card reads that. While the voice speaks,
+ * the screen reader keeps quiet, so that nothing is said twice.
  */
 export function VoiceBar({
   caption,
+  instruction,
   speaker = true,
 }: {
   caption: string | undefined;
+  /** The caption says the instruction on the card. */
+  instruction: boolean;
   speaker?: boolean;
 }) {
-  const on = useVoiceOn();
-  useAnnouncement(caption, !on);
+  const live = !useVoiceOn() && !instruction;
+  useAnnouncement(caption, live);
   return (
     <View style={styles.row} pointerEvents="box-none">
       <View
         style={styles.captionSlot}
         pointerEvents="none"
-        accessibilityLiveRegion={on ? 'none' : 'polite'}
+        accessibilityLiveRegion={live ? 'polite' : 'none'}
         testID="voice-caption-slot"
       >
         {caption !== undefined && (

@@ -13,7 +13,16 @@ import {
   speedCompliancePercent,
 } from '@/core/drive/figures';
 import { formatClockTime, formatDuration } from '@/core/format';
-import { aheadText, distanceText, limitFigure, speedText, type Units } from '@/core/units';
+import { distanceInMeters } from '@/core/geodesy';
+import {
+  aheadText,
+  distanceText,
+  inWords,
+  limitFigure,
+  speedometerWords,
+  speedText,
+  type Units,
+} from '@/core/units';
 
 // What the drive's cards say, as plain functions of the drive's state, the time and the units.
 
@@ -26,10 +35,13 @@ export function aheadLine(state: DriveState, course: DriveCourse, units: Units):
   return metres === undefined ? 'Locating...' : aheadText(units, metres);
 }
 
-/** The speedometer's figure, for assistive technology, which cannot see its colour. */
-export function speedLabel(state: DriveState, units: Units): string {
-  const speed = speedText(units, state.speedKph);
-  return overLimitNow(state) ? `${speed}, over the limit` : speed;
+/**
+ * The speedometer as read out, with the limit in force and whether the speed is over it, which a
+ * screen reader cannot see from its colour: "31 miles an hour, limit 30".
+ */
+export function speedLabel(state: DriveState, course: DriveCourse, units: Units): string {
+  const read = speedometerWords(units, state.speedKph, shownLimitMph(state, course));
+  return overLimitNow(state) ? `${read}, over the limit` : read;
 }
 
 export const limitLine = (state: DriveState, course: DriveCourse, units: Units) =>
@@ -81,3 +93,26 @@ export function tripLogLines(state: DriveState, now: number, units: Units, score
 /** What the speaker button does, for assistive technology. */
 export const speakerLabel = (voiceOn: boolean) =>
   voiceOn ? 'Mute voice guidance' : 'Unmute voice guidance';
+
+/** The length of a course: its route's, else its line's. */
+function courseKm(course: DriveCourse): number {
+  if (course.route) return course.route.distanceKm;
+  let metres = 0;
+  for (let i = 1; i < course.line.length; i++) {
+    metres += distanceInMeters(course.line[i - 1]!, course.line[i]!);
+  }
+  return metres / 1000;
+}
+
+/**
+ * The drive's map in words, for those who cannot see it: the route, its length, and the next
+ * instruction with its distance.
+ */
+export function mapDescription(state: DriveState, course: DriveCourse, units: Units): string {
+  const length = distanceText(units, courseKm(course), 1);
+  const next =
+    state.phase === 'finished'
+      ? 'Destination reached.'
+      : `Next: ${currentInstruction(state)}, ${aheadLine(state, course, units)}.`;
+  return inWords(`Map of ${course.title}, ${length}. ${next}`);
+}

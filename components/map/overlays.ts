@@ -74,12 +74,19 @@ export function putLine(map: MapLibre.Map, line: MapLine): string {
       id,
       type: 'line',
       source: id,
-      layout: { 'line-cap': 'round', 'line-join': 'round' },
-      paint: { 'line-color': line.color, 'line-width': line.width },
+      // Round caps would fill a dashed line's gaps.
+      layout: { 'line-cap': line.dash ? 'butt' : 'round', 'line-join': 'round' },
+      paint: {
+        'line-color': line.color,
+        'line-width': line.width,
+        ...(line.dash && { 'line-dasharray': [...line.dash] }),
+      },
     });
   } else {
     map.setPaintProperty(id, 'line-color', line.color);
     map.setPaintProperty(id, 'line-width', line.width);
+    map.setPaintProperty(id, 'line-dasharray', line.dash && [...line.dash]);
+    map.setLayoutProperty(id, 'line-cap', line.dash ? 'butt' : 'round');
   }
   return id;
 }

@@ -5,7 +5,7 @@ import { MapView } from '@/components/MapView';
 import type { MapBadge, MapLine } from '@/components/mapTypes';
 import { colors } from '@/components/theme';
 import type { TracePoint } from '@/core/drive/trace';
-import { faultLabel } from '@/core/format';
+import { faultLabel, formatCount } from '@/core/format';
 import { getRegionForPolyline, toCoordinate, type MapCoordinate } from '@/core/geodesy';
 import type { FaultMark } from '@/core/mockTest';
 
@@ -117,6 +117,7 @@ export function FaultMap({
         badges={badges}
         {...(onLinePress && { onPress: onLinePress })}
         testID="fault-map"
+        description={`Map of the drive with ${formatCount(marks.length, 'mark')}`}
       />
     </View>
   );

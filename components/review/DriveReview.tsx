@@ -18,11 +18,46 @@ import { useServices } from '@/platform/services';
 import { indexAt, TraceReplay } from './TraceReplay';
 import { Heading } from '../Heading';
 
-const TONE_COLORS: Record<TraceTone, string> = {
-  within: colors.traceWithin,
-  over: colors.traceOver,
-  notCounted: colors.traceNotCounted,
+// Each tone is drawn in its own pattern as well as its own colour, and named in the legend, so
+// that nothing is told by colour alone.
+const TONES: Record<
+  TraceTone,
+  { color: string; dash?: readonly number[]; border?: 'dashed' | 'dotted'; label: string }
+> = {
+  within: { color: colors.traceWithin, label: 'Within the limit: solid line' },
+  over: {
+    color: colors.traceOver,
+    dash: [2, 1.2],
+    border: 'dashed',
+    label: 'Over the limit: dashed line',
+  },
+  notCounted: {
+    color: colors.traceNotCounted,
+    dash: [0.6, 1.2],
+    border: 'dotted',
+    label: 'Not counted, off the route or paused: dotted line',
+  },
 };
+
+function TraceLegend() {
+  return (
+    <View style={styles.legend} testID="trace-legend">
+      {(Object.keys(TONES) as TraceTone[]).map((tone) => (
+        <View key={tone} style={styles.legendEntry}>
+          <View
+            style={[
+              styles.swatch,
+              { borderColor: TONES[tone].color },
+              TONES[tone].border !== undefined && { borderStyle: TONES[tone].border },
+            ]}
+            aria-hidden
+          />
+          <Text style={styles.legendLabel}>{TONES[tone].label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
 
 function useDriveMap(attempt: AttemptRecord, points: readonly TracePoint[]) {
   return useMemo(() => {
@@ -30,8 +65,9 @@ function useDriveMap(attempt: AttemptRecord, points: readonly TracePoint[]) {
     const lines: MapLine[] = traceRuns(points).map((run, i) => ({
       id: `trace-${i}-${run.tone}`,
       coordinates: run.points.map(toCoordinate),
-      color: TONE_COLORS[run.tone],
+      color: TONES[run.tone].color,
       width: 5,
+      ...(TONES[run.tone].dash && { dash: TONES[run.tone].dash }),
     }));
     const pins: MapPin[] = [
       { id: 'start', coordinate: toCoordinate(line[0]), color: colors.pinStart, title: 'Start' },
@@ -89,8 +125,14 @@ function KeptDrive({ attempt, points }: { attempt: AttemptRecord; points: TraceP
           pins={pins}
           badges={badges}
           testID="drive-map"
+          description={
+            percent === undefined
+              ? 'Map of the drive'
+              : `Map of the drive, within the limit for ${percent}% of it`
+          }
         />
       </View>
+      <TraceLegend />
       {percent !== undefined && (
         <Text style={styles.percent}>Within the limit for {percent}% of the drive</Text>
       )}
@@ -131,6 +173,10 @@ const styles = StyleSheet.create({
   text: { color: colors.ink, fontSize: 15, lineHeight: 21 },
   percent: { color: colors.ink, fontSize: 15, fontWeight: '700' },
   map: { height: 260, borderRadius: 12, overflow: 'hidden' },
+  legend: { gap: 6 },
+  legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  swatch: { width: 32, height: 0, borderTopWidth: 5 },
+  legendLabel: { flex: 1, color: colors.ink, fontSize: 14 },
   car: {
     width: 18,
     height: 18,

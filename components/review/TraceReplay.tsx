@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'r
 import { colors, radius } from '@/components/theme';
 import type { TracePoint } from '@/core/drive/trace';
 import { formatDuration } from '@/core/format';
-import { limitFigure, speedText } from '@/core/units';
+import { limitFigure, speedometerWords, speedText } from '@/core/units';
 
 import { useUnits } from '../useUnits';
 
@@ -64,7 +64,11 @@ export function TraceReplay({
         <Text style={styles.time} testID="replay-time">
           {formatDuration(ms / 1000)} / {formatDuration(total / 1000)}
         </Text>
-        <Text style={styles.speed} testID="replay-speed">
+        <Text
+          style={styles.speed}
+          testID="replay-speed"
+          accessibilityLabel={speedometerWords(units, point.speedKph, point.limitMph)}
+        >
           {speedText(units, point.speedKph)} · limit {limitFigure(units, point.limitMph)}
         </Text>
       </View>

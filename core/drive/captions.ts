@@ -18,6 +18,8 @@ export type CaptionEnd =
 /** A prompt of the drive, and when its caption should come down. */
 export interface DrivePrompt extends Prompt {
   captionEnd?: CaptionEnd;
+  /** Says the instruction on the card, which a screen reader has from the card itself. */
+  instruction?: boolean;
 }
 
 /** Whether a caption still says what holds, in the drive's state at `now`. */

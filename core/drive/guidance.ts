@@ -29,7 +29,8 @@ export class DriveGuidance {
   private left = false;
   private readonly unsubscribe: () => void;
   private readonly listeners = new Set<() => void>();
-  private captionShown: { text: string; end: CaptionEnd | undefined } | undefined;
+  private captionShown:
+    { text: string; end: CaptionEnd | undefined; instruction: boolean } | undefined;
   private captions = 0;
 
   constructor(private readonly options: GuidanceOptions) {
@@ -48,6 +49,11 @@ export class DriveGuidance {
   /** The latest prompt while it still holds, shown whatever the voice does. */
   get caption(): string | undefined {
     return this.captionShown?.text;
+  }
+
+  /** Whether the caption says the instruction the card shows. */
+  get captionIsInstruction(): boolean {
+    return this.captionShown?.instruction ?? false;
   }
 
   /** Grows by one with every change of the caption. */
@@ -87,7 +93,11 @@ export class DriveGuidance {
     }
     const shown = this.captionShown;
     for (const prompt of plan.prompts) {
-      this.captionShown = { text: prompt.text, end: prompt.captionEnd };
+      this.captionShown = {
+        text: prompt.text,
+        end: prompt.captionEnd,
+        instruction: prompt.instruction ?? false,
+      };
       if (!settings) this.held.push({ prompt, at: this.options.clock.now() });
       else if (settings.voiceGuidance) this.options.speech.say(prompt);
     }

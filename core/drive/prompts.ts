@@ -350,7 +350,7 @@ function instructionStage(p: Planning): (() => void) | undefined {
       text = chainedPrompt(instruction, next.text);
       m.chained = next.key;
     }
-    p.give({ key: `${guide.key}:last`, text, urgent: true });
+    p.give({ key: `${guide.key}:last`, text, urgent: true, instruction: true });
     return;
   }
   p.lastAt = at - last;
@@ -359,7 +359,7 @@ function instructionStage(p: Planning): (() => void) | undefined {
     const text = opening ? instruction : aheadPrompt(settings.units, ahead, instruction);
     return () => {
       if (now < m.busyUntil) return;
-      p.give({ key: `${guide.key}:announce`, text, urgent: false });
+      p.give({ key: `${guide.key}:announce`, text, urgent: false, instruction: true });
       m.announcedAt = now;
       m.stages |= opening ? ALL : ANNOUNCE;
       if (at - along <= approach) m.stages |= APPROACH;
@@ -373,7 +373,7 @@ function instructionStage(p: Planning): (() => void) | undefined {
   const text = aheadPrompt(settings.units, ahead, instruction);
   return () => {
     if (now < m.busyUntil) return;
-    p.give({ key: `${guide.key}:approach`, text, urgent: false });
+    p.give({ key: `${guide.key}:approach`, text, urgent: false, instruction: true });
     m.stages |= APPROACH;
   };
 }

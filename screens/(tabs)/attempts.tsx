@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from '@/components/Buttons';
@@ -44,6 +44,13 @@ export default function PreviousTabScreen() {
 
   const open = (attempt: AttemptRecord) => router.push(paths.attemptFinish(attempt.id));
 
+  const header = (style: ViewStyle) => (
+    <View style={style}>
+      <ScreenTitle style={styles.title}>Previous attempts</ScreenTitle>
+      <Text style={styles.count}>{formatCount(attempts.length, 'saved attempt')}</Text>
+    </View>
+  );
+
   let body;
   if (loading) body = <CenteredBusy text="Loading attempt history..." />;
   else if (attempts.length === 0) {
@@ -76,8 +83,10 @@ export default function PreviousTabScreen() {
         keyExtractor={(attempt) => attempt.id}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.list}
+        // The title scrolls with the list: at large text it would keep a third of the screen.
         ListHeaderComponent={
           <View style={styles.listHeader}>
+            {header(styles.listTitle)}
             <SummaryPanel attempts={attempts} />
             <ScoreTrend attempts={attempts} />
             <WeakSpots attempts={attempts} faults={faultSpots([...sheets.values()])} />
@@ -108,10 +117,7 @@ export default function PreviousTabScreen() {
   return (
     <View style={styles.page}>
       <View style={{ height: insets.top }} />
-      <View style={styles.header}>
-        <ScreenTitle style={styles.title}>Previous attempts</ScreenTitle>
-        <Text style={styles.count}>{formatCount(attempts.length, 'saved attempt')}</Text>
-      </View>
+      {attempts.length === 0 && header(styles.header)}
       {body}
     </View>
   );
@@ -120,6 +126,7 @@ export default function PreviousTabScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8, gap: 2 },
+  listTitle: { gap: 2, marginBottom: 12 },
   title: { color: colors.navy, fontSize: 26, fontWeight: '800' },
   count: { color: colors.muted, fontSize: 15, fontWeight: '600' },
   list: { padding: 16, gap: 12, paddingBottom: 32 },

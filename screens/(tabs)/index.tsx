@@ -23,84 +23,92 @@ export default function TestTabScreen() {
   const saved = useSavedRoutes();
   const units = useUnits();
 
+  const top = (
+    <View style={styles.top}>
+      <View style={styles.titleRow}>
+        <ScreenTitle style={styles.title}>Choose your test centre</ScreenTitle>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Settings"
+          disabled={!router.ready}
+          onPress={() => router.push(paths.settings)}
+          style={({ pressed }) => [styles.settings, pressed && styles.pressed]}
+          hitSlop={6}
+        >
+          <MaterialCommunityIcons name="cog-outline" size={26} color={colors.navy} />
+        </Pressable>
+      </View>
+      <Text style={styles.count}>{formatCount(shown.length, 'centre') + ' available'}</Text>
+      <Pressable
+        accessibilityRole="button"
+        disabled={!router.ready}
+        onPress={() => router.push(paths.customBuilder)}
+        style={({ pressed }) => [styles.action, styles.dark, pressed && styles.pressed]}
+      >
+        <Text style={styles.darkTitle}>Create your own route</Text>
+        <Text style={styles.darkLine}>Pick points on the map and navigate it live</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        disabled={!router.ready}
+        onPress={() => router.push(paths.centresMap)}
+        style={({ pressed }) => [styles.action, styles.light, pressed && styles.pressed]}
+      >
+        <Text style={styles.lightTitle}>View test centres on map</Text>
+        <Text style={styles.lightLine}>Compare locations before picking a centre</Text>
+      </Pressable>
+      <TextInput
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Search centres"
+        placeholderTextColor={colors.muted}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.search}
+        accessibilityLabel="Search centres"
+      />
+    </View>
+  );
+  const mine = saved && saved.length > 0 && (
+    <View style={styles.mine} testID="my-routes">
+      <Heading style={styles.mineTitle}>My routes</Heading>
+      {saved.map((route) => (
+        <Pressable
+          key={route.id}
+          accessibilityRole="button"
+          testID={`saved-${route.id}`}
+          disabled={!router.ready}
+          onPress={() => router.push(paths.savedRoute(route.id))}
+          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        >
+          <View style={[styles.accent, styles.mineAccent]} />
+          <View style={styles.cardText}>
+            <Text style={styles.cardTitle}>{route.name}</Text>
+            <Text style={styles.cardLine}>
+              {fixedDistanceText(units, lineMetres(route.line) / 1000)}
+            </Text>
+          </View>
+        </Pressable>
+      ))}
+      <Heading style={styles.mineTitle}>Test centres</Heading>
+    </View>
+  );
+
   return (
     <View style={styles.page}>
       <View style={{ height: insets.top }} />
-      <View style={styles.top}>
-        <View style={styles.titleRow}>
-          <ScreenTitle style={styles.title}>Choose your test centre</ScreenTitle>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Settings"
-            disabled={!router.ready}
-            onPress={() => router.push(paths.settings)}
-            style={({ pressed }) => [styles.settings, pressed && styles.pressed]}
-            hitSlop={6}
-          >
-            <MaterialCommunityIcons name="cog-outline" size={26} color={colors.navy} />
-          </Pressable>
-        </View>
-        <Text style={styles.count}>{formatCount(shown.length, 'centre') + ' available'}</Text>
-        <Pressable
-          accessibilityRole="button"
-          disabled={!router.ready}
-          onPress={() => router.push(paths.customBuilder)}
-          style={({ pressed }) => [styles.action, styles.dark, pressed && styles.pressed]}
-        >
-          <Text style={styles.darkTitle}>Create your own route</Text>
-          <Text style={styles.darkLine}>Pick points on the map and navigate it live</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          disabled={!router.ready}
-          onPress={() => router.push(paths.centresMap)}
-          style={({ pressed }) => [styles.action, styles.light, pressed && styles.pressed]}
-        >
-          <Text style={styles.lightTitle}>View test centres on map</Text>
-          <Text style={styles.lightLine}>Compare locations before picking a centre</Text>
-        </Pressable>
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Search centres"
-          placeholderTextColor={colors.muted}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={styles.search}
-          accessibilityLabel="Search centres"
-        />
-      </View>
       <FlatList
         data={shown}
         keyExtractor={(centre) => centre.id}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         extraData={[router.ready, saved, units]}
+        // The whole page scrolls as one: at large text its top alone is taller than the screen.
         ListHeaderComponent={
-          saved && saved.length > 0 ? (
-            <View style={styles.mine} testID="my-routes">
-              <Heading style={styles.mineTitle}>My routes</Heading>
-              {saved.map((route) => (
-                <Pressable
-                  key={route.id}
-                  accessibilityRole="button"
-                  testID={`saved-${route.id}`}
-                  disabled={!router.ready}
-                  onPress={() => router.push(paths.savedRoute(route.id))}
-                  style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-                >
-                  <View style={[styles.accent, styles.mineAccent]} />
-                  <View style={styles.cardText}>
-                    <Text style={styles.cardTitle}>{route.name}</Text>
-                    <Text style={styles.cardLine}>
-                      {fixedDistanceText(units, lineMetres(route.line) / 1000)}
-                    </Text>
-                  </View>
-                </Pressable>
-              ))}
-              <Heading style={styles.mineTitle}>Test centres</Heading>
-            </View>
-          ) : null
+          <View style={styles.head}>
+            {top}
+            {mine}
+          </View>
         }
         ListEmptyComponent={<Text style={styles.empty}>No centres match your search.</Text>}
         renderItem={({ item }) => (
@@ -125,7 +133,8 @@ export default function TestTabScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  top: { paddingHorizontal: 16, paddingTop: 16, gap: 10 },
+  head: { gap: 10 },
+  top: { gap: 10, paddingBottom: 6 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1, fontSize: 26, fontWeight: '800', color: colors.navy },
   settings: {

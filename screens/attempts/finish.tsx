@@ -17,8 +17,9 @@ import { cardSurface, colors, kicker, radius } from '@/components/theme';
 import type { Attempts } from '@/core/attempts';
 import { formatDuration, formatFinishTime, formatStored } from '@/core/format';
 import { firstParam } from '@/core/params';
-import { storedDistanceText, storedSpeedText } from '@/core/units';
+import { inWords, storedDistanceText, storedSpeedText } from '@/core/units';
 import { useServices } from '@/platform/services';
+import { PageTitle } from '@/components/PageTitle';
 
 /** The attempt with this id, or without an id the most recently saved one. */
 async function loadAttempt(attempts: Attempts, id: string | undefined) {
@@ -82,6 +83,7 @@ export default function AttemptFinishScreen() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={[styles.content, top]}>
+      <PageTitle title={`Attempt Summary: ${formatStored(attempt.title)}`} />
       <View style={styles.hero}>
         <Text style={styles.kicker}>Finisher screen</Text>
         <ScreenTitle style={styles.heroTitle}>Attempt complete</ScreenTitle>
@@ -90,7 +92,12 @@ export default function AttemptFinishScreen() {
         </Text>
         <View style={styles.badge}>
           <Text style={styles.badgeLabel}>Score</Text>
-          <Text style={styles.badgeValue}>{formatStored(attempt.score)}/100</Text>
+          <Text
+            style={styles.badgeValue}
+            accessibilityLabel={inWords(`${formatStored(attempt.score)}/100`)}
+          >
+            {formatStored(attempt.score)}/100
+          </Text>
         </View>
       </View>
       <View style={styles.section}>

@@ -44,8 +44,9 @@ function Chip({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      role="radio"
+      aria-checked={selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.chip, round && styles.round, selected && styles.chipSelected]}
@@ -132,7 +133,7 @@ export default function SubmitFeedbackScreen() {
 
       <View style={styles.card}>
         <Text style={styles.heading}>Test Centre</Text>
-        <View style={styles.chips}>
+        <View style={styles.chips} role="radiogroup" aria-label="Test Centre">
           {testCentres.map((c) => (
             <Chip
               key={c.id}
@@ -151,15 +152,17 @@ export default function SubmitFeedbackScreen() {
       <View style={styles.card}>
         <Text style={styles.heading}>Route (optional)</Text>
         <View style={styles.chips}>
-          {routes.map((route) => (
-            <Chip
-              key={route.id}
-              label={route.name}
-              selected={route.id === routeId}
-              disabled={held}
-              onPress={() => setRouteId(route.id)}
-            />
-          ))}
+          <View style={styles.chips} role="radiogroup" aria-label="Route (optional)">
+            {routes.map((route) => (
+              <Chip
+                key={route.id}
+                label={route.name}
+                selected={route.id === routeId}
+                disabled={held}
+                onPress={() => setRouteId(route.id)}
+              />
+            ))}
+          </View>
           {routeId !== undefined && (
             <Pressable
               accessibilityRole="button"
@@ -175,7 +178,7 @@ export default function SubmitFeedbackScreen() {
 
       <View style={styles.card}>
         <Text style={styles.heading}>Result</Text>
-        <View style={styles.results}>
+        <View style={styles.results} role="radiogroup" aria-label="Result">
           {(
             [
               ['pass', 'Pass', PASS],
@@ -186,8 +189,9 @@ export default function SubmitFeedbackScreen() {
             return (
               <Pressable
                 key={value}
-                accessibilityRole="button"
-                accessibilityState={{ selected: chosen }}
+                role="radio"
+                aria-checked={chosen}
+                aria-disabled={held}
                 disabled={held}
                 onPress={() => setResult(value)}
                 style={[styles.result, chosen && { backgroundColor: color, borderColor: color }]}
@@ -202,7 +206,7 @@ export default function SubmitFeedbackScreen() {
 
       <View style={styles.card}>
         <Text style={styles.heading}>Difficulty</Text>
-        <View style={styles.difficulty}>
+        <View style={styles.difficulty} role="radiogroup" aria-label="Difficulty">
           {[1, 2, 3, 4, 5].map((n) => (
             <Chip
               key={n}
@@ -221,6 +225,7 @@ export default function SubmitFeedbackScreen() {
         <TextInput
           value={faults}
           onChangeText={setFaults}
+          aria-label="Serious faults (comma-separated)"
           placeholder="Lane discipline, Junction judgement"
           placeholderTextColor={colors.muted}
           style={styles.input}
@@ -232,6 +237,7 @@ export default function SubmitFeedbackScreen() {
         <TextInput
           value={advice}
           onChangeText={setAdvice}
+          aria-label="Advice for future learners"
           placeholder="What should candidates watch out for?"
           placeholderTextColor={colors.muted}
           multiline
@@ -283,6 +289,8 @@ const styles = StyleSheet.create({
   muted: { color: colors.muted, fontSize: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
+    // A long centre's name wraps inside its chip rather than running off the card.
+    maxWidth: '100%',
     minHeight: TOUCH_TARGET,
     justifyContent: 'center',
     borderWidth: 1,
@@ -325,7 +333,7 @@ const styles = StyleSheet.create({
   },
   resultText: { color: colors.ink, fontSize: 16, fontWeight: '800' },
   resultTextChosen: { color: colors.onDark },
-  difficulty: { flexDirection: 'row', gap: 10 },
+  difficulty: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   input: {
     minHeight: TOUCH_TARGET,
     borderWidth: 1,

@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Heading } from '@/components/Heading';
 import { paths } from '@/components/paths';
+import { PageTitle } from '@/components/PageTitle';
 import { cardSurface, colors, TOUCH_TARGET } from '@/components/theme';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
@@ -21,6 +22,7 @@ export default function RouteListScreen() {
 
   return (
     <View style={styles.page}>
+      {centre && <PageTitle title={centre.name} />}
       <View style={styles.header}>
         <Heading style={styles.title}>{centre?.name ?? 'Unknown Centre'}</Heading>
         <Text style={styles.count}>{formatCount(routes.length, 'route')} available</Text>

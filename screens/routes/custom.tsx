@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRouteBuilder } from '@/components/builder/useRouteBuilder';
 import { MapFrame, MapPageHeader } from '@/components/MapPage';
@@ -78,12 +78,18 @@ export default function CustomRouteBuilderScreen() {
   else status = `${segments} segment${segments === 1 ? '' : 's'} ready`;
 
   return (
-    <View style={styles.page}>
+    // Scrolls only once the map's least height and the cards are more than the screen holds:
+    // at large text the buttons would otherwise fall below its foot.
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical={false}
+    >
       <MapPageHeader
         title="Build a custom route"
         text="Tap the map to add points in driving order."
       />
-      <MapFrame>
+      <MapFrame style={styles.map}>
         {locating ? (
           <View style={styles.locating}>
             <ActivityIndicator
@@ -97,6 +103,7 @@ export default function CustomRouteBuilderScreen() {
           <MapView
             ref={map}
             testID="builder-map"
+            description="Map for your route: tap a road to add a point"
             initialRegion={initialRegion}
             showsUserLocation
             showsMyLocationButton
@@ -205,12 +212,14 @@ export default function CustomRouteBuilderScreen() {
         onSave={(name) => void save(name)}
         onCancel={() => setNaming(false)}
       />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
+  content: { flexGrow: 1 },
+  map: { minHeight: 200 },
   text: { color: colors.muted, fontSize: 14 },
   locating: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   footer: {
@@ -230,7 +239,8 @@ const styles = StyleSheet.create({
   },
   bannerText: { color: colors.errorText, fontSize: 13, fontWeight: '700' },
   status: { color: colors.ink, fontSize: 14, fontWeight: '600' },
-  buttons: { flexDirection: 'row', gap: 10 },
+  // Side by side while each label has room, else one above the other.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   button: {
     minHeight: 48,
     borderRadius: radius.button,
@@ -239,12 +249,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   clear: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
-  clearText: { color: colors.navy, fontWeight: '800', fontSize: 15 },
-  start: { flex: 1 },
-  half: { flex: 1 },
+  clearText: { color: colors.navy, fontWeight: '800', fontSize: 15, textAlign: 'center' },
+  start: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
+  half: { flexGrow: 1, flexShrink: 1, flexBasis: 110 },
   disabled: { opacity: 0.5 },
   importError: { color: colors.errorText, fontSize: 14, fontWeight: '600' },
-  startText: { color: colors.onDark, fontWeight: '800', fontSize: 15 },
+  startText: { color: colors.onDark, fontWeight: '800', fontSize: 15, textAlign: 'center' },
   preparing: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pressed: { opacity: 0.86 },
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import * as fc from 'fast-check';
@@ -450,8 +450,12 @@ for (const backend of backends) {
   });
 }
 
-// After any run of posts, flags, hides, restores and deletes, the running totals give the
-// summary that the visible reports give when counted afresh.
+// After any run of posts, flags, hides, restores and deletes (an operator's, and an author's with
+// the report's token), the running totals give the summary that the visible reports give when
+// counted afresh.
+/** Each report's author token, made from its id. */
+const tokenHash = (id: string) => createHash('sha256').update(`token ${id}`).digest();
+
 const faults = ['Mirrors', ' Mirrors ', 'mirrors', 'Signals', 'Speed', ' '];
 const step = fc.oneof(
   fc.record({
@@ -462,7 +466,13 @@ const step = fc.oneof(
     faults: fc.array(fc.constantFrom(...faults), { maxLength: 3 }),
   }),
   fc.record({
-    kind: fc.constantFrom('flag' as const, 'hide' as const, 'restore' as const, 'delete' as const),
+    kind: fc.constantFrom(
+      'flag' as const,
+      'hide' as const,
+      'restore' as const,
+      'delete' as const,
+      'author-delete' as const,
+    ),
     target: fc.nat(),
     client: fc.integer({ min: 0, max: 3 }),
   }),
@@ -496,13 +506,14 @@ for (const backend of backends) {
                 difficultyRating: s.difficulty,
                 advice: 'x',
               };
-              await store.saveReport(report);
+              await store.saveReport(report, tokenHash(report.id));
               ids.push(report.id);
               continue;
             }
             if (ids.length === 0) continue;
             const id = ids[s.target % ids.length]!;
             if (s.kind === 'flag') await store.flag(id, clients[s.client]!, 'spam');
+            else if (s.kind === 'author-delete') await store.deleteByAuthor(id, tokenHash(id));
             else await store.act(s.kind, id);
           }
           const { rows } = await db.query<Report>(

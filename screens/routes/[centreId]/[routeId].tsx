@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { paths } from '@/components/paths';
+import { PageTitle } from '@/components/PageTitle';
 import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
 import { CenteredMessage } from '@/components/CenteredMessage';
 import { useSayOpening } from '@/components/drive/voice';
@@ -29,6 +30,8 @@ import {
 } from '@/core/discovery';
 import { getRegionForPolyline, toCoordinate } from '@/core/geodesy';
 import { routeGeometries } from '@/data/catalogue';
+import { formatCount } from '@/core/format';
+import { fixedDistanceText, inWords } from '@/core/units';
 
 function usePreview(routeId: string) {
   return useMemo(() => {
@@ -104,6 +107,7 @@ export default function RoutePreviewScreen() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <PageTitle title={route.name} />
       <View style={styles.card}>
         <Heading style={styles.title}>{route.name}</Heading>
         <Text style={styles.facts}>{formatRouteFacts(route, units)}</Text>
@@ -141,6 +145,9 @@ export default function RoutePreviewScreen() {
           pins={pins}
           badges={badges}
           testID="preview-map"
+          description={inWords(
+            `Map of ${route.name}, ${fixedDistanceText(units, route.distanceKm)}, with ${formatCount(hazards.length, 'hazard')} marked`,
+          )}
         />
       </View>
 
@@ -238,8 +245,9 @@ const styles = StyleSheet.create({
   hazardRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start', marginTop: 4 },
   hazardText: { flex: 1, gap: 2 },
   hazardLabel: { color: colors.navy, fontSize: 15, fontWeight: '800' },
-  buttonRow: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
+  // Side by side while each label has room, else one above the other.
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  half: { flexGrow: 1, flexShrink: 1, flexBasis: 130 },
 });
 
 /** Pages written out by the web build. */
