@@ -244,7 +244,7 @@ test('the journey with a keyboard alone: a centre, a route, a drive left, an att
   await page.waitForURL((url) => url.pathname === '/routes/c1/r1/navigate');
   await page.getByTestId('instruction-card').getByText('Head east from the test centre.').waitFor();
   await page.waitForFunction(
-    () => document.activeElement?.getAttribute('data-testid') === 'drive-top',
+    () => document.activeElement?.getAttribute('data-testid') === 'instruction-text',
   );
   assert.equal(
     (await assertFocusShown(page, 'the drive opened')).name,

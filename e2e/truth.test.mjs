@@ -85,7 +85,10 @@ test('a drive of r1 at 54 km/h in a 30: the speed in the warning colour, and "Ch
   }
   const speed = page.getByTestId('speed');
   assert.equal(await speed.textContent(), '34');
-  assert.equal(await speed.getAttribute('aria-label'), '34 mph, over the limit');
+  assert.equal(
+    await speed.getAttribute('aria-label'),
+    '34 miles an hour, limit 30, over the limit',
+  );
   assert.equal(await speed.evaluate((el) => getComputedStyle(el).color), 'rgb(185, 28, 28)');
   await page.getByText('Limit 30').waitFor();
   await page.screenshot({ path: 'test-results/over-the-limit.png' });

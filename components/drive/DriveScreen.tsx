@@ -19,7 +19,6 @@ import { ConfirmDialog } from '../ConfirmDialog';
 import { shownHeader } from '../Landmarks';
 import { MapView } from '../MapView';
 import type { MapBadge, MapLine, MapPin, MapViewHandle } from '../mapTypes';
-import { useFocusOnOpen } from '../screenFocus';
 import { colors } from '../theme';
 import { useUnits } from '../useUnits';
 import { EstimatesCard, TripLogCard } from './FooterCards';
@@ -69,27 +68,6 @@ function CarBadge() {
   return (
     <View style={styles.car} testID="car-marker">
       <MaterialCommunityIcons name="car" size={16} color={colors.onDark} />
-    </View>
-  );
-}
-
-/**
- * The top of the drive, where the focus goes when the drive opens: the instruction is what a
- * driver needs first, and it names the place.
- */
-function DriveTop({ instruction, children }: { instruction: string; children: ReactNode }) {
-  const ref = useRef<View>(null);
-  useFocusOnOpen(ref);
-  return (
-    <View
-      ref={ref}
-      role="group"
-      aria-label={instruction}
-      tabIndex={-1}
-      pointerEvents="box-none"
-      testID="drive-top"
-    >
-      {children}
     </View>
   );
 }
@@ -302,21 +280,19 @@ function DrivingView({
           pointerEvents="box-none"
           onLayout={(e) => setTopHeight(e.nativeEvent.layout.height)}
         >
-          <DriveTop instruction={instructionLine(state)}>
-            <TopBar
-              onBack={onBack}
-              backReady={backReady}
-              instruction={instructionLine(state)}
-              ahead={aheadLine(state, course, units)}
-              speed={speedFigure(units, state.speedKph)}
-              unit={speedUnit(units)}
-              speedLabel={speedLabel(state, course, units)}
-              overLimit={overLimitNow(state)}
-              limit={limitLine(state, course, units)}
-              announce={!voiceOn}
-              trailing={compact && <SpeakerButton small />}
-            />
-          </DriveTop>
+          <TopBar
+            onBack={onBack}
+            backReady={backReady}
+            instruction={instructionLine(state)}
+            ahead={aheadLine(state, course, units)}
+            speed={speedFigure(units, state.speedKph)}
+            unit={speedUnit(units)}
+            speedLabel={speedLabel(state, course, units)}
+            overLimit={overLimitNow(state)}
+            limit={limitLine(state, course, units)}
+            announce={!voiceOn}
+            trailing={compact && <SpeakerButton small />}
+          />
           {(state.paused || state.rerouting) && (
             <StatusBanner
               paused={state.paused}

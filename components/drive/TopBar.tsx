@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inWords } from '@/core/units';
 
+import { headingProps } from '../Heading';
+import { useFocusOnOpen } from '../screenFocus';
 import { colors, TOUCH_TARGET } from '../theme';
 import { useAnnouncement } from './announce';
 import { useCompactDrive } from './layout';
@@ -42,6 +44,9 @@ export function TopBar({
   // Stacked for large text: the controls in a row over the instruction, which wraps freely.
   const compact = useCompactDrive();
   useAnnouncement(instruction, announce);
+  // The instruction is the drive's title: the focus starts on it when the drive opens.
+  const heading = useRef<Text>(null);
+  useFocusOnOpen(heading);
   const back = (
     <Pressable
       accessibilityRole="button"
@@ -57,6 +62,8 @@ export function TopBar({
   const card = (
     <View style={styles.instruction} testID="instruction-card">
       <Text
+        {...headingProps(1)}
+        ref={heading}
         style={styles.instructionText}
         numberOfLines={compact ? undefined : 3}
         accessibilityLiveRegion={announce ? 'polite' : 'none'}

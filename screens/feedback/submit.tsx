@@ -152,7 +152,8 @@ export default function SubmitFeedbackScreen() {
       <View style={styles.card}>
         <Text style={styles.heading}>Route (optional)</Text>
         <View style={styles.chips}>
-          <View style={styles.chips} role="radiogroup" aria-label="Route (optional)">
+          {/* Grouped for assistive technology only: the chips and "Clear route" wrap as one row. */}
+          <View style={styles.asOne} role="radiogroup" aria-label="Route (optional)">
             {routes.map((route) => (
               <Chip
                 key={route.id}
@@ -288,6 +289,7 @@ const styles = StyleSheet.create({
   heading: { color: colors.navy, fontSize: 15, fontWeight: '800' },
   muted: { color: colors.muted, fontSize: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  asOne: { display: 'contents' },
   chip: {
     // A long centre's name wraps inside its chip rather than running off the card.
     maxWidth: '100%',
