@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { paths } from '@/components/paths';
 import { PrimaryButton } from '@/components/Buttons';
+import { Heading } from '@/components/Heading';
 import { cardSurface, colors, radius, TOUCH_TARGET } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { findCentreById, findRoutesForCentre } from '@/core/catalogue';
@@ -127,12 +128,14 @@ export default function SubmitFeedbackScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.card}>
-        <Text style={styles.title}>Submit Test Feedback</Text>
+        <Heading style={styles.title}>Submit Test Feedback</Heading>
         <Text style={styles.muted}>{texts.intro}</Text>
       </View>
 
       <View style={styles.card}>
-        <Text style={styles.heading}>Test Centre</Text>
+        <Heading level={3} style={styles.heading}>
+          Test Centre
+        </Heading>
         <View style={styles.chips} role="radiogroup" aria-label="Test Centre">
           {testCentres.map((c) => (
             <Chip
@@ -150,7 +153,9 @@ export default function SubmitFeedbackScreen() {
       </View>
 
       <View style={styles.card}>
-        <Text style={styles.heading}>Route (optional)</Text>
+        <Heading level={3} style={styles.heading}>
+          Route (optional)
+        </Heading>
         <View style={styles.chips}>
           {/* Grouped for assistive technology only: the chips and "Clear route" wrap as one row. */}
           <View style={styles.asOne} role="radiogroup" aria-label="Route (optional)">
@@ -178,7 +183,9 @@ export default function SubmitFeedbackScreen() {
       </View>
 
       <View style={styles.card}>
-        <Text style={styles.heading}>Result</Text>
+        <Heading level={3} style={styles.heading}>
+          Result
+        </Heading>
         <View style={styles.results} role="radiogroup" aria-label="Result">
           {(
             [
@@ -206,7 +213,9 @@ export default function SubmitFeedbackScreen() {
       </View>
 
       <View style={styles.card}>
-        <Text style={styles.heading}>Difficulty</Text>
+        <Heading level={3} style={styles.heading}>
+          Difficulty
+        </Heading>
         <View style={styles.difficulty} role="radiogroup" aria-label="Difficulty">
           {[1, 2, 3, 4, 5].map((n) => (
             <Chip
@@ -222,7 +231,9 @@ export default function SubmitFeedbackScreen() {
       </View>
 
       <View style={styles.card}>
-        <Text style={styles.heading}>Serious faults (comma-separated)</Text>
+        <Heading level={3} style={styles.heading}>
+          Serious faults (comma-separated)
+        </Heading>
         <TextInput
           value={faults}
           onChangeText={setFaults}
@@ -234,7 +245,9 @@ export default function SubmitFeedbackScreen() {
       </View>
 
       <View style={styles.card}>
-        <Text style={styles.heading}>Advice for future learners</Text>
+        <Heading level={3} style={styles.heading}>
+          Advice for future learners
+        </Heading>
         <TextInput
           value={advice}
           onChangeText={setAdvice}
