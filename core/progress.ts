@@ -59,6 +59,22 @@ const routeKey = (a: AttemptRecord) =>
       ? `saved:${a.routeId}`
       : a.routeId;
 
+/**
+ * The attempts with a saved route of the learner's own under the route's name as it is now: a
+ * route renamed since it was driven shows all its attempts, and its best, under its new name.
+ * The records themselves keep the name they were driven under.
+ */
+export function underCurrentNames(
+  attempts: readonly AttemptRecord[],
+  saved: readonly { id: string; name: string }[],
+): AttemptRecord[] {
+  const names = new Map(saved.map((route) => [route.id, route.name]));
+  return attempts.map((attempt) => {
+    const name = attempt.mode === 'custom' ? names.get(String(attempt.routeId)) : undefined;
+    return name === undefined || name === attempt.title ? attempt : { ...attempt, title: name };
+  });
+}
+
 /** The attempts oldest first, by their finish time; the stored order (newest first) breaks ties. */
 export function inTimeOrder(attempts: readonly AttemptRecord[]): AttemptRecord[] {
   return attempts

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { AttemptRecord } from '@/core/attempts';
 import { ATTEMPT_HISTORY_KEY, attemptTraceKey } from '@/core/attemptHistory';
 import type { TracePoint } from '@/core/drive/trace';
+import { SAVED_ROUTES_KEY } from '@/core/savedRoutes';
 import { SETTINGS_KEY } from '@/core/settings';
 import { encodeTrace } from '@/core/traceCodec';
 
@@ -249,6 +250,38 @@ describe('what a kept drive adds', () => {
     expect(screen.getByText('Best on Leicester Urban Loop: 97')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Tricky roundabouts: within the limit on 1 of 3 passes'));
     await waitFor(() => expect(r.getPathname()).toBe('/routes/c1/r1'));
+  });
+
+  it("shows a renamed saved route's attempts and best under its name as it is now", async () => {
+    const storage = memoryStorage({
+      [SAVED_ROUTES_KEY]: JSON.stringify([
+        {
+          id: 's1',
+          name: 'Evening loop',
+          points: [
+            { lat: 52.6369, lng: -1.1398 },
+            { lat: 52.64, lng: -1.13 },
+          ],
+          line: [
+            { lat: 52.6369, lng: -1.1398 },
+            { lat: 52.64, lng: -1.13 },
+          ],
+          steps: [],
+          savedAtIso: '2025-12-01T10:00:00.000Z',
+        },
+      ]),
+    });
+    const driven = { mode: 'custom' as const, routeId: 's1', title: 'Test day loop' };
+    open(
+      '/attempts',
+      [attempt('b', { ...driven, score: 97 }), attempt('a', { ...driven, score: 60 })],
+      storage,
+    );
+    expect(await screen.findByText('Best on Evening loop: 97')).toBeOnTheScreen();
+    expect(screen.getAllByText('Evening loop')).toHaveLength(2);
+    expect(screen.queryByText('Test day loop')).toBeNull();
+    fireEvent.press(screen.getByTestId('history-card-b'));
+    expect(await screen.findByText(/^Evening loop \| /)).toBeOnTheScreen();
   });
 
   it('hides the weak spots of a history saved without hazard results', async () => {

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,9 +17,10 @@ import { SummaryPanel } from '@/components/SummaryPanel';
 import { colors } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { useLoad } from '@/components/useLoad';
+import { useSavedRoutes } from '@/components/useSavedRoutes';
 import type { AttemptRecord } from '@/core/attempts';
 import { formatCount, mockResultLine } from '@/core/format';
-import { faultSpots } from '@/core/progress';
+import { faultSpots, underCurrentNames } from '@/core/progress';
 import { useServices } from '@/platform/services';
 
 const NO_ATTEMPTS: AttemptRecord[] = [];
@@ -33,7 +34,12 @@ export default function PreviousTabScreen() {
   const loading = loaded.loading;
   const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
   const [asking, setAsking] = useState<string | undefined>();
-  const attempts = (loaded.loading ? NO_ATTEMPTS : loaded.value).filter((a) => !removed.has(a.id));
+  const savedRoutes = useSavedRoutes();
+  const held = loaded.loading ? NO_ATTEMPTS : loaded.value;
+  const attempts = useMemo(
+    () => underCurrentNames(held, savedRoutes ?? []).filter((a) => !removed.has(a.id)),
+    [held, savedRoutes, removed],
+  );
   const remove = async (id: string) => {
     setAsking(undefined);
     if (await services.attempts.remove(id)) setRemoved((ids) => new Set(ids).add(id));

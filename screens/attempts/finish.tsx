@@ -1,4 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,6 +21,8 @@ import { firstParam } from '@/core/params';
 import { inWords, storedDistanceText, storedSpeedText } from '@/core/units';
 import { useServices } from '@/platform/services';
 import { PageTitle } from '@/components/PageTitle';
+import { useSavedRoutes } from '@/components/useSavedRoutes';
+import { underCurrentNames } from '@/core/progress';
 
 /** The attempt with this id, or without an id the most recently saved one. */
 async function loadAttempt(attempts: Attempts, id: string | undefined) {
@@ -37,7 +40,13 @@ export default function AttemptFinishScreen() {
   const units = useUnits();
   const loaded = useLoad(() => loadAttempt(attempts, attemptId), [attempts, attemptId]);
   const loading = loaded.loading;
-  const attempt = loaded.loading ? null : loaded.value;
+  const savedRoutes = useSavedRoutes();
+  const held = loaded.loading ? null : loaded.value;
+  // A saved route renamed since is shown under its name as it is now.
+  const attempt = useMemo(
+    () => held && (underCurrentNames([held], savedRoutes ?? [])[0] ?? held),
+    [held, savedRoutes],
+  );
 
   const top = { paddingTop: insets.top + 16 };
   if (loading) {
