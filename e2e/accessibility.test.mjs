@@ -6,27 +6,12 @@ import { test } from 'node:test';
 import { describeViolations, exportedPages, findings } from './axe.mjs';
 import { forgetUnfinishedDrives, openPage, visit } from './browser.mjs';
 import { r1Line } from './r1.mjs';
+import { keepHistory, savedAttempt } from './savedAttempts.mjs';
 
 const exportDir = process.env.E2E_EXPORT_DIR ?? '';
 
 const ATTEMPT_ID = 'axe-attempt';
-const attempt = {
-  id: ATTEMPT_ID,
-  mode: 'centre-route',
-  title: 'Leicester Urban Loop',
-  subtitle: 'Leicester Test Centre',
-  centreId: 'c1',
-  routeId: 'r1',
-  completedAtIso: '2025-12-18T14:05:09.120Z',
-  durationSeconds: 1523,
-  distanceKm: 9.41,
-  averageSpeedKph: 22,
-  score: 92,
-  speedCompliancePercent: 97,
-  offRouteEvents: 1,
-  rerouteCount: 0,
-  maxOverspeedKph: 4,
-};
+const attempt = savedAttempt(ATTEMPT_ID);
 
 const toPoints = (/** @type {[number, number][]} */ line) =>
   encodeURIComponent(JSON.stringify(line.map(([lat, lng]) => ({ lat, lng }))));
@@ -52,10 +37,7 @@ test('every page the export writes passes axe', async (t) => {
     permissions: ['geolocation'],
   });
   await forgetUnfinishedDrives(context);
-  await context.addInitScript(
-    ([key, value]) => localStorage.setItem(key, value),
-    ['tarnwick:attempt-history', JSON.stringify([attempt])],
-  );
+  await keepHistory(context, [attempt]);
 
   /** @type {string[]} */
   const failures = [];

@@ -5,29 +5,14 @@ import { test } from 'node:test';
 
 import { baseUrl, forgetUnfinishedDrives, openPage, visit } from './browser.mjs';
 import { r1Line } from './r1.mjs';
+import { keepHistory, savedAttempt } from './savedAttempts.mjs';
 
 const [lat, lng] = r1Line[0];
 /** About 110 m north of r1's first segment. */
 const offLine = { latitude: 52.6393, longitude: -1.137 };
 const END_QUESTION = 'End this drive? It will not be saved.';
 
-const attempt = {
-  id: 'keyboard-attempt',
-  mode: 'centre-route',
-  title: 'Leicester Urban Loop',
-  subtitle: 'Leicester Test Centre',
-  centreId: 'c1',
-  routeId: 'r1',
-  completedAtIso: '2025-12-18T14:05:09.120Z',
-  durationSeconds: 1523,
-  distanceKm: 9.41,
-  averageSpeedKph: 22,
-  score: 92,
-  speedCompliancePercent: 97,
-  offRouteEvents: 1,
-  rerouteCount: 0,
-  maxOverspeedKph: 4,
-};
+const attempt = savedAttempt('keyboard-attempt');
 
 /**
  * The ring as the screen shows it: the pixels around and over the focused element that change
@@ -222,10 +207,7 @@ test('the journey with a keyboard alone: a centre, a route, a drive left, an att
     permissions: ['geolocation'],
   });
   await forgetUnfinishedDrives(context);
-  await context.addInitScript(
-    ([key, value]) => localStorage.setItem(key, value),
-    ['tarnwick:attempt-history', JSON.stringify([attempt])],
-  );
+  await keepHistory(context, [attempt]);
 
   // The first page starts at the top, as a browser's does.
   await visit(page, '/');

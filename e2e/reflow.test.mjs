@@ -5,25 +5,10 @@ import { describe, test } from 'node:test';
 
 import { forgetUnfinishedDrives, openPage, visit } from './browser.mjs';
 import { r1Line } from './r1.mjs';
+import { keepHistory, savedAttempt } from './savedAttempts.mjs';
 
 const ATTEMPT_ID = 'reflow-attempt';
-const attempt = {
-  id: ATTEMPT_ID,
-  mode: 'centre-route',
-  title: 'Leicester Urban Loop',
-  subtitle: 'Leicester Test Centre',
-  centreId: 'c1',
-  routeId: 'r1',
-  completedAtIso: '2025-12-18T14:05:09.120Z',
-  durationSeconds: 1523,
-  distanceKm: 9.41,
-  averageSpeedKph: 22,
-  score: 92,
-  speedCompliancePercent: 97,
-  offRouteEvents: 1,
-  rerouteCount: 0,
-  maxOverspeedKph: 4,
-};
+const attempt = savedAttempt(ATTEMPT_ID);
 
 const conditions = [
   // Reflow: the narrowest phone a page is expected to fit without scrolling sideways.
@@ -340,10 +325,7 @@ for (const condition of conditions) {
         permissions: ['geolocation'],
       });
       await forgetUnfinishedDrives(context);
-      await context.addInitScript(
-        ([key, value]) => localStorage.setItem(key, value),
-        ['tarnwick:attempt-history', JSON.stringify([attempt])],
-      );
+      await keepHistory(context, [attempt]);
       // A folder to keep a picture of each screen in, for a person to look at.
       const shots = process.env.E2E_REFLOW_SHOTS;
 
