@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { underWay } from '@/test/driveHarness';
+
 import { buildCentreRouteCourse } from './drive/courses';
 import { replayDrive } from './drive/replay';
 import { fixesForLimits } from './drive/replayFixtures';
@@ -137,7 +139,7 @@ describe('speed findings', () => {
       course,
       fixesForLimits(course, (mph) => mphToKph(mph + (mph === 30 ? over : 0))),
     );
-    return tracePoints(state.trace);
+    return tracePoints(underWay(state).trace);
   };
 
   it('finds the 30 mph stretches of a recorded drive of r1 driven 12 mph over, and none at 8', () => {

@@ -4,7 +4,7 @@ import { memoryStorage } from '@/test/fakePorts';
 import { initialAutoReroute, planAutoReroute } from './drive/autoReroute';
 import { buildCentreRouteCourse } from './drive/courses';
 import { DriveGuidance } from './drive/guidance';
-import { initialDriveState, type DriveState } from './drive/state';
+import { initialDriveState, startDriving, type DriveState } from './drive/state';
 import { step } from './drive/step';
 import { createSettingsStore, SETTINGS_KEY } from './settings';
 import { SpeechQueue, type Prompt } from './speech';
@@ -81,7 +81,7 @@ describe('the speech queue', () => {
 
 describe('asking for reroutes by itself', () => {
   const course = buildCentreRouteCourse('r1');
-  const base = initialDriveState(course);
+  const base = startDriving(course);
   const paused: DriveState = { ...base, paused: true, offRoute: true };
   const rerouting: DriveState = { ...paused, rerouting: true };
 

@@ -1,7 +1,9 @@
 import * as fc from 'fast-check';
 
+import { underWay } from '@/test/driveHarness';
+
 import { buildCentreRouteCourse } from './drive/courses';
-import { initialDriveState } from './drive/state';
+import { initialDriveState, type DriveState } from './drive/state';
 import { step } from './drive/step';
 import { tracePoints, type TracePoint } from './drive/trace';
 import { SimulatedLocation } from './simulatedLocation';
@@ -28,12 +30,16 @@ function simulatedHour(): TracePoint[] {
     omitSpeed: true,
     startTime: Date.UTC(2026, 0, 15, 9),
   });
-  let state = step(initialDriveState(course), { kind: 'permission', granted: true }, 0).state;
+  let state: DriveState = step(
+    initialDriveState(course),
+    { kind: 'permission', granted: true },
+    0,
+  ).state;
   for (let i = 0; i < 3600; i++) {
     const fix = sim.tick();
     state = step(state, { kind: i === 0 ? 'firstFix' : 'fix', fix }, fix.timestamp).state;
   }
-  return tracePoints(state.trace);
+  return tracePoints(underWay(state).trace);
 }
 
 describe('the trace encoding', () => {

@@ -1,7 +1,12 @@
 import type { AttemptRecord } from '@/core/attempts';
 import { DriveMonitor, type ReroutedRoad } from '@/core/drive/monitor';
 import type { CameraMove } from '@/core/drive/events';
-import type { DriveCourse } from '@/core/drive/state';
+import {
+  isUnderWay,
+  type DriveCourse,
+  type DriveState,
+  type DriveUnderWay,
+} from '@/core/drive/state';
 import type { TracePoint } from '@/core/drive/trace';
 import type { LocationPort, PermissionAnswer, PositionFix } from '@/core/ports';
 import type { GeoPoint } from '@/data/records';
@@ -15,6 +20,12 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** The drive under way, for a test reading what it has done; fails the test if it is not. */
+export function underWay(state: DriveState): DriveUnderWay {
+  if (!isUnderWay(state)) throw new Error(`The drive is not under way: ${state.phase}`);
+  return state;
 }
 
 /** Lets pending promise callbacks run. */

@@ -6,7 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DriveGuidance } from '@/core/drive/guidance';
 import type { DriveMonitor } from '@/core/drive/monitor';
-import type { DriveCourse, DriveState } from '@/core/drive/state';
+import {
+  drivenSoFar,
+  type DriveCourse,
+  type DrivePhase,
+  type DriveUnderWay,
+} from '@/core/drive/state';
 import { overLimitNow } from '@/core/drive/figures';
 import { toCoordinate } from '@/core/geodesy';
 import { speedFigure, speedUnit } from '@/core/units';
@@ -163,7 +168,8 @@ export function DriveScreen(props: DriveScreenProps) {
         {...props}
         monitor={drive.monitor}
         guidance={drive.guidance}
-        state={state}
+        phase={state.phase}
+        driven={drivenSoFar(state)}
         mapRef={map}
         onBack={exit.leave}
         backReady={exit.ready}
@@ -185,7 +191,8 @@ function DrivingView({
   course,
   monitor,
   guidance,
-  state,
+  phase,
+  driven,
   mapRef,
   startPoint,
   pins = NO_PINS,
@@ -197,7 +204,9 @@ function DrivingView({
 }: DriveScreenProps & {
   monitor: DriveMonitor;
   guidance: DriveGuidance;
-  state: Readonly<DriveState>;
+  phase: DrivePhase;
+  /** What the drive has done: until its first fix, nothing, at the course's start. */
+  driven: Readonly<DriveUnderWay>;
   mapRef: React.RefObject<MapViewHandle | null>;
   onBack: () => void;
   backReady: boolean;
@@ -217,8 +226,7 @@ function DrivingView({
   const scored = voice?.rehearsal === undefined;
   // Stacked for large text, the Mark button stands in the column of cards while the screen is
   // tall enough to leave some map between them; on a short or much enlarged screen it gives way.
-  const marking =
-    scored && state.phase === 'driving' && (!compact || height / fontScale >= MARK_ROOM);
+  const marking = scored && phase === 'driving' && (!compact || height / fontScale >= MARK_ROOM);
   const voiceOn = useVoiceOn();
 
   const start = startPoint ?? course.line[0];
@@ -233,12 +241,12 @@ function DrivingView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  const drawn = state.activeLine.length >= 2 ? state.activeLine : course.line;
+  const drawn = driven.activeLine.length >= 2 ? driven.activeLine : course.line;
   const lines = useMemo<MapLine[]>(
     () => [{ id: 'route', coordinates: drawn.map(toCoordinate), color: colors.route, width: 7 }],
     [drawn],
   );
-  const position = state.position;
+  const position = driven.position;
   const badges = useMemo<MapBadge[]>(
     () =>
       position
@@ -259,7 +267,7 @@ function DrivingView({
       <MapView
         ref={mapRef}
         testID="drive-map"
-        description={mapDescription(state, course, units)}
+        description={mapDescription(driven, course, units)}
         initialRegion={initialRegion}
         initialCamera={initialCamera}
         contentInsets={
@@ -283,21 +291,21 @@ function DrivingView({
           <TopBar
             onBack={onBack}
             backReady={backReady}
-            instruction={instructionLine(state)}
-            ahead={aheadLine(state, course, units)}
-            speed={speedFigure(units, state.speedKph)}
+            instruction={instructionLine(driven)}
+            ahead={aheadLine(driven, course, units)}
+            speed={speedFigure(units, driven.speedKph)}
             unit={speedUnit(units)}
-            speedLabel={speedLabel(state, course, units)}
-            overLimit={overLimitNow(state)}
-            limit={limitLine(state, course, units)}
+            speedLabel={speedLabel(driven, course, units)}
+            overLimit={overLimitNow(driven)}
+            limit={limitLine(driven, course, units)}
             announce={!voiceOn}
             trailing={compact && <SpeakerButton small />}
           />
-          {(state.paused || state.rerouting) && (
+          {(driven.paused || driven.rerouting) && (
             <StatusBanner
-              paused={state.paused}
-              rerouting={state.rerouting}
-              text={bannerLine(state)}
+              paused={driven.paused}
+              rerouting={driven.rerouting}
+              text={bannerLine(driven)}
               onReroute={() => monitor.requestReroute()}
             />
           )}
@@ -312,7 +320,7 @@ function DrivingView({
           pointerEvents="box-none"
           onLayout={(e) => setBottomHeight(e.nativeEvent.layout.height)}
         >
-          {marking && <MarkButton count={state.marks.length} onPress={() => monitor.mark()} />}
+          {marking && <MarkButton count={driven.marks.length} onPress={() => monitor.mark()} />}
           <VoiceBar
             caption={guidance.caption}
             instruction={guidance.captionIsInstruction}
@@ -320,11 +328,11 @@ function DrivingView({
           />
           {footer === 'estimates' ? (
             <EstimatesCard
-              lines={estimatesLines(state, course, now, units, scored)}
-              completed={state.phase === 'finished'}
+              lines={estimatesLines(driven, course, now, units, scored)}
+              completed={phase === 'finished'}
             />
           ) : (
-            <TripLogCard lines={tripLogLines(state, now, units, scored)} />
+            <TripLogCard lines={tripLogLines(driven, now, units, scored)} />
           )}
         </View>
       </Overlays>

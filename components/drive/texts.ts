@@ -1,4 +1,4 @@
-import type { DriveCourse, DriveState } from '@/core/drive/state';
+import type { DriveCourse, DriveUnderWay } from '@/core/drive/state';
 import {
   arrivalTimeMs,
   averageSpeedKph,
@@ -26,11 +26,11 @@ import {
 
 // What the drive's cards say, as plain functions of the drive's state, the time and the units.
 
-export function instructionLine(state: DriveState) {
+export function instructionLine(state: DriveUnderWay) {
   return state.phase === 'finished' ? 'Destination reached' : currentInstruction(state);
 }
 
-export function aheadLine(state: DriveState, course: DriveCourse, units: Units): string {
+export function aheadLine(state: DriveUnderWay, course: DriveCourse, units: Units): string {
   const metres = metresToCurrentTarget(state, course);
   return metres === undefined ? 'Locating...' : aheadText(units, metres);
 }
@@ -39,32 +39,32 @@ export function aheadLine(state: DriveState, course: DriveCourse, units: Units):
  * The speedometer as read out, with the limit in force and whether the speed is over it, which a
  * screen reader cannot see from its colour: "31 miles an hour, limit 30".
  */
-export function speedLabel(state: DriveState, course: DriveCourse, units: Units): string {
+export function speedLabel(state: DriveUnderWay, course: DriveCourse, units: Units): string {
   const read = speedometerWords(units, state.speedKph, shownLimitMph(state, course));
   return overLimitNow(state) ? `${read}, over the limit` : read;
 }
 
-export const limitLine = (state: DriveState, course: DriveCourse, units: Units) =>
+export const limitLine = (state: DriveUnderWay, course: DriveCourse, units: Units) =>
   `Limit ${limitFigure(units, shownLimitMph(state, course))}`;
 
-export function bannerLine(state: DriveState): string {
+export function bannerLine(state: DriveUnderWay): string {
   return state.rerouting
     ? 'Rerouting from current position...'
     : 'You left the route. Testing paused.';
 }
 
-export function tripLine(state: DriveState, now: number, units: Units): string {
+export function tripLine(state: DriveUnderWay, now: number, units: Units): string {
   const distance = distanceText(units, state.distanceMeters / 1000);
   const speed = speedText(units, averageSpeedKph(state, now));
   return `${distance}  |  Avg ${speed}  |  ${formatDuration(durationSeconds(state, now))}`;
 }
 
-const overspeedLine = (state: DriveState, units: Units) =>
+const overspeedLine = (state: DriveUnderWay, units: Units) =>
   `Max overspeed ${speedText(units, state.maxOverspeedKph)}`;
 
 /** `scored` is false in a rehearsal, which has no score to show. */
 export function estimatesLines(
-  state: DriveState,
+  state: DriveUnderWay,
   course: DriveCourse,
   now: number,
   units: Units,
@@ -81,7 +81,7 @@ export function estimatesLines(
   };
 }
 
-export function tripLogLines(state: DriveState, now: number, units: Units, scored: boolean) {
+export function tripLogLines(state: DriveUnderWay, now: number, units: Units, scored: boolean) {
   return {
     trip: tripLine(state, now, units),
     score: scored ? `Score ${score(state)}/100` : undefined,
@@ -108,7 +108,7 @@ function courseKm(course: DriveCourse): number {
  * The drive's map in words, for those who cannot see it: the route, its length, and the next
  * instruction with its distance.
  */
-export function mapDescription(state: DriveState, course: DriveCourse, units: Units): string {
+export function mapDescription(state: DriveUnderWay, course: DriveCourse, units: Units): string {
   const length = distanceText(units, courseKm(course), 1);
   const next =
     state.phase === 'finished'

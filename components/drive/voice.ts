@@ -1,12 +1,12 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 
 import { buildCentreRouteCourse } from '@/core/drive/courses';
 import { openingPrompt } from '@/core/drive/prompts';
 import { useServices } from '@/platform/services';
 
-/** The drive of a catalogue route, built once for its route id. */
+/** The drive of a catalogue route: the same course as the preview spoke from. */
 export function useCentreRouteCourse(routeId: string) {
-  return useMemo(() => buildCentreRouteCourse(routeId), [routeId]);
+  return buildCentreRouteCourse(routeId);
 }
 
 /** Shown in place of a drive of a catalogue route that has no line. */

@@ -7,12 +7,12 @@ import {
   speedCompliancePercent,
 } from './figures';
 import { hazardResults } from './hazardResults';
-import type { DriveState } from './state';
+import type { DriveUnderWay } from './state';
 
 /** A finished drive's record before the store gives it an id. */
 export type AttemptDraft = Omit<AttemptRecord, 'id'>;
 
-export function buildAttemptDraft(s: DriveState, now: number): AttemptDraft {
+export function buildAttemptDraft(s: DriveUnderWay, now: number): AttemptDraft {
   const { course } = s;
   const hazards = hazardResults(course.hazards, s.trace);
   // Members in their stored order; absent ones left out altogether.

@@ -1,4 +1,4 @@
-import type { DriveState } from './state';
+import { isUnderWay, type DriveState } from './state';
 
 /** After a reroute that brought no line, the waits before asking again; then it stops asking. */
 export const REROUTE_RETRY_MS = [10_000, 20_000, 40_000] as const;
@@ -18,7 +18,7 @@ export function planAutoReroute(
   state: DriveState,
   now: number,
 ): { memory: AutoRerouteMemory; ask: boolean } {
-  if (!state.paused || state.phase === 'finished') {
+  if (!isUnderWay(state) || !state.paused || state.phase === 'finished') {
     return { memory: memory.asked === 0 ? memory : initialAutoReroute, ask: false };
   }
   if (state.rerouting) {

@@ -1,6 +1,6 @@
 import type { Prompt } from '../speech';
 import { shownLimitMph } from './figures';
-import type { DriveState } from './state';
+import type { DriveUnderWay } from './state';
 
 /** How long "Check your speed" stays written out after it was given. */
 export const SPEED_CAPTION_MS = 10_000;
@@ -23,7 +23,11 @@ export interface DrivePrompt extends Prompt {
 }
 
 /** Whether a caption still says what holds, in the drive's state at `now`. */
-export function captionHolds(end: CaptionEnd | undefined, state: DriveState, now: number): boolean {
+export function captionHolds(
+  end: CaptionEnd | undefined,
+  state: DriveUnderWay,
+  now: number,
+): boolean {
   if (end === undefined) return true;
   switch (end.kind) {
     case 'speed':

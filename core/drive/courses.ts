@@ -18,8 +18,25 @@ import type { RouteStep } from '../routing';
 import { manoeuvresOf } from './manoeuvres';
 import type { DriveCourse } from './state';
 
-/** The drive of a catalogue route, looked up by the route id of the screen's path. */
+/** Each catalogue route's course, built once: the catalogue does not change while the app runs. */
+const centreRouteCourses = new WeakMap<object, DriveCourse>();
+
+/**
+ * The drive of a catalogue route, looked up by the route id of the screen's path. A route of
+ * the catalogue gives the same course every time: the preview's voice and the drive share it.
+ */
 export function buildCentreRouteCourse(routeId: string): DriveCourse {
+  const route = findRouteById(routeId, practiceRoutes);
+  if (!route) return centreRouteCourse(routeId);
+  let course = centreRouteCourses.get(route);
+  if (!course) {
+    course = centreRouteCourse(routeId);
+    centreRouteCourses.set(route, course);
+  }
+  return course;
+}
+
+function centreRouteCourse(routeId: string): DriveCourse {
   const geometry = findGeometryForRoute(routeId, routeGeometries);
   const instructions = findInstructionsForRoute(routeId, routeInstructionSets);
   const route = findRouteById(routeId, practiceRoutes);

@@ -1,4 +1,4 @@
-import { offset } from '@/test/driveHarness';
+import { offset, underWay } from '@/test/driveHarness';
 
 import { distanceInMeters } from '../geodesy';
 import type { Units } from '../units';
@@ -55,7 +55,9 @@ describe('the distance on the instruction card', () => {
       accuracy: 5,
       timestamp,
     });
-    let { state } = step(initialDriveState(course), { kind: 'firstFix', fix: fix(start, 0) }, 0);
+    let state = underWay(
+      step(initialDriveState(course), { kind: 'firstFix', fix: fix(start, 0) }, 0).state,
+    );
     ({ state } = step(state, { kind: 'fix', fix: fix(off, 1000) }, 1000));
     expect(state.onLine).toBe(false);
     expect(metresToCurrentTarget(state, course)).toBe(distanceInMeters(off, course.targets[0]));

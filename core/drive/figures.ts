@@ -10,22 +10,22 @@ import {
   HAZARD_RADIUS_M,
   SPEED_TOLERANCE_KPH,
   type DriveCourse,
-  type DriveState,
+  type DriveUnderWay,
 } from './state';
 
 // Figures derived from a drive's state, read at `now`.
 
-export function durationSeconds(state: DriveState, now: number): number {
+export function durationSeconds(state: DriveUnderWay, now: number): number {
   if (state.startTimestamp === undefined) return 0;
   return Math.max(0, (now - state.startTimestamp - state.pausedMs) / 1000);
 }
 
-export function averageSpeedKph(state: DriveState, now: number): number {
+export function averageSpeedKph(state: DriveUnderWay, now: number): number {
   const seconds = durationSeconds(state, now);
   return seconds === 0 ? 0 : roundWhole((state.distanceMeters / seconds) * 3.6);
 }
 
-export function distanceKm(state: DriveState): number {
+export function distanceKm(state: DriveUnderWay): number {
   return roundToDecimals(state.distanceMeters / 1000, 2);
 }
 
@@ -33,7 +33,7 @@ export function distanceKm(state: DriveState): number {
  * The coming manoeuvre of the active line, when it has manoeuvres left; else the current step's
  * instruction, or "Continue" when there is none.
  */
-export function currentInstruction(state: DriveState): string {
+export function currentInstruction(state: DriveUnderWay): string {
   return (
     state.lineManoeuvres[state.manoeuvreIndex]?.instruction ??
     state.course.steps[state.targetIndex]?.instruction ??
@@ -41,7 +41,7 @@ export function currentInstruction(state: DriveState): string {
   );
 }
 
-export function currentTarget(state: DriveState, course: DriveCourse): GeoPoint | undefined {
+export function currentTarget(state: DriveUnderWay, course: DriveCourse): GeoPoint | undefined {
   const { targetIndex } = state;
   return targetIndex >= 0 && targetIndex < course.targets.length
     ? course.targets[targetIndex]
@@ -72,65 +72,65 @@ export const isOverLimit = (speedKph: number, limitKph: number) =>
   speedKph > limitKph + SPEED_TOLERANCE_KPH;
 
 /** Whether the car's latest speed is over the limit in force, as its speed sample counts it. */
-export function overLimitNow(state: DriveState): boolean {
+export function overLimitNow(state: DriveUnderWay): boolean {
   return (
     state.position !== undefined &&
     isOverLimit(state.speedKph, limitKphAt(state.course, state.position))
   );
 }
 
-export function shownLimitMph(state: DriveState, course: DriveCourse): number {
+export function shownLimitMph(state: DriveUnderWay, course: DriveCourse): number {
   return state.position
     ? applicableLimitMph(course, state.position)
     : (course.defaultSpeedLimitMph ?? FALLBACK_LIMIT_MPH);
 }
 
-export function speedCompliancePercent(state: DriveState): number {
+export function speedCompliancePercent(state: DriveUnderWay): number {
   if (state.speedSamples === 0) return 100;
   return roundWhole((state.compliantSamples * 100) / state.speedSamples);
 }
 
-export function score(state: DriveState): number {
+export function score(state: DriveUnderWay): number {
   const compliance = roundWhole((speedCompliancePercent(state) * 50) / 100);
   const offRoute = Math.max(0, 30 - 8 * state.offRouteEvents);
   const reroutes = Math.max(0, 20 - 6 * state.rerouteCount);
   return Math.min(100, Math.max(0, compliance + offRoute + reroutes));
 }
 
-export function progressFraction(state: DriveState, course: DriveCourse): number {
+export function progressFraction(state: DriveUnderWay, course: DriveCourse): number {
   if (course.targets.length === 0) return 0;
   return Math.min(1, state.targetIndex / course.targets.length);
 }
 
-export function remainingMinutes(state: DriveState, course: DriveCourse): number {
+export function remainingMinutes(state: DriveUnderWay, course: DriveCourse): number {
   const minutes = course.route?.estimatedTimeMin ?? 0;
   return Math.max(0, roundWhole(minutes * (1 - progressFraction(state, course))));
 }
 
 /** What is left of the route's distance, in km, not rounded. */
-export function remainingDistanceKm(state: DriveState, course: DriveCourse): number {
+export function remainingDistanceKm(state: DriveUnderWay, course: DriveCourse): number {
   const km = course.route?.distanceKm ?? 0;
   return Math.max(0, km * (1 - progressFraction(state, course)));
 }
 
-export function remainingKm(state: DriveState, course: DriveCourse): number {
+export function remainingKm(state: DriveUnderWay, course: DriveCourse): number {
   return Math.max(0, roundToDecimals(remainingDistanceKm(state, course), 1));
 }
 
 /** The wall-clock time of arrival, ms since the epoch. */
-export function arrivalTimeMs(state: DriveState, course: DriveCourse, now: number): number {
+export function arrivalTimeMs(state: DriveUnderWay, course: DriveCourse, now: number): number {
   return now + remainingMinutes(state, course) * 60_000;
 }
 
 /** The coming manoeuvre of the active line, if it has one left. */
-const comingManoeuvre = (state: DriveState) => state.lineManoeuvres[state.manoeuvreIndex];
+const comingManoeuvre = (state: DriveUnderWay) => state.lineManoeuvres[state.manoeuvreIndex];
 
 /**
  * Metres along the active line from the car to the point of the instruction the card shows (the
  * coming manoeuvre, else the current target), while the latest fix placed the car on the line;
  * negative once the car is past it. Undefined otherwise.
  */
-export function metresAlongToTarget(state: DriveState): number | undefined {
+export function metresAlongToTarget(state: DriveUnderWay): number | undefined {
   if (!state.onLine || !state.linePlace) return undefined;
   const { activeLine, course, lineFirstTarget, targetIndex } = state;
   const place = comingManoeuvre(state)
@@ -144,7 +144,10 @@ export function metresAlongToTarget(state: DriveState): number | undefined {
  * the voice measures it, and straight where the car is off the line. Undefined while it cannot
  * be told.
  */
-export function metresToCurrentTarget(state: DriveState, course: DriveCourse): number | undefined {
+export function metresToCurrentTarget(
+  state: DriveUnderWay,
+  course: DriveCourse,
+): number | undefined {
   const point = comingManoeuvre(state)?.point ?? currentTarget(state, course);
   if (!state.position || !point) return undefined;
   const along = metresAlongToTarget(state);
@@ -152,7 +155,7 @@ export function metresToCurrentTarget(state: DriveState, course: DriveCourse): n
 }
 
 /** What the status banner shows. */
-export function driveStatus(state: DriveState): 'onRoute' | 'paused' | 'rerouting' {
+export function driveStatus(state: DriveUnderWay): 'onRoute' | 'paused' | 'rerouting' {
   if (state.rerouting) return 'rerouting';
   return state.paused ? 'paused' : 'onRoute';
 }

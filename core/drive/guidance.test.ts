@@ -1,5 +1,5 @@
 import type { GeoPoint, RouteHazard } from '@/data/records';
-import { offset } from '@/test/driveHarness';
+import { offset, underWay } from '@/test/driveHarness';
 import { memoryStorage } from '@/test/fakePorts';
 import { fakeVoice } from '@/test/fakeSpeech';
 
@@ -7,7 +7,7 @@ import { distanceInMeters } from '../geodesy';
 import { createSettingsStore } from '../settings';
 import { buildCustomRouteCourse } from './courses';
 import { DriveGuidance } from './guidance';
-import { initialDriveState, type DriveCourse } from './state';
+import { initialDriveState, type DriveCourse, type DriveState } from './state';
 import { step, type DriveInput } from './step';
 
 const start: GeoPoint = { lat: 52.63, lng: -1.14 };
@@ -39,7 +39,7 @@ async function voicedDrive(course: DriveCourse) {
   });
   let told = 0;
   guidance.subscribe(() => told++);
-  let state = initialDriveState(course);
+  let state: DriveState = initialDriveState(course);
   let now = 0;
   const feed = (input: DriveInput) => {
     voice.advanceTo(now);
@@ -53,7 +53,7 @@ async function voicedDrive(course: DriveCourse) {
   return {
     guidance,
     get state() {
-      return state;
+      return underWay(state);
     },
     get now() {
       return now;

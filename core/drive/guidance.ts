@@ -6,7 +6,7 @@ import { initialAutoReroute, planAutoReroute, type AutoRerouteMemory } from './a
 import { captionHolds, type CaptionEnd } from './captions';
 import { initialPlannerMemory, planPrompts, type PlannerMemory } from './prompts';
 import type { DriveEvent } from './events';
-import type { DriveState } from './state';
+import { isUnderWay, type DriveState } from './state';
 
 export interface GuidanceOptions {
   speech: SpeechQueue;
@@ -101,7 +101,10 @@ export class DriveGuidance {
       if (!settings) this.held.push({ prompt, at: this.options.clock.now() });
       else if (settings.voiceGuidance) this.options.speech.say(prompt);
     }
-    if (this.captionShown && !captionHolds(this.captionShown.end, state, now)) {
+    if (
+      this.captionShown &&
+      !(isUnderWay(state) && captionHolds(this.captionShown.end, state, now))
+    ) {
       this.captionShown = undefined;
     }
     if (this.captionShown !== shown) {

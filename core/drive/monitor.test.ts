@@ -28,7 +28,7 @@ const near = offset(centre, 5);
 describe('before the first fix', () => {
   it('shows nothing driven, the default limit and the whole route still to go', () => {
     const d = scriptedDrive(buildCentreRouteCourse('r1'));
-    const { state } = d.monitor;
+    const state = d.monitor.driven;
     expect(durationSeconds(state, d.now)).toBe(0);
     expect(averageSpeedKph(state, d.now)).toBe(0);
     expect(distanceKm(state)).toBe(0);
@@ -65,14 +65,14 @@ describe('start sequence', () => {
     await flush();
     d.answerFirstFix(undefined);
     await started;
-    expect(d.monitor.state.position).toBeUndefined();
+    expect(d.monitor.driven.position).toBeUndefined();
     expect(d.calls.watch).toBe(0);
   });
 
   it('takes the first fix as it is: no speed floor, its heading unsmoothed, the camera moved twice', async () => {
     const d = scriptedDrive(buildCentreRouteCourse('r1'));
     await d.begin(centre, { speed: 0.4, heading: 123 });
-    expect(d.monitor.state).toMatchObject({
+    expect(d.monitor.driven).toMatchObject({
       speedKph: 1,
       heading: 123,
       startTimestamp: d.now,
@@ -85,7 +85,7 @@ describe('start sequence', () => {
   it('sets the heading to 0 for a first fix without a usable one', async () => {
     const d = scriptedDrive(buildCentreRouteCourse('r1'));
     await d.begin(centre, { heading: -1 });
-    expect(d.monitor.state.heading).toBe(0);
+    expect(d.monitor.driven.heading).toBe(0);
   });
 });
 
@@ -99,7 +99,7 @@ describe('stream fixes', () => {
     const d = scriptedDrive(buildCentreRouteCourse('r1'));
     await d.begin(centre);
     d.drive(near, { speed });
-    expect(d.monitor.state.speedKph).toBe(kph);
+    expect(d.monitor.driven.speedKph).toBe(kph);
   });
 
   it.each([
@@ -112,35 +112,35 @@ describe('stream fixes', () => {
     const d = scriptedDrive(buildCentreRouteCourse('r1'));
     await d.begin(centre);
     d.drive(near, { speed: 10, heading });
-    expect(d.monitor.state.heading).toBe(expected);
+    expect(d.monitor.driven.heading).toBe(expected);
   });
 
   it('lets the heading follow only at 6 km/h or more', async () => {
     const d = scriptedDrive(buildCentreRouteCourse('r1'));
     await d.begin(centre);
     d.drive(near, { speed: 1.5, heading: 90 });
-    expect(d.monitor.state.heading).toBe(0);
+    expect(d.monitor.driven.heading).toBe(0);
     d.drive(near, { speed: 1.6, heading: 90 });
-    expect(d.monitor.state.heading).toBe(22.5);
+    expect(d.monitor.driven.heading).toBe(22.5);
   });
 
   it('drops a jump of 150 m from the distance but derives 540 km/h from it', async () => {
     const d = scriptedDrive(buildCentreRouteCourse('r1'));
     await d.begin(centre);
     d.drive(offset(centre, 150));
-    expect(d.monitor.state.distanceMeters).toBe(0);
-    expect(d.monitor.state.speedKph).toBe(540);
+    expect(d.monitor.driven.distanceMeters).toBe(0);
+    expect(d.monitor.driven.speedKph).toBe(540);
   });
 
   it('keeps speed and heading for a fix no newer than the last', async () => {
     const d = scriptedDrive(buildCentreRouteCourse('r1'));
     await d.begin(centre);
     d.drive(offset(centre, 10));
-    expect(d.monitor.state.speedKph).toBe(36);
+    expect(d.monitor.driven.speedKph).toBe(36);
     d.advance(-1000);
     d.drive(offset(centre, 20));
-    expect(d.monitor.state.speedKph).toBe(36);
-    expect(d.monitor.state.distanceMeters).toBeCloseTo(20, 0);
+    expect(d.monitor.driven.speedKph).toBe(36);
+    expect(d.monitor.driven.distanceMeters).toBeCloseTo(20, 0);
   });
 
   it('advances figures only with updates, one redraw each', async () => {
@@ -150,7 +150,7 @@ describe('stream fixes', () => {
     d.drive(offset(centre, 10));
     d.drive(offset(centre, 20));
     expect(d.redraws - before).toBe(2);
-    expect(durationSeconds(d.monitor.state, d.now)).toBe(2);
+    expect(durationSeconds(d.monitor.driven, d.now)).toBe(2);
   });
 });
 
@@ -162,7 +162,7 @@ describe('progress', () => {
     const d = scriptedDrive(buildCustomRouteCourse([a, b, c], []));
     await d.begin(a);
     d.drive(offset(b, 4));
-    expect(d.monitor.state).toMatchObject({ targetIndex: 2, phase: 'finished' });
+    expect(d.monitor.driven).toMatchObject({ targetIndex: 2, phase: 'finished' });
   });
 
   it('never counts the start point of a custom route, and needs 20 m', async () => {
@@ -181,9 +181,9 @@ describe('progress', () => {
     await d.begin(off);
     d.drive(off);
     d.drive(off);
-    expect(d.monitor.state.paused).toBe(true);
+    expect(d.monitor.driven.paused).toBe(true);
     d.drive(r1[1]);
-    expect(d.monitor.state.targetIndex).toBe(0);
+    expect(d.monitor.driven.targetIndex).toBe(0);
   });
 });
 
@@ -191,17 +191,17 @@ describe('off-route', () => {
   it('counts a first fix off the line and pauses at the third fix, with one event', async () => {
     const d = scriptedDrive(buildCentreRouteCourse('r1'));
     await d.begin(off);
-    expect(d.monitor.state).toMatchObject({ offRouteSamples: 1, paused: false });
+    expect(d.monitor.driven).toMatchObject({ offRouteSamples: 1, paused: false });
     d.drive(off);
-    expect(d.monitor.state).toMatchObject({ offRouteSamples: 2, paused: false });
+    expect(d.monitor.driven).toMatchObject({ offRouteSamples: 2, paused: false });
     d.drive(off);
-    expect(d.monitor.state).toMatchObject({
+    expect(d.monitor.driven).toMatchObject({
       offRouteSamples: 3,
       paused: true,
       offRoute: true,
       offRouteEvents: 1,
     });
-    expect(driveStatus(d.monitor.state)).toBe('paused');
+    expect(driveStatus(d.monitor.driven)).toBe('paused');
   });
 
   it('ends a threshold pause only at the second fix back on the line', async () => {
@@ -210,16 +210,16 @@ describe('off-route', () => {
     d.drive(off);
     d.drive(off);
     d.drive(near);
-    expect(d.monitor.state).toMatchObject({ paused: true, offRoute: true, offRouteSamples: 0 });
+    expect(d.monitor.driven).toMatchObject({ paused: true, offRoute: true, offRouteSamples: 0 });
     d.drive(near);
-    expect(d.monitor.state).toMatchObject({ paused: false, offRoute: false });
+    expect(d.monitor.driven).toMatchObject({ paused: false, offRoute: false });
   });
 
   it('counts leaving, coming back and leaving again as two events', async () => {
     const d = scriptedDrive(buildCentreRouteCourse('r1'));
     await d.begin(centre);
     for (const p of [off, off, off, near, near, off, off, off]) d.drive(p);
-    expect(d.monitor.state).toMatchObject({ offRouteEvents: 2, paused: true });
+    expect(d.monitor.driven).toMatchObject({ offRouteEvents: 2, paused: true });
   });
 
   it('keeps the pause clock: duration grows while paused and drops back when it ends', async () => {
@@ -230,10 +230,10 @@ describe('off-route', () => {
     d.drive(off); // paused at t = 3 s
     d.advance(9000);
     d.drive(near); // t = 13 s, still paused
-    expect(durationSeconds(d.monitor.state, d.now)).toBe(13);
+    expect(durationSeconds(d.monitor.driven, d.now)).toBe(13);
     d.drive(near); // t = 14 s, the pause of 11 s ends
-    expect(d.monitor.state.pausedMs).toBe(11000);
-    expect(durationSeconds(d.monitor.state, d.now)).toBe(3);
+    expect(d.monitor.driven.pausedMs).toBe(11000);
+    expect(durationSeconds(d.monitor.driven, d.now)).toBe(3);
   });
 
   it('adds no distance while paused and counts on from the last fix of the pause', async () => {
@@ -242,14 +242,14 @@ describe('off-route', () => {
     d.drive(off);
     d.drive(off);
     d.drive(off);
-    const counted = d.monitor.state.distanceMeters;
+    const counted = d.monitor.driven.distanceMeters;
     d.drive(offset(off, 30));
     d.drive(near);
     d.drive(offset(near, 20)); // ends the pause, but was driven while paused
-    expect(d.monitor.state.paused).toBe(false);
-    expect(d.monitor.state.distanceMeters).toBe(counted);
+    expect(d.monitor.driven.paused).toBe(false);
+    expect(d.monitor.driven.distanceMeters).toBe(counted);
     d.drive(offset(near, 35));
-    expect(d.monitor.state.distanceMeters - counted).toBeCloseTo(15, 0);
+    expect(d.monitor.driven.distanceMeters - counted).toBeCloseTo(15, 0);
   });
 });
 
@@ -265,24 +265,24 @@ describe('reroute', () => {
   it('asks for a line from the position to the current target and follows it', async () => {
     const d = await pausedDrive();
     d.monitor.requestReroute();
-    expect(d.monitor.state).toMatchObject({ rerouting: true, rerouteCount: 1 });
-    expect(driveStatus(d.monitor.state)).toBe('rerouting');
+    expect(d.monitor.driven).toMatchObject({ rerouting: true, rerouteCount: 1 });
+    expect(driveStatus(d.monitor.driven)).toBe('rerouting');
     expect(d.routeRequests[0].waypoints).toEqual([off, r1[1]]);
     d.monitor.requestReroute();
     expect(d.routeRequests).toHaveLength(1);
     const line = [off, r1[1]];
-    const samples = d.monitor.state.speedSamples;
+    const samples = d.monitor.driven.speedSamples;
     d.routeRequests[0].answer.resolve(line);
     await flush();
-    expect(d.monitor.state).toMatchObject({
+    expect(d.monitor.driven).toMatchObject({
       rerouting: false,
       paused: false,
       offRoute: false,
       offRouteSamples: 0,
     });
     // The reroute's line, then the rest of the route from the target on.
-    expect(d.monitor.state.activeLine).toEqual([...line, ...r1.slice(2)]);
-    expect(d.monitor.state.speedSamples).toBe(samples + 1);
+    expect(d.monitor.driven.activeLine).toEqual([...line, ...r1.slice(2)]);
+    expect(d.monitor.driven.speedSamples).toBe(samples + 1);
   });
 
   it('stays paused after a reroute without a line, until the first fix back', async () => {
@@ -290,16 +290,16 @@ describe('reroute', () => {
     d.monitor.requestReroute();
     d.routeRequests[0].answer.resolve(undefined);
     await flush();
-    expect(d.monitor.state).toMatchObject({
+    expect(d.monitor.driven).toMatchObject({
       paused: true,
       offRoute: false,
       offRouteSamples: 0,
       rerouteCount: 1,
     });
     d.drive(off);
-    expect(d.monitor.state.paused).toBe(true);
+    expect(d.monitor.driven.paused).toBe(true);
     d.drive(near);
-    expect(d.monitor.state.paused).toBe(false);
+    expect(d.monitor.driven.paused).toBe(false);
   });
 
   it('rejoins the route at the target, so driving on after it is never paused again', async () => {
@@ -308,9 +308,9 @@ describe('reroute', () => {
     d.routeRequests[0].answer.resolve([off, r1[1]]);
     await flush();
     d.drive(r1[1]);
-    expect(d.monitor.state.targetIndex).toBe(1);
+    expect(d.monitor.driven.targetIndex).toBe(1);
     for (const p of [r1[2], r1[2], r1[2], r1[3]]) d.drive(p);
-    expect(d.monitor.state).toMatchObject({ paused: false, offRouteEvents: 1, targetIndex: 3 });
+    expect(d.monitor.driven).toMatchObject({ paused: false, offRouteEvents: 1, targetIndex: 3 });
   });
 
   it("shows the reroute's manoeuvres until the car is at the point it leads to, however it came", async () => {
@@ -335,13 +335,13 @@ describe('reroute', () => {
       ],
     });
     await flush();
-    expect(currentInstruction(d.monitor.state)).toBe('Head east on Grid Street 85');
+    expect(currentInstruction(d.monitor.driven)).toBe('Head east on Grid Street 85');
     d.drive(offset(off, 0, 20));
-    expect(currentInstruction(d.monitor.state)).toBe('Turn right onto Grid Street 85');
+    expect(currentInstruction(d.monitor.driven)).toBe('Turn right onto Grid Street 85');
     // Straight to the point, out of reach of the line's next stretch: it was never driven.
     d.drive(r1[1]);
-    expect(d.monitor.state).toMatchObject({ onLine: false, targetIndex: 1 });
-    expect(currentInstruction(d.monitor.state)).toBe('Turn right at the next junction.');
+    expect(d.monitor.driven).toMatchObject({ onLine: false, targetIndex: 1 });
+    expect(currentInstruction(d.monitor.driven)).toBe('Turn right at the next junction.');
   });
 
   it('leads a custom route back through its remaining points only, as the reroute asked', async () => {
@@ -352,7 +352,7 @@ describe('reroute', () => {
     const line = [offset(points[0], 0, 80), points[1], points[2]];
     d.routeRequests[0].answer.resolve(line);
     await flush();
-    expect(d.monitor.state.activeLine).toBe(line);
+    expect(d.monitor.driven.activeLine).toBe(line);
   });
 
   it('leads a route without instructions to the last point of its line', async () => {
@@ -396,11 +396,11 @@ describe('stopTracking', () => {
     expect(d.saves).toHaveLength(1);
     d.monitor.stopTracking();
     expect(d.calls.removed).toBe(1);
-    const frozen = d.monitor.state;
+    const frozen = d.monitor.driven;
     d.routeRequests[0].answer.resolve([a, b]);
     d.saves[0].answer.resolve(undefined);
     await flush();
-    expect(d.monitor.state).toBe(frozen);
+    expect(d.monitor.driven).toBe(frozen);
     expect(d.finished).toEqual([]);
   });
 });
@@ -423,7 +423,7 @@ describe('any drive', () => {
       fc.asyncProperty(fc.array(fixArb, { maxLength: 40 }), async (steps) => {
         const d = scriptedDrive(buildCustomRouteCourse(points, []));
         await d.begin(points[0]);
-        let lastIndex = d.monitor.state.targetIndex;
+        let lastIndex = d.monitor.driven.targetIndex;
         let requests = 0;
         let completedAt: Record<string, unknown> | undefined;
         for (const step of steps) {
@@ -442,7 +442,7 @@ describe('any drive', () => {
             pending.answer.resolve(step.north > 0 ? [points[0], points[3]] : undefined);
             await flush();
           }
-          const s = d.monitor.state;
+          const s = d.monitor.driven;
           if (s.offRoute) expect(s.paused).toBe(true);
           expect(s.targetIndex).toBeGreaterThanOrEqual(lastIndex);
           expect(s.targetIndex).toBeLessThanOrEqual(points.length - 1);
@@ -486,7 +486,7 @@ it('starts no off-route check for a line of fewer than two points', async () => 
   await d.begin(off);
   d.drive(off);
   d.drive(off);
-  expect(d.monitor.state).toMatchObject({ offRouteSamples: 0, paused: false });
+  expect(d.monitor.driven).toMatchObject({ offRouteSamples: 0, paused: false });
 });
 
 describe('fixes that carry an accuracy', () => {
@@ -511,7 +511,7 @@ describe('fixes that carry an accuracy', () => {
       d.drive(offset(r1[1], -30, 0), { accuracy });
       d.drive(past, { accuracy });
       d.drive(offset(past, 0, 30), { accuracy });
-      expect(d.monitor.state.targetIndex).toBe(accuracy === undefined ? 0 : 1);
+      expect(d.monitor.driven.targetIndex).toBe(accuracy === undefined ? 0 : 1);
     }
   });
 
@@ -519,11 +519,11 @@ describe('fixes that carry an accuracy', () => {
     const d = scriptedDrive(buildCentreRouteCourse('r1'));
     await d.begin(centre, { accuracy: 5 });
     d.drive(along(60), { accuracy: 5 });
-    const before = d.monitor.state;
+    const before = d.monitor.driven;
     d.drive(off, { accuracy: 60 });
     d.drive(r1[1], { accuracy: 60 });
-    expect(d.monitor.state.position).toEqual(r1[1]);
-    expect(d.monitor.state).toMatchObject({
+    expect(d.monitor.driven.position).toEqual(r1[1]);
+    expect(d.monitor.driven).toMatchObject({
       offRouteSamples: 0,
       targetIndex: before.targetIndex,
       distanceMeters: before.distanceMeters,
@@ -543,10 +543,10 @@ describe('fixes that carry an accuracy', () => {
     ]) {
       d.drive(offset(along(100), n, e), { accuracy: 10 });
     }
-    expect(d.monitor.state.distanceMeters).toBe(0);
+    expect(d.monitor.driven.distanceMeters).toBe(0);
     for (let m = 110; m <= 300; m += 10)
       d.drive(offset(along(m), m % 20 ? 6 : -6), { accuracy: 10 });
-    expect(d.monitor.state.distanceMeters).toBeGreaterThan(180);
-    expect(d.monitor.state.distanceMeters).toBeLessThan(210);
+    expect(d.monitor.driven.distanceMeters).toBeGreaterThan(180);
+    expect(d.monitor.driven.distanceMeters).toBeLessThan(210);
   });
 });

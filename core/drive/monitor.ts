@@ -6,7 +6,13 @@ import type { RouteStep } from '../routing';
 import { withAttemptId } from './attempt';
 import type { CameraMove, DriveEffect, DriveEvent } from './events';
 import { tracePoints } from './trace';
-import { initialDriveState, type DriveCourse, type DriveState } from './state';
+import {
+  drivenSoFar,
+  initialDriveState,
+  type DriveCourse,
+  type DriveState,
+  type DriveUnderWay,
+} from './state';
 import { step, type DriveInput } from './step';
 
 export interface DriveMonitorPorts {
@@ -61,6 +67,11 @@ export class DriveMonitor {
 
   get state(): Readonly<DriveState> {
     return this.current;
+  }
+
+  /** What the drive has done so far: nothing yet, on the course's own line, before its first fix. */
+  get driven(): Readonly<DriveUnderWay> {
+    return drivenSoFar(this.current);
   }
 
   /** Grows by one with every settled update; a view can redraw when it changes. */

@@ -1,6 +1,7 @@
 import { practiceRoutes, routeInstructionSets } from '@/data/catalogue';
 import type { GeoPoint } from '@/data/records';
 import { fetchHttp } from '@/platform/http';
+import { underWay } from '@/test/driveHarness';
 import { fakeVoice } from '@/test/fakeSpeech';
 // Real HTTP over loopback to the local OSRM-protocol server.
 import { startRoutingServer } from '@/tools/routingServer';
@@ -16,7 +17,7 @@ import { hazardPrompt } from './promptTexts';
 import { replayDrive } from './replay';
 import { mphToKph } from '../units';
 import { cleanFixes, fixesForLimits } from './replayFixtures';
-import { initialDriveState, type DriveCourse } from './state';
+import { drivenSoFar, initialDriveState, type DriveCourse, type DriveState } from './state';
 import { step, type DriveInput } from './step';
 
 const SETTINGS: PromptSettings = { coaching: true, scored: true, units: 'imperial' };
@@ -279,7 +280,7 @@ describe("a reroute of a catalogue route with the road's steps", () => {
     const course = buildCentreRouteCourse('r1');
     const t0 = Date.UTC(2026, 0, 15, 9, 0, 0);
     const voice = fakeVoice(t0);
-    let state = initialDriveState(course);
+    let state: DriveState = initialDriveState(course);
     let memory = initialPlannerMemory;
     const cards: string[] = [];
     const feed = (input: DriveInput, now: number) => {
@@ -289,7 +290,8 @@ describe("a reroute of a catalogue route with the road's steps", () => {
       const plan = planPrompts(memory, state, result.events, now, SETTINGS);
       memory = plan.memory;
       for (const prompt of plan.prompts) voice.queue.say(prompt);
-      if (cards.at(-1) !== currentInstruction(state)) cards.push(currentInstruction(state));
+      const card = currentInstruction(drivenSoFar(state));
+      if (cards.at(-1) !== card) cards.push(card);
       return result;
     };
     const pointOf = (fix: PositionFix) => ({ lat: fix.latitude, lng: fix.longitude });
@@ -310,12 +312,12 @@ describe("a reroute of a catalogue route with the road's steps", () => {
     // Past the first point, then about 100 m off to the north-west, where the test pauses.
     const driven = cleanFixes(course.line, 30).slice(0, 80);
     along(driven, 0);
-    expect(state.targetIndex).toBe(1);
+    expect(underWay(state).targetIndex).toBe(1);
     const last = pointOf(driven[driven.length - 1]);
     const off = { lat: last.lat + 0.0007, lng: last.lng - 0.0011 };
     for (let s = 1; s <= 4; s++)
       feed({ kind: 'fix', fix: at(off, 80 + 5 * s) }, t0 + (80 + 5 * s) * 1000);
-    expect(state.paused).toBe(true);
+    expect(underWay(state).paused).toBe(true);
     const asked = feed({ kind: 'rerouteRequested' }, t0 + 101_000).effects[0];
     expect(asked).toMatchObject({ kind: 'reroute' });
     const road = await getRoadRouteForWaypoints(asked.kind === 'reroute' ? asked.waypoints : [], {
@@ -323,7 +325,7 @@ describe("a reroute of a catalogue route with the road's steps", () => {
       baseUrl: server.url,
     });
     feed({ kind: 'rerouteResult', line: road!.line, steps: road!.steps }, t0 + 102_000);
-    along(cleanFixes(state.activeLine, 30), 103);
+    along(cleanFixes(underWay(state).activeLine, 30), 103);
     expect(state.phase).toBe('finished');
     voice.advanceTo(voice.now + 60_000);
 

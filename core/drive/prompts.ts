@@ -4,7 +4,7 @@ import { speakingMs } from '../speech';
 import type { DrivePrompt } from './captions';
 import { applicableLimitMph, score } from './figures';
 import { placeOnLine, targetPlaces, type LinePlace } from './linePlace';
-import { manoeuvrePlaces, type Manoeuvre } from './manoeuvres';
+import { manoeuvrePlaces } from './manoeuvres';
 import {
   aheadPrompt,
   chainedPrompt,
@@ -14,7 +14,7 @@ import {
   speedPrompt,
 } from './promptTexts';
 import type { DriveEvent } from './events';
-import type { DriveCourse, DriveState } from './state';
+import { isUnderWay, type DriveCourse, type DriveState, type DriveUnderWay } from './state';
 import type { Units } from '../units';
 
 export interface PromptSettings {
@@ -33,8 +33,8 @@ export interface PlannerMemory {
   readonly announcedAt: number | undefined;
   /** An instruction already said as the tail of the one before it. */
   readonly chained: string | undefined;
-  /** The manoeuvres of the line last seen, and how many lines with them came after the first. */
-  readonly manoeuvres: readonly Manoeuvre[] | undefined;
+  /** Whether the drive's line has been seen, and how many lines with manoeuvres came after it. */
+  readonly lineSeen: boolean;
   readonly generation: number;
   readonly hazardsDone: ReadonlySet<string>;
   readonly overSamples: number;
@@ -87,7 +87,7 @@ export const initialPlannerMemory: PlannerMemory = {
   stages: 0,
   announcedAt: undefined,
   chained: undefined,
-  manoeuvres: undefined,
+  lineSeen: false,
   generation: 0,
   hazardsDone: new Set(),
   overSamples: 0,
@@ -144,7 +144,7 @@ type Draft = { -readonly [K in keyof PlannerMemory]: PlannerMemory[K] };
 /** What a handler is given: the memory it may change, the drive, and the voice's timing. */
 interface Planning {
   readonly m: Draft;
-  readonly state: DriveState;
+  readonly state: DriveUnderWay;
   readonly now: number;
   readonly settings: PromptSettings;
   /** Whether the car is on its line and where along it, and its speed in metres per ms. */
@@ -219,7 +219,7 @@ const targetKey = (m: Draft, i: number) =>
   m.generation === 0 ? `instruction:${i}` : `instruction:${m.generation}:${i}`;
 
 function targetGuide(
-  state: DriveState,
+  state: DriveUnderWay,
   m: Draft,
   places: readonly (LinePlace | undefined)[],
 ): Guide {
@@ -247,7 +247,7 @@ function targetGuide(
  * the target's own instruction follows them. An arrival is never said as the tail of a turn: the
  * finish soon after would cut the turn off.
  */
-function manoeuvreGuide(state: DriveState, m: Draft, target: Guide): Guide | undefined {
+function manoeuvreGuide(state: DriveUnderWay, m: Draft, target: Guide): Guide | undefined {
   const manoeuvres = state.lineManoeuvres;
   let k = state.manoeuvreIndex;
   while (k < manoeuvres.length && manoeuvres[k].type === 'depart') k++;
@@ -274,18 +274,17 @@ function manoeuvreGuide(state: DriveState, m: Draft, target: Guide): Guide | und
 }
 
 /**
- * A line with manoeuvres, taken up at the start or by a reroute: its departure is said as soon
- * as the voice is free, unless the car is already well along it (a drive taken up again). A
- * manoeuvre close after the departure is said with it, and then only a last time before its
- * point; one so close that its last prompt would cut the departure off is not said again.
+ * A line with manoeuvres, taken up at the start (or where a drive is taken up again) or brought
+ * by a reroute: its departure is said as soon as the voice is free, unless the car is already
+ * well along it. A manoeuvre close after the departure is said with it, and then only a last
+ * time before its point; one so close that its last prompt would cut the departure off is not
+ * said again.
  */
-function noticeLine(m: Draft, state: DriveState, now: number): void {
+function noticeLine(m: Draft, state: DriveUnderWay, now: number, rerouted: boolean): void {
+  m.lineSeen = true;
   const manoeuvres = state.lineManoeuvres;
-  if (m.manoeuvres === manoeuvres) return;
-  const first = m.manoeuvres === undefined;
-  m.manoeuvres = manoeuvres;
   if (manoeuvres.length === 0) return;
-  if (!first) m.generation += 1;
+  if (rerouted) m.generation += 1;
   const [depart, next] = manoeuvres;
   if (depart.type !== 'depart' || state.manoeuvreIndex > 1) return;
   const key = (j: number) => `manoeuvre:${m.generation}:${j}`;
@@ -453,7 +452,7 @@ export function planPrompts(
   now: number,
   settings: PromptSettings,
 ): PromptPlan {
-  if (memory.finished) return { memory, prompts: NO_PROMPTS };
+  if (memory.finished || !isUnderWay(state)) return { memory, prompts: NO_PROMPTS };
   const m: Draft = { ...memory };
   if (events.some((event) => event.kind === 'finished')) {
     m.finished = true;
@@ -461,7 +460,8 @@ export function planPrompts(
     return { memory: m, prompts: [{ key: 'finish', text, urgent: true }] };
   }
   queueEvents(m, events, now);
-  noticeLine(m, state, now);
+  if (!m.lineSeen) noticeLine(m, state, now, false);
+  else if (events.some((event) => event.kind === 'rerouteFound')) noticeLine(m, state, now, true);
 
   const prompts: DrivePrompt[] = [];
   const metresPerMs = state.speedKph / 3600;

@@ -6,10 +6,10 @@ import noisy from './fixtures/noisy-r3.json';
 import { replayDrive } from './replay';
 import { targetPlaces } from './linePlace';
 import { cleanFixes, noisyFixes, unpackFixes, type PackedFix } from './replayFixtures';
-import type { DriveState } from './state';
+import type { DriveUnderWay } from './state';
 
 /** The invariants every update keeps; `clean` adds that the car never leaves the route. */
-function checkStep(before: DriveState, after: DriveState, clean: boolean) {
+function checkStep(before: DriveUnderWay, after: DriveUnderWay, clean: boolean) {
   expect(after.distanceMeters).toBeGreaterThanOrEqual(before.distanceMeters);
   expect(after.targetIndex).toBeGreaterThanOrEqual(before.targetIndex);
   expect(after.targetIndex).toBeLessThan(Math.max(1, after.course.targets.length));

@@ -15,12 +15,12 @@ import {
   speedCompliancePercent,
 } from './figures';
 import { DriveMonitor } from './monitor';
-import type { DriveState } from './state';
+import type { DriveUnderWay } from './state';
 
 const lineOf = (routeId: string) => routeGeometries.find((g) => g.routeId === routeId)!.polyline;
 const r1 = lineOf('r1');
 
-const counts = (partial: Partial<DriveState>) => partial as DriveState;
+const counts = (partial: Partial<DriveUnderWay>) => partial as DriveUnderWay;
 
 describe('score', () => {
   it.each([
@@ -112,9 +112,9 @@ describe('speed limits', () => {
   ])('%s: %i km/h is within, %i km/h is over by %i', async (_, routeId, at, within, over, by) => {
     const d = scriptedDrive(buildCentreRouteCourse(routeId));
     await d.begin(at, { speed: within / 3.6 });
-    expect(d.monitor.state).toMatchObject({ speedSamples: 1, compliantSamples: 1 });
+    expect(d.monitor.driven).toMatchObject({ speedSamples: 1, compliantSamples: 1 });
     d.drive(at, { speed: over / 3.6 });
-    expect(d.monitor.state).toMatchObject({
+    expect(d.monitor.driven).toMatchObject({
       speedSamples: 2,
       compliantSamples: 1,
       maxOverspeedKph: by,
@@ -128,18 +128,18 @@ describe('compliance samples', () => {
   it('takes one per fix while driving, none while paused, and one for the fix that ends a pause', async () => {
     const d = scriptedDrive(buildCentreRouteCourse('r1'));
     await d.begin(r1[0]);
-    expect(d.monitor.state.speedSamples).toBe(1);
+    expect(d.monitor.driven.speedSamples).toBe(1);
     d.drive(offset(r1[0], 3));
-    expect(d.monitor.state.speedSamples).toBe(2);
+    expect(d.monitor.driven.speedSamples).toBe(2);
     d.drive(off);
     d.drive(off);
     d.drive(off); // the pausing fix still takes its sample
-    expect(d.monitor.state).toMatchObject({ paused: true, speedSamples: 5 });
+    expect(d.monitor.driven).toMatchObject({ paused: true, speedSamples: 5 });
     d.drive(off);
     d.drive(r1[0]); // back, still paused
-    expect(d.monitor.state.speedSamples).toBe(5);
+    expect(d.monitor.driven.speedSamples).toBe(5);
     d.drive(r1[0]); // ends the pause: its sample comes in the next pass
-    expect(d.monitor.state).toMatchObject({ paused: false, speedSamples: 6 });
+    expect(d.monitor.driven).toMatchObject({ paused: false, speedSamples: 6 });
   });
 });
 
@@ -149,11 +149,14 @@ describe('estimates', () => {
     const d = scriptedDrive(course);
     await d.begin(r1[0]);
     const seen = [
-      [remainingMinutes(d.monitor.state, course), remainingKm(d.monitor.state, course)],
+      [remainingMinutes(d.monitor.driven, course), remainingKm(d.monitor.driven, course)],
     ];
     for (const target of course.targets) {
       d.drive(target);
-      seen.push([remainingMinutes(d.monitor.state, course), remainingKm(d.monitor.state, course)]);
+      seen.push([
+        remainingMinutes(d.monitor.driven, course),
+        remainingKm(d.monitor.driven, course),
+      ]);
     }
     expect(seen).toEqual([
       [28, 9.4],
@@ -338,8 +341,8 @@ describe('a simulated drive', () => {
     });
     await monitor.startTracking();
     for (let i = 0; i < 60; i++) location.tick();
-    expect(monitor.state.speedKph).toBeGreaterThan(10);
-    expect(monitor.state.speedKph).toBeLessThan(45);
-    expect(monitor.state.offRouteEvents).toBe(0);
+    expect(monitor.driven.speedKph).toBeGreaterThan(10);
+    expect(monitor.driven.speedKph).toBeLessThan(45);
+    expect(monitor.driven.offRouteEvents).toBe(0);
   });
 });

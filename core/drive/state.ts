@@ -42,12 +42,6 @@ export interface DriveCourse {
   routeId?: string | undefined;
 }
 
-/**
- * Where a drive stands: asking for the permission, refused it, waiting for its first fix,
- * under way, or over (its last target reached).
- */
-export type DrivePhase = 'waitingForPermission' | 'refused' | 'locating' | 'driving' | 'finished';
-
 /** Where the car is, as the latest fixes tell it. */
 export interface Tracking {
   position: GeoPoint | undefined;
@@ -120,18 +114,48 @@ export interface Marking {
   marks: readonly DriveMark[];
 }
 
-/** Everything a drive knows at one moment; every update makes a fresh object. */
-export interface DriveState
-  extends Tracking, LineFollowing, Progress, Deviation, Trip, Scoring, Marking {
+/** A drive not yet under way: asking for the permission, refused it, or waiting for its first fix. */
+export interface DriveStarting {
   /** The drive this state belongs to; never changes. */
   readonly course: DriveCourse;
-  phase: DrivePhase;
+  readonly phase: 'waitingForPermission' | 'refused' | 'locating';
 }
 
-export function initialDriveState(course: DriveCourse): DriveState {
+/** A drive under way, from its first fix, or over (its last target reached). */
+export interface DriveUnderWay
+  extends Tracking, LineFollowing, Progress, Deviation, Trip, Scoring, Marking {
+  readonly course: DriveCourse;
+  phase: 'driving' | 'finished';
+}
+
+/**
+ * Everything a drive knows at one moment, tagged by where it stands; every update makes a fresh
+ * object. Where the car is and what it has done exist only once the drive is under way.
+ */
+export type DriveState = DriveStarting | DriveUnderWay;
+
+export type DrivePhase = DriveState['phase'];
+
+export function initialDriveState(course: DriveCourse): DriveStarting {
+  return { course, phase: 'waitingForPermission' };
+}
+
+/** Whether the drive has had its first fix. */
+export const isUnderWay = (s: DriveState): s is DriveUnderWay =>
+  s.phase === 'driving' || s.phase === 'finished';
+
+/**
+ * What the drive has done so far, for its figures: a drive not yet under way has done nothing,
+ * on its course's own line.
+ */
+export const drivenSoFar = (s: DriveState): DriveUnderWay =>
+  isUnderWay(s) ? s : startDriving(s.course);
+
+/** A drive as its first fix finds it: on the course's own line, nothing driven yet. */
+export function startDriving(course: DriveCourse): DriveUnderWay {
   return {
     course,
-    phase: 'waitingForPermission',
+    phase: 'driving',
     position: undefined,
     heading: 0,
     speedKph: 0,

@@ -11,7 +11,14 @@ import { progress } from './stages/progress';
 import { askReroute, rerouteWaypoints, takeReroute } from './stages/reroute';
 import { speedSample } from './stages/speedSample';
 import type { Update } from './stages/update';
-import { GPS_LOST_AFTER_MS, type DriveState } from './state';
+import {
+  GPS_LOST_AFTER_MS,
+  isUnderWay,
+  startDriving,
+  type DriveStarting,
+  type DriveState,
+  type DriveUnderWay,
+} from './state';
 import { markLastPoint } from './trace';
 
 export { rerouteWaypoints } from './stages/reroute';
@@ -33,14 +40,18 @@ export type DriveInput =
   /** The clock moved on with nothing else happening. */
   | { kind: 'tick' };
 
-export interface StepResult {
+export interface StepResult<S extends DriveState = DriveState> {
   /** The input's state itself when the input changed nothing and needs no redraw. */
-  state: DriveState;
+  state: S;
   effects: DriveEffect[];
   events: DriveEvent[];
 }
 
-const nothing = (state: DriveState): StepResult => ({ state, effects: [], events: [] });
+const nothing = <S extends DriveState>(state: S): StepResult<S> => ({
+  state,
+  effects: [],
+  events: [],
+});
 
 /** A fix, through the stages in their order. */
 function takeFix(u: Update, fix: PositionFix, first: boolean): void {
@@ -65,7 +76,35 @@ function watchSignal(u: Update): void {
  * One update of a drive: the input goes through its stages once, in order. Pure: the effects
  * say what the world should do, the events what happened.
  */
+export function step(
+  state: DriveUnderWay,
+  input: DriveInput,
+  now: number,
+): StepResult<DriveUnderWay>;
+export function step(state: DriveState, input: DriveInput, now: number): StepResult;
 export function step(state: DriveState, input: DriveInput, now: number): StepResult {
+  return isUnderWay(state) ? drive(state, input, now) : start(state, input, now);
+}
+
+/** A drive not yet under way answers only the permission and its first fix. */
+function start(state: DriveStarting, input: DriveInput, now: number): StepResult {
+  switch (input.kind) {
+    case 'permission':
+      return nothing({ course: state.course, phase: input.granted ? 'locating' : 'refused' });
+    case 'firstFix':
+    case 'fix': {
+      const begun = startDriving(state.course);
+      const u: Update = { before: begun, next: { ...begun }, now, events: [], effects: [] };
+      takeFix(u, input.fix, true);
+      return settled(u);
+    }
+    default:
+      return nothing(state);
+  }
+}
+
+function drive(state: DriveUnderWay, input: DriveInput, now: number): StepResult<DriveUnderWay> {
+  if (input.kind === 'permission') return nothing(state);
   if (input.kind === 'rerouteResult' && !state.rerouting) return nothing(state);
   const waypoints = input.kind === 'rerouteRequested' ? rerouteWaypoints(state) : undefined;
   if (input.kind === 'rerouteRequested' && !waypoints) return nothing(state);
@@ -73,19 +112,17 @@ export function step(state: DriveState, input: DriveInput, now: number): StepRes
   if (input.kind === 'mark' && !markable(state)) return nothing(state);
 
   const u: Update = { before: state, next: { ...state }, now, events: [], effects: [] };
-  if (input.kind !== 'fix' && input.kind !== 'firstFix') watchSignal(u);
   switch (input.kind) {
-    case 'permission':
-      u.next.phase = input.granted ? 'locating' : 'refused';
-      break;
     case 'firstFix':
     case 'fix':
       takeFix(u, input.fix, input.kind === 'firstFix');
-      return { state: u.next, effects: u.effects, events: u.events };
+      break;
     case 'rerouteRequested':
+      watchSignal(u);
       askReroute(u, waypoints!);
       break;
     case 'rerouteResult': {
+      watchSignal(u);
       const resumed = takeReroute(u, input.line, input.steps) && state.paused;
       if (resumed) progress(u);
       if (resumed || u.next.activeLine !== state.activeLine) offRouteCheck(u);
@@ -95,15 +132,23 @@ export function step(state: DriveState, input: DriveInput, now: number): StepRes
       break;
     }
     case 'mark':
+      watchSignal(u);
       mark(u);
       break;
     case 'tick':
+      watchSignal(u);
       break;
   }
-  return { state: u.next, effects: u.effects, events: u.events };
+  return settled(u);
 }
 
-const markable = (s: DriveState) => s.phase === 'driving' && s.position !== undefined;
+const settled = (u: Update): StepResult<DriveUnderWay> => ({
+  state: u.next,
+  effects: u.effects,
+  events: u.events,
+});
+
+const markable = (s: DriveUnderWay) => s.phase === 'driving' && s.position !== undefined;
 
 /** A mark at the car's latest place; the drive goes on as it was. */
 function mark(u: Update): void {
@@ -112,7 +157,7 @@ function mark(u: Update): void {
   u.events.push({ kind: 'marked', count: u.next.marks.length });
 }
 
-function signalDue(s: DriveState, now: number): boolean {
+function signalDue(s: DriveUnderWay, now: number): boolean {
   return (
     s.phase !== 'finished' &&
     s.fixCameAt !== undefined &&

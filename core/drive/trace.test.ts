@@ -1,7 +1,9 @@
 import { buildCentreRouteCourse } from './courses';
 import { replayDrive } from './replay';
 import { cleanFixes } from './replayFixtures';
-import { initialDriveState } from './state';
+import { underWay } from '@/test/driveHarness';
+
+import { initialDriveState, type DriveState } from './state';
 import { step } from './step';
 import { tracePoints } from './trace';
 
@@ -10,27 +12,27 @@ const fixes = cleanFixes(course.line, 30);
 
 describe("a drive's trace", () => {
   it('keeps every fix the step takes, and each state keeps its own trace', () => {
-    const states = [initialDriveState(course)];
+    const states: DriveState[] = [initialDriveState(course)];
     const feed = (i: number) => {
       const input = { kind: i === 0 ? 'firstFix' : 'fix', fix: fixes[i] } as const;
       const next = step(states[states.length - 1], input, fixes[i].timestamp).state;
       states.push(next);
     };
     for (let i = 0; i < 400; i++) feed(i);
-    const last = states[states.length - 1];
+    const last = underWay(states[states.length - 1]);
     expect(tracePoints(last.trace).map((p) => [p.lat, p.lng, p.time])).toEqual(
       fixes.slice(0, 400).map((f) => [f.latitude, f.longitude, f.timestamp]),
     );
     // A step taken again from an older state leaves the newer states' traces as they were.
     const before = tracePoints(last.trace);
-    const older = states[100];
-    const fork = step(older, { kind: 'fix', fix: fixes[0] }, fixes[0].timestamp).state;
+    const older = underWay(states[100]);
+    const fork = underWay(step(older, { kind: 'fix', fix: fixes[0] }, fixes[0].timestamp).state);
     expect(tracePoints(fork.trace).slice(0, 100)).toEqual(before.slice(0, 100));
     expect(tracePoints(fork.trace)[100].time).toBe(fixes[0].timestamp);
     expect(tracePoints(last.trace)).toEqual(before);
     expect(tracePoints(older.trace)).toEqual(before.slice(0, 100));
     // Inputs without a fix keep none.
-    expect(step(last, { kind: 'tick' }, 0).state.trace.length).toBe(400);
+    expect(underWay(step(last, { kind: 'tick' }, 0).state).trace.length).toBe(400);
   });
 
   it('marks the fixes taken while paused and off the route, with the limit in force', () => {
@@ -39,7 +41,7 @@ describe("a drive's trace", () => {
     const off = (i: number) => ({ ...fast[i], latitude: fast[i].latitude + 0.002 });
     const drive = [...fast.slice(0, 20), off(20), off(21), off(22), off(23), ...fast.slice(24)];
     const { record, state } = replayDrive(course, drive);
-    const points = tracePoints(state.trace);
+    const points = tracePoints(underWay(state).trace);
     // The third sample off the line pauses the test; the pause ends with the second fix back.
     expect(points.slice(19, 26).map((p) => [p.paused, p.offRoute])).toEqual([
       [false, false],

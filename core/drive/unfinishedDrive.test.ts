@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { underWay } from '@/test/driveHarness';
 import { memoryStorage } from '@/test/fakePorts';
 import type { AttemptRecord } from '../attempts';
 import type { LocationPort, PositionFix } from '../ports';
@@ -111,7 +112,7 @@ describe('a drive cut short and taken up again', () => {
     async (_, course, fixes) => {
       const uncut = replayDrive(course, fixes);
       expect(uncut.record).toBeDefined();
-      const uncutTrace = tracePoints(uncut.state.trace);
+      const uncutTrace = tracePoints(underWay(uncut.state).trace);
       // Cut anywhere before the fix that finished it.
       const lastCut = uncutTrace.length - 1;
 
@@ -221,16 +222,16 @@ describe('the kept drive', () => {
     const drive = keptDrive(course, storage);
     for (const fix of fixes.slice(0, 8)) await drive.feed(fix);
     await drive.keeper.settled();
-    expect(drive.monitor.state.trace.length).toBe(8);
+    expect(drive.monitor.driven.trace.length).toBe(8);
     expect(storage.values.size).toBe(0);
 
     storage.failWrites = false;
-    drive.keeper.keepNow(drive.monitor.state);
+    drive.keeper.keepNow(drive.monitor.driven);
     await drive.keeper.settled();
     expect(storage.values.has(UNFINISHED_DRIVE_KEY)).toBe(true);
     // A keep asked after the drive was left never brings it back.
     void drive.keeper.forget();
-    drive.keeper.keepNow(drive.monitor.state);
+    drive.keeper.keepNow(drive.monitor.driven);
     await drive.keeper.settled();
     expect(storage.values.has(UNFINISHED_DRIVE_KEY)).toBe(false);
   });
@@ -239,7 +240,7 @@ describe('the kept drive', () => {
     const points = [course.line[0]!, course.line[2]!, course.line[4]!];
     const custom = buildCustomRouteCourse(points, course.line.slice(0, 5));
     const moved = buildCustomRouteCourse([points[0]!, points[2]!], course.line.slice(0, 5));
-    const state = { ...replayDrive(custom, fixes.slice(0, 5)).state, activeLine: points };
+    const state = { ...underWay(replayDrive(custom, fixes.slice(0, 5)).state), activeLine: points };
     const kept = parseUnfinishedDrive(unfinishedDriveText(state, originOf(custom)!, t0))!;
     expect(resumeDrive(kept, custom, t0).activeLine).toEqual(points);
     expect(originOf(moved)).not.toEqual(kept.origin);
@@ -276,7 +277,7 @@ describe('the kept drive', () => {
       { manoeuvre: { type: 'arrive', location: at(2) }, name: 'B', distance: 0 },
     ];
     const custom = buildCustomRouteCourse(points, course.line.slice(0, 3), steps);
-    const { state } = replayDrive(custom, fixes.slice(0, 90));
+    const state = underWay(replayDrive(custom, fixes.slice(0, 90)).state);
     const text = unfinishedDriveText(state, originOf(custom)!, t0);
 
     it('is known again by its steps, and goes on among its manoeuvres where it was', () => {

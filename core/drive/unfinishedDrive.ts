@@ -6,7 +6,7 @@ import type { RouteStep } from '../routing';
 import { readRouteStepTuples, routeStepTuples } from '../routeParams';
 import type { Manoeuvre } from './manoeuvres';
 import { appendTracePoint, EMPTY_TRACE, markLastPoint, type Trace } from './trace';
-import { courseManoeuvres, type DriveCourse, type DriveState } from './state';
+import { courseManoeuvres, type DriveCourse, type DriveState, type DriveUnderWay } from './state';
 
 // A drive under way, kept in storage so that a reload, a crash or an app ended by the system
 // does not cost the learner the drive.
@@ -33,7 +33,7 @@ export interface UnfinishedDrive {
 }
 
 /** The drive's state without its course; a null line or null manoeuvres are the course's own. */
-export type KeptState = Omit<DriveState, 'course' | 'activeLine' | 'lineManoeuvres'> & {
+export type KeptState = Omit<DriveUnderWay, 'course' | 'activeLine' | 'lineManoeuvres'> & {
   activeLine: readonly GeoPoint[] | null;
   lineManoeuvres: readonly Manoeuvre[] | null;
 };
@@ -103,7 +103,7 @@ function traceColumns(trace: Trace): StoredTrace {
 
 /** The drive as the text kept in storage. */
 export function unfinishedDriveText(
-  state: DriveState,
+  state: DriveUnderWay,
   origin: DriveOrigin,
   savedAt: number,
 ): string {
@@ -161,12 +161,11 @@ const isManoeuvres = (value: unknown): value is Manoeuvre[] =>
       typeof m.instruction === 'string' &&
       typeof m.type === 'string',
   );
-// Only a drive with fixes is kept: before them there is nothing to lose.
-const PHASES = ['driving'];
 
 /** How each kept member of the state is checked when read back. */
 const MEMBERS: Record<string, (value: unknown) => boolean> = {
-  phase: (value) => PHASES.includes(value as string),
+  // Only a drive with fixes is kept: before them there is nothing to lose.
+  phase: (value) => value === 'driving',
   position: optional(isPoint),
   heading: isNumber,
   speedKph: isNumber,
@@ -295,8 +294,12 @@ export function parseUnfinishedDrive(text: string | null): UnfinishedDrive | und
  * clock does not run while it was away, and a pause under way goes on until the car is back on
  * the line. A reroute asked just before was never answered, so it is taken as not found.
  */
-export function resumeDrive(kept: UnfinishedDrive, course: DriveCourse, now: number): DriveState {
-  const state: DriveState = {
+export function resumeDrive(
+  kept: UnfinishedDrive,
+  course: DriveCourse,
+  now: number,
+): DriveUnderWay {
+  const state: DriveUnderWay = {
     ...kept.state,
     course,
     activeLine: kept.state.activeLine ?? course.line,
@@ -348,7 +351,7 @@ export function createUnfinishedDrives(storage: StoragePort, clock: ClockPort): 
       return undefined;
     },
     async keep(state, origin) {
-      if (!PHASES.includes(state.phase)) return false;
+      if (state.phase !== 'driving') return false;
       try {
         await storage.setItem(
           UNFINISHED_DRIVE_KEY,
@@ -385,7 +388,7 @@ export class DriveKeeper {
   }
 
   keepNow(state: DriveState): void {
-    if (this.done || !PHASES.includes(state.phase)) return;
+    if (this.done || state.phase !== 'driving') return;
     this.keptAt = this.clock.now();
     this.writes = this.writes.then(() =>
       this.done ? false : this.drives.keep(state, this.origin),

@@ -112,7 +112,6 @@ export function place(u: Update, fix: PositionFix, first: boolean): Placed {
   const { next } = u;
   const last = next.lastFix;
   const placed = first || !last ? takeFirstFix(next, fix) : takeStreamFix(next, fix, last);
-  if (next.phase !== 'finished') next.phase = 'driving';
   next.fixCameAt = u.now;
   if (next.signalLost) {
     next.signalLost = false;

@@ -2,7 +2,7 @@ import { distanceInMeters } from '../../geodesy';
 import { currentTarget } from '../figures';
 import { cumulativeLengths, targetPlaces } from '../linePlace';
 import { manoeuvrePlaces } from '../manoeuvres';
-import type { DriveState } from '../state';
+import type { DriveUnderWay } from '../state';
 import type { Update } from './update';
 
 // Progress: the car reaches its targets one after another; reaching the last ends the drive.
@@ -16,7 +16,7 @@ const END_SLACK_M = 1;
  * the end of the line (a point picked off the road, where the line stops short of it) is
  * reached within its radius of that end: the car can go no farther.
  */
-function hasPassedTarget(s: DriveState): boolean {
+function hasPassedTarget(s: DriveUnderWay): boolean {
   if (!s.accurate || !s.onLine || !s.linePlace) return false;
   const places = targetPlaces(s.activeLine, s.course.targets, s.lineFirstTarget);
   const place = places[s.targetIndex - s.lineFirstTarget];

@@ -4,14 +4,14 @@ import { currentTarget } from '../figures';
 import type { RouteStep } from '../../routing';
 import { joinAtTarget } from '../linePlace';
 import { manoeuvresOf } from '../manoeuvres';
-import type { DriveState } from '../state';
+import type { DriveUnderWay } from '../state';
 import type { Update } from './update';
 
 // Reroute: a new line from the car's position, asked for while paused (or at any time), and
 // what its answer does.
 
 /** Where a reroute leads from the car's position, or undefined when it cannot be asked. */
-export function rerouteWaypoints(s: DriveState): GeoPoint[] | undefined {
+export function rerouteWaypoints(s: DriveUnderWay): GeoPoint[] | undefined {
   const { course, position } = s;
   if (!position || s.rerouting) return undefined;
   if (course.rerouteMode === 'currentTarget') {
@@ -26,7 +26,7 @@ export function rerouteWaypoints(s: DriveState): GeoPoint[] | undefined {
  * A reroute to the current target goes on along the rest of the course after it, so that a
  * learner who follows it and drives on is not taken off the route again.
  */
-function rejoinedLine(s: DriveState, line: readonly GeoPoint[]): readonly GeoPoint[] {
+function rejoinedLine(s: DriveUnderWay, line: readonly GeoPoint[]): readonly GeoPoint[] {
   const { course } = s;
   if (course.rerouteMode !== 'currentTarget' || !currentTarget(s, course)) return line;
   return joinAtTarget(line, course.line, course.targets, s.targetIndex);

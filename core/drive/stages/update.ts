@@ -1,11 +1,14 @@
 import type { DriveEffect, DriveEvent } from '../events';
-import type { DriveState } from '../state';
+import type { DriveUnderWay } from '../state';
 
-export type Draft = { -readonly [K in keyof DriveState]: DriveState[K] };
+export type Draft = { -readonly [K in keyof DriveUnderWay]: DriveUnderWay[K] };
 
-/** One update under way: the state it began from, the one it makes, and what it reports. */
+/**
+ * One update of a drive under way: the state it began from, the one it makes, and what it
+ * reports. A drive's first fix begins from the course's start.
+ */
 export interface Update {
-  readonly before: DriveState;
+  readonly before: DriveUnderWay;
   readonly next: Draft;
   readonly now: number;
   readonly events: DriveEvent[];
