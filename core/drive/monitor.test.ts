@@ -18,6 +18,8 @@ import {
   shownLimitMph,
 } from './figures';
 import { normalizeHeading, shortestAngleDelta } from './heading';
+import { initialDriveState } from './state';
+import { step, type DriveInput } from './step';
 
 const r1 = routeGeometries.find((g) => g.routeId === 'r1')!.polyline;
 const centre = r1[0];
@@ -39,6 +41,30 @@ describe('before the first fix', () => {
       remainingKm(state, d.monitor.course),
     ]).toEqual([28, 9.4]);
     expect(state.activeLine).toBe(d.monitor.course.line);
+  });
+
+  const course = buildCentreRouteCourse('r1');
+  const fix = { latitude: centre.lat, longitude: centre.lng, accuracy: 5, timestamp: 0 };
+  it.each<[string, DriveInput]>([
+    ['a mark', { kind: 'mark' }],
+    ['a reroute request', { kind: 'rerouteRequested' }],
+    ["a reroute's answer", { kind: 'rerouteResult', line: [centre, near] }],
+    ['time passing', { kind: 'tick' }],
+  ])('holds only its course, and %s changes nothing', (_, input) => {
+    const starting = initialDriveState(course);
+    const locating = step(starting, { kind: 'permission', granted: true }, 0).state;
+    expect(locating).toEqual({ course, phase: 'locating' });
+    for (const state of [starting, locating]) {
+      expect(step(state, input, 60_000)).toEqual({ state, effects: [], events: [] });
+    }
+  });
+
+  it('is under way from its first fix, whatever came first, and a permission later is no news', () => {
+    const refused = step(initialDriveState(course), { kind: 'permission', granted: false }, 0);
+    expect(refused.state).toEqual({ course, phase: 'refused' });
+    const begun = step(refused.state, { kind: 'fix', fix }, 0).state;
+    expect(begun).toMatchObject({ phase: 'driving', position: centre, distanceMeters: 0 });
+    expect(step(begun, { kind: 'permission', granted: false }, 1000).state).toBe(begun);
   });
 });
 
