@@ -112,17 +112,16 @@ function drive(state: DriveUnderWay, input: DriveInput, now: number): StepResult
   if (input.kind === 'mark' && !markable(state)) return nothing(state);
 
   const u: Update = { before: state, next: { ...state }, now, events: [], effects: [] };
+  if (input.kind !== 'fix' && input.kind !== 'firstFix') watchSignal(u);
   switch (input.kind) {
     case 'firstFix':
     case 'fix':
       takeFix(u, input.fix, input.kind === 'firstFix');
       break;
     case 'rerouteRequested':
-      watchSignal(u);
       askReroute(u, waypoints!);
       break;
     case 'rerouteResult': {
-      watchSignal(u);
       const resumed = takeReroute(u, input.line, input.steps) && state.paused;
       if (resumed) progress(u);
       if (resumed || u.next.activeLine !== state.activeLine) offRouteCheck(u);
@@ -132,11 +131,9 @@ function drive(state: DriveUnderWay, input: DriveInput, now: number): StepResult
       break;
     }
     case 'mark':
-      watchSignal(u);
       mark(u);
       break;
     case 'tick':
-      watchSignal(u);
       break;
   }
   return settled(u);
