@@ -439,6 +439,11 @@ function speedPrompts(p: Planning, events: readonly DriveEvent[]): void {
   });
 }
 
+function happened(events: readonly DriveEvent[], kind: DriveEvent['kind']): boolean {
+  for (const event of events) if (event.kind === kind) return true;
+  return false;
+}
+
 /**
  * What to say after one update of the drive, from what happened in it and the state after it.
  * Pure: the memory in, the new memory and the prompts out. Prompts are given one at a time, when
@@ -454,14 +459,14 @@ export function planPrompts(
 ): PromptPlan {
   if (memory.finished || !isUnderWay(state)) return { memory, prompts: NO_PROMPTS };
   const m: Draft = { ...memory };
-  if (events.some((event) => event.kind === 'finished')) {
+  if (happened(events, 'finished')) {
     m.finished = true;
     const text = finishPrompt(settings.scored ? score(state) : undefined);
     return { memory: m, prompts: [{ key: 'finish', text, urgent: true }] };
   }
   queueEvents(m, events, now);
   if (!m.lineSeen) noticeLine(m, state, now, false);
-  else if (events.some((event) => event.kind === 'rerouteFound')) noticeLine(m, state, now, true);
+  else if (happened(events, 'rerouteFound')) noticeLine(m, state, now, true);
 
   const prompts: DrivePrompt[] = [];
   const metresPerMs = state.speedKph / 3600;
