@@ -2,29 +2,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { baseUrl, openPage, visit, takenOver } from './browser.mjs';
+import { savedAttempt } from './savedAttempts.mjs';
 
 const KEY = 'tarnwick:attempt-history';
 
-function attempt(id, extra = {}) {
-  return {
-    id,
-    mode: 'centre-route',
-    title: 'Leicester Urban Loop',
-    subtitle: 'Leicester Test Centre',
-    centreId: 'c1',
-    routeId: 'r1',
-    completedAtIso: '2025-12-18T14:05:09.120Z',
-    durationSeconds: 1523.347,
-    distanceKm: 9.41,
-    averageSpeedKph: 22,
-    score: 92,
-    speedCompliancePercent: 97,
-    offRouteEvents: 1,
-    rerouteCount: 0,
-    maxOverspeedKph: 4,
-    ...extra,
-  };
-}
+/** A drive of r1 in the history, its time as the drive measured it, not yet rounded. */
+const attempt = (id, extra = {}) => savedAttempt(id, { durationSeconds: 1523.347, ...extra });
 
 const pinned = { locale: 'en-GB', timezoneId: 'UTC' };
 
