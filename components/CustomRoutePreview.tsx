@@ -2,10 +2,10 @@ import { useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { manoeuvresOf } from '@/core/drive/manoeuvres';
-import { getRegionForPolyline, toCoordinate } from '@/core/geodesy';
-import type { RouteStep } from '@/core/routing';
-import { lineMetres } from '@/core/savedRoutes';
-import { fixedDistanceText, inWords } from '@/core/units';
+import { getRegionForPolyline, toCoordinate } from '@/core/geo/geodesy';
+import type { RouteStep } from '@/core/routes/routing';
+import { lineMetres } from '@/core/routes/savedRoutes';
+import { fixedDistanceText, inWords } from '@/core/units/units';
 import type { GeoPoint } from '@/data/records';
 
 import { MapView } from './MapView';

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AttemptRecord } from '@/core/attempts';
+import type { AttemptRecord } from '@/core/history/attempts';
 import {
   formatCount,
   formatDate,
@@ -9,8 +9,8 @@ import {
   formatStored,
   getScoreTone,
   SCORE_TONE_COLORS,
-} from '@/core/format';
-import { storedDistanceText } from '@/core/units';
+} from '@/core/units/format';
+import { storedDistanceText } from '@/core/units/units';
 
 import { cardSurface, colors, radius, TOUCH_TARGET } from './theme';
 import { useUnits } from './useUnits';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { MAX_ROUTE_NAME, routeName } from '@/core/savedRoutes';
+import { MAX_ROUTE_NAME, routeName } from '@/core/routes/savedRoutes';
 
 import { PrimaryButton, SecondaryButton } from './Buttons';
 import { colors, radius } from './theme';

@@ -1,13 +1,13 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatCount, formatSize } from '@/core/format';
+import { formatCount, formatSize } from '@/core/units/format';
 import {
   type MapToSave,
   type SavedMaps,
   savedMapStatus,
   type SavedMapsState,
-} from '@/core/savedMaps';
+} from '@/core/offline/savedMaps';
 import { useServices } from '@/platform/services';
 
 import { SecondaryButton } from './Buttons';

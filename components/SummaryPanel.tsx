@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AttemptRecord } from '@/core/attempts';
-import { summarizeAttempts } from '@/core/attemptHistory';
-import { formatCount } from '@/core/format';
-import { totalDistanceFigure, totalDistanceLabel } from '@/core/units';
+import type { AttemptRecord } from '@/core/history/attempts';
+import { summarizeAttempts } from '@/core/history/attemptHistory';
+import { formatCount } from '@/core/units/format';
+import { totalDistanceFigure, totalDistanceLabel } from '@/core/units/units';
 
 import { colors, kicker, radius } from './theme';
 import { useUnits } from './useUnits';

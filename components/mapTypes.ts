@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { MapCoordinate, MapRegion } from '@/core/geodesy';
+import type { MapCoordinate, MapRegion } from '@/core/geo/geodesy';
 
 export interface MapCamera {
   center: MapCoordinate;

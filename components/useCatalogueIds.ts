@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { firstParam } from '@/core/params';
+import { firstParam } from '@/core/navigation/params';
 
 /**
  * The centre and route ids a catalogue screen's path carries, as given (unknown ones included);

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 
 import { buildSavedRouteCourse } from '@/core/drive/courses';
-import { firstParam } from '@/core/params';
+import { firstParam } from '@/core/navigation/params';
 
 import { useSavedRoutes } from './useSavedRoutes';
 

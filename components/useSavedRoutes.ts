@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { SavedRoute } from '@/core/savedRoutes';
+import type { SavedRoute } from '@/core/routes/savedRoutes';
 import { useServices } from '@/platform/services';
 
 /** The learner's saved routes, read again after every change; undefined until first read. */

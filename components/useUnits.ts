@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { DEFAULT_UNITS, type Units } from '@/core/units';
+import { DEFAULT_UNITS, type Units } from '@/core/units/units';
 import { useServices } from '@/platform/services';
 
 /** The learner's units, redrawn when they change; the default until the settings are read. */

@@ -1,5 +1,5 @@
 import type { StoragePort } from './ports';
-import { DEFAULT_UNITS, UNITS, type Units } from './units';
+import { DEFAULT_UNITS, UNITS, type Units } from './units/units';
 
 export interface Settings {
   voiceGuidance: boolean;

@@ -1,4 +1,4 @@
-import { distanceInMeters } from '@/core/geodesy';
+import { distanceInMeters } from '@/core/geo/geodesy';
 
 import {
   practiceRoutes,

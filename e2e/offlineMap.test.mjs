@@ -14,7 +14,7 @@ const tiles = process.env.E2E_TILES_URL;
 const colours = { tile: TILE_COLOUR, route: '#2372f7' };
 const centre = { latitude: 52.6369, longitude: -1.1398 };
 
-const { boxAround, tilesInBox } = await loadCore('core/offlineMap.ts');
+const { boxAround, tilesInBox } = await loadCore('core/offline/offlineMap.ts');
 
 const tileServer = async (path) => (await fetch(`${tiles}/__test/${path}`)).json();
 

@@ -1,7 +1,7 @@
-import { createCommunityClient } from '@/core/communityClient';
-import type { CommunityReports } from '@/core/communityReports';
+import { createCommunityClient } from '@/core/community/communityClient';
+import type { CommunityReports } from '@/core/community/communityReports';
 import type { ClockPort, JsonHttpPort, SchedulerPort, StoragePort } from '@/core/ports';
-import { createSharedFeedback, sharedCommunityReports } from '@/core/sharedFeedback';
+import { createSharedFeedback, sharedCommunityReports } from '@/core/community/sharedFeedback';
 
 /** Where the community server is, when reports are shared. */
 export interface CommunityPorts {

@@ -1,6 +1,6 @@
 // Build-time settings. EXPO_PUBLIC_* variables are inlined by the bundler, so they must be
 // read with their full literal names.
-import { DEFAULT_MAP_STYLE_URL } from '@/core/offlineMap';
+import { DEFAULT_MAP_STYLE_URL } from '@/core/offline/offlineMap';
 
 const DEFAULT_ROUTING_BASE_URL = 'https://router.project-osrm.org';
 

@@ -1,8 +1,8 @@
 import { fetchHttp } from './http';
 import { fetchJsonHttp } from './jsonHttp';
 
-import { createCommunityClient } from '@/core/communityClient';
-import { getRoadPolylineForWaypoints } from '@/core/routing';
+import { createCommunityClient } from '@/core/community/communityClient';
+import { getRoadPolylineForWaypoints } from '@/core/routes/routing';
 import { startRoutingServer, closedPortUrl } from '@/tools/routingServer';
 
 const a = { lat: 52.6369, lng: -1.1398 };

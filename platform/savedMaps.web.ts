@@ -10,8 +10,8 @@ import {
   type SavedMapRecord,
   type TileSet,
   tileSetUrls,
-} from '@/core/offlineMap';
-import type { SavedMapsPort } from '@/core/savedMaps';
+} from '@/core/offline/offlineMap';
+import type { SavedMapsPort } from '@/core/offline/savedMaps';
 
 import { mapStyleUrl } from './config';
 

@@ -1,17 +1,17 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { createAttempts } from '@/core/attemptHistory';
-import type { AttemptRecord, Attempts } from '@/core/attempts';
-import type { FaultMark } from '@/core/mockTest';
+import { createAttempts } from '@/core/history/attemptHistory';
+import type { AttemptRecord, Attempts } from '@/core/history/attempts';
+import type { FaultMark } from '@/core/history/mockTest';
 import type { TracePoint } from '@/core/drive/trace';
 import { createUnfinishedDrives, type UnfinishedDrives } from '@/core/drive/unfinishedDrive';
-import { gpxFileName, traceToGpx } from '@/core/gpx';
-import type { CommunityReports } from '@/core/communityReports';
+import { gpxFileName, traceToGpx } from '@/core/history/gpx';
+import type { CommunityReports } from '@/core/community/communityReports';
 import {
   createFeedbackStore,
   localCommunityReports,
   type FeedbackStore,
-} from '@/core/feedbackStore';
+} from '@/core/community/feedbackStore';
 import type {
   ClockPort,
   FilePickPort,
@@ -23,12 +23,16 @@ import type {
   SpeechPort,
   StoragePort,
 } from '@/core/ports';
-import { getRoadRouteForWaypoints, type RoadLineOptions, type RoadRoute } from '@/core/routing';
-import { createSavedRoutes, type SavedRoutes } from '@/core/savedRoutes';
+import {
+  getRoadRouteForWaypoints,
+  type RoadLineOptions,
+  type RoadRoute,
+} from '@/core/routes/routing';
+import { createSavedRoutes, type SavedRoutes } from '@/core/routes/savedRoutes';
 import { createSettingsStore, type SettingsStore } from '@/core/settings';
-import { SpeechQueue } from '@/core/speech';
-import { createSavedMaps, type SavedMaps, type SavedMapsPort } from '@/core/savedMaps';
-import { createTapGuard, type TapGuard } from '@/core/tapGuard';
+import { SpeechQueue } from '@/core/drive/speech';
+import { createSavedMaps, type SavedMaps, type SavedMapsPort } from '@/core/offline/savedMaps';
+import { createTapGuard, type TapGuard } from '@/core/navigation/tapGuard';
 import type { GeoPoint } from '@/data/records';
 import { systemClock } from '@/platform/clock';
 import { startSharedFeedback, type CommunityPorts } from '@/platform/community';
@@ -92,7 +96,7 @@ export interface Services {
   ): Promise<boolean>;
   /** Hands the mock test's sheet to the learner as plain text. */
   shareSheet(attempt: AttemptRecord, text: string): Promise<boolean>;
-  /** Lets the learner choose a file; `importGpxRoute` from core/gpxImport takes it. */
+  /** Lets the learner choose a file; `importGpxRoute` from core/routes/gpxImport takes it. */
   filePicker: FilePickPort;
   /** The app's one voice. */
   speech: SpeechQueue;

@@ -7,9 +7,9 @@ import { MapView } from '@/components/MapView';
 import type { MapPin } from '@/components/mapTypes';
 import { cardSurface, colors } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
-import { getMapRegion } from '@/core/discovery';
+import { getMapRegion } from '@/core/centres/discovery';
 import { testCentres } from '@/data/catalogue';
-import { formatCount } from '@/core/format';
+import { formatCount } from '@/core/units/format';
 
 export default function CentresMapScreen() {
   const router = useGuardedRouter();

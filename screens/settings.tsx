@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { SavedMapsCard } from '@/components/OfflineMapCard';
 import { cardSurface, colors } from '@/components/theme';
 import { DEFAULT_SETTINGS } from '@/core/settings';
-import type { Units } from '@/core/units';
+import type { Units } from '@/core/units/units';
 import { useServices } from '@/platform/services';
 
 type SwitchKey = 'voiceGuidance' | 'coachingPrompts' | 'rerouteAutomatically';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import type { AttemptRecord } from '@/core/attempts';
-import { ATTEMPT_HISTORY_KEY, attemptTraceKey } from '@/core/attemptHistory';
+import type { AttemptRecord } from '@/core/history/attempts';
+import { ATTEMPT_HISTORY_KEY, attemptTraceKey } from '@/core/history/attemptHistory';
 import type { TracePoint } from '@/core/drive/trace';
-import { SAVED_ROUTES_KEY } from '@/core/savedRoutes';
+import { SAVED_ROUTES_KEY } from '@/core/routes/savedRoutes';
 import { SETTINGS_KEY } from '@/core/settings';
-import { encodeTrace } from '@/core/traceCodec';
+import { encodeTrace } from '@/core/history/traceCodec';
 
 import { deferred } from './driveHarness';
 import { memoryStorage, recordingShare } from './fakePorts';

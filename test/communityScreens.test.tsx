@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { parseFaults } from '@/core/feedbackStore';
+import { parseFaults } from '@/core/community/feedbackStore';
 
 import { renderApp } from './renderApp';
 

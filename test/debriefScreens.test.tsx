@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import type { AttemptRecord } from '@/core/attempts';
-import { ATTEMPT_HISTORY_KEY, attemptTraceKey } from '@/core/attemptHistory';
+import type { AttemptRecord } from '@/core/history/attempts';
+import { ATTEMPT_HISTORY_KEY, attemptTraceKey } from '@/core/history/attemptHistory';
 import type { TracePoint } from '@/core/drive/trace';
-import { faultSheetKey } from '@/core/faultSheets';
-import { faultSheetText, parseFaultSheet, sheetFromDrive } from '@/core/mockTest';
+import { faultSheetKey } from '@/core/history/faultSheets';
+import { faultSheetText, parseFaultSheet, sheetFromDrive } from '@/core/history/mockTest';
 import type { SchedulerPort } from '@/core/ports';
-import { encodeTrace } from '@/core/traceCodec';
-import { mphToKph } from '@/core/units';
+import { encodeTrace } from '@/core/history/traceCodec';
+import { mphToKph } from '@/core/units/units';
 
 import { memoryStorage, recordingShare } from './fakePorts';
 import { renderApp } from './renderApp';

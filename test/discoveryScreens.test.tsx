@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { colors } from '@/components/theme';
 import type { HttpPort, HttpResult, LocationPort, PermissionAnswer } from '@/core/ports';
-import { parseRouteSteps } from '@/core/routeParams';
+import { parseRouteSteps } from '@/core/routes/routeParams';
 import { gridLine, gridSteps, snap } from '@/tools/routingServer';
 
 import { deferred } from './driveHarness';

@@ -1,4 +1,4 @@
-import type { AttemptRecord } from '@/core/attempts';
+import type { AttemptRecord } from '@/core/history/attempts';
 import { DriveMonitor, type ReroutedRoad } from '@/core/drive/monitor';
 import type { CameraMove } from '@/core/drive/events';
 import {

@@ -6,9 +6,9 @@ import { replayDrive } from '@/core/drive/replay';
 import { cleanFixes } from '@/core/drive/replayFixtures';
 import { originOf, UNFINISHED_DRIVE_KEY, unfinishedDriveText } from '@/core/drive/unfinishedDrive';
 import type { LocationPort, PermissionAnswer } from '@/core/ports';
-import { routeStepsJson } from '@/core/routeParams';
+import { routeStepsJson } from '@/core/routes/routeParams';
 import { SETTINGS_KEY } from '@/core/settings';
-import type { Units } from '@/core/units';
+import type { Units } from '@/core/units/units';
 
 import { memoryStorage } from './fakePorts';
 import { renderApp } from './renderApp';

@@ -1,6 +1,6 @@
 // A speech engine and timers on a clock that a test moves by hand.
 import type { SchedulerPort, SpeechPort } from '@/core/ports';
-import { speakingMs, SpeechQueue } from '@/core/speech';
+import { speakingMs, SpeechQueue } from '@/core/drive/speech';
 
 export interface Utterance {
   text: string;

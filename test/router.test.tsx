@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { firstParam } from '@/core/params';
+import { firstParam } from '@/core/navigation/params';
 
 import { renderApp } from './renderApp';
 

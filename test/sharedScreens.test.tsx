@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { COMMUNITY_OUTBOX_KEY } from '@/core/outbox';
+import { COMMUNITY_OUTBOX_KEY } from '@/core/community/outbox';
 import type { HttpResult, JsonHttpPort } from '@/core/ports';
-import type { CommunitySummary } from '@/core/reportContract';
-import { COMMUNITY_SUMMARIES_KEY } from '@/core/sharedFeedback';
+import type { CommunitySummary } from '@/core/community/reportContract';
+import { COMMUNITY_SUMMARIES_KEY } from '@/core/community/sharedFeedback';
 
 import { memoryStorage } from './fakePorts';
 import { renderApp } from './renderApp';

@@ -3,7 +3,7 @@ import { pointToLineDistance } from '@turf/point-to-line-distance';
 
 import { loadCore } from './loadCore.mjs';
 
-const { getDistanceToPolylineInMeters } = await loadCore('core/geodesy.ts');
+const { getDistanceToPolylineInMeters } = await loadCore('core/geo/geodesy.ts');
 const { routeGeometries } = await loadCore('data/catalogue.ts');
 
 function median(values) {
@@ -66,7 +66,7 @@ function polylineBench() {
 async function driveBench(bareScan) {
   const { DriveMonitor } = await loadCore('core/drive/monitor.ts');
   const { buildCentreRouteCourse } = await loadCore('core/drive/courses.ts');
-  const { SimulatedLocation } = await loadCore('core/simulatedLocation.ts');
+  const { SimulatedLocation } = await loadCore('core/drive/simulatedLocation.ts');
   // The same monitor with the off-route distance measured by Turf's geodesic distance instead.
   globalThis.__turfDistance = (p, line) =>
     pointToLineDistance(
@@ -139,7 +139,7 @@ async function driveBench(bareScan) {
   await drive(DriveMonitor, 3000, 24, 5, true);
   const withPlanner = median((await drive(DriveMonitor, 3000, 24, 5, true)).perFix);
   // The bare scan of the line at the same fixes, timed the same way: the floor of an update.
-  const { getDistanceToPolylineInMeters } = await loadCore('core/geodesy.ts');
+  const { getDistanceToPolylineInMeters } = await loadCore('core/geo/geodesy.ts');
   const bareLine = buildCentreRouteCourse(routeId).line;
   const sim = new SimulatedLocation({ line: bareLine, speedKph: 24 });
   const points = [];

@@ -3,7 +3,7 @@
 // goes on to its end (as the builder did) or stops before its next request (as it does now).
 import { loadCore } from './loadCore.mjs';
 
-const { getRoadPolylineForWaypoints } = await loadCore('core/routing.ts');
+const { getRoadPolylineForWaypoints } = await loadCore('core/routes/routing.ts');
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -3,8 +3,9 @@
 import { loadCore } from './loadCore.mjs';
 
 export async function offlineMapsBench() {
-  const { boxAround, OFFLINE_MARGIN_M, savedZooms, tilesInBox } =
-    await loadCore('core/offlineMap.ts');
+  const { boxAround, OFFLINE_MARGIN_M, savedZooms, tilesInBox } = await loadCore(
+    'core/offline/offlineMap.ts',
+  );
   const { routeGeometries } = await loadCore('data/catalogue.ts');
   /** @param {{ minzoom?: number, maxzoom: number }} tileSet */
   const tilesPerRoute = (tileSet) =>

@@ -7,9 +7,9 @@ export async function tracesBench() {
   const { initialDriveState } = await loadCore('core/drive/state.ts');
   const { step } = await loadCore('core/drive/step.ts');
   const { tracePoints } = await loadCore('core/drive/trace.ts');
-  const { SimulatedLocation } = await loadCore('core/simulatedLocation.ts');
-  const { encodeTrace } = await loadCore('core/traceCodec.ts');
-  const store = await loadCore('core/attemptHistory.ts');
+  const { SimulatedLocation } = await loadCore('core/drive/simulatedLocation.ts');
+  const { encodeTrace } = await loadCore('core/history/traceCodec.ts');
+  const store = await loadCore('core/history/attemptHistory.ts');
 
   const course = buildCentreRouteCourse('import-ipswich-ipswich-driving-test-centre-route-1');
   const sim = new SimulatedLocation({

@@ -41,7 +41,7 @@ function transpile(file, variant) {
 let variants = 0;
 
 /**
- * @param {string} path a file under the repository, such as 'core/geodesy.ts'
+ * @param {string} path a file under the repository, such as 'core/geo/geodesy.ts'
  * @param {(file: string, source: string) => string} [rewrite] changes sources on the way, for a
  *   benchmark's variant; each call with one gets modules of its own
  */

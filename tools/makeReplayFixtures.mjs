@@ -10,7 +10,7 @@ import { loadCore } from './loadCore.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'core/drive/fixtures');
-const { SimulatedLocation } = await loadCore('core/simulatedLocation.ts');
+const { SimulatedLocation } = await loadCore('core/drive/simulatedLocation.ts');
 const { buildCentreRouteCourse } = await loadCore('core/drive/courses.ts');
 const { replayDrive } = await loadCore('core/drive/replay.ts');
 const { packFixes, unpackFixes, cleanFixes } = await loadCore('core/drive/replayFixtures.ts');

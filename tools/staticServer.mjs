@@ -1,5 +1,5 @@
 // Serves a web export on 127.0.0.1: each path gets its page of a pre-rendered export, or
-// index.html in a single-page one (core/sitePages.ts, which the service worker follows too).
+// index.html in a single-page one (core/navigation/sitePages.ts, which the service worker follows too).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { loadCore } from './loadCore.mjs';
 
 /** @type {{ sitePages: (pages: readonly string[]) => (path: string) => { page: string, status: number } }} */
-const { sitePages } = await loadCore('core/sitePages.ts');
+const { sitePages } = await loadCore('core/navigation/sitePages.ts');
 
 const types = {
   '.html': 'text/html; charset=utf-8',

@@ -23,8 +23,8 @@ import {
   SAVED_MAP_PREFIX,
   SAVED_MAP_RECORD,
   type SavedMapRecord,
-} from '@/core/offlineMap';
-import { sitePages } from '@/core/sitePages';
+} from '@/core/offline/offlineMap';
+import { sitePages } from '@/core/navigation/sitePages';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 declare const process: { env: { EXPO_PUBLIC_MAP_STYLE_URL?: string } };

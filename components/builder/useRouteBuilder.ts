@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { importGpxRoute } from '@/core/gpxImport';
-import type { RouteStep } from '@/core/routing';
+import { importGpxRoute } from '@/core/routes/gpxImport';
+import type { RouteStep } from '@/core/routes/routing';
 import type { GeoPoint } from '@/data/records';
 import { useServices } from '@/platform/services';
 

@@ -3,10 +3,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { PrimaryButton } from '@/components/Buttons';
 import { cardSurface, colors, radius, TOUCH_TARGET } from '@/components/theme';
-import type { ModerationOutcome } from '@/core/communityReports';
-import type { CommunitySummary, FeedbackReport } from '@/core/feedbackStore';
-import type { OutgoingReport } from '@/core/outbox';
-import type { FlagReason } from '@/core/reportContract';
+import type { ModerationOutcome } from '@/core/community/communityReports';
+import type { CommunitySummary, FeedbackReport } from '@/core/community/feedbackStore';
+import type { OutgoingReport } from '@/core/community/outbox';
+import type { FlagReason } from '@/core/community/reportContract';
 import { Heading } from '../Heading';
 import { PageTitle } from '../PageTitle';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
-import type { CentreInsights, CommunityReports } from '@/core/communityReports';
+import type { CentreInsights, CommunityReports } from '@/core/community/communityReports';
 
 /**
  * A centre's community insights, drawn again after every change; undefined while they are being

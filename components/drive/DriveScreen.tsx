@@ -13,8 +13,8 @@ import {
   type DriveUnderWay,
 } from '@/core/drive/state';
 import { overLimitNow } from '@/core/drive/figures';
-import { toCoordinate } from '@/core/geodesy';
-import { speedFigure, speedUnit } from '@/core/units';
+import { toCoordinate } from '@/core/geo/geodesy';
+import { speedFigure, speedUnit } from '@/core/units/units';
 import type { GeoPoint } from '@/data/records';
 import { useServices } from '@/platform/services';
 

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { inWords } from '@/core/units';
+import { inWords } from '@/core/units/units';
 
 import { colors, TOUCH_TARGET } from '../theme';
 import type { estimatesLines, tripLogLines } from './texts';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { REHEARSAL_SPEEDS, type RehearsalSpeed } from '@/core/rehearsal';
+import { REHEARSAL_SPEEDS, type RehearsalSpeed } from '@/core/drive/rehearsal';
 
 import { colors, TOUCH_TARGET } from '../theme';
 import { useCompactDrive } from './layout';

@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { inWords } from '@/core/units';
+import { inWords } from '@/core/units/units';
 
 import { headingProps } from '../Heading';
 import { useFocusOnOpen } from '../screenFocus';

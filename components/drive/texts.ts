@@ -12,8 +12,8 @@ import {
   shownLimitMph,
   speedCompliancePercent,
 } from '@/core/drive/figures';
-import { formatClockTime, formatDuration } from '@/core/format';
-import { distanceInMeters } from '@/core/geodesy';
+import { formatClockTime, formatDuration } from '@/core/units/format';
+import { distanceInMeters } from '@/core/geo/geodesy';
 import {
   aheadText,
   distanceText,
@@ -22,7 +22,7 @@ import {
   speedometerWords,
   speedText,
   type Units,
-} from '@/core/units';
+} from '@/core/units/units';
 
 // What the drive's cards say, as plain functions of the drive's state, the time and the units.
 

@@ -2,12 +2,12 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
-import type { AttemptSaving } from '@/core/attempts';
+import type { AttemptSaving } from '@/core/history/attempts';
 import { DriveGuidance } from '@/core/drive/guidance';
 import { DriveMonitor } from '@/core/drive/monitor';
 import type { DriveCourse } from '@/core/drive/state';
 import { DriveKeeper, KEEP_EVERY_MS, originOf, resumeDrive } from '@/core/drive/unfinishedDrive';
-import { toCoordinate } from '@/core/geodesy';
+import { toCoordinate } from '@/core/geo/geodesy';
 import type { ClockPort, LocationPort } from '@/core/ports';
 import { useServices } from '@/platform/services';
 

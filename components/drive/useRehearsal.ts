@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import type { DriveCourse } from '@/core/drive/state';
-import { RehearsalDrive, type RehearsalSpeed } from '@/core/rehearsal';
+import { RehearsalDrive, type RehearsalSpeed } from '@/core/drive/rehearsal';
 import { useServices } from '@/platform/services';
 
 import type { DriveVoice } from './useDriveMonitor';

@@ -2,14 +2,14 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SecondaryButton } from '@/components/Buttons';
 import { colors, radius } from '@/components/theme';
-import { SEVERITY_LABELS } from '@/core/format';
+import { SEVERITY_LABELS } from '@/core/units/format';
 import {
   FAULT_CATEGORIES,
   FAULT_SEVERITIES,
   MAX_NOTE_LENGTH,
   type FaultMark,
   type MarkChange,
-} from '@/core/mockTest';
+} from '@/core/history/mockTest';
 import { Heading } from '../Heading';
 
 function Choice({

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
 import { cardSurface, colors } from '@/components/theme';
-import type { AttemptRecord } from '@/core/attempts';
+import type { AttemptRecord } from '@/core/history/attempts';
 import {
   faultCountsLine,
   faultLabel,
@@ -11,7 +11,7 @@ import {
   formatStored,
   mockResultLine,
   mockSheetText,
-} from '@/core/format';
+} from '@/core/units/format';
 import {
   acceptSuggestion,
   addMark,
@@ -21,8 +21,8 @@ import {
   removeMark,
   updateMark,
   type FaultMark,
-} from '@/core/mockTest';
-import type { MapCoordinate } from '@/core/geodesy';
+} from '@/core/history/mockTest';
+import type { MapCoordinate } from '@/core/geo/geodesy';
 import { useServices } from '@/platform/services';
 
 import { FaultMap, SEVERITY_COLORS } from './FaultMap';

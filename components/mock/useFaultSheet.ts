@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import type { AttemptRecord } from '@/core/attempts';
+import type { AttemptRecord } from '@/core/history/attempts';
 import type { TracePoint } from '@/core/drive/trace';
-import { FaultSheetWriter, type SheetWriting } from '@/core/faultSheets';
+import { FaultSheetWriter, type SheetWriting } from '@/core/history/faultSheets';
 import {
   EMPTY_SHEET,
   mockResult,
@@ -10,7 +10,7 @@ import {
   type FaultMark,
   type FaultSheet,
   type MockResult,
-} from '@/core/mockTest';
+} from '@/core/history/mockTest';
 import { useServices } from '@/platform/services';
 
 import { useLoad } from '../useLoad';

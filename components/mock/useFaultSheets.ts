@@ -1,5 +1,10 @@
-import type { AttemptRecord } from '@/core/attempts';
-import { mockResult, pendingSuggestions, type FaultSheet, type MockResult } from '@/core/mockTest';
+import type { AttemptRecord } from '@/core/history/attempts';
+import {
+  mockResult,
+  pendingSuggestions,
+  type FaultSheet,
+  type MockResult,
+} from '@/core/history/mockTest';
 import { useServices } from '@/platform/services';
 
 import { useLoad } from '../useLoad';

@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
 
 import { cardSurface, colors } from '@/components/theme';
-import type { AttemptRecord } from '@/core/attempts';
-import type { FaultSheet } from '@/core/mockTest';
-import { faultChart } from '@/core/progress';
+import type { AttemptRecord } from '@/core/history/attempts';
+import type { FaultSheet } from '@/core/history/mockTest';
+import { faultChart } from '@/core/history/progress';
 import { Heading } from '../Heading';
 
 const ROW = 26;

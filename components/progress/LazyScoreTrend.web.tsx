@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 
-import type { AttemptRecord } from '@/core/attempts';
+import type { AttemptRecord } from '@/core/history/attempts';
 
 // In browsers the chart's drawing library is loaded with the history tab, not with the app's
 // first screen.

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Polyline } from 'react-native-svg';
 
 import { cardSurface, colors } from '@/components/theme';
-import type { AttemptRecord } from '@/core/attempts';
-import { bestPerRoute, inTimeOrder, trendSummary } from '@/core/progress';
+import type { AttemptRecord } from '@/core/history/attempts';
+import { bestPerRoute, inTimeOrder, trendSummary } from '@/core/history/progress';
 import { Heading } from '../Heading';
 
 const HEIGHT = 140;

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { paths } from '@/components/paths';
 import { cardSurface, colors } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
-import type { AttemptRecord } from '@/core/attempts';
-import { weakSpots, type FaultSpot } from '@/core/progress';
+import type { AttemptRecord } from '@/core/history/attempts';
+import { weakSpots, type FaultSpot } from '@/core/history/progress';
 import { Heading } from '../Heading';
 
 /** Per kind of hazard, how often the drives kept to the limit there, worst first. */

@@ -7,12 +7,12 @@ import { MapView } from '@/components/MapView';
 import type { MapBadge, MapLine, MapPin } from '@/components/mapTypes';
 import { cardSurface, colors } from '@/components/theme';
 import { useLoad } from '@/components/useLoad';
-import type { AttemptRecord } from '@/core/attempts';
-import { findHazardsForRoute } from '@/core/catalogue';
-import { getHazardSummary, getSeverityColor } from '@/core/discovery';
+import type { AttemptRecord } from '@/core/history/attempts';
+import { findHazardsForRoute } from '@/core/centres/catalogue';
+import { getHazardSummary, getSeverityColor } from '@/core/centres/discovery';
 import type { TracePoint } from '@/core/drive/trace';
-import { getRegionForPolyline, toCoordinate } from '@/core/geodesy';
-import { traceRuns, withinLimitPercent, type TraceTone } from '@/core/progress';
+import { getRegionForPolyline, toCoordinate } from '@/core/geo/geodesy';
+import { traceRuns, withinLimitPercent, type TraceTone } from '@/core/history/progress';
 import { useServices } from '@/platform/services';
 
 import { indexAt, TraceReplay } from './TraceReplay';

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '@/components/theme';
 import { useLoad } from '@/components/useLoad';
-import type { AttemptRecord } from '@/core/attempts';
-import { isNewBest } from '@/core/progress';
+import type { AttemptRecord } from '@/core/history/attempts';
+import { isNewBest } from '@/core/history/progress';
 import { useServices } from '@/platform/services';
 
 /** Says so when the attempt beat every earlier attempt of its route; nothing otherwise. */

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'r
 
 import { colors, radius } from '@/components/theme';
 import type { TracePoint } from '@/core/drive/trace';
-import { formatDuration } from '@/core/format';
-import { limitFigure, speedometerWords, speedText } from '@/core/units';
+import { formatDuration } from '@/core/units/format';
+import { limitFigure, speedometerWords, speedText } from '@/core/units/units';
 
 import { useUnits } from '../useUnits';
 

@@ -1,4 +1,4 @@
-import type { AttemptRecord } from '../attempts';
+import type { AttemptRecord } from '../history/attempts';
 import {
   averageSpeedKph,
   distanceKm,

@@ -1,4 +1,4 @@
-import type { Prompt } from '../speech';
+import type { Prompt } from './speech';
 import { shownLimitMph } from './figures';
 import type { DriveUnderWay } from './state';
 

@@ -13,8 +13,8 @@ import {
   findHazardsForRoute,
   findInstructionsForRoute,
   findRouteById,
-} from '../catalogue';
-import type { RouteStep } from '../routing';
+} from '../centres/catalogue';
+import type { RouteStep } from '../routes/routing';
 import { manoeuvresOf } from './manoeuvres';
 import type { DriveCourse } from './state';
 

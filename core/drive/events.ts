@@ -1,6 +1,6 @@
 import type { GeoPoint } from '@/data/records';
 
-import type { DriveMark } from '../mockTest';
+import type { DriveMark } from '../history/mockTest';
 import type { AttemptDraft } from './attempt';
 import type { Trace } from './trace';
 

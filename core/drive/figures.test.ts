@@ -1,7 +1,7 @@
 import { offset, underWay } from '@/test/driveHarness';
 
-import { distanceInMeters } from '../geodesy';
-import type { Units } from '../units';
+import { distanceInMeters } from '../geo/geodesy';
+import type { Units } from '../units/units';
 import { buildCentreRouteCourse } from './courses';
 import { currentTarget, metresToCurrentTarget } from './figures';
 import { initialPlannerMemory, planPrompts } from './prompts';

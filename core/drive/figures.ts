@@ -1,8 +1,8 @@
 import type { GeoPoint } from '@/data/records';
 
-import { roundToDecimals, roundWhole } from '../format';
-import { distanceInMeters } from '../geodesy';
-import { mphToKph } from '../units';
+import { roundToDecimals, roundWhole } from '../units/format';
+import { distanceInMeters } from '../geo/geodesy';
+import { mphToKph } from '../units/units';
 import { targetPlaces } from './linePlace';
 import { manoeuvrePlaces } from './manoeuvres';
 import {

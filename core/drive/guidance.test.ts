@@ -3,7 +3,7 @@ import { offset, underWay } from '@/test/driveHarness';
 import { memoryStorage } from '@/test/fakePorts';
 import { fakeVoice } from '@/test/fakeSpeech';
 
-import { distanceInMeters } from '../geodesy';
+import { distanceInMeters } from '../geo/geodesy';
 import { createSettingsStore } from '../settings';
 import { buildCustomRouteCourse } from './courses';
 import { DriveGuidance } from './guidance';

@@ -1,7 +1,7 @@
 import type { ClockPort } from '../ports';
 import type { Settings, SettingsStore } from '../settings';
-import { STALE_AFTER_MS, type Prompt, type SpeechQueue } from '../speech';
-import { DEFAULT_UNITS } from '../units';
+import { STALE_AFTER_MS, type Prompt, type SpeechQueue } from './speech';
+import { DEFAULT_UNITS } from '../units/units';
 import { initialAutoReroute, planAutoReroute, type AutoRerouteMemory } from './autoReroute';
 import { captionHolds, type CaptionEnd } from './captions';
 import { initialPlannerMemory, planPrompts, type PlannerMemory } from './prompts';

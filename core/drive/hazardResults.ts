@@ -1,8 +1,8 @@
 import type { RouteHazard } from '@/data/records';
 
-import type { HazardResult } from '../attempts';
-import { distanceInMeters } from '../geodesy';
-import { mphToKph } from '../units';
+import type { HazardResult } from '../history/attempts';
+import { distanceInMeters } from '../geo/geodesy';
+import { mphToKph } from '../units/units';
 import { HAZARD_RADIUS_M, SPEED_TOLERANCE_KPH } from './state';
 import type { Trace } from './trace';
 

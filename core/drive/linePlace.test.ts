@@ -1,4 +1,4 @@
-import { getDistanceToPolylineInMeters } from '../geodesy';
+import { getDistanceToPolylineInMeters } from '../geo/geodesy';
 import { placeOnLine, targetPlaces } from './linePlace';
 
 const line = [

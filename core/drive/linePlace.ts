@@ -1,6 +1,6 @@
 import type { GeoPoint } from '@/data/records';
 
-import { distanceInMeters, segmentPlace, type SegmentPlace } from '../geodesy';
+import { distanceInMeters, segmentPlace, type SegmentPlace } from '../geo/geodesy';
 
 /** Where a point lies along a line: the segment, metres from the line's start, metres off it. */
 export interface LinePlace {

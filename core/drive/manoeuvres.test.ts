@@ -1,4 +1,4 @@
-import { readRouteStep, type RouteStep } from '../routing';
+import { readRouteStep, type RouteStep } from '../routes/routing';
 import { manoeuvresOf, manoeuvreText } from './manoeuvres';
 
 // The texts as the app's bundles have them: English alone (metro.config.js).

@@ -3,7 +3,7 @@ import english from 'osrm-text-instructions/languages/translations/en.json';
 
 import type { GeoPoint } from '@/data/records';
 
-import type { RouteModifier, RouteStep } from '../routing';
+import type { RouteModifier, RouteStep } from '../routes/routing';
 import { placeOnLine, type LinePlace } from './linePlace';
 
 // Turn by turn: the routing server's steps as the manoeuvres the card shows and the voice says.

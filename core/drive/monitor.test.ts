@@ -5,7 +5,7 @@ import type { GeoPoint } from '@/data/records';
 import { flush, offset, scriptedDrive } from '@/test/driveHarness';
 
 import { buildCentreRouteCourse, buildCustomRouteCourse } from './courses';
-import type { RouteStep } from '../routing';
+import type { RouteStep } from '../routes/routing';
 import {
   averageSpeedKph,
   currentInstruction,

@@ -1,8 +1,8 @@
 import type { GeoPoint } from '@/data/records';
 
-import type { AttemptSaving } from '../attempts';
+import type { AttemptSaving } from '../history/attempts';
 import type { ClockPort, LocationPort, LocationSubscription } from '../ports';
-import type { RouteStep } from '../routing';
+import type { RouteStep } from '../routes/routing';
 import { withAttemptId } from './attempt';
 import type { CameraMove, DriveEffect, DriveEvent } from './events';
 import { tracePoints } from './trace';

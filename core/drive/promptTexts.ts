@@ -1,6 +1,6 @@
 import type { RouteHazard } from '@/data/records';
 
-import { limitFigure, spokenDistance, type Units } from '../units';
+import { limitFigure, spokenDistance, type Units } from '../units/units';
 
 // What the drive says, as plain functions of what it is about.
 

@@ -6,16 +6,16 @@ import { fakeVoice } from '@/test/fakeSpeech';
 // Real HTTP over loopback to the local OSRM-protocol server.
 import { startRoutingServer } from '@/tools/routingServer';
 
-import { findHazardsForRoute, findInstructionsForRoute } from '../catalogue';
+import { findHazardsForRoute, findInstructionsForRoute } from '../centres/catalogue';
 import type { PositionFix } from '../ports';
-import { getRoadRouteForWaypoints } from '../routing';
+import { getRoadRouteForWaypoints } from '../routes/routing';
 import { buildCentreRouteCourse, buildCustomRouteCourse } from './courses';
 import { currentInstruction } from './figures';
 import { targetPlaces } from './linePlace';
 import { initialPlannerMemory, planPrompts, type PromptSettings } from './prompts';
 import { hazardPrompt } from './promptTexts';
 import { replayDrive } from './replay';
-import { mphToKph } from '../units';
+import { mphToKph } from '../units/units';
 import { cleanFixes, fixesForLimits } from './replayFixtures';
 import { drivenSoFar, initialDriveState, type DriveCourse, type DriveState } from './state';
 import { step, type DriveInput } from './step';

@@ -1,6 +1,6 @@
 import type { GeoPoint, RouteHazard } from '@/data/records';
 
-import { speakingMs } from '../speech';
+import { speakingMs } from './speech';
 import type { DrivePrompt } from './captions';
 import { applicableLimitMph, score } from './figures';
 import { placeOnLine, targetPlaces, type LinePlace } from './linePlace';
@@ -15,7 +15,7 @@ import {
 } from './promptTexts';
 import type { DriveEvent } from './events';
 import { isUnderWay, type DriveCourse, type DriveState, type DriveUnderWay } from './state';
-import type { Units } from '../units';
+import type { Units } from '../units/units';
 
 export interface PromptSettings {
   /** The hazard and speed prompts. */

@@ -1,7 +1,7 @@
 import type { GeoPoint } from '@/data/records';
 
 import type { PositionFix } from '../ports';
-import { SimulatedLocation } from '../simulatedLocation';
+import { SimulatedLocation } from './simulatedLocation';
 import { applicableLimitMph } from './figures';
 import { cumulativeLengths, pointAlong } from './linePlace';
 import type { DriveCourse } from './state';

@@ -3,9 +3,9 @@ import type { RouteHazard } from '@/data/records';
 import { flush, offset, scriptedDrive } from '@/test/driveHarness';
 
 import { buildCentreRouteCourse, buildCustomRouteCourse } from './courses';
-import { formatClockTime, formatDuration, roundToDecimals } from '../format';
-import { distanceInMeters } from '../geodesy';
-import { SimulatedLocation } from '../simulatedLocation';
+import { formatClockTime, formatDuration, roundToDecimals } from '../units/format';
+import { distanceInMeters } from '../geo/geodesy';
+import { SimulatedLocation } from './simulatedLocation';
 import {
   applicableLimitMph,
   distanceKm,

@@ -1,7 +1,7 @@
 import type { GeoPoint, PracticeRoute, RouteHazard } from '@/data/records';
 
-import type { DriveMark } from '../mockTest';
-import type { RouteStep } from '../routing';
+import type { DriveMark } from '../history/mockTest';
+import type { RouteStep } from '../routes/routing';
 import type { LinePlace } from './linePlace';
 import type { Manoeuvre } from './manoeuvres';
 import { EMPTY_TRACE, type Trace } from './trace';

@@ -1,7 +1,7 @@
 import type { GeoPoint } from '@/data/records';
 
 import type { PositionFix } from '../ports';
-import type { RouteStep } from '../routing';
+import type { RouteStep } from '../routes/routing';
 import type { DriveEffect, DriveEvent } from './events';
 import { deviation, offRouteCheck, settlePause } from './stages/deviation';
 import { distance } from './stages/distance';

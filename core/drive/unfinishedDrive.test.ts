@@ -2,9 +2,9 @@ import * as fc from 'fast-check';
 
 import { underWay } from '@/test/driveHarness';
 import { memoryStorage } from '@/test/fakePorts';
-import type { AttemptRecord } from '../attempts';
+import type { AttemptRecord } from '../history/attempts';
 import type { LocationPort, PositionFix } from '../ports';
-import type { RouteStep } from '../routing';
+import type { RouteStep } from '../routes/routing';
 import { buildCentreRouteCourse, buildCustomRouteCourse, buildSavedRouteCourse } from './courses';
 import { DriveMonitor } from './monitor';
 import { replayDrive } from './replay';

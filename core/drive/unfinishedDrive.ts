@@ -1,9 +1,9 @@
 import type { GeoPoint } from '@/data/records';
 
-import type { DriveMark } from '../mockTest';
+import type { DriveMark } from '../history/mockTest';
 import type { ClockPort, StoragePort } from '../ports';
-import type { RouteStep } from '../routing';
-import { readRouteStepTuples, routeStepTuples } from '../routeParams';
+import type { RouteStep } from '../routes/routing';
+import { readRouteStepTuples, routeStepTuples } from '../routes/routeParams';
 import type { Manoeuvre } from './manoeuvres';
 import { appendTracePoint, EMPTY_TRACE, markLastPoint, type Trace } from './trace';
 import { courseManoeuvres, type DriveCourse, type DriveState, type DriveUnderWay } from './state';

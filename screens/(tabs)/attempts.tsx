@@ -18,9 +18,9 @@ import { colors } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { useLoad } from '@/components/useLoad';
 import { useSavedRoutes } from '@/components/useSavedRoutes';
-import type { AttemptRecord } from '@/core/attempts';
-import { formatCount, mockResultLine } from '@/core/format';
-import { faultSpots, underCurrentNames } from '@/core/progress';
+import type { AttemptRecord } from '@/core/history/attempts';
+import { formatCount, mockResultLine } from '@/core/units/format';
+import { faultSpots, underCurrentNames } from '@/core/history/progress';
 import { useServices } from '@/platform/services';
 
 const NO_ATTEMPTS: AttemptRecord[] = [];

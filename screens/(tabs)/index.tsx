@@ -9,10 +9,10 @@ import { cardSurface, colors, radius } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { useSavedRoutes } from '@/components/useSavedRoutes';
 import { useUnits } from '@/components/useUnits';
-import { filterCentres } from '@/core/discovery';
-import { formatCount } from '@/core/format';
-import { lineMetres } from '@/core/savedRoutes';
-import { fixedDistanceText } from '@/core/units';
+import { filterCentres } from '@/core/centres/discovery';
+import { formatCount } from '@/core/units/format';
+import { lineMetres } from '@/core/routes/savedRoutes';
+import { fixedDistanceText } from '@/core/units/units';
 import { testCentres } from '@/data/catalogue';
 
 export default function TestTabScreen() {

@@ -15,14 +15,14 @@ import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { useLoad } from '@/components/useLoad';
 import { useUnits } from '@/components/useUnits';
 import { cardSurface, colors, kicker, radius } from '@/components/theme';
-import type { Attempts } from '@/core/attempts';
-import { formatDuration, formatFinishTime, formatStored } from '@/core/format';
-import { firstParam } from '@/core/params';
-import { inWords, storedDistanceText, storedSpeedText } from '@/core/units';
+import type { Attempts } from '@/core/history/attempts';
+import { formatDuration, formatFinishTime, formatStored } from '@/core/units/format';
+import { firstParam } from '@/core/navigation/params';
+import { inWords, storedDistanceText, storedSpeedText } from '@/core/units/units';
 import { useServices } from '@/platform/services';
 import { PageTitle } from '@/components/PageTitle';
 import { useSavedRoutes } from '@/components/useSavedRoutes';
-import { underCurrentNames } from '@/core/progress';
+import { underCurrentNames } from '@/core/history/progress';
 
 /** The attempt with this id, or without an id the most recently saved one. */
 async function loadAttempt(attempts: Attempts, id: string | undefined) {

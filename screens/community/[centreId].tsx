@@ -9,8 +9,8 @@ import { paths } from '@/components/paths';
 import { colors } from '@/components/theme';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
-import { centrePageParams, findCentreById } from '@/core/catalogue';
-import { formatFinishTime } from '@/core/format';
+import { centrePageParams, findCentreById } from '@/core/centres/catalogue';
+import { formatFinishTime } from '@/core/units/format';
 import { useServices } from '@/platform/services';
 
 export default function CommunityInsightsScreen() {

@@ -7,10 +7,10 @@ import { PrimaryButton } from '@/components/Buttons';
 import { Heading } from '@/components/Heading';
 import { cardSurface, colors, radius, TOUCH_TARGET } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
-import { findCentreById, findRoutesForCentre } from '@/core/catalogue';
-import { parseFaults } from '@/core/feedbackStore';
-import { normalizeParam } from '@/core/params';
-import { findPersonalDetail } from '@/core/reportContract';
+import { findCentreById, findRoutesForCentre } from '@/core/centres/catalogue';
+import { parseFaults } from '@/core/community/feedbackStore';
+import { normalizeParam } from '@/core/navigation/params';
+import { findPersonalDetail } from '@/core/community/reportContract';
 import { testCentres } from '@/data/catalogue';
 import { useServices } from '@/platform/services';
 

@@ -8,9 +8,9 @@ import { cardSurface, colors, TOUCH_TARGET } from '@/components/theme';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { useUnits } from '@/components/useUnits';
-import { centrePageParams, findCentreById, findRoutesForCentre } from '@/core/catalogue';
-import { formatCount } from '@/core/format';
-import { fixedDistanceText } from '@/core/units';
+import { centrePageParams, findCentreById, findRoutesForCentre } from '@/core/centres/catalogue';
+import { formatCount } from '@/core/units/format';
+import { fixedDistanceText } from '@/core/units/units';
 
 export default function RouteListScreen() {
   const router = useGuardedRouter();

@@ -11,7 +11,7 @@ import { useServices } from '@/platform/services';
 import { MapView } from '@/components/MapView';
 import type { MapLine, MapPin, MapViewHandle } from '@/components/mapTypes';
 import { cardSurface, colors, radius } from '@/components/theme';
-import { toCoordinate } from '@/core/geodesy';
+import { toCoordinate } from '@/core/geo/geodesy';
 import type { GeoPoint } from '@/data/records';
 
 const DEFAULT_CENTRE: GeoPoint = { lat: 51.5072, lng: -0.1276 };

@@ -320,7 +320,7 @@ async function summaryOfManyReports(cluster) {
   const { loadCore } = await import(
     pathToFileURL(join(serverRoot, '..', 'tools', 'loadCore.mjs')).href
   );
-  const { createFeedbackStore } = await loadCore('core/feedbackStore.ts');
+  const { createFeedbackStore } = await loadCore('core/community/feedbackStore.ts');
   const expected = createFeedbackStore({ now: () => 0 }, all.rows).getCommunitySummary('c1');
   const agrees = JSON.stringify(summary) === JSON.stringify(expected);
   server.child.kill('SIGTERM');

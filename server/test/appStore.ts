@@ -12,7 +12,7 @@ interface AppFeedbackStore {
 /** The app's own in-memory feedback store, holding `reports` in its store order. */
 export async function appFeedbackStore(reports: readonly Report[]): Promise<AppFeedbackStore> {
   const { loadCore } = await import(pathToFileURL(join(repoRoot, 'tools', 'loadCore.mjs')).href);
-  const { createFeedbackStore } = await loadCore('core/feedbackStore.ts');
+  const { createFeedbackStore } = await loadCore('core/community/feedbackStore.ts');
   return createFeedbackStore({ now: () => 0 }, reports);
 }
 

@@ -1,4 +1,4 @@
-import { getDistanceToPolylineInMeters } from '../../geodesy';
+import { getDistanceToPolylineInMeters } from '../../geo/geodesy';
 import { OFF_ROUTE_DISTANCE_M, OFF_ROUTE_THRESHOLD } from '../state';
 import { progress } from './progress';
 import type { Update } from './update';

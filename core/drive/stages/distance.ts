@@ -1,4 +1,4 @@
-import { distanceInMeters } from '../../geodesy';
+import { distanceInMeters } from '../../geo/geodesy';
 import { MAX_COUNTED_STEP_M, MIN_COUNTED_MOVE_M } from '../state';
 import type { Placed } from './place';
 import type { Update } from './update';

@@ -1,7 +1,7 @@
 import type { GeoPoint } from '@/data/records';
 
-import { roundWhole } from '../../format';
-import { distanceInMeters } from '../../geodesy';
+import { roundWhole } from '../../units/format';
+import { distanceInMeters } from '../../geo/geodesy';
 import type { PositionFix } from '../../ports';
 import { applicableLimitMph } from '../figures';
 import { smoothHeading } from '../heading';

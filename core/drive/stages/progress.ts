@@ -1,4 +1,4 @@
-import { distanceInMeters } from '../../geodesy';
+import { distanceInMeters } from '../../geo/geodesy';
 import { currentTarget } from '../figures';
 import { cumulativeLengths, targetPlaces } from '../linePlace';
 import { manoeuvrePlaces } from '../manoeuvres';

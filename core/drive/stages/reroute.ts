@@ -1,7 +1,7 @@
 import type { GeoPoint } from '@/data/records';
 
 import { currentTarget } from '../figures';
-import type { RouteStep } from '../../routing';
+import type { RouteStep } from '../../routes/routing';
 import { joinAtTarget } from '../linePlace';
 import { manoeuvresOf } from '../manoeuvres';
 import type { DriveUnderWay } from '../state';

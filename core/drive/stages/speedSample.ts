@@ -1,4 +1,4 @@
-import { roundWhole } from '../../format';
+import { roundWhole } from '../../units/format';
 import { isOverLimit, limitKphAt } from '../figures';
 import type { Update } from './update';
 

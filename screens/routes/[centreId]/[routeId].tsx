@@ -21,17 +21,17 @@ import {
   findHazardsForRoute,
   findRouteById,
   routePageParams,
-} from '@/core/catalogue';
+} from '@/core/centres/catalogue';
 import {
   formatRouteFacts,
   getHazardSummary,
   getSeverityColor,
   HAZARD_LEGEND,
-} from '@/core/discovery';
-import { getRegionForPolyline, toCoordinate } from '@/core/geodesy';
+} from '@/core/centres/discovery';
+import { getRegionForPolyline, toCoordinate } from '@/core/geo/geodesy';
 import { routeGeometries } from '@/data/catalogue';
-import { formatCount } from '@/core/format';
-import { fixedDistanceText, inWords } from '@/core/units';
+import { formatCount } from '@/core/units/format';
+import { fixedDistanceText, inWords } from '@/core/units/units';
 
 function usePreview(routeId: string) {
   return useMemo(() => {

@@ -5,8 +5,8 @@ import { DriveScreen } from '@/components/drive/DriveScreen';
 import type { MapPin } from '@/components/mapTypes';
 import { paths } from '@/components/paths';
 import { buildCustomRouteCourse } from '@/core/drive/courses';
-import { toCoordinate } from '@/core/geodesy';
-import { parseRoutePoints, parseRouteSteps } from '@/core/routeParams';
+import { toCoordinate } from '@/core/geo/geodesy';
+import { parseRoutePoints, parseRouteSteps } from '@/core/routes/routeParams';
 import { colors } from '@/components/theme';
 
 const INVALID = {

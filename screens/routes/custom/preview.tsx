@@ -11,9 +11,9 @@ import { colors } from '@/components/theme';
 import { useBackTo } from '@/components/useBackTo';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { SAVE_FAILED } from '@/components/useSavedRoutes';
-import { firstParam } from '@/core/params';
-import { parseRoutePoints, parseRouteSteps } from '@/core/routeParams';
-import { routeName } from '@/core/savedRoutes';
+import { firstParam } from '@/core/navigation/params';
+import { parseRoutePoints, parseRouteSteps } from '@/core/routes/routeParams';
+import { routeName } from '@/core/routes/savedRoutes';
 import { useServices } from '@/platform/services';
 
 /** A route of the learner's own, built or imported, before it is driven or saved. */

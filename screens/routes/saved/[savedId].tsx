@@ -12,7 +12,7 @@ import { paths } from '@/components/paths';
 import { colors } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { SAVE_FAILED, useSavedRoutes } from '@/components/useSavedRoutes';
-import { firstParam } from '@/core/params';
+import { firstParam } from '@/core/navigation/params';
 import { useServices } from '@/platform/services';
 
 export default function SavedRouteScreen() {

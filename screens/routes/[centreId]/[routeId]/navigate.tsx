@@ -2,7 +2,7 @@ import { DriveScreen } from '@/components/drive/DriveScreen';
 import { ROUTE_UNAVAILABLE, useCentreRouteCourse } from '@/components/drive/voice';
 import { paths } from '@/components/paths';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
-import { routePageParams } from '@/core/catalogue';
+import { routePageParams } from '@/core/centres/catalogue';
 
 export default function NavigationScreen() {
   const { centreId, routeId } = useCatalogueIds();

@@ -11,7 +11,7 @@ import { cardSurface, colors } from '@/components/theme';
 import { useBackTo } from '@/components/useBackTo';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
-import { routePageParams } from '@/core/catalogue';
+import { routePageParams } from '@/core/centres/catalogue';
 import type { DriveCourse } from '@/core/drive/state';
 
 export default function RehearsalScreen() {

@@ -1,0 +1,102 @@
+import { DOMParser } from '@xmldom/xmldom';
+
+import type { TracePoint } from '../drive/trace';
+import { gpxFileName, traceToGpx } from './gpx';
+
+const at = Date.UTC(2026, 0, 15, 9, 30);
+const p = (s: number, paused = false): TracePoint => ({
+  lat: 52.6 + s * 1e-4,
+  lng: -1.1,
+  time: at + s * 1000,
+  speedKph: 30,
+  limitMph: 30,
+  paused,
+  offRoute: paused,
+});
+
+const segments = (gpx: string) =>
+  gpx
+    .split('<trkseg>')
+    .slice(1)
+    .map((seg) => (seg.match(/<trkpt /g) ?? []).length);
+
+describe('traceToGpx', () => {
+  it.each([
+    ['a steady drive', [p(0), p(1), p(2)], [3]],
+    ['a gap of exactly 10 s', [p(0), p(10)], [2]],
+    ['a gap of more than 10 s', [p(0), p(1), p(11.001), p(12)], [2, 2]],
+    ['a pause', [p(0), p(1, true), p(2, true), p(3), p(4)], [3, 2]],
+    ['nothing', [], []],
+  ])('writes %s as one track, cut where it should be', (_name, points, expected) => {
+    const gpx = traceToGpx('Route', points);
+    expect(segments(gpx)).toEqual(expected);
+    expect(gpx.match(/<trk>/g)).toHaveLength(1);
+  });
+
+  it('writes times in UTC and escapes the title', () => {
+    const gpx = traceToGpx('A & B <loop>', [p(0)]);
+    expect(gpx).toContain('<trkpt lat="52.6" lon="-1.1"><time>2026-01-15T09:30:00.000Z</time>');
+    expect(gpx).toContain('<name>A &amp; B &lt;loop&gt;</name>');
+    expect(gpx.startsWith('<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1"')).toBe(true);
+  });
+});
+
+describe('gpxFileName', () => {
+  it.each([
+    ['Leicester Urban Loop', '2025-12-18T14:05:09.120Z', 'Leicester Urban Loop 2025-12-18.gpx'],
+    ['A/B: "C"', '2025-12-18T23:59:59.000Z', 'A-B- -C- 2025-12-18.gpx'],
+    ['  ', 'not a date', 'Drive.gpx'],
+  ])('names %j finished at %s "%s"', (title, iso, expected) => {
+    expect(gpxFileName(title, iso)).toBe(expected);
+  });
+});
+
+describe('the fault sheet in the GPX file', () => {
+  it('gives each fault a waypoint with its category and severity, numbered as on the sheet', () => {
+    const faults = [
+      {
+        id: 'a',
+        lat: 52.61,
+        lng: -1.11,
+        time: at + 5000,
+        category: 'Signals' as const,
+        severity: 'driving' as const,
+      },
+      { id: 'b', lat: 52.62, lng: -1.12, time: at + 6000 },
+      {
+        id: 'c',
+        lat: 52.63,
+        lng: -1.13,
+        time: at + 7000,
+        category: 'Speed' as const,
+        severity: 'serious' as const,
+        note: 'Too fast <past> the school',
+      },
+    ];
+    const doc = new DOMParser().parseFromString(
+      traceToGpx('Route', [p(0), p(1)], faults),
+      'text/xml',
+    );
+    const wpts = Array.from(doc.getElementsByTagName('wpt')).map((w) => ({
+      lat: w.getAttribute('lat'),
+      name: w.getElementsByTagName('name')[0].textContent,
+      desc: w.getElementsByTagName('desc')[0].textContent,
+    }));
+    expect(wpts).toEqual([
+      {
+        lat: '52.61',
+        name: 'Fault 1: Signals (Driving fault)',
+        desc: 'Category: Signals. Severity: Driving fault',
+      },
+      {
+        lat: '52.63',
+        name: 'Fault 3: Speed (Serious fault)',
+        desc: 'Category: Speed. Severity: Serious fault. Note: Too fast <past> the school',
+      },
+    ]);
+    // GPX 1.1 lists waypoints before tracks.
+    expect(traceToGpx('Route', [p(0)], faults).indexOf('<wpt')).toBeLessThan(
+      traceToGpx('Route', [p(0)], faults).indexOf('<trk>'),
+    );
+  });
+});

@@ -1,0 +1,268 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import { scriptedFilePicker } from '@/test/fakePorts';
+
+import type { TracePoint } from '../drive/trace';
+import { getDistanceToPolylineInMeters } from '../geo/geodesy';
+import { traceToGpx } from '../history/gpx';
+import {
+  GPX_MAX_BYTES,
+  GPX_MAX_POINTS,
+  GPX_REFUSALS,
+  importGpxRoute,
+  readGpxRoute,
+  type GpxRefusal,
+} from './gpxImport';
+
+const drive: TracePoint[] = [0, 1, 60].map((s) => ({
+  lat: 52.6 + s * 1e-4,
+  lng: -1.1,
+  time: Date.UTC(2026, 0, 15, 9, 30, s),
+  speedKph: 30,
+  limitMph: 30,
+  paused: s === 1,
+  offRoute: false,
+}));
+
+const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', 'gpx', name), 'utf8');
+
+const NS = 'http://www.topografix.com/GPX/1/1';
+const gpx = (body: string, root = `<gpx version="1.1" creator="t" xmlns="${NS}">`) =>
+  `<?xml version="1.0" encoding="UTF-8"?>\n${root}${body}</gpx>\n`;
+const rte = (...pairs: [string, string][]) =>
+  `<rte>${pairs.map(([lat, lon]) => `<rtept lat="${lat}" lon="${lon}"/>`).join('')}</rte>`;
+const twoPoints = rte(['52.6369', '-1.1398'], ['52.6398', '-1.1322']);
+
+/** A track of `n` points, a few metres apart, walking north-east from Leicester. */
+function longTrack(n: number) {
+  const points: string[] = [];
+  for (let i = 0; i < n; i++) {
+    points.push(
+      `<trkpt lat="${(52.6 + i * 1e-5).toFixed(6)}" lon="${(-1.13 + i * 1e-5).toFixed(6)}"/>`,
+    );
+  }
+  return gpx(`<trk><trkseg>${points.join('\n')}</trkseg></trk>`);
+}
+
+/** A valid file padded with a comment to exactly `bytes` bytes of UTF-8. */
+function paddedTo(bytes: number, filler = 'x') {
+  const bare = gpx(`<!---->${twoPoints}`);
+  const fillerBytes = Buffer.byteLength(filler);
+  const count = Math.floor((bytes - Buffer.byteLength(bare)) / fillerBytes);
+  const text = bare.replace('<!---->', `<!--${filler.repeat(count)}-->`);
+  return text + ' '.repeat(bytes - Buffer.byteLength(text));
+}
+
+describe('readGpxRoute', () => {
+  it.each([
+    ['a route', fixture('leicester-route.gpx'), 'Leicester city loop', 33],
+    [
+      'a track of several segments, joined in order',
+      fixture('track-segments.gpx'),
+      'Evening drive',
+      6,
+    ],
+    ['a GPX 1.0 file with a prefixed root', fixture('gpx10-prefixed.gpx'), 'Braunstone & back', 3],
+    ['a drive this app wrote, cut by a pause', traceToGpx('My drive', drive), 'My drive', 3],
+    ['a file that starts with a byte-order mark', `\uFEFF${gpx(twoPoints)}`, undefined, 2],
+    [
+      'a DOCTYPE that defines nothing',
+      gpx(twoPoints).replace('<gpx', '<!DOCTYPE gpx>\n<gpx'),
+      undefined,
+      2,
+    ],
+    ['exactly 5 MB', paddedTo(GPX_MAX_BYTES), undefined, 2],
+    ['50,000 points', longTrack(GPX_MAX_POINTS), undefined, GPX_MAX_POINTS],
+  ])('reads %s', (_what, text, name, count) => {
+    const read = readGpxRoute(text);
+    if (read.kind !== 'ok') throw new Error(read.message);
+    expect(read.name).toBe(name);
+    expect('name' in read).toBe(name !== undefined);
+    expect(read.points).toHaveLength(count);
+  });
+
+  it('keeps the points in the order of the file, segments one after another', () => {
+    const read = readGpxRoute(fixture('track-segments.gpx'));
+    expect(read.kind === 'ok' && read.points.map((p) => p.lng)).toEqual([
+      -1.1398, -1.1391, -1.1384, -1.137, -1.1363, -1.1349,
+    ]);
+    const old = readGpxRoute(fixture('gpx10-prefixed.gpx'));
+    expect(old.kind === 'ok' && old.points).toEqual([
+      { lat: 52.628, lng: -1.17 },
+      { lat: 52.6301, lng: -1.1652 },
+      { lat: 52.6322, lng: -1.16 },
+    ]);
+  });
+
+  it.each<[string, string, GpxRefusal]>([
+    ['an empty file', '', 'noPoints'],
+    ['a file of blank lines', '\n  \n', 'noPoints'],
+    [
+      'a GPX file with a waypoint but no route or track points',
+      fixture('no-points.gpx'),
+      'noPoints',
+    ],
+    ['a route of one point', gpx(rte(['52.6', '-1.1'])), 'noPoints'],
+    ['a byte over 5 MB', paddedTo(GPX_MAX_BYTES + 1), 'tooLarge'],
+    ['over 5 MB in fewer characters', paddedTo(GPX_MAX_BYTES + 2, 'é'), 'tooLarge'],
+    ['a huge file', 'x'.repeat(8 * 1024 * 1024), 'tooLarge'],
+    ['more than 50,000 points', longTrack(GPX_MAX_POINTS + 1), 'tooManyPoints'],
+    ['an entity bomb', fixture('billion-laughs.gpx'), 'entities'],
+    [
+      'an external entity',
+      gpx(twoPoints).replace(
+        '<gpx',
+        '<!DOCTYPE gpx [<!ENTITY f SYSTEM "file:///etc/passwd">]>\n<gpx',
+      ),
+      'entities',
+    ],
+    [
+      'an entity that is used but never defined',
+      gpx(`<rte><name>&nbsp;</name></rte>${twoPoints}`),
+      'unreadable',
+    ],
+    ['a GPX namespace that does not exist', fixture('wrong-namespace.gpx'), 'notGpx'],
+    ['a gpx root without a namespace', gpx(twoPoints, '<gpx version="1.1">'), 'notGpx'],
+    ['KML', `<kml xmlns="http://www.opengis.net/kml/2.2"><Document/></kml>`, 'notGpx'],
+    ['GPX elements under a foreign root', `<route xmlns="${NS}">${twoPoints}</route>`, 'notGpx'],
+    ['an unclosed element', gpx(twoPoints).replace('</rte>', ''), 'unreadable'],
+    ['an unquoted attribute', gpx(twoPoints).replace('lat="52.6369"', 'lat=52.6369'), 'unreadable'],
+    ['text after the root', `${gpx(twoPoints)}trailing`, 'unreadable'],
+    ['JSON', '{"lat": 52.6, "lng": -1.1}', 'unreadable'],
+    ['a latitude beyond 90', fixture('out-of-range.gpx'), 'badPosition'],
+  ])('refuses %s', (_what, text, reason) => {
+    expect(readGpxRoute(text)).toEqual({ kind: 'refused', reason, message: GPX_REFUSALS[reason] });
+  });
+
+  it.each([
+    ['90', '180', true],
+    ['-90', '-180', true],
+    ['+52.6', '.5', true],
+    ['52.', '-0', true],
+    ['-90.0001', '0', false],
+    ['0', '180.5', false],
+    ['abc', '0', false],
+    ['', '0', false],
+    ['1e1', '0', false],
+    ['0x10', '0', false],
+    ['NaN', '0', false],
+    ['Infinity', '0', false],
+    ['52,6', '0', false],
+  ])('takes lat="%s" lon="%s": %s', (lat, lon, taken) => {
+    const read = readGpxRoute(gpx(rte(['52.6', '-1.1'], [lat, lon])));
+    expect(read.kind).toBe(taken ? 'ok' : 'refused');
+    if (read.kind === 'ok') expect(read.points[1]).toEqual({ lat: Number(lat), lng: Number(lon) });
+  });
+
+  it('refuses a point without a longitude', () => {
+    const read = readGpxRoute(gpx('<rte><rtept lat="52.6" lon="-1.1"/><rtept lat="52.7"/></rte>'));
+    expect(read.kind === 'refused' && read.reason).toBe('badPosition');
+  });
+
+  it.each([
+    [
+      'the route, over a track',
+      `<trk><trkseg><trkpt lat="1" lon="1"/><trkpt lat="1" lon="2"/></trkseg></trk>${twoPoints}`,
+      -1.1398,
+    ],
+    [
+      'the first route that has points',
+      `<rte><name>Empty</name></rte><rte><rtept lat="2" lon="5"/><rtept lat="2" lon="6"/></rte>${twoPoints}`,
+      5,
+    ],
+    [
+      'no points of another namespace',
+      `<rte><extensions><rtept xmlns="urn:other" lat="3" lon="3"/></extensions><rtept lat="2" lon="7"/><rtept lat="2" lon="8"/></rte>`,
+      7,
+    ],
+  ])('reads %s', (_what, body, firstLng) => {
+    const read = readGpxRoute(gpx(body));
+    expect(read.kind === 'ok' && read.points[0].lng).toBe(firstLng);
+    expect(read.kind === 'ok' && read.points).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'the route',
+      `<metadata><name>File</name></metadata><rte><name>Route</name>${twoPoints.slice(5)}`,
+      'Route',
+    ],
+    [
+      'the file, when the route has none',
+      `<metadata><name>File</name></metadata>${twoPoints}`,
+      'File',
+    ],
+    [
+      'the words of a name, spaced once',
+      `<rte><name>\n  Loop\t &amp;  <![CDATA[back]]> </name>${twoPoints.slice(5)}`,
+      'Loop & back',
+    ],
+    [
+      'the first 100 characters of a long name',
+      `<rte><name>${'é'.repeat(150)}</name>${twoPoints.slice(5)}`,
+      'é'.repeat(100),
+    ],
+    ['nothing for a blank name', `<rte><name> </name>${twoPoints.slice(5)}`, undefined],
+  ])('names it after %s', (_what, body, name) => {
+    const read = readGpxRoute(gpx(body));
+    expect(read.kind === 'ok' && read.name).toBe(name);
+  });
+});
+
+describe('importGpxRoute', () => {
+  it('asks for a GPX file of at most 5 MB and makes at most 25 waypoints of it', async () => {
+    const picker = scriptedFilePicker({
+      kind: 'picked',
+      name: 'loop.gpx',
+      text: fixture('leicester-route.gpx'),
+    });
+    const result = await importGpxRoute(picker);
+    expect(picker.calls).toEqual([
+      expect.objectContaining({ maxBytes: GPX_MAX_BYTES, extensions: ['.gpx'] }),
+    ]);
+    expect(picker.calls[0].mimeTypes).toContain('application/gpx+xml');
+    if (result.kind !== 'ok') throw new Error(result.kind);
+    const read = readGpxRoute(fixture('leicester-route.gpx'));
+    const points = read.kind === 'ok' ? read.points : [];
+    expect(result).toMatchObject({ name: 'Leicester city loop', pointCount: 33 });
+    expect(result.waypoints.length).toBeLessThanOrEqual(25);
+    expect(result.waypoints[0]).toEqual(points[0]);
+    expect(result.waypoints.at(-1)).toEqual(points.at(-1));
+    for (const p of points) {
+      expect(getDistanceToPolylineInMeters(p, result.waypoints)).toBeLessThanOrEqual(
+        result.maxErrorM + 1e-9,
+      );
+    }
+  });
+
+  it.each([
+    ['its file, without .gpx', 'Braunstone Lane.GPX', 'Braunstone Lane'],
+    ['nothing, when the file is called only .gpx', '.gpx', undefined],
+  ])('names a route that has no name of its own after %s', async (_what, fileName, name) => {
+    const picker = scriptedFilePicker({ kind: 'picked', name: fileName, text: gpx(twoPoints) });
+    const result = await importGpxRoute(picker);
+    expect(result.kind === 'ok' && result.name).toBe(name);
+  });
+
+  it.each([
+    ['a cancelled pick', { kind: 'cancelled' } as const, { kind: 'cancelled' }],
+    [
+      'a file too large to read',
+      { kind: 'tooLarge' } as const,
+      { kind: 'refused', reason: 'tooLarge', message: GPX_REFUSALS.tooLarge },
+    ],
+    [
+      'a file that could not be read',
+      { kind: 'failed' } as const,
+      { kind: 'refused', reason: 'unopened', message: GPX_REFUSALS.unopened },
+    ],
+    [
+      'a file that is refused',
+      { kind: 'picked', name: 'x.gpx', text: fixture('billion-laughs.gpx') } as const,
+      { kind: 'refused', reason: 'entities', message: GPX_REFUSALS.entities },
+    ],
+  ])('gives %s as such', async (_what, pick, expected) => {
+    expect(await importGpxRoute(scriptedFilePicker(pick))).toEqual(expected);
+  });
+});

@@ -1,0 +1,111 @@
+import type { GeoPoint } from '@/data/records';
+
+import { firstParam } from '../navigation/params';
+import { readRouteStep, type RouteStep } from './routing';
+
+/**
+ * Reads a screen parameter that holds a JSON list of {"lat","lng"} objects. Elements that are not
+ * such objects are skipped; a null element makes the whole list empty. Never fails.
+ */
+export function parseRoutePoints(value: string | readonly string[] | undefined): GeoPoint[] {
+  const text = firstParam(value);
+  if (!text) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  const points: GeoPoint[] = [];
+  for (const element of parsed) {
+    if (element === null) return [];
+    if (typeof element !== 'object' || Array.isArray(element)) continue;
+    const { lat, lng } = element as { lat?: unknown; lng?: unknown };
+    if (
+      typeof lat === 'number' &&
+      typeof lng === 'number' &&
+      Number.isFinite(lat) &&
+      Number.isFinite(lng)
+    ) {
+      points.push({ lat, lng });
+    }
+  }
+  return points;
+}
+
+// A route's steps in a screen's address, one list per step, so that a built route drives turn by
+// turn without asking the server again:
+// [type, modifier, lng, lat, exit, bearing before, bearing after, name, ref, metres].
+export type StepTuple = [
+  string,
+  string | null,
+  number,
+  number,
+  number | null,
+  number | null,
+  number | null,
+  string,
+  string | null,
+  number,
+];
+
+/** The steps in their compact form, as lists. */
+export function routeStepTuples(steps: readonly RouteStep[]): StepTuple[] {
+  return steps.map(({ manoeuvre: m, name, ref, distance }) => [
+    m.type,
+    m.modifier ?? null,
+    m.location.lng,
+    m.location.lat,
+    m.exit ?? null,
+    m.bearingBefore ?? null,
+    m.bearingAfter ?? null,
+    name,
+    ref ?? null,
+    Math.round(distance * 10) / 10,
+  ]);
+}
+
+/**
+ * The steps of their compact form, each checked as the routing server's are. Never fails:
+ * anything that does not read, one step among them included, gives no steps at all.
+ */
+export function readRouteStepTuples(value: unknown): RouteStep[] {
+  if (!Array.isArray(value)) return [];
+  const steps: RouteStep[] = [];
+  for (const tuple of value) {
+    if (!Array.isArray(tuple)) return [];
+    const [type, modifier, lng, lat, exit, before, after, name, ref, distance] = tuple;
+    const step = readRouteStep({
+      maneuver: {
+        type,
+        modifier,
+        location: [lng, lat],
+        exit,
+        bearing_before: before,
+        bearing_after: after,
+      },
+      name,
+      ref,
+      distance,
+    });
+    if (!step) return [];
+    steps.push(step);
+  }
+  return steps;
+}
+
+/** The steps as the custom navigation screen reads them. */
+export const routeStepsJson = (steps: readonly RouteStep[]) =>
+  JSON.stringify(routeStepTuples(steps));
+
+/** Reads the steps of a screen parameter. Never fails; see `readRouteStepTuples`. */
+export function parseRouteSteps(value: string | readonly string[] | undefined): RouteStep[] {
+  const text = firstParam(value);
+  if (!text) return [];
+  try {
+    return readRouteStepTuples(JSON.parse(text));
+  } catch {
+    return [];
+  }
+}

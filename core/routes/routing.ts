@@ -1,0 +1,280 @@
+import type { GeoPoint } from '@/data/records';
+
+import { REQUEST_TIMEOUT_MS, type HttpPort } from '../ports';
+
+/** What the routing client needs: the server's base address and the HTTP port. */
+export interface RoutingDeps {
+  http: HttpPort;
+  /** Scheme and host of an OSRM v1 server, without a trailing slash. */
+  baseUrl: string;
+  /** Time limit of each request; one that runs out counts as no answer. */
+  timeoutMs?: number;
+}
+
+/** One step's outcome: a value or absent (`undefined`), or a failure that ends the whole call. */
+export type StepResult<T> = { ok: true; value: T | undefined } | { ok: false };
+
+const FAILED = { ok: false } as const;
+const absent = <T>(): StepResult<T> => ({ ok: true, value: undefined });
+
+/**
+ * The shortest decimal text that reads back as the same number, never in exponent form
+ * (String(1e-7) is "1e-7", which a server's coordinate parser need not accept).
+ */
+export function formatCoordinate(value: number): string {
+  if (Object.is(value, -0)) return '-0';
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, lead, fraction = '', exponentText] = match;
+  const digits = lead + fraction;
+  const exponent = Number(exponentText);
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
+  return sign + digits.padEnd(exponent + 1, '0');
+}
+
+const pair = (point: GeoPoint) => `${formatCoordinate(point.lng)},${formatCoordinate(point.lat)}`;
+
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+const member = (value: unknown, key: string): unknown =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
+
+const firstOf = (value: unknown): unknown => (Array.isArray(value) ? value[0] : undefined);
+
+type Answer = { kind: 'json'; body: unknown } | { kind: 'absent' } | { kind: 'failed' };
+
+/** Sends one GET and reads its answer as far as both services share the rules. */
+async function request(deps: RoutingDeps, path: string): Promise<Answer> {
+  const result = await deps.http.get(deps.baseUrl + path, {
+    timeoutMs: deps.timeoutMs ?? REQUEST_TIMEOUT_MS,
+  });
+  if (result.kind !== 'response') return { kind: 'failed' };
+  if (result.status < 200 || result.status > 299) return { kind: 'absent' };
+  let body: unknown;
+  try {
+    body = JSON.parse(result.body);
+  } catch {
+    return { kind: 'failed' };
+  }
+  if (member(body, 'code') !== 'Ok') return { kind: 'absent' };
+  return { kind: 'json', body };
+}
+
+/** Snaps one point to the nearest road. */
+export async function snapToRoad(
+  point: GeoPoint,
+  deps: RoutingDeps,
+): Promise<StepResult<GeoPoint>> {
+  const answer = await request(deps, `/nearest/v1/driving/${pair(point)}?number=1`);
+  if (answer.kind === 'failed') return FAILED;
+  if (answer.kind === 'absent') return absent();
+  const location = member(firstOf(member(answer.body, 'waypoints')), 'location');
+  if (!Array.isArray(location) || location.length < 2) return absent();
+  const [lng, lat] = location;
+  if (!isFiniteNumber(lng) || !isFiniteNumber(lat)) return absent();
+  return { ok: true, value: { lat, lng } };
+}
+
+/** How a step of a route begins, as the server tells it. */
+export interface RouteManoeuvre {
+  /** As the server names it ("turn", "roundabout", ...); a name it adds later reads as a turn. */
+  type: string;
+  modifier?: RouteModifier;
+  location: GeoPoint;
+  /** The exit to take, on a roundabout. */
+  exit?: number;
+  /** Degrees clockwise from north, on the way in and on the way out. */
+  bearingBefore?: number;
+  bearingAfter?: number;
+}
+
+/** One step of a route: a manoeuvre, then the road it leads onto. */
+export interface RouteStep {
+  manoeuvre: RouteManoeuvre;
+  /** The road's name; empty when it has none. */
+  name: string;
+  /** The road's number, such as "A6". */
+  ref?: string;
+  /** Metres from this manoeuvre to the next. */
+  distance: number;
+}
+
+/** A road line with the steps that drive it, in order; no steps when the answer had none. */
+export interface RoadRoute {
+  line: GeoPoint[];
+  steps: RouteStep[];
+}
+
+export const ROUTE_MODIFIERS = [
+  'uturn',
+  'sharp right',
+  'right',
+  'slight right',
+  'straight',
+  'slight left',
+  'left',
+  'sharp left',
+] as const;
+export type RouteModifier = (typeof ROUTE_MODIFIERS)[number];
+
+const isModifier = (value: unknown): value is RouteModifier =>
+  (ROUTE_MODIFIERS as readonly unknown[]).includes(value);
+
+const isBearing = (value: unknown): value is number =>
+  isFiniteNumber(value) && value >= 0 && value <= 360;
+
+function readPosition(value: unknown): GeoPoint | undefined {
+  if (!Array.isArray(value) || value.length < 2) return undefined;
+  const [lng, lat] = value;
+  if (!isFiniteNumber(lng) || !isFiniteNumber(lat)) return undefined;
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : undefined;
+}
+
+/**
+ * One step of an OSRM v5 answer, or undefined when it lacks what guidance needs: a manoeuvre
+ * with a type and a place, and a distance. A name, ref, modifier, exit or bearing of the wrong
+ * kind is left out, as if the server had not sent it.
+ */
+export function readRouteStep(value: unknown): RouteStep | undefined {
+  const maneuver = member(value, 'maneuver');
+  const type = member(maneuver, 'type');
+  const location = readPosition(member(maneuver, 'location'));
+  const distance = member(value, 'distance');
+  if (typeof type !== 'string' || type === '' || !location) return undefined;
+  if (!isFiniteNumber(distance) || distance < 0) return undefined;
+  const manoeuvre: RouteManoeuvre = { type, location };
+  const modifier = member(maneuver, 'modifier');
+  if (isModifier(modifier)) manoeuvre.modifier = modifier;
+  const exit = member(maneuver, 'exit');
+  if (Number.isInteger(exit) && (exit as number) > 0) manoeuvre.exit = exit as number;
+  const before = member(maneuver, 'bearing_before');
+  if (isBearing(before)) manoeuvre.bearingBefore = before;
+  const after = member(maneuver, 'bearing_after');
+  if (isBearing(after)) manoeuvre.bearingAfter = after;
+  const name = member(value, 'name');
+  const ref = member(value, 'ref');
+  const step: RouteStep = { manoeuvre, name: typeof name === 'string' ? name : '', distance };
+  if (typeof ref === 'string' && ref !== '') step.ref = ref;
+  return step;
+}
+
+/**
+ * The steps of every leg of a route, in order, or undefined unless every leg has steps and each
+ * of them reads: turn-by-turn with a turn missing would send a learner the wrong way.
+ */
+export function readRouteSteps(route: unknown): RouteStep[] | undefined {
+  const legs = member(route, 'legs');
+  if (!Array.isArray(legs) || legs.length === 0) return undefined;
+  const steps: RouteStep[] = [];
+  for (const leg of legs) {
+    const list = member(leg, 'steps');
+    if (!Array.isArray(list) || list.length === 0) return undefined;
+    for (const value of list) {
+      const step = readRouteStep(value);
+      if (!step) return undefined;
+      steps.push(step);
+    }
+  }
+  return steps;
+}
+
+/** The road line of one leg, from one point to the next, with its steps. */
+export async function getSegmentRoute(
+  from: GeoPoint,
+  to: GeoPoint,
+  deps: RoutingDeps,
+): Promise<StepResult<RoadRoute>> {
+  const answer = await request(
+    deps,
+    `/route/v1/driving/${pair(from)};${pair(to)}?overview=full&geometries=geojson&steps=true`,
+  );
+  if (answer.kind === 'failed') return FAILED;
+  if (answer.kind === 'absent') return absent();
+  const route = firstOf(member(answer.body, 'routes'));
+  const coordinates = member(member(route, 'geometry'), 'coordinates');
+  if (coordinates === undefined || coordinates === null) return absent();
+  if (!Array.isArray(coordinates)) return FAILED;
+  if (coordinates.length < 2) return absent();
+  const line: GeoPoint[] = [];
+  for (const position of coordinates) {
+    if (Array.isArray(position) && position.length >= 2) {
+      const [lng, lat] = position;
+      if (isFiniteNumber(lng) && isFiniteNumber(lat)) line.push({ lat, lng });
+    }
+  }
+  if (line.length < 2) return absent();
+  return { ok: true, value: { line, steps: readRouteSteps(route) ?? [] } };
+}
+
+/** The road line of one leg, from one point to the next. */
+export async function getSegmentPolyline(
+  from: GeoPoint,
+  to: GeoPoint,
+  deps: RoutingDeps,
+): Promise<StepResult<GeoPoint[]>> {
+  const result = await getSegmentRoute(from, to, deps);
+  return result.ok ? { ok: true, value: result.value?.line } : result;
+}
+
+export interface RoadLineOptions {
+  /** Asked before every request; once it says no, the call stops and gives undefined. */
+  stillWanted?: () => boolean;
+}
+
+/**
+ * A road-following line through the waypoints, in their order, with the steps of every leg, or
+ * undefined. Never fails: an unreachable server or an unreadable answer gives undefined; a leg
+ * without a road line is joined by a straight hop, and then the route has no steps at all, as
+ * it has none when any leg's steps are missing or unreadable. Requests go one after another:
+ * every nearest, then every route.
+ */
+export async function getRoadRouteForWaypoints(
+  waypoints: readonly GeoPoint[],
+  deps: RoutingDeps,
+  options: RoadLineOptions = {},
+): Promise<RoadRoute | undefined> {
+  if (waypoints.length < 2) return undefined;
+  const wanted = options.stillWanted ?? (() => true);
+  try {
+    const snapped: GeoPoint[] = [];
+    for (const waypoint of waypoints) {
+      if (!wanted()) return undefined;
+      const result = await snapToRoad(waypoint, deps);
+      if (!result.ok) return undefined;
+      snapped.push(result.value ?? waypoint);
+    }
+    const line: GeoPoint[] = [];
+    let steps: RouteStep[] | undefined = [];
+    for (let i = 0; i + 1 < snapped.length; i++) {
+      if (!wanted()) return undefined;
+      const leg = await getSegmentRoute(snapped[i], snapped[i + 1], deps);
+      if (!leg.ok) return undefined;
+      if (leg.value === undefined) {
+        if (line.length === 0) line.push(snapped[i]);
+        line.push(snapped[i + 1]);
+        steps = undefined;
+      } else {
+        // A leg's first point stands for the place the line already ends at.
+        const legLine = leg.value.line;
+        for (let k = line.length === 0 ? 0 : 1; k < legLine.length; k++) line.push(legLine[k]);
+        steps = leg.value.steps.length > 0 ? steps?.concat(leg.value.steps) : undefined;
+      }
+    }
+    return line.length >= 2 ? { line, steps: steps ?? [] } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The line of `getRoadRouteForWaypoints` alone. */
+export async function getRoadPolylineForWaypoints(
+  waypoints: readonly GeoPoint[],
+  deps: RoutingDeps,
+  options: RoadLineOptions = {},
+): Promise<GeoPoint[] | undefined> {
+  return (await getRoadRouteForWaypoints(waypoints, deps, options))?.line;
+}

@@ -1,0 +1,205 @@
+import type { GeoPoint } from '@/data/records';
+
+import { distanceInMeters } from '../geo/geodesy';
+import type { ClockPort, StoragePort } from '../ports';
+import { readRouteStepTuples, routeStepTuples } from './routeParams';
+import type { RouteStep } from './routing';
+
+// The learner's own routes, kept by name: the picked points, the road line and its steps.
+
+export const SAVED_ROUTES_KEY = 'tarnwick:saved-routes';
+export const MAX_ROUTE_NAME = 60;
+export const MAX_SAVED_ROUTES = 50;
+
+export interface SavedRoute {
+  id: string;
+  name: string;
+  points: GeoPoint[];
+  line: GeoPoint[];
+  steps: RouteStep[];
+  savedAtIso: string;
+}
+
+/** A name as kept: spaces gathered and trimmed, 1 to 60 characters; undefined for none. */
+export function routeName(text: string): string | undefined {
+  const name = text.replace(/\s+/g, ' ').trim();
+  return name.length > 0 && name.length <= MAX_ROUTE_NAME ? name : undefined;
+}
+
+export function lineMetres(line: readonly GeoPoint[]): number {
+  let metres = 0;
+  for (let i = 1; i < line.length; i++) metres += distanceInMeters(line[i - 1]!, line[i]!);
+  return metres;
+}
+
+const isPoint = (value: unknown): value is GeoPoint => {
+  if (value === null || typeof value !== 'object') return false;
+  const { lat, lng } = value as Record<string, unknown>;
+  return (
+    typeof lat === 'number' &&
+    typeof lng === 'number' &&
+    Math.abs(lat) <= 90 &&
+    Math.abs(lng) <= 180
+  );
+};
+const isLine = (value: unknown, least: number): value is GeoPoint[] =>
+  Array.isArray(value) && value.length >= least && value.every(isPoint);
+
+/** A stored entry as a route, or undefined when any member does not read. */
+function readEntry(entry: unknown): SavedRoute | undefined {
+  if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return undefined;
+  const { id, name, points, line, steps, savedAtIso } = entry as Record<string, unknown>;
+  if (typeof id !== 'string' || id === '' || typeof name !== 'string') return undefined;
+  if (routeName(name) !== name || typeof savedAtIso !== 'string') return undefined;
+  if (!isLine(points, 2) || !isLine(line, 2)) return undefined;
+  return {
+    id,
+    name,
+    points: points.map(({ lat, lng }) => ({ lat, lng })),
+    line: line.map(({ lat, lng }) => ({ lat, lng })),
+    steps: readRouteStepTuples(steps),
+    savedAtIso,
+  };
+}
+
+const storedEntry = (route: SavedRoute) => ({
+  id: route.id,
+  name: route.name,
+  points: route.points,
+  line: route.line,
+  steps: routeStepTuples(route.steps),
+  savedAtIso: route.savedAtIso,
+});
+
+/** What storage holds: every entry as it was written, and those of them that read as routes. */
+type Read =
+  | { ok: true; entries: unknown[]; routes: SavedRoute[] }
+  /** Unreadable as a whole: nothing may be written over it. */
+  | { ok: false };
+
+function readText(text: string | null): Read {
+  if (text === null || text === '') return { ok: true, entries: [], routes: [] };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { ok: false };
+  }
+  if (!Array.isArray(parsed)) return { ok: false };
+  const routes: SavedRoute[] = [];
+  for (const entry of parsed) {
+    const route = readEntry(entry);
+    if (route) routes.push(route);
+  }
+  return { ok: true, entries: parsed, routes };
+}
+
+export type SavedRouteChange<T> =
+  | { ok: true; value: T }
+  /** Nothing was changed: storage could not be read or written, or the route is not there. */
+  | { ok: false; reason: 'unreadable' | 'writeFailed' | 'missing' | 'full' | 'badName' };
+
+export interface SavedRoutes {
+  /** The routes that read, newest first; a damaged entry is left out. Never rejects. */
+  load(): Promise<SavedRoute[]>;
+  save(route: Omit<SavedRoute, 'id' | 'savedAtIso'>): Promise<SavedRouteChange<SavedRoute>>;
+  rename(id: string, name: string): Promise<SavedRouteChange<SavedRoute>>;
+  remove(id: string): Promise<SavedRouteChange<undefined>>;
+  /** Told after every change that was written. */
+  subscribe(listener: () => void): () => void;
+}
+
+export function createSavedRoutes(
+  storage: StoragePort,
+  clock: ClockPort,
+  random: () => number,
+): SavedRoutes {
+  const listeners = new Set<() => void>();
+  // One change at a time, each reading what the one before wrote.
+  let queue: Promise<unknown> = Promise.resolve();
+
+  async function read(): Promise<Read> {
+    try {
+      return readText(await storage.getItem(SAVED_ROUTES_KEY));
+    } catch {
+      return { ok: false };
+    }
+  }
+
+  /**
+   * Changes the stored list through `change`, which sees every entry as stored; a damaged entry
+   * it does not touch is written back as it was.
+   */
+  function update<T>(
+    change: (
+      entries: unknown[],
+      routes: SavedRoute[],
+    ) => { entries: unknown[]; value: T } | SavedRouteChange<T>,
+  ): Promise<SavedRouteChange<T>> {
+    const run = async (): Promise<SavedRouteChange<T>> => {
+      const held = await read();
+      if (!held.ok) return { ok: false, reason: 'unreadable' };
+      const outcome = change(held.entries, held.routes);
+      if ('ok' in outcome) return outcome;
+      try {
+        await storage.setItem(SAVED_ROUTES_KEY, JSON.stringify(outcome.entries));
+      } catch {
+        return { ok: false, reason: 'writeFailed' };
+      }
+      for (const listener of [...listeners]) listener();
+      return { ok: true, value: outcome.value };
+    };
+    const next = queue.then(run, run);
+    queue = next;
+    return next;
+  }
+
+  const isId = (id: string) => (entry: unknown) =>
+    entry !== null && typeof entry === 'object' && (entry as { id?: unknown }).id === id;
+
+  return {
+    async load() {
+      const held = await read();
+      return held.ok ? held.routes : [];
+    },
+    save(input) {
+      const name = routeName(input.name);
+      if (!name) return Promise.resolve({ ok: false, reason: 'badName' });
+      return update((entries, routes) => {
+        if (routes.length >= MAX_SAVED_ROUTES) return { ok: false, reason: 'full' };
+        const route: SavedRoute = {
+          id: `route-${clock.now().toString(36)}-${Math.floor(random() * 36 ** 6).toString(36)}`,
+          name,
+          points: [...input.points],
+          line: [...input.line],
+          steps: [...input.steps],
+          savedAtIso: new Date(clock.now()).toISOString(),
+        };
+        return { entries: [storedEntry(route), ...entries], value: route };
+      });
+    },
+    rename(id, text) {
+      const name = routeName(text);
+      if (!name) return Promise.resolve({ ok: false, reason: 'badName' });
+      return update((entries, routes) => {
+        const route = routes.find((held) => held.id === id);
+        if (!route) return { ok: false, reason: 'missing' };
+        const renamed = { ...route, name };
+        return {
+          entries: entries.map((entry) => (isId(id)(entry) ? storedEntry(renamed) : entry)),
+          value: renamed,
+        };
+      });
+    },
+    remove(id) {
+      return update((entries, routes) => {
+        if (!routes.some((held) => held.id === id)) return { ok: false, reason: 'missing' };
+        return { entries: entries.filter((entry) => !isId(id)(entry)), value: undefined };
+      });
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
