@@ -142,5 +142,7 @@ export function scriptedDrive(course: DriveCourse, start = Date.UTC(2026, 0, 15,
       watcher(fix(p, extra));
     },
     hasStream: () => watcher !== undefined,
+    /** A fix at p, now, as the stream would give it. */
+    fixAt: (p: GeoPoint, extra: Partial<PositionFix> = {}) => fix(p, extra),
   };
 }

@@ -241,6 +241,21 @@ describe('off-route', () => {
     expect(d.monitor.driven).toMatchObject({ paused: false, offRoute: false });
   });
 
+  it('passes the target it came back at with the fix that ends the pause, once', async () => {
+    const a = centre;
+    const b = offset(a, 200);
+    const d = scriptedDrive(buildCustomRouteCourse([a, b], []));
+    const events: string[] = [];
+    await d.begin(a);
+    const aside = offset(a, 100, 60);
+    for (const p of [aside, aside, aside, offset(b, -5)]) d.drive(p);
+    expect(d.monitor.driven).toMatchObject({ paused: true, phase: 'driving' });
+    const next = step(d.monitor.state, { kind: 'fix', fix: d.fixAt(offset(b, -4)) }, d.now);
+    for (const event of next.events) events.push(event.kind);
+    expect(next.state).toMatchObject({ paused: false, phase: 'finished' });
+    expect(events).toEqual(['resumed', 'targetPassed', 'speedSample', 'finished']);
+  });
+
   it('counts leaving, coming back and leaving again as two events', async () => {
     const d = scriptedDrive(buildCentreRouteCourse('r1'));
     await d.begin(centre);

@@ -3,7 +3,7 @@ import type { GeoPoint } from '@/data/records';
 import type { PositionFix } from '../ports';
 import type { RouteStep } from '../routes/routing';
 import type { DriveEffect, DriveEvent } from './events';
-import { deviation, offRouteCheck, settlePause } from './stages/deviation';
+import { offRouteCheck, pause } from './stages/deviation';
 import { distance } from './stages/distance';
 import { finish } from './stages/finish';
 import { place } from './stages/place';
@@ -53,16 +53,26 @@ const nothing = <S extends DriveState>(state: S): StepResult<S> => ({
   events: [],
 });
 
-/** A fix, through the stages in their order. */
+/** A fix: the car placed and its trip counted, then the tail every update of the car takes. */
 function takeFix(u: Update, fix: PositionFix, first: boolean): void {
   const placed = place(u, fix, first);
-  progress(u);
-  deviation(u);
   distance(u, placed);
-  speedSample(u);
-  finish(u);
+  settle(u);
   // A fix is kept as paused or off the route by what the whole update made of it.
   markLastPoint(u.next.trace, u.next.paused, u.next.offRoute);
+}
+
+/**
+ * What a new place of the car, or a new line under it, comes to, each stage once and in this
+ * order: whether it is off the route, the pause that begins or ends, the targets passed while the
+ * test runs, the speed sample and the finish.
+ */
+function settle(u: Update): void {
+  offRouteCheck(u);
+  pause(u);
+  progress(u);
+  speedSample(u);
+  finish(u);
 }
 
 /** Time without a fix: the signal counts as lost once, until the next fix. */
@@ -94,7 +104,7 @@ function start(state: DriveStarting, input: DriveInput, now: number): StepResult
     case 'firstFix':
     case 'fix': {
       const begun = startDriving(state.course);
-      const u: Update = { before: begun, next: { ...begun }, now, events: [], effects: [] };
+      const u = update(begun, now, true);
       takeFix(u, input.fix, true);
       return settled(u);
     }
@@ -111,8 +121,9 @@ function drive(state: DriveUnderWay, input: DriveInput, now: number): StepResult
   if (input.kind === 'tick' && !signalDue(state, now)) return nothing(state);
   if (input.kind === 'mark' && !markable(state)) return nothing(state);
 
-  const u: Update = { before: state, next: { ...state }, now, events: [], effects: [] };
-  if (input.kind !== 'fix' && input.kind !== 'firstFix') watchSignal(u);
+  const fix = input.kind === 'fix' || input.kind === 'firstFix';
+  const u = update(state, now, fix);
+  if (!fix) watchSignal(u);
   switch (input.kind) {
     case 'firstFix':
     case 'fix':
@@ -121,15 +132,10 @@ function drive(state: DriveUnderWay, input: DriveInput, now: number): StepResult
     case 'rerouteRequested':
       askReroute(u, waypoints!);
       break;
-    case 'rerouteResult': {
-      const resumed = takeReroute(u, input.line, input.steps) && state.paused;
-      if (resumed) progress(u);
-      if (resumed || u.next.activeLine !== state.activeLine) offRouteCheck(u);
-      settlePause(u);
-      if (resumed) speedSample(u);
-      finish(u);
+    case 'rerouteResult':
+      takeReroute(u, input.line, input.steps);
+      settle(u);
       break;
-    }
     case 'mark':
       mark(u);
       break;
@@ -138,6 +144,15 @@ function drive(state: DriveUnderWay, input: DriveInput, now: number): StepResult
   }
   return settled(u);
 }
+
+const update = (before: DriveUnderWay, now: number, fix: boolean): Update => ({
+  before,
+  next: { ...before },
+  now,
+  fix,
+  events: [],
+  effects: [],
+});
 
 const settled = (u: Update): StepResult<DriveUnderWay> => ({
   state: u.next,

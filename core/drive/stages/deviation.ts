@@ -1,6 +1,5 @@
 import { getDistanceToPolylineInMeters } from '../../geo/geodesy';
 import { OFF_ROUTE_DISTANCE_M, OFF_ROUTE_THRESHOLD } from '../state';
-import { progress } from './progress';
 import type { Update } from './update';
 
 // Deviation and pause: samples far from the line pause the test; coming back resumes it.
@@ -21,6 +20,8 @@ function threshold(u: Update, samples: number, finished: boolean): void {
  */
 export function offRouteCheck(u: Update): void {
   const s = u.next;
+  // Only a new place of the car, or a new line, tells anything new.
+  if (!u.fix && s.activeLine === u.before.activeLine) return;
   const finishedBefore = u.before.phase === 'finished';
   const samplesBefore = s.offRouteSamples;
   const pausedBefore = s.paused;
@@ -43,18 +44,11 @@ export function offRouteCheck(u: Update): void {
   threshold(u, s.offRouteSamples, s.phase === 'finished');
 }
 
-/** The stage of a fix: the check, then the pause begun or ended by it. */
-export function deviation(u: Update): void {
-  offRouteCheck(u);
-  settlePause(u);
-  if (!u.next.paused && u.before.paused) {
-    u.events.push({ kind: 'resumed' });
-    progress(u);
-  }
-}
-
-/** The pause clock and the events of a pause that began or ended in this update; once each. */
-export function settlePause(u: Update): void {
+/**
+ * The pause clock and the events of a pause that began or ended in this update; once each. A
+ * reroute's answer that ends a pause says so itself (it is found); a fix that ends one resumes.
+ */
+export function pause(u: Update): void {
   const s = u.next;
   const { before, now } = u;
   if (s.offRoute && !before.offRoute) s.offRouteEvents += 1;
@@ -64,6 +58,7 @@ export function settlePause(u: Update): void {
     if (s.offRoute) u.events.push({ kind: 'routeLeft', offRouteEvents: s.offRouteEvents });
     return;
   }
+  if (u.fix) u.events.push({ kind: 'resumed' });
   if (s.pauseStartedAt !== undefined) {
     s.pausedMs += now - s.pauseStartedAt;
     s.pauseStartedAt = undefined;

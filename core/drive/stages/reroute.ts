@@ -49,7 +49,7 @@ export function takeReroute(
   u: Update,
   line: readonly GeoPoint[] | undefined,
   steps: readonly RouteStep[] = [],
-): boolean {
+): void {
   const s = u.next;
   const found = line !== undefined && line.length >= 2;
   if (found) {
@@ -71,5 +71,4 @@ export function takeReroute(
   s.rerouting = false;
   if (found) u.events.push({ kind: 'rerouteFound', rerouteCount: s.rerouteCount });
   else if (s.paused) u.events.push({ kind: 'rerouteNotFound', rerouteCount: s.rerouteCount });
-  return found;
 }

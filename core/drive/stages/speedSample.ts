@@ -7,7 +7,8 @@ import type { Update } from './update';
 
 export function speedSample(u: Update): void {
   const s = u.next;
-  if (!s.position || (u.before.paused && s.paused)) return;
+  const resumed = u.before.paused && !s.paused;
+  if (!s.position || (u.before.paused && s.paused) || !(u.fix || resumed)) return;
   const limitKph = limitKphAt(s.course, s.position);
   s.speedSamples += 1;
   const overLimit = isOverLimit(s.speedKph, limitKph);

@@ -11,6 +11,8 @@ export interface Update {
   readonly before: DriveUnderWay;
   readonly next: Draft;
   readonly now: number;
+  /** Whether the update takes a fix, which moves the car, rather than another input. */
+  readonly fix: boolean;
   readonly events: DriveEvent[];
   readonly effects: DriveEffect[];
 }
