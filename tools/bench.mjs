@@ -74,7 +74,7 @@ async function driveBench(bareScan) {
       line.map((q) => [q.lng, q.lat]),
       { units: 'meters', method: 'geodesic' },
     );
-  const offRouteCall = 'getDistanceToPolylineInMeters(s.position, s.activeLine)';
+  const offRouteCall = 'getDistanceToPolylineInMeters(s.position, s.line.points)';
   let substituted = 0;
   // ... on every fix: without the shortcut for a car seen near its last place on the line.
   const shortcut = 's.lineDistance <= OFF_ROUTE_DISTANCE_M';
@@ -82,7 +82,7 @@ async function driveBench(bareScan) {
     if (file !== 'core/drive/stages/deviation.ts') return source;
     let changed = source.replace(
       offRouteCall,
-      'globalThis.__turfDistance(s.position, s.activeLine)',
+      'globalThis.__turfDistance(s.position, s.line.points)',
     );
     if (changed !== source) substituted++;
     const before = changed;

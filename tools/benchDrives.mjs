@@ -6,7 +6,6 @@ import { loadCore } from './loadCore.mjs';
 const { noisyFixes } = await loadCore('core/drive/replayFixtures.ts');
 const { buildCentreRouteCourse } = await loadCore('core/drive/courses.ts');
 const { replayDrive } = await loadCore('core/drive/replay.ts');
-const { targetPlaces } = await loadCore('core/drive/linePlace.ts');
 const { practiceRoutes } = await loadCore('data/catalogue.ts');
 
 const SPEEDS = [30, 50, 70];
@@ -28,7 +27,7 @@ export function drivesBench() {
       for (const speed of SPEEDS) {
         for (const route of practiceRoutes) {
           const course = buildCentreRouteCourse(route.id);
-          const places = targetPlaces(course.line, course.targets, 0);
+          const places = course.startLine.targetPlaces;
           const realKm = (places[places.length - 1]?.along ?? 0) / 1000;
           for (const seed of SEEDS) {
             drives++;

@@ -241,7 +241,7 @@ function DrivingView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  const drawn = driven.activeLine.length >= 2 ? driven.activeLine : course.line;
+  const drawn = driven.line.points.length >= 2 ? driven.line.points : course.line;
   const lines = useMemo<MapLine[]>(
     () => [{ id: 'route', coordinates: drawn.map(toCoordinate), color: colors.route, width: 7 }],
     [drawn],

@@ -15,8 +15,15 @@ import {
   findRouteById,
 } from '../centres/catalogue';
 import type { RouteStep } from '../routes/routing';
+import { driveLine } from './driveLine';
 import { manoeuvresOf } from './manoeuvres';
 import type { DriveCourse } from './state';
+
+/** A course with its own line measured: what the drive follows from the start. */
+const measured = (course: Omit<DriveCourse, 'startLine'>): DriveCourse => ({
+  ...course,
+  startLine: driveLine(course, course.line, 0, course.manoeuvres ?? []),
+});
 
 /** Each catalogue route's course, built once: the catalogue does not change while the app runs. */
 const centreRouteCourses = new WeakMap<object, DriveCourse>();
@@ -45,7 +52,7 @@ function centreRouteCourse(routeId: string): DriveCourse {
     point: { lat, lng },
     instruction,
   }));
-  return {
+  return measured({
     steps,
     targets: steps.map((step) => step.point),
     firstTargetIndex: 0,
@@ -60,7 +67,7 @@ function centreRouteCourse(routeId: string): DriveCourse {
     subtitle: centre?.name ?? 'Test centre',
     centreId: route?.centreId,
     routeId,
-  };
+  });
 }
 
 /** What a custom route says of each of its points. */
@@ -76,7 +83,7 @@ export function buildCustomRouteCourse(
   roadSteps: readonly RouteStep[] = [],
 ): DriveCourse {
   const onRoad = roadLine.length >= 2;
-  return {
+  return measured({
     steps: points.map((point, i) => ({ point, instruction: headToPoint(i) })),
     targets: points,
     firstTargetIndex: 1,
@@ -88,7 +95,7 @@ export function buildCustomRouteCourse(
     mode: 'custom',
     title: 'Custom route',
     subtitle: 'User-built route',
-  };
+  });
 }
 
 /** The drive of a route the learner saved: a custom route under its name and its id. */

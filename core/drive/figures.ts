@@ -3,8 +3,7 @@ import type { GeoPoint } from '@/data/records';
 import { roundToDecimals, roundWhole } from '../units/format';
 import { distanceInMeters } from '../geo/geodesy';
 import { mphToKph } from '../units/units';
-import { targetPlaces } from './linePlace';
-import { manoeuvrePlaces } from './manoeuvres';
+import { targetPlace } from './driveLine';
 import {
   FALLBACK_LIMIT_MPH,
   HAZARD_RADIUS_M,
@@ -35,7 +34,7 @@ export function distanceKm(state: DriveUnderWay): number {
  */
 export function currentInstruction(state: DriveUnderWay): string {
   return (
-    state.lineManoeuvres[state.manoeuvreIndex]?.instruction ??
+    state.line.manoeuvres[state.manoeuvreIndex]?.instruction ??
     state.course.steps[state.targetIndex]?.instruction ??
     'Continue'
   );
@@ -123,7 +122,7 @@ export function arrivalTimeMs(state: DriveUnderWay, course: DriveCourse, now: nu
 }
 
 /** The coming manoeuvre of the active line, if it has one left. */
-const comingManoeuvre = (state: DriveUnderWay) => state.lineManoeuvres[state.manoeuvreIndex];
+const comingManoeuvre = (state: DriveUnderWay) => state.line.manoeuvres[state.manoeuvreIndex];
 
 /**
  * Metres along the active line from the car to the point of the instruction the card shows (the
@@ -132,10 +131,10 @@ const comingManoeuvre = (state: DriveUnderWay) => state.lineManoeuvres[state.man
  */
 export function metresAlongToTarget(state: DriveUnderWay): number | undefined {
   if (!state.onLine || !state.linePlace) return undefined;
-  const { activeLine, course, lineFirstTarget, targetIndex } = state;
+  const { line } = state;
   const place = comingManoeuvre(state)
-    ? manoeuvrePlaces(activeLine, state.lineManoeuvres)[state.manoeuvreIndex]
-    : targetPlaces(activeLine, course.targets, lineFirstTarget)[targetIndex - lineFirstTarget];
+    ? line.manoeuvrePlaces[state.manoeuvreIndex]
+    : targetPlace(line, state.targetIndex);
   return place && place.along - state.linePlace.along;
 }
 

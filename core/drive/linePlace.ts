@@ -17,32 +17,28 @@ const SEARCH_BACK_M = 50;
  */
 const NEARLY_AS_NEAR_M = 15;
 
-const lengthsOf = new WeakMap<readonly GeoPoint[], Float64Array>();
+/** A line with the distance along it at each of its points, measured once. */
+export interface MeasuredLine {
+  readonly points: readonly GeoPoint[];
+  readonly lengths: Float64Array;
+}
 
-/** The distance along the line at each of its points; kept per line. */
+/** The distance along the line at each of its points. */
 export function cumulativeLengths(line: readonly GeoPoint[]): Float64Array {
-  let lengths = lengthsOf.get(line);
-  if (!lengths) {
-    lengths = new Float64Array(line.length);
-    for (let i = 1; i < line.length; i++) {
-      lengths[i] = lengths[i - 1] + distanceInMeters(line[i - 1], line[i]);
-    }
-    lengthsOf.set(line, lengths);
+  const lengths = new Float64Array(line.length);
+  for (let i = 1; i < line.length; i++) {
+    lengths[i] = lengths[i - 1] + distanceInMeters(line[i - 1], line[i]);
   }
   return lengths;
 }
 
-/**
- * The point's place on the line, searched forward from `fromAlong` (less a little, for noise) to
- * `aheadM` beyond it: of the places nearly as near as the nearest, the one nearest to
- * `expectedAlong` (by default the first). Undefined for a line of fewer than two points.
- */
-/** The point `along` metres from the line's start, given the line's `cumulativeLengths`. */
-export function pointAlong(
-  line: readonly GeoPoint[],
-  lengths: Float64Array,
-  along: number,
-): GeoPoint {
+export const measureLine = (points: readonly GeoPoint[]): MeasuredLine => ({
+  points,
+  lengths: cumulativeLengths(points),
+});
+
+/** The point `along` metres from the line's start. */
+export function pointAlong({ points: line, lengths }: MeasuredLine, along: number): GeoPoint {
   let i = 0;
   while (i < line.length - 2 && lengths[i + 1] < along) i++;
   const a = line[i];
@@ -52,15 +48,19 @@ export function pointAlong(
   return { lat: a.lat + (b.lat - a.lat) * t, lng: a.lng + (b.lng - a.lng) * t };
 }
 
+/**
+ * The point's place on the line, searched forward from `fromAlong` (less a little, for noise) to
+ * `aheadM` beyond it: of the places nearly as near as the nearest, the one nearest to
+ * `expectedAlong` (by default the first). Undefined for a line of fewer than two points.
+ */
 export function placeOnLine(
-  line: readonly GeoPoint[],
+  { points: line, lengths }: MeasuredLine,
   point: GeoPoint,
   fromAlong: number,
   aheadM: number,
   expectedAlong?: number,
 ): LinePlace | undefined {
   if (line.length < 2) return undefined;
-  const lengths = cumulativeLengths(line);
   const start = fromAlong - SEARCH_BACK_M;
   const end = fromAlong + aheadM;
   let first = 0;
@@ -96,59 +96,20 @@ export function placeOnLine(
     : { segment: first + chosen, along: seenAlong[chosen], distance: seenDistance[chosen] };
 }
 
-type PlacesByFirst = Map<number, (LinePlace | undefined)[]>;
-const placesOf = new WeakMap<readonly GeoPoint[], WeakMap<readonly GeoPoint[], PlacesByFirst>>();
-
 /**
- * The places on the line of the targets from `first` on, each searched forward from the one
- * before, so that a route that ends where it starts finds its last target at its end. Kept per
- * line and targets.
+ * The places of the points on the line, each searched forward from the one before, so that a
+ * route that ends where it starts finds its last point at its end.
  */
-export function targetPlaces(
-  line: readonly GeoPoint[],
-  targets: readonly GeoPoint[],
-  first: number,
-): readonly (LinePlace | undefined)[] {
-  let byTargets = placesOf.get(line);
-  if (!byTargets) {
-    byTargets = new WeakMap();
-    placesOf.set(line, byTargets);
-  }
-  let byFirst = byTargets.get(targets);
-  if (!byFirst) {
-    byFirst = new Map();
-    byTargets.set(targets, byFirst);
-  }
-  let places = byFirst.get(first);
-  if (!places) {
-    places = [];
-    let from = 0;
-    for (let i = first; i < targets.length; i++) {
-      const place = placeOnLine(line, targets[i], from, Infinity);
-      places.push(place);
-      if (place) from = place.along;
-    }
-    byFirst.set(first, places);
+export function placesAlong(
+  line: MeasuredLine,
+  points: readonly GeoPoint[],
+): (LinePlace | undefined)[] {
+  const places: (LinePlace | undefined)[] = [];
+  let from = 0;
+  for (const point of points) {
+    const place = placeOnLine(line, point, from, Infinity);
+    places.push(place);
+    if (place) from = place.along;
   }
   return places;
-}
-
-/**
- * The line a reroute leads onto: its own line to the current target, then the rest of the
- * course's line from that target on, so that driving on after the target keeps to the route.
- */
-export function joinAtTarget(
-  rerouted: readonly GeoPoint[],
-  courseLine: readonly GeoPoint[],
-  targets: readonly GeoPoint[],
-  targetIndex: number,
-): readonly GeoPoint[] {
-  const place = targetPlaces(courseLine, targets, 0)[targetIndex];
-  if (!place) return rerouted;
-  let from = place.segment + 1;
-  const end = rerouted[rerouted.length - 1];
-  // A point the reroute already ends at is not written twice.
-  while (from < courseLine.length && end && distanceInMeters(end, courseLine[from]) < 1) from++;
-  const rest = courseLine.slice(from);
-  return rest.length === 0 ? rerouted : [...rerouted, ...rest];
 }

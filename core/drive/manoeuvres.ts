@@ -4,7 +4,6 @@ import english from 'osrm-text-instructions/languages/translations/en.json';
 import type { GeoPoint } from '@/data/records';
 
 import type { RouteModifier, RouteStep } from '../routes/routing';
-import { placeOnLine, type LinePlace } from './linePlace';
 
 // Turn by turn: the routing server's steps as the manoeuvres the card shows and the voice says.
 
@@ -116,36 +115,4 @@ export function manoeuvresOf(
     }
   }
   return manoeuvres;
-}
-
-const placesOf = new WeakMap<
-  readonly GeoPoint[],
-  WeakMap<readonly Manoeuvre[], (LinePlace | undefined)[]>
->();
-
-/**
- * The manoeuvres' places on the line, each searched forward from the one before (a line may pass
- * a spot twice). Kept per line and manoeuvres.
- */
-export function manoeuvrePlaces(
-  line: readonly GeoPoint[],
-  manoeuvres: readonly Manoeuvre[],
-): readonly (LinePlace | undefined)[] {
-  let byManoeuvres = placesOf.get(line);
-  if (!byManoeuvres) {
-    byManoeuvres = new WeakMap();
-    placesOf.set(line, byManoeuvres);
-  }
-  let places = byManoeuvres.get(manoeuvres);
-  if (!places) {
-    places = [];
-    let from = 0;
-    for (const manoeuvre of manoeuvres) {
-      const place = placeOnLine(line, manoeuvre.point, from, Infinity);
-      places.push(place);
-      if (place) from = place.along;
-    }
-    byManoeuvres.set(manoeuvres, places);
-  }
-  return places;
 }

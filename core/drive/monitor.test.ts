@@ -40,7 +40,7 @@ describe('before the first fix', () => {
       remainingMinutes(state, d.monitor.course),
       remainingKm(state, d.monitor.course),
     ]).toEqual([28, 9.4]);
-    expect(state.activeLine).toBe(d.monitor.course.line);
+    expect(state.line).toBe(d.monitor.course.startLine);
   });
 
   const course = buildCentreRouteCourse('r1');
@@ -322,7 +322,7 @@ describe('reroute', () => {
       offRouteSamples: 0,
     });
     // The reroute's line, then the rest of the route from the target on.
-    expect(d.monitor.driven.activeLine).toEqual([...line, ...r1.slice(2)]);
+    expect(d.monitor.driven.line.points).toEqual([...line, ...r1.slice(2)]);
     expect(d.monitor.driven.speedSamples).toBe(samples + 1);
   });
 
@@ -393,7 +393,7 @@ describe('reroute', () => {
     const line = [offset(points[0], 0, 80), points[1], points[2]];
     d.routeRequests[0].answer.resolve(line);
     await flush();
-    expect(d.monitor.driven.activeLine).toBe(line);
+    expect(d.monitor.driven.line.points).toBe(line);
   });
 
   it('leads a route without instructions to the last point of its line', async () => {

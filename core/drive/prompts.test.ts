@@ -11,7 +11,6 @@ import type { PositionFix } from '../ports';
 import { getRoadRouteForWaypoints } from '../routes/routing';
 import { buildCentreRouteCourse, buildCustomRouteCourse } from './courses';
 import { currentInstruction } from './figures';
-import { targetPlaces } from './linePlace';
 import { initialPlannerMemory, planPrompts, type PromptSettings } from './prompts';
 import { hazardPrompt } from './promptTexts';
 import { replayDrive } from './replay';
@@ -56,7 +55,7 @@ describe('the prompts of clean drives of every route', () => {
     '%s at %i km/h: each instruction in order, said a last time before its point; nothing twice',
     (routeId, speedKph) => {
       const course = buildCentreRouteCourse(routeId);
-      const places = targetPlaces(course.line, course.targets, 0).map((p) => p!.along);
+      const places = course.startLine.targetPlaces.map((p) => p!.along);
       const fixes = cleanFixes(course.line, speedKph);
       const start = fixes[0].timestamp;
       const { said, instructions } = speakDrive(course, fixes);
@@ -123,7 +122,7 @@ describe('drives at a share of the posted limits of every route', () => {
 
 describe('the prompts of a clean drive of r1', () => {
   const course = buildCentreRouteCourse('r1');
-  const places = targetPlaces(course.line, course.targets, 0).map((p) => p!.along);
+  const places = course.startLine.targetPlaces.map((p) => p!.along);
 
   it('at 30 km/h in metric says this script: the first instruction at the start as it stands, each other a last time about 7 s before its point', () => {
     const fixes = cleanFixes(course.line, 30);
@@ -325,7 +324,7 @@ describe("a reroute of a catalogue route with the road's steps", () => {
       baseUrl: server.url,
     });
     feed({ kind: 'rerouteResult', line: road!.line, steps: road!.steps }, t0 + 102_000);
-    along(cleanFixes(underWay(state).activeLine, 30), 103);
+    along(cleanFixes(underWay(state).line.points, 30), 103);
     expect(state.phase).toBe('finished');
     voice.advanceTo(voice.now + 60_000);
 

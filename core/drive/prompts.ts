@@ -1,10 +1,7 @@
-import type { GeoPoint, RouteHazard } from '@/data/records';
-
 import { speakingMs } from './speech';
 import type { DrivePrompt } from './captions';
 import { applicableLimitMph, score } from './figures';
-import { placeOnLine, targetPlaces, type LinePlace } from './linePlace';
-import { manoeuvrePlaces } from './manoeuvres';
+import { HAZARD_AHEAD_M, targetPlace } from './driveLine';
 import {
   aheadPrompt,
   chainedPrompt,
@@ -70,7 +67,6 @@ const LAST_MAX_M = 120;
 const CHAIN_M = 200;
 /** An announcement this recent makes the approach prompt a repeat. */
 const ANNOUNCED_RECENTLY_MS = 10_000;
-const HAZARD_AHEAD_M = 150;
 const OVER_SAMPLES = 3;
 const SPEED_PROMPT_EVERY_MS = 30_000;
 /** An event not said within this time is old news. */
@@ -109,29 +105,6 @@ export function stageDistances(speedKph: number) {
     approach: clamp(APPROACH_S * metresPerSecond, APPROACH_MIN_M, APPROACH_MAX_M),
     last: clamp(LAST_S * metresPerSecond, LAST_MIN_M, LAST_MAX_M),
   };
-}
-
-const hazardPlacesOf = new WeakMap<
-  readonly GeoPoint[],
-  WeakMap<readonly RouteHazard[], (number | undefined)[]>
->();
-
-/** Each hazard's place along the line, or undefined where it is nowhere near it. Kept per line. */
-function hazardPlaces(line: readonly GeoPoint[], hazards: readonly RouteHazard[]) {
-  let byHazards = hazardPlacesOf.get(line);
-  if (!byHazards) {
-    byHazards = new WeakMap();
-    hazardPlacesOf.set(line, byHazards);
-  }
-  let places = byHazards.get(hazards);
-  if (!places) {
-    places = hazards.map((hazard) => {
-      const place = placeOnLine(line, hazard, 0, Infinity);
-      return place && place.distance <= 2 * HAZARD_AHEAD_M ? place.along : undefined;
-    });
-    byHazards.set(hazards, places);
-  }
-  return places;
 }
 
 /** How a drive begins, said from the touch that opens it: its first instruction as it stands. */
@@ -218,22 +191,18 @@ interface Guide {
 const targetKey = (m: Draft, i: number) =>
   m.generation === 0 ? `instruction:${i}` : `instruction:${m.generation}:${i}`;
 
-function targetGuide(
-  state: DriveUnderWay,
-  m: Draft,
-  places: readonly (LinePlace | undefined)[],
-): Guide {
+function targetGuide(state: DriveUnderWay, m: Draft): Guide {
   const { course } = state;
   const i = state.targetIndex;
   const text = course.steps[i]?.instruction;
   return {
     key: targetKey(m, i),
     text,
-    along: places[i - state.lineFirstTarget]?.along,
+    along: targetPlace(state.line, i)?.along,
     next: {
       key: targetKey(m, i + 1),
       text: course.steps[i + 1]?.instruction,
-      along: places[i + 1 - state.lineFirstTarget]?.along,
+      along: targetPlace(state.line, i + 1)?.along,
     },
     opening: i === course.firstTargetIndex,
     repeat: i > course.firstTargetIndex && text === course.steps[i - 1]?.instruction,
@@ -248,11 +217,10 @@ function targetGuide(
  * finish soon after would cut the turn off.
  */
 function manoeuvreGuide(state: DriveUnderWay, m: Draft, target: Guide): Guide | undefined {
-  const manoeuvres = state.lineManoeuvres;
+  const { manoeuvres, manoeuvrePlaces: places } = state.line;
   let k = state.manoeuvreIndex;
   while (k < manoeuvres.length && manoeuvres[k].type === 'depart') k++;
   if (k >= manoeuvres.length) return undefined;
-  const places = manoeuvrePlaces(state.activeLine, manoeuvres);
   const key = (j: number) => `manoeuvre:${m.generation}:${j}`;
   const after = manoeuvres[k + 1];
   const arrival = manoeuvres[k].type === 'arrive';
@@ -282,14 +250,13 @@ function manoeuvreGuide(state: DriveUnderWay, m: Draft, target: Guide): Guide | 
  */
 function noticeLine(m: Draft, state: DriveUnderWay, now: number, rerouted: boolean): void {
   m.lineSeen = true;
-  const manoeuvres = state.lineManoeuvres;
+  const { manoeuvres, manoeuvrePlaces: places } = state.line;
   if (manoeuvres.length === 0) return;
   if (rerouted) m.generation += 1;
   const [depart, next] = manoeuvres;
   if (depart.type !== 'depart' || state.manoeuvreIndex > 1) return;
   const key = (j: number) => `manoeuvre:${m.generation}:${j}`;
   let text = depart.instruction;
-  const places = manoeuvrePlaces(state.activeLine, manoeuvres);
   const gap = (places[1]?.along ?? Infinity) - (places[0]?.along ?? 0);
   if (next && gap <= CHAIN_M) {
     text = chainedPrompt(text, next.instruction);
@@ -314,13 +281,12 @@ function instructionStage(p: Planning): (() => void) | undefined {
   const { course } = state;
   const { approach, last } = stageDistances(state.speedKph);
   const i = state.targetIndex;
-  const places = targetPlaces(state.activeLine, course.targets, state.lineFirstTarget);
-  const place = places[i - state.lineFirstTarget];
+  const place = targetPlace(state.line, i);
   // Coming to the last point finishes the drive, which cuts off anything being said.
   if (onLine && place !== undefined && i === course.targets.length - 1) {
     p.lastAt = place.along - course.arrivalRadiusMeters;
   }
-  const target = targetGuide(state, m, places);
+  const target = targetGuide(state, m);
   const guide = manoeuvreGuide(state, m, target) ?? target;
   if (guide.key !== m.current) {
     m.current = guide.key;
@@ -382,7 +348,7 @@ function hazardPrompts(p: Planning): void {
   const { m, state, settings, along, metresPerMs, lastAt } = p;
   const hazards = state.course.hazards;
   if (!p.onLine || hazards.length === 0) return;
-  const places = hazardPlaces(state.activeLine, hazards);
+  const places = state.line.hazardPlaces;
   for (let k = 0; k < hazards.length; k++) {
     const hazard = hazards[k];
     const at = places[k];

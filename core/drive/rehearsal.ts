@@ -1,5 +1,5 @@
 import { applicableLimitMph } from './figures';
-import { cumulativeLengths, pointAlong, targetPlaces } from './linePlace';
+import { pointAlong } from './linePlace';
 import type { DriveCourse } from './state';
 import { SimulatedLocation } from './simulatedLocation';
 import { mphToKph } from '../units/units';
@@ -19,15 +19,13 @@ export type RehearsalSpeed = (typeof REHEARSAL_SPEEDS)[number];
  * less a margin, eased down to walking pace through every instruction's point.
  */
 export function cleanDriveSpeed(course: DriveCourse): (along: number) => number {
-  const { line } = course;
-  const lengths = cumulativeLengths(line);
-  const points = targetPlaces(line, course.targets, 0)
+  const line = course.startLine;
+  const points = line.targetPlaces
     .slice(course.firstTargetIndex)
     .flatMap((place) => (place ? [place.along] : []));
   const slow = AT_POINT_KPH / 3.6;
   return (along) => {
-    const limit =
-      mphToKph(applicableLimitMph(course, pointAlong(line, lengths, along))) - UNDER_LIMIT_KPH;
+    const limit = mphToKph(applicableLimitMph(course, pointAlong(line, along))) - UNDER_LIMIT_KPH;
     let nearest = Infinity;
     for (const at of points) nearest = Math.min(nearest, Math.abs(at - along));
     const eased = Math.sqrt(slow * slow + 2 * EASING * nearest) * 3.6;

@@ -4,7 +4,6 @@ import { buildCentreRouteCourse, buildCustomRouteCourse } from './courses';
 import golden from './fixtures/golden.json';
 import noisy from './fixtures/noisy-r3.json';
 import { replayDrive } from './replay';
-import { targetPlaces } from './linePlace';
 import { cleanFixes, noisyFixes, unpackFixes, type PackedFix } from './replayFixtures';
 import type { DriveUnderWay } from './state';
 
@@ -57,7 +56,7 @@ describe('replayed drives as phones report them', () => {
 
   it.each(cases)('%s with %o finishes, and within 10% of its length', (routeId, noise) => {
     const course = buildCentreRouteCourse(routeId);
-    const places = targetPlaces(course.line, course.targets, 0);
+    const places = course.startLine.targetPlaces;
     const length = places[places.length - 1]!.along;
     let pauses = 0;
     const { record } = replayDrive(course, noisyFixes(course.line, { speedKph: 40, ...noise }), {

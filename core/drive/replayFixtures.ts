@@ -3,7 +3,7 @@ import type { GeoPoint } from '@/data/records';
 import type { PositionFix } from '../ports';
 import { SimulatedLocation } from './simulatedLocation';
 import { applicableLimitMph } from './figures';
-import { cumulativeLengths, pointAlong } from './linePlace';
+import { pointAlong } from './linePlace';
 import type { DriveCourse } from './state';
 
 /** A fix as stored in a fixture: [lat, lng, seconds from the first fix, speed m/s, heading]. */
@@ -52,8 +52,8 @@ export function fixesForLimits(
   speedFor: (limitMph: number) => number,
 ): PositionFix[] {
   const { line } = course;
-  const lengths = cumulativeLengths(line);
-  const limitAt = (along: number) => applicableLimitMph(course, pointAlong(line, lengths, along));
+  const limitAt = (along: number) =>
+    applicableLimitMph(course, pointAlong(course.startLine, along));
   const speedAt = (along: number) => {
     let lowest = Infinity;
     for (let d = -40; d <= 60; d += 10) lowest = Math.min(lowest, limitAt(along + d));

@@ -2,6 +2,7 @@ import type { GeoPoint, PracticeRoute, RouteHazard } from '@/data/records';
 
 import type { DriveMark } from '../history/mockTest';
 import type { RouteStep } from '../routes/routing';
+import type { DriveLine } from './driveLine';
 import type { LinePlace } from './linePlace';
 import type { Manoeuvre } from './manoeuvres';
 import { EMPTY_TRACE, type Trace } from './trace';
@@ -22,6 +23,8 @@ export interface DriveCourse {
   arrivalRadiusMeters: number;
   /** The line to follow at the start. */
   line: readonly GeoPoint[];
+  /** That line with its targets', manoeuvres' and hazards' places, measured once. */
+  startLine: DriveLine;
   /**
    * The routing server's steps along the line, when it gave them, and the manoeuvres they make:
    * the card and the voice follow these turn by turn, while the steps above stay the points to
@@ -63,9 +66,8 @@ export interface Tracking {
 
 /** The line the car follows and its place on it. */
 export interface LineFollowing {
-  activeLine: readonly GeoPoint[];
-  /** The first target the active line leads to: 0 for the course's own line. */
-  lineFirstTarget: number;
+  /** The active line: the course's own, or a reroute's; with the places measured along it. */
+  line: DriveLine;
   /** When the active line was taken up: the first fix, or the reroute that brought it. */
   lineSince: number | undefined;
   /** The car's latest place on the active line, from a fix within 45 m of it, and its time. */
@@ -73,8 +75,7 @@ export interface LineFollowing {
   /** Whether the latest fix placed the car on the active line, and how far from it. */
   onLine: boolean;
   lineDistance: number;
-  /** The manoeuvres along the active line, and the first of them the car has not yet passed. */
-  lineManoeuvres: readonly Manoeuvre[];
+  /** The first of the active line's manoeuvres that the car has not yet passed. */
   manoeuvreIndex: number;
 }
 
@@ -166,13 +167,11 @@ export function startDriving(course: DriveCourse): DriveUnderWay {
     fixCameAt: undefined,
     signalLost: false,
     trace: EMPTY_TRACE,
-    activeLine: course.line,
-    lineFirstTarget: 0,
+    line: course.startLine,
     lineSince: undefined,
     linePlace: undefined,
     onLine: false,
     lineDistance: Infinity,
-    lineManoeuvres: courseManoeuvres(course),
     manoeuvreIndex: 0,
     targetIndex: course.firstTargetIndex,
     offRouteSamples: 0,
@@ -192,11 +191,6 @@ export function startDriving(course: DriveCourse): DriveUnderWay {
     marks: [],
   };
 }
-
-const NO_MANOEUVRES: readonly Manoeuvre[] = [];
-
-/** The manoeuvres of the course's own line; the same list every time. */
-export const courseManoeuvres = (course: DriveCourse) => course.manoeuvres ?? NO_MANOEUVRES;
 
 /** Whether the drive has reached its last target. */
 export const isFinished = (s: Pick<DriveState, 'phase'>) => s.phase === 'finished';

@@ -6,6 +6,8 @@ import type { AttemptRecord } from '../history/attempts';
 import type { LocationPort, PositionFix } from '../ports';
 import type { RouteStep } from '../routes/routing';
 import { buildCentreRouteCourse, buildCustomRouteCourse, buildSavedRouteCourse } from './courses';
+import { driveLine } from './driveLine';
+import { placesAlong } from './linePlace';
 import { DriveMonitor } from './monitor';
 import { replayDrive } from './replay';
 import noisy from './fixtures/noisy-r3.json';
@@ -240,9 +242,10 @@ describe('the kept drive', () => {
     const points = [course.line[0]!, course.line[2]!, course.line[4]!];
     const custom = buildCustomRouteCourse(points, course.line.slice(0, 5));
     const moved = buildCustomRouteCourse([points[0]!, points[2]!], course.line.slice(0, 5));
-    const state = { ...underWay(replayDrive(custom, fixes.slice(0, 5)).state), activeLine: points };
+    const driven = underWay(replayDrive(custom, fixes.slice(0, 5)).state);
+    const state = { ...driven, line: driveLine(custom, points, 1, []) };
     const kept = parseUnfinishedDrive(unfinishedDriveText(state, originOf(custom)!, t0))!;
-    expect(resumeDrive(kept, custom, t0).activeLine).toEqual(points);
+    expect(resumeDrive(kept, custom, t0).line).toMatchObject({ points, firstTarget: 1 });
     expect(originOf(moved)).not.toEqual(kept.origin);
     // A saved route is known by its id, whatever its points.
     const saved = buildSavedRouteCourse({
@@ -286,19 +289,20 @@ describe('the kept drive', () => {
       expect(isDriveOf(kept.origin, custom)).toBe(true);
       expect(isDriveOf(kept.origin, buildCustomRouteCourse(points, custom.line))).toBe(false);
       const resumed = resumeDrive(kept, custom, t0);
-      expect(resumed.lineManoeuvres).toBe(custom.manoeuvres);
+      expect(resumed.line.manoeuvres).toBe(custom.manoeuvres);
       expect(resumed.manoeuvreIndex).toBe(2);
     });
 
     it("keeps a reroute's manoeuvres", () => {
       const rerouted = [{ point: at(1), instruction: 'Turn right onto C', type: 'turn' }];
       const keptText = unfinishedDriveText(
-        { ...state, lineManoeuvres: rerouted, manoeuvreIndex: 0 },
+        { ...state, line: driveLine(custom, state.line.points, 0, rerouted), manoeuvreIndex: 0 },
         originOf(custom)!,
         t0,
       );
       const resumed = resumeDrive(parseUnfinishedDrive(keptText)!, custom, t0);
-      expect([resumed.lineManoeuvres, resumed.manoeuvreIndex]).toEqual([rerouted, 0]);
+      expect([resumed.line.manoeuvres, resumed.manoeuvreIndex]).toEqual([rerouted, 0]);
+      expect(resumed.line.manoeuvrePlaces).toEqual(placesAlong(resumed.line, [at(1)]));
     });
 
     // Each row: what the kept text is made into, and whether it still reads.
@@ -314,7 +318,7 @@ describe('the kept drive', () => {
       const kept = parseUnfinishedDrive(JSON.stringify(change(JSON.parse(text))));
       if (!reads) return expect(kept).toBeUndefined();
       const resumed = resumeDrive(kept!, custom, t0);
-      expect([resumed.lineManoeuvres, resumed.manoeuvreIndex]).toEqual([custom.manoeuvres, 0]);
+      expect([resumed.line.manoeuvres, resumed.manoeuvreIndex]).toEqual([custom.manoeuvres, 0]);
     });
   });
 });

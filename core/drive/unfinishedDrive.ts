@@ -6,7 +6,8 @@ import type { RouteStep } from '../routes/routing';
 import { readRouteStepTuples, routeStepTuples } from '../routes/routeParams';
 import type { Manoeuvre } from './manoeuvres';
 import { appendTracePoint, EMPTY_TRACE, markLastPoint, type Trace } from './trace';
-import { courseManoeuvres, type DriveCourse, type DriveState, type DriveUnderWay } from './state';
+import { driveLine } from './driveLine';
+import type { DriveCourse, DriveState, DriveUnderWay } from './state';
 
 // A drive under way, kept in storage so that a reload, a crash or an app ended by the system
 // does not cost the learner the drive.
@@ -32,9 +33,14 @@ export interface UnfinishedDrive {
   state: KeptState;
 }
 
-/** The drive's state without its course; a null line or null manoeuvres are the course's own. */
-export type KeptState = Omit<DriveUnderWay, 'course' | 'activeLine' | 'lineManoeuvres'> & {
+/**
+ * The drive's state without its course, its active line as its points, the target it leads to
+ * and its manoeuvres (the places along it are measured again); a null line or null manoeuvres
+ * are the course's own.
+ */
+export type KeptState = Omit<DriveUnderWay, 'course' | 'line'> & {
   activeLine: readonly GeoPoint[] | null;
+  lineFirstTarget: number;
   lineManoeuvres: readonly Manoeuvre[] | null;
 };
 
@@ -107,7 +113,8 @@ export function unfinishedDriveText(
   origin: DriveOrigin,
   savedAt: number,
 ): string {
-  const { course, trace, activeLine, lineManoeuvres, lineDistance, ...rest } = state;
+  const { course, trace, line, lineDistance, ...rest } = state;
+  const own = course.startLine;
   return JSON.stringify({
     version: 1,
     origin: keptOrigin(origin),
@@ -116,8 +123,9 @@ export function unfinishedDriveText(
     state: {
       ...rest,
       // The course's own line and manoeuvres are built again with the course.
-      activeLine: activeLine === course.line ? null : activeLine,
-      lineManoeuvres: lineManoeuvres === courseManoeuvres(course) ? null : lineManoeuvres,
+      activeLine: line.points === own.points ? null : line.points,
+      lineFirstTarget: line.firstTarget,
+      lineManoeuvres: line.manoeuvres === own.manoeuvres ? null : line.manoeuvres,
       lineDistance: Number.isFinite(lineDistance) ? lineDistance : null,
       trace: traceColumns(trace),
     },
@@ -299,11 +307,21 @@ export function resumeDrive(
   course: DriveCourse,
   now: number,
 ): DriveUnderWay {
+  const { activeLine, lineFirstTarget, lineManoeuvres, ...rest } = kept.state;
+  const own = course.startLine;
+  const line =
+    activeLine === null && lineManoeuvres === null && lineFirstTarget === own.firstTarget
+      ? own
+      : driveLine(
+          course,
+          activeLine ?? own.points,
+          lineFirstTarget,
+          lineManoeuvres ?? own.manoeuvres,
+        );
   const state: DriveUnderWay = {
-    ...kept.state,
+    ...rest,
     course,
-    activeLine: kept.state.activeLine ?? course.line,
-    lineManoeuvres: kept.state.lineManoeuvres ?? courseManoeuvres(course),
+    line,
     // The signal is watched afresh from now.
     fixCameAt: now,
     signalLost: false,

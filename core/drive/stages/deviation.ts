@@ -21,17 +21,17 @@ function threshold(u: Update, samples: number, finished: boolean): void {
 export function offRouteCheck(u: Update): void {
   const s = u.next;
   // Only a new place of the car, or a new line, tells anything new.
-  if (!u.fix && s.activeLine === u.before.activeLine) return;
+  if (!u.fix && s.line === u.before.line) return;
   const finishedBefore = u.before.phase === 'finished';
   const samplesBefore = s.offRouteSamples;
   const pausedBefore = s.paused;
-  if (s.position && s.activeLine.length >= 2 && !finishedBefore && s.positionUsable) {
+  if (s.position && s.line.points.length >= 2 && !finishedBefore && s.positionUsable) {
     // The car's place near its last one, measured as the whole line is, already shows it within
     // the line's reach; only otherwise is the whole line searched.
     const d =
       s.lineDistance <= OFF_ROUTE_DISTANCE_M
         ? s.lineDistance
-        : getDistanceToPolylineInMeters(s.position, s.activeLine);
+        : getDistanceToPolylineInMeters(s.position, s.line.points);
     if (d <= OFF_ROUTE_DISTANCE_M) {
       s.offRouteSamples = 0;
       s.offRoute = false;

@@ -95,7 +95,7 @@ function placeCar(
   const ahead = FASTEST_M_PER_S * seconds + 2 * (accuracy ?? 0) + PLACE_SLACK_M;
   const from = last?.along ?? 0;
   const expected = from + (next.speedKph / 3.6) * seconds;
-  const found = placeOnLine(next.activeLine, point, from, ahead, expected);
+  const found = placeOnLine(next.line, point, from, ahead, expected);
   next.onLine = found !== undefined && found.distance <= OFF_ROUTE_DISTANCE_M;
   next.lineDistance = found?.distance ?? Infinity;
   if (found && next.onLine) {

@@ -1,7 +1,6 @@
 import { distanceInMeters } from '../../geo/geodesy';
 import { currentTarget } from '../figures';
-import { cumulativeLengths, targetPlaces } from '../linePlace';
-import { manoeuvrePlaces } from '../manoeuvres';
+import { targetPlace } from '../driveLine';
 import type { DriveUnderWay } from '../state';
 import type { Update } from './update';
 
@@ -18,10 +17,9 @@ const END_SLACK_M = 1;
  */
 function hasPassedTarget(s: DriveUnderWay): boolean {
   if (!s.accurate || !s.onLine || !s.linePlace) return false;
-  const places = targetPlaces(s.activeLine, s.course.targets, s.lineFirstTarget);
-  const place = places[s.targetIndex - s.lineFirstTarget];
+  const place = targetPlace(s.line, s.targetIndex);
   if (place === undefined) return false;
-  const lengths = cumulativeLengths(s.activeLine);
+  const { lengths } = s.line;
   const end = lengths[lengths.length - 1] ?? 0;
   if (place.along >= end - END_SLACK_M) {
     return s.linePlace.along >= end - s.course.arrivalRadiusMeters;
@@ -34,10 +32,9 @@ function hasPassedTarget(s: DriveUnderWay): boolean {
  * the drive's progress is the targets'.
  */
 function passManoeuvres(s: Update['next']): void {
-  const manoeuvres = s.lineManoeuvres;
+  const { manoeuvres, manoeuvrePlaces: places } = s.line;
   if (s.manoeuvreIndex >= manoeuvres.length || s.paused || !s.positionUsable) return;
   if (!s.onLine || !s.linePlace) return;
-  const places = manoeuvrePlaces(s.activeLine, manoeuvres);
   for (let k = s.manoeuvreIndex; k < manoeuvres.length; k++) {
     const place = places[k];
     if (place && s.linePlace.along <= place.along) {
@@ -61,7 +58,7 @@ export function progress(u: Update): void {
     u.events.push({ kind: 'targetPassed', index: s.targetIndex });
     // A line back to the route ends at its target: the route's own instructions take over
     // there, however the car came to it.
-    if (course.rerouteMode === 'currentTarget') s.manoeuvreIndex = s.lineManoeuvres.length;
+    if (course.rerouteMode === 'currentTarget') s.manoeuvreIndex = s.line.manoeuvres.length;
     if (s.targetIndex >= course.targets.length - 1) {
       s.phase = 'finished';
       return;

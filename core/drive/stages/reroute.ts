@@ -2,7 +2,7 @@ import type { GeoPoint } from '@/data/records';
 
 import { currentTarget } from '../figures';
 import type { RouteStep } from '../../routes/routing';
-import { joinAtTarget } from '../linePlace';
+import { driveLine, joinAtTarget } from '../driveLine';
 import { manoeuvresOf } from '../manoeuvres';
 import type { DriveUnderWay } from '../state';
 import type { Update } from './update';
@@ -29,7 +29,7 @@ export function rerouteWaypoints(s: DriveUnderWay): GeoPoint[] | undefined {
 function rejoinedLine(s: DriveUnderWay, line: readonly GeoPoint[]): readonly GeoPoint[] {
   const { course } = s;
   if (course.rerouteMode !== 'currentTarget' || !currentTarget(s, course)) return line;
-  return joinAtTarget(line, course.line, course.targets, s.targetIndex);
+  return joinAtTarget(line, course.startLine, s.targetIndex);
 }
 
 export function askReroute(u: Update, waypoints: readonly GeoPoint[]): void {
@@ -53,12 +53,12 @@ export function takeReroute(
   const s = u.next;
   const found = line !== undefined && line.length >= 2;
   if (found) {
-    s.activeLine = rejoinedLine(u.before, line);
-    s.lineManoeuvres = manoeuvresOf(steps, {
+    const manoeuvres = manoeuvresOf(steps, {
       arrival: s.course.rerouteMode === 'remainingTargets',
     });
+    const firstTarget = Math.max(0, u.before.targetIndex);
+    s.line = driveLine(s.course, rejoinedLine(u.before, line), firstTarget, manoeuvres);
     s.manoeuvreIndex = 0;
-    s.lineFirstTarget = Math.max(0, u.before.targetIndex);
     s.linePlace = undefined;
     s.onLine = false;
     s.lineDistance = Infinity;
