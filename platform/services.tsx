@@ -3,6 +3,13 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { createAttempts } from '@/core/history/attemptHistory';
 import type { AttemptRecord, Attempts } from '@/core/history/attempts';
 import type { FaultMark } from '@/core/history/mockTest';
+import {
+  startDrive,
+  type DriveOptions,
+  type DriveSession,
+  type DriveSessionPorts,
+} from '@/core/drive/session';
+import type { DriveCourse } from '@/core/drive/state';
 import type { TracePoint } from '@/core/drive/trace';
 import { createUnfinishedDrives, type UnfinishedDrives } from '@/core/drive/unfinishedDrive';
 import { gpxFileName, traceToGpx } from '@/core/history/gpx';
@@ -111,20 +118,39 @@ export interface Services {
   taps: TapGuard;
   /** Base maps of routes kept for driving offline; only in browsers. */
   savedMaps?: SavedMaps;
+  /** Starts the drive of a course: it runs until its session is disposed. */
+  startDrive(course: DriveCourse, options: DriveOptions): DriveSession;
 }
 
 export function createServices(ports: PlatformPorts): Services {
   const routing = { http: ports.http, baseUrl: ports.routingBaseUrl };
   const feedback = createFeedbackStore(ports.clock);
+  const roadRoute: Services['roadRoute'] = (waypoints, options) =>
+    getRoadRouteForWaypoints(waypoints, routing, options);
+  const attempts = createAttempts(ports.storage, ports.clock, ports.random, ports.scheduler);
+  const unfinishedDrives = createUnfinishedDrives(ports.storage, ports.clock);
+  const speech = new SpeechQueue(ports.speech, ports.clock, ports.scheduler);
+  const settings = createSettingsStore(ports.storage);
+  const drivePorts: DriveSessionPorts = {
+    location: ports.location,
+    clock: ports.clock,
+    scheduler: ports.scheduler,
+    keepAwake: ports.keepAwake,
+    route: (waypoints) => roadRoute(waypoints),
+    attempts,
+    unfinishedDrives,
+    speech,
+    settings,
+  };
   return {
     location: ports.location,
     storage: ports.storage,
     clock: ports.clock,
     scheduler: ports.scheduler,
     keepAwake: ports.keepAwake,
-    roadRoute: (waypoints, options) => getRoadRouteForWaypoints(waypoints, routing, options),
-    attempts: createAttempts(ports.storage, ports.clock, ports.random, ports.scheduler),
-    unfinishedDrives: createUnfinishedDrives(ports.storage, ports.clock),
+    roadRoute,
+    attempts,
+    unfinishedDrives,
     savedRoutes: createSavedRoutes(ports.storage, ports.clock, ports.random),
     feedback,
     exportGpx: (attempt, trace, faults) =>
@@ -140,13 +166,14 @@ export function createServices(ports: PlatformPorts): Services {
         text,
       ),
     filePicker: ports.filePicker,
-    speech: new SpeechQueue(ports.speech, ports.clock, ports.scheduler),
-    settings: createSettingsStore(ports.storage),
+    speech,
+    settings,
     community: ports.community
       ? startSharedFeedback(ports.community, ports)
       : localCommunityReports(feedback),
     taps: createTapGuard(ports.clock),
     ...(ports.savedMaps && { savedMaps: createSavedMaps(ports.savedMaps) }),
+    startDrive: (course, options) => startDrive(course, drivePorts, options),
   };
 }
 

@@ -4,8 +4,7 @@ import { Fragment, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DriveGuidance } from '@/core/drive/guidance';
-import type { DriveMonitor } from '@/core/drive/monitor';
+import type { DriveSession, DriveSnapshot } from '@/core/drive/session';
 import {
   drivenSoFar,
   type DriveCourse,
@@ -40,7 +39,8 @@ import {
   tripLogLines,
 } from './texts';
 import { TopBar } from './TopBar';
-import { useDriveMonitor, type DriveVoice } from './useDriveMonitor';
+import { useDriveMonitor } from './useDriveMonitor';
+import type { DriveVoice } from './useRehearsal';
 import { MarkButton } from './MarkButton';
 import { END_DRIVE_QUESTION, useLeaveDrive } from './useLeaveDrive';
 import { SpeakerButton, useVoiceOn, VoiceBar } from './VoiceBar';
@@ -115,9 +115,9 @@ export function DriveScreen(props: DriveScreenProps) {
   const { course, unavailable, keepAwakeTag, parent } = props;
   const map = useRef<MapViewHandle>(null);
   const drive = useDriveMonitor(course, keepAwakeTag, map, props.voice ?? NOT_REHEARSED);
-  const state = drive?.monitor.state;
+  const state = drive?.snapshot.state;
   const underWay = props.voice?.rehearsal === undefined && state?.phase === 'driving';
-  const exit = useLeaveDrive(parent.path, drive, underWay);
+  const exit = useLeaveDrive(parent.path, drive?.session, underWay);
 
   if (unavailable) {
     return (
@@ -166,8 +166,8 @@ export function DriveScreen(props: DriveScreenProps) {
       />
       <DrivingView
         {...props}
-        monitor={drive.monitor}
-        guidance={drive.guidance}
+        session={drive.session}
+        caption={drive.snapshot}
         phase={state.phase}
         driven={drivenSoFar(state)}
         mapRef={map}
@@ -189,8 +189,8 @@ export function DriveScreen(props: DriveScreenProps) {
 
 function DrivingView({
   course,
-  monitor,
-  guidance,
+  session,
+  caption,
   phase,
   driven,
   mapRef,
@@ -202,8 +202,8 @@ function DrivingView({
   onBack,
   backReady,
 }: DriveScreenProps & {
-  monitor: DriveMonitor;
-  guidance: DriveGuidance;
+  session: DriveSession;
+  caption: Pick<DriveSnapshot, 'caption' | 'captionIsInstruction'>;
   phase: DrivePhase;
   /** What the drive has done: until its first fix, nothing, at the course's start. */
   driven: Readonly<DriveUnderWay>;
@@ -306,7 +306,7 @@ function DrivingView({
               paused={driven.paused}
               rerouting={driven.rerouting}
               text={bannerLine(driven)}
-              onReroute={() => monitor.requestReroute()}
+              onReroute={() => session.requestReroute()}
             />
           )}
           {overlay}
@@ -320,10 +320,10 @@ function DrivingView({
           pointerEvents="box-none"
           onLayout={(e) => setBottomHeight(e.nativeEvent.layout.height)}
         >
-          {marking && <MarkButton count={driven.marks.length} onPress={() => monitor.mark()} />}
+          {marking && <MarkButton count={driven.marks.length} onPress={() => session.mark()} />}
           <VoiceBar
-            caption={guidance.caption}
-            instruction={guidance.captionIsInstruction}
+            caption={caption.caption}
+            instruction={caption.captionIsInstruction}
             speaker={!compact}
           />
           {footer === 'estimates' ? (

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { useBackTo } from '../useBackTo';
-import type { Drive } from './useDriveMonitor';
+import type { DriveSession } from '@/core/drive/session';
 
 type Leaving = Parameters<Parameters<typeof usePreventRemove>[1]>[0]['data']['action'];
 
@@ -16,7 +16,7 @@ export const END_DRIVE_QUESTION = 'End this drive? It will not be saved.';
  * out (the drive's back, the header's, Android's back button) first asks; a drive not yet begun or
  * already over leaves at once.
  */
-export function useLeaveDrive(parent: string, drive: Drive | null, underWay: boolean) {
+export function useLeaveDrive(parent: string, drive: DriveSession | undefined, underWay: boolean) {
   const navigation = useNavigation();
   const { go: back, ready } = useBackTo(parent);
   const [asking, setAsking] = useState<{ action?: Leaving } | undefined>(undefined);
@@ -30,7 +30,7 @@ export function useLeaveDrive(parent: string, drive: Drive | null, underWay: boo
 
   usePreventRemove(underWay, ({ data }) => {
     // The drive may have finished since this screen last drew: its move to the finish screen goes.
-    if (ending.current || drive?.monitor.state.phase !== 'driving') {
+    if (ending.current || drive?.snapshot().state.phase !== 'driving') {
       navigation.dispatch(data.action);
       return;
     }

@@ -2,9 +2,11 @@ import { useEffect, useMemo, useState } from 'react';
 
 import type { DriveCourse } from '@/core/drive/state';
 import { RehearsalDrive, type RehearsalSpeed } from '@/core/drive/rehearsal';
+import type { RehearsalSource } from '@/core/drive/session';
 import { useServices } from '@/platform/services';
 
-import type { DriveVoice } from './useDriveMonitor';
+/** A rehearsal: a simulated car's fixes and clock, nothing saved, and `finished` told at its end. */
+export type DriveVoice = { rehearsal?: { source: RehearsalSource; finished(): void } };
 
 /** How often the simulated car is moved on, in real time. */
 const STEP_MS = 100;

@@ -35,7 +35,6 @@ async function voicedDrive(course: DriveCourse) {
     speech: voice.queue,
     settings,
     clock: voice.clock,
-    requestReroute: () => {},
   });
   let told = 0;
   guidance.subscribe(() => told++);

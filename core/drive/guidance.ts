@@ -2,7 +2,6 @@ import type { ClockPort } from '../ports';
 import type { Settings, SettingsStore } from '../settings';
 import { STALE_AFTER_MS, type Prompt, type SpeechQueue } from './speech';
 import { DEFAULT_UNITS } from '../units/units';
-import { initialAutoReroute, planAutoReroute, type AutoRerouteMemory } from './autoReroute';
 import { captionHolds, type CaptionEnd } from './captions';
 import { initialPlannerMemory, planPrompts, type PlannerMemory } from './prompts';
 import type { DriveEvent } from './events';
@@ -12,19 +11,16 @@ export interface GuidanceOptions {
   speech: SpeechQueue;
   settings: SettingsStore;
   clock: ClockPort;
-  requestReroute(): void;
-  /** A rehearsal: every prompt, no score, and no reroute of its own. */
+  /** A rehearsal: every prompt, and no score. */
   rehearsal?: boolean;
 }
 
 /**
  * The voice of one drive: after every update it plans what to say, says it unless the voice is
- * off, keeps the latest prompt as the caption while what it says holds, and asks for reroutes
- * when the learner wants that done for them.
+ * off, and keeps the latest prompt as the caption while what it says holds.
  */
 export class DriveGuidance {
   private planner: PlannerMemory;
-  private reroutes: AutoRerouteMemory = initialAutoReroute;
   private held: { prompt: Prompt; at: number }[] = [];
   private left = false;
   private readonly unsubscribe: () => void;
@@ -74,7 +70,7 @@ export class DriveGuidance {
     return this.options.settings.current;
   }
 
-  /** Fed by the drive's monitor after every input. */
+  /** Fed after every input of the drive, also one that changed nothing. */
   observe(state: DriveState, events: readonly DriveEvent[], now: number): void {
     if (this.left) return;
     const { rehearsal = false } = this.options;
@@ -85,12 +81,6 @@ export class DriveGuidance {
       units: settings?.units ?? DEFAULT_UNITS,
     });
     this.planner = plan.memory;
-    let ask = false;
-    if (!rehearsal && settings?.rerouteAutomatically) {
-      const auto = planAutoReroute(this.reroutes, state, now);
-      this.reroutes = auto.memory;
-      ask = auto.ask;
-    }
     const shown = this.captionShown;
     for (const prompt of plan.prompts) {
       this.captionShown = {
@@ -111,7 +101,6 @@ export class DriveGuidance {
       this.captions += 1;
       for (const listener of [...this.listeners]) listener();
     }
-    if (ask) this.options.requestReroute();
   }
 
   /** Prompts planned before the settings were read: said now if they are still fresh. */

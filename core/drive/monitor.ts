@@ -51,6 +51,9 @@ export class DriveMonitor {
   private stopped = false;
   private subscription: LocationSubscription | undefined;
   private updates = 0;
+  /** Inputs that came while one was being taken: each is taken after it, in turn. */
+  private readonly inputs: DriveInput[] = [];
+  private feeding = false;
   /** Whether the map has been brought to the car yet. */
   private cameraPlaced = false;
 
@@ -128,9 +131,27 @@ export class DriveMonitor {
     this.feed({ kind: 'tick' });
   }
 
-  /** One input through the step; nothing once the drive has been stopped. */
+  /**
+   * One input through the step; nothing once the drive has been stopped. An input given while
+   * another is being taken (by what the one before told) waits until that one has settled and
+   * its listeners have been told, so that every update is whole and told once.
+   */
   feed(input: DriveInput): void {
     if (this.stopped) return;
+    this.inputs.push(input);
+    if (this.feeding) return;
+    this.feeding = true;
+    try {
+      for (let next = this.inputs.shift(); next; next = this.inputs.shift()) {
+        if (!this.stopped) this.take(next);
+      }
+    } finally {
+      this.feeding = false;
+      this.inputs.length = 0;
+    }
+  }
+
+  private take(input: DriveInput): void {
     const before = this.current;
     const now = this.ports.clock.now();
     const { state, effects, events } = step(before, input, now);

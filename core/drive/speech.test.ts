@@ -124,7 +124,6 @@ describe('the voice of a drive', () => {
       speech: voice.queue,
       settings,
       clock: voice.clock,
-      requestReroute: () => {},
     });
     let told = 0;
     guidance.subscribe(() => told++);
