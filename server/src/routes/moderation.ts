@@ -1,0 +1,37 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { FlagReason } from '#contract';
+
+import type { ReportStore } from '../reports.js';
+import { flagBody, reportParams } from '../schemas.js';
+import { noReport } from './reports.js';
+
+export interface ModerationRoutesOptions {
+  store: ReportStore;
+  /** Flags are limited per address as posts are, counted apart. */
+  postsPerMinute: number;
+}
+
+/** Learners flagging a shared report. */
+export const moderationRoutes: FastifyPluginAsync<ModerationRoutesOptions> = async (
+  app,
+  { store, postsPerMinute },
+) => {
+  app.post<{ Params: { id: string }; Body: { reason: FlagReason; clientId: string } }>(
+    '/v1/reports/:id/flags',
+    {
+      schema: { params: reportParams, body: flagBody },
+      config: { rateLimit: { max: postsPerMinute, timeWindow: 60_000 } },
+    },
+    async (request, reply) => {
+      const { reason, clientId } = request.body;
+      const outcome = await store.flag(
+        request.params.id.toLowerCase(),
+        clientId.toLowerCase(),
+        reason,
+      );
+      if (outcome === 'missing') return reply.code(404).send(noReport);
+      return reply.code(outcome === 'created' ? 201 : 200).send({ flagged: true });
+    },
+  );
+};

@@ -1,0 +1,50 @@
+import { timingSafeEqual } from 'node:crypto';
+
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ModerationAction, ReportStore } from '../reports.js';
+import { reportParams } from '../schemas.js';
+import { bearer, hashToken } from '../tokens.js';
+import { noReport } from './reports.js';
+
+export interface OperatorRoutesOptions {
+  store: ReportStore;
+  adminToken: string;
+}
+
+/** The operators' list of flagged reports and their hide, restore and delete, behind a token. */
+export const operatorRoutes: FastifyPluginAsync<OperatorRoutesOptions> = async (
+  app,
+  { store, adminToken },
+) => {
+  const adminHash = hashToken(adminToken);
+
+  app.addHook('onRequest', async (request, reply) => {
+    const token = bearer(request.headers.authorization);
+    if (token === undefined) {
+      return reply
+        .code(401)
+        .header('www-authenticate', 'Bearer')
+        .send({ error: 'Unauthorized', message: 'An operator token is needed.' });
+    }
+    // Both sides hashed first: equal lengths, and the time taken says nothing of the token.
+    if (!timingSafeEqual(hashToken(token), adminHash)) {
+      return reply.code(403).send({ error: 'Forbidden', message: 'This token is not valid.' });
+    }
+  });
+
+  app.get('/v1/admin/flagged', async () => ({ reports: await store.listFlagged() }));
+
+  const action =
+    (name: ModerationAction) =>
+    async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+      const outcome = await store.act(name, request.params.id.toLowerCase());
+      if (outcome === 'missing') return reply.code(404).send(noReport);
+      request.log.info({ action: name, report: request.params.id }, 'operator action');
+      return reply.code(204).send();
+    };
+  const params = { schema: { params: reportParams } };
+  app.post('/v1/admin/reports/:id/hide', params, action('hide'));
+  app.post('/v1/admin/reports/:id/restore', params, action('restore'));
+  app.delete('/v1/admin/reports/:id', params, action('delete'));
+};
