@@ -1,6 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-
-import type { FlagReason } from '#contract';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import type { ReportStore } from '../reports.js';
 import { flagBody, reportParams } from '../schemas.js';
@@ -13,11 +11,10 @@ export interface ModerationRoutesOptions {
 }
 
 /** Learners flagging a shared report. */
-export const moderationRoutes: FastifyPluginAsync<ModerationRoutesOptions> = async (
-  app,
-  { store, postsPerMinute },
-) => {
-  app.post<{ Params: { id: string }; Body: { reason: FlagReason; clientId: string } }>(
+export const moderationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: ModerationRoutesOptions;
+}> = async (app, { store, postsPerMinute }) => {
+  app.post(
     '/v1/reports/:id/flags',
     {
       schema: { params: reportParams, body: flagBody },

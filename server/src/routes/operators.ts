@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import type { ModerationAction, ReportStore } from '../reports.js';
 import { reportParams } from '../schemas.js';
@@ -13,10 +13,9 @@ export interface OperatorRoutesOptions {
 }
 
 /** The operators' list of flagged reports and their hide, restore and delete, behind a token. */
-export const operatorRoutes: FastifyPluginAsync<OperatorRoutesOptions> = async (
-  app,
-  { store, adminToken },
-) => {
+export const operatorRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: OperatorRoutesOptions;
+}> = async (app, { store, adminToken }) => {
   const adminHash = hashToken(adminToken);
 
   app.addHook('onRequest', async (request, reply) => {
@@ -35,16 +34,22 @@ export const operatorRoutes: FastifyPluginAsync<OperatorRoutesOptions> = async (
 
   app.get('/v1/admin/flagged', async () => ({ reports: await store.listFlagged() }));
 
-  const action =
-    (name: ModerationAction) =>
-    async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
-      const outcome = await store.act(name, request.params.id.toLowerCase());
-      if (outcome === 'missing') return reply.code(404).send(noReport);
-      request.log.info({ action: name, report: request.params.id }, 'operator action');
-      return reply.code(204).send();
-    };
-  const params = { schema: { params: reportParams } };
-  app.post('/v1/admin/reports/:id/hide', params, action('hide'));
-  app.post('/v1/admin/reports/:id/restore', params, action('restore'));
-  app.delete('/v1/admin/reports/:id', params, action('delete'));
+  const actions: [ModerationAction, 'POST' | 'DELETE', string][] = [
+    ['hide', 'POST', '/v1/admin/reports/:id/hide'],
+    ['restore', 'POST', '/v1/admin/reports/:id/restore'],
+    ['delete', 'DELETE', '/v1/admin/reports/:id'],
+  ];
+  for (const [name, method, url] of actions) {
+    app.route({
+      method,
+      url,
+      schema: { params: reportParams },
+      handler: async (request, reply) => {
+        const outcome = await store.act(name, request.params.id.toLowerCase());
+        if (outcome === 'missing') return reply.code(404).send(noReport);
+        request.log.info({ action: name, report: request.params.id }, 'operator action');
+        return reply.code(204).send();
+      },
+    });
+  }
 };

@@ -1,18 +1,11 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import { findPersonalDetail } from '#contract';
 
 import type { Report, ReportStore } from '../reports.js';
-import {
-  centreIds,
-  centreParams,
-  listQuery,
-  reportBody,
-  reportParams,
-  type ReportBody,
-} from '../schemas.js';
+import { centreIds, centreParams, listQuery, reportBody, reportParams } from '../schemas.js';
 import { bearer, hashToken } from '../tokens.js';
 
 export interface ReportRoutesOptions {
@@ -33,11 +26,10 @@ const forbidden = { error: 'Forbidden', message: 'This token does not open that 
 export const noReport = { error: 'Not Found', message: 'There is no such report.' };
 
 /** A centre's summary and pages of its reports; posting a report, and its author's delete. */
-export const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (
-  app,
-  { store, postsPerMinute, now },
-) => {
-  app.get<{ Params: { centreId: string }; Querystring: { limit?: string; before?: string } }>(
+export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: ReportRoutesOptions;
+}> = async (app, { store, postsPerMinute, now }) => {
+  app.get(
     '/v1/centres/:centreId/reports',
     { schema: { params: centreParams, querystring: listQuery } },
     async (request, reply) => {
@@ -48,7 +40,7 @@ export const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (
     },
   );
 
-  app.get<{ Params: { centreId: string } }>(
+  app.get(
     '/v1/centres/:centreId/summary',
     { schema: { params: centreParams } },
     async (request, reply) => {
@@ -58,7 +50,7 @@ export const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (
     },
   );
 
-  app.post<{ Body: ReportBody }>(
+  app.post(
     '/v1/reports',
     {
       schema: { body: reportBody },
@@ -99,17 +91,13 @@ export const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/v1/reports/:id',
-    { schema: { params: reportParams } },
-    async (request, reply) => {
-      const token = bearer(request.headers.authorization);
-      if (!token || !tokenShape.test(token)) return reply.code(403).send(forbidden);
-      const outcome = await store.deleteByAuthor(request.params.id.toLowerCase(), hashToken(token));
-      if (outcome === 'missing') return reply.code(404).send(noReport);
-      if (outcome === 'forbidden') return reply.code(403).send(forbidden);
-      request.log.info({ report: request.params.id }, 'report deleted by its author');
-      return reply.code(204).send();
-    },
-  );
+  app.delete('/v1/reports/:id', { schema: { params: reportParams } }, async (request, reply) => {
+    const token = bearer(request.headers.authorization);
+    if (!token || !tokenShape.test(token)) return reply.code(403).send(forbidden);
+    const outcome = await store.deleteByAuthor(request.params.id.toLowerCase(), hashToken(token));
+    if (outcome === 'missing') return reply.code(404).send(noReport);
+    if (outcome === 'forbidden') return reply.code(403).send(forbidden);
+    request.log.info({ report: request.params.id }, 'report deleted by its author');
+    return reply.code(204).send();
+  });
 };
