@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { Database } from '../db.js';
+import { sendError } from '../errors.js';
 
 /** `GET /healthz`: up while the database answers. */
 export const healthRoutes: FastifyPluginAsync<{ db: Database }> = async (app, { db }) => {
@@ -9,7 +10,7 @@ export const healthRoutes: FastifyPluginAsync<{ db: Database }> = async (app, { 
       await db.query('SELECT 1');
       return { status: 'ok' };
     } catch {
-      return reply.code(503).send({ status: 'unavailable' });
+      return sendError(reply, 503, 'The database is not answering.');
     }
   });
 };

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
+import { sendNotFound } from '../errors.js';
 import type { ReportStore } from '../reports.js';
 import { flagBody, reportParams } from '../schemas.js';
-import { noReport } from './reports.js';
 
 export interface ModerationRoutesOptions {
   store: ReportStore;
@@ -27,7 +27,7 @@ export const moderationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         clientId.toLowerCase(),
         reason,
       );
-      if (outcome === 'missing') return reply.code(404).send(noReport);
+      if (outcome === 'missing') return sendNotFound(reply);
       return reply.code(outcome === 'created' ? 201 : 200).send({ flagged: true });
     },
   );

@@ -2,10 +2,10 @@ import { timingSafeEqual } from 'node:crypto';
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
+import { sendError, sendNotFound } from '../errors.js';
 import type { ModerationAction, ReportStore } from '../reports.js';
 import { reportParams } from '../schemas.js';
 import { bearer, hashToken } from '../tokens.js';
-import { noReport } from './reports.js';
 
 export interface OperatorRoutesOptions {
   store: ReportStore;
@@ -21,14 +21,12 @@ export const operatorRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   app.addHook('onRequest', async (request, reply) => {
     const token = bearer(request.headers.authorization);
     if (token === undefined) {
-      return reply
-        .code(401)
-        .header('www-authenticate', 'Bearer')
-        .send({ error: 'Unauthorized', message: 'An operator token is needed.' });
+      reply.header('www-authenticate', 'Bearer');
+      return sendError(reply, 401, 'An operator token is needed.');
     }
     // Both sides hashed first: equal lengths, and the time taken says nothing of the token.
     if (!timingSafeEqual(hashToken(token), adminHash)) {
-      return reply.code(403).send({ error: 'Forbidden', message: 'This token is not valid.' });
+      return sendError(reply, 403, 'This token is not valid.');
     }
   });
 
@@ -46,7 +44,7 @@ export const operatorRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       schema: { params: reportParams },
       handler: async (request, reply) => {
         const outcome = await store.act(name, request.params.id.toLowerCase());
-        if (outcome === 'missing') return reply.code(404).send(noReport);
+        if (outcome === 'missing') return sendNotFound(reply);
         request.log.info({ action: name, report: request.params.id }, 'operator action');
         return reply.code(204).send();
       },

@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 
 import { findPersonalDetail } from '#contract';
 
+import { sendError, sendNotFound } from '../errors.js';
 import type { Report, ReportStore } from '../reports.js';
 import { centreIds, centreParams, listQuery, reportBody, reportParams } from '../schemas.js';
 import { bearer, hashToken } from '../tokens.js';
@@ -21,9 +22,7 @@ export const sharedAlias = 'Learner';
 /** A token as the author gets it: 256 random bits. */
 const tokenShape = /^[A-Za-z0-9_-]{43}$/;
 
-const unknownCentre = { error: 'Not Found', message: 'There is no such centre.' };
-const forbidden = { error: 'Forbidden', message: 'This token does not open that report.' };
-export const noReport = { error: 'Not Found', message: 'There is no such report.' };
+const wrongToken = 'This token does not open that report.';
 
 /** A centre's summary and pages of its reports; posting a report, and its author's delete. */
 export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{
@@ -34,7 +33,7 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     { schema: { params: centreParams, querystring: listQuery } },
     async (request, reply) => {
       const { centreId } = request.params;
-      if (!centreIds.includes(centreId)) return reply.code(404).send(unknownCentre);
+      if (!centreIds.includes(centreId)) return sendNotFound(reply);
       const limit = Number(request.query.limit ?? 20);
       return store.listReports(centreId, limit, request.query.before);
     },
@@ -45,7 +44,7 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     { schema: { params: centreParams } },
     async (request, reply) => {
       const { centreId } = request.params;
-      if (!centreIds.includes(centreId)) return reply.code(404).send(unknownCentre);
+      if (!centreIds.includes(centreId)) return sendNotFound(reply);
       return store.getSummary(centreId);
     },
   );
@@ -60,10 +59,11 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       const body = request.body;
       const detail = findPersonalDetail([body.advice, ...body.seriousFaults]);
       if (detail) {
-        return reply.code(400).send({
-          error: 'Bad Request',
-          message: `The report holds what looks like a ${detail}; remove contact details, links and number plates.`,
-        });
+        return sendError(
+          reply,
+          400,
+          `The report holds what looks like a ${detail}; remove contact details, links and number plates.`,
+        );
       }
       const deleteToken = randomBytes(32).toString('base64url');
       const report: Report = {
@@ -84,19 +84,17 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         case 'repeat':
           return reply.code(200).send({ report: outcome.report });
         case 'conflict':
-          return reply
-            .code(409)
-            .send({ error: 'Conflict', message: 'Another report already has this id.' });
+          return sendError(reply, 409, 'Another report already has this id.');
       }
     },
   );
 
   app.delete('/v1/reports/:id', { schema: { params: reportParams } }, async (request, reply) => {
     const token = bearer(request.headers.authorization);
-    if (!token || !tokenShape.test(token)) return reply.code(403).send(forbidden);
+    if (!token || !tokenShape.test(token)) return sendError(reply, 403, wrongToken);
     const outcome = await store.deleteByAuthor(request.params.id.toLowerCase(), hashToken(token));
-    if (outcome === 'missing') return reply.code(404).send(noReport);
-    if (outcome === 'forbidden') return reply.code(403).send(forbidden);
+    if (outcome === 'missing') return sendNotFound(reply);
+    if (outcome === 'forbidden') return sendError(reply, 403, wrongToken);
     request.log.info({ report: request.params.id }, 'report deleted by its author');
     return reply.code(204).send();
   });
