@@ -1,4 +1,6 @@
-import { flagReasons, reportBodySchema } from '#contract';
+import type { FromSchema } from 'json-schema-to-ts';
+
+import { flagReasons, reportBodySchema, type ReportBody } from '#contract';
 
 import catalogue from './catalogue.json' with { type: 'json' };
 
@@ -35,8 +37,6 @@ export const listQuery = {
   },
 } as const;
 
-export type { ReportBody } from '#contract';
-
 const uuid = reportBodySchema.properties.id;
 
 export const reportParams = {
@@ -54,3 +54,13 @@ export const flagBody = {
     clientId: uuid,
   },
 } as const;
+
+// The routes' request types are worked out from the schemas above (the type provider in each
+// route plugin). The contract's `ReportBody`, which the app writes its reports with, is written
+// out by hand: this stops the build when it and the schema come to say different things.
+type Loose<T> = { [K in keyof T]: T[K] extends readonly (infer E)[] ? readonly E[] : T[K] };
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Holds<T extends true> = T;
+export type ReportBodyMatchesSchema = Holds<
+  Same<Loose<FromSchema<typeof reportBodySchema>>, Loose<ReportBody>>
+>;

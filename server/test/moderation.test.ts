@@ -227,7 +227,7 @@ for (const backend of backends) {
           `/v1/reports/${randomUUID()}/flags`,
           { headers: json, body: JSON.stringify({ reason: 'spam', clientId: client }) },
           404,
-          /no such report/,
+          /nothing at this address/,
         ],
         [
           'a flag with an id that is not a UUID',
@@ -382,7 +382,7 @@ for (const backend of backends) {
           `/v1/admin/reports/${randomUUID()}/hide`,
           { headers: bearer(adminToken) },
           404,
-          /no such report/,
+          /nothing at this address/,
         ],
       ];
       const untouched = await snapshot();
