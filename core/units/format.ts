@@ -85,13 +85,8 @@ export function formatStored(value: unknown): string {
   return '–';
 }
 
+/** How a score reads: 85 and over strong, 70 and over good, below that needing work. */
 export type ScoreTone = 'scoreStrong' | 'scoreGood' | 'scoreNeedsWork';
-
-export const SCORE_TONE_COLORS: Record<ScoreTone, string> = {
-  scoreStrong: '#0f7b55',
-  scoreGood: '#13233f',
-  scoreNeedsWork: '#9b3a2f',
-};
 
 export function getScoreTone(score: number): ScoreTone {
   if (score >= 85) return 'scoreStrong';

@@ -11,7 +11,13 @@ import { Heading } from '@/components/Heading';
 import { MapView } from '@/components/MapView';
 import { OfflineMapCard } from '@/components/OfflineMapCard';
 import type { MapBadge, MapLine, MapPin } from '@/components/mapTypes';
-import { cardSurface, colors, radius } from '@/components/theme';
+import {
+  cardSurface,
+  colors,
+  HAZARD_COLORS,
+  radius,
+  SEVERITY_BAND_COLORS,
+} from '@/components/theme';
 import { useBackTo } from '@/components/useBackTo';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
@@ -25,7 +31,7 @@ import {
 import {
   formatRouteFacts,
   getHazardSummary,
-  getSeverityColor,
+  getSeverityBand,
   HAZARD_LEGEND,
 } from '@/core/centres/discovery';
 import { getRegionForPolyline, toCoordinate } from '@/core/geo/geodesy';
@@ -61,8 +67,8 @@ function usePreview(routeId: string) {
       children: (
         <HazardBadge
           icon={summary.icon}
-          color={summary.color}
-          ringColor={getSeverityColor(hazard.severity)}
+          color={HAZARD_COLORS[summary.key]}
+          ringColor={SEVERITY_BAND_COLORS[getSeverityBand(hazard.severity)]}
         />
       ),
     }));
@@ -131,7 +137,7 @@ export default function RoutePreviewScreen() {
         <View style={styles.legend}>
           {HAZARD_LEGEND.map((entry) => (
             <View key={entry.key} style={styles.legendEntry} testID={`legend-${entry.key}`}>
-              <CategoryDisc icon={entry.icon} color={entry.color} size={24} />
+              <CategoryDisc icon={entry.icon} color={HAZARD_COLORS[entry.key]} size={24} />
               <Text style={styles.legendLabel}>{entry.label}</Text>
             </View>
           ))}
@@ -160,7 +166,7 @@ export default function RoutePreviewScreen() {
         ) : (
           hazards.map(({ hazard, summary }) => (
             <View key={hazard.id} style={styles.hazardRow} testID={`hazard-${hazard.id}`}>
-              <CategoryDisc icon={summary.icon} color={summary.color} />
+              <CategoryDisc icon={summary.icon} color={HAZARD_COLORS[summary.key]} />
               <View style={styles.hazardText}>
                 <Text style={styles.hazardLabel}>{summary.label}</Text>
                 <Text style={styles.text}>{summary.description}</Text>
