@@ -7,11 +7,10 @@ import { PrimaryButton } from '@/components/Buttons';
 import { Heading } from '@/components/Heading';
 import { cardSurface, colors, radius, TOUCH_TARGET } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
-import { findCentreById, findRoutesForCentre } from '@/core/centres/catalogue';
+import { findCentreById, findRoutesForCentre, listCentres } from '@/core/centres/catalogue';
 import { parseFaults } from '@/core/community/feedbackStore';
 import { normalizeParam } from '@/core/navigation/params';
 import { findPersonalDetail } from '@/core/community/reportContract';
-import { testCentres } from '@/data/catalogue';
 import { useServices } from '@/platform/services';
 
 const localTexts = {
@@ -66,7 +65,7 @@ export default function SubmitFeedbackScreen() {
   }>();
   // Taken once, when the screen is first shown.
   const [centreId, setCentreId] = useState(
-    () => normalizeParam(params.centreId) ?? testCentres[0]?.id ?? '',
+    () => normalizeParam(params.centreId) ?? listCentres()[0]?.id ?? '',
   );
   const [routeId, setRouteId] = useState(() => normalizeParam(params.routeId));
   const [result, setResult] = useState<'pass' | 'fail'>('pass');
@@ -137,7 +136,7 @@ export default function SubmitFeedbackScreen() {
           Test Centre
         </Heading>
         <View style={styles.chips} role="radiogroup" aria-label="Test Centre">
-          {testCentres.map((c) => (
+          {listCentres().map((c) => (
             <Chip
               key={c.id}
               label={c.name}

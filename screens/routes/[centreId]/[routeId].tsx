@@ -35,14 +35,13 @@ import {
   HAZARD_LEGEND,
 } from '@/core/centres/discovery';
 import { getRegionForPolyline, toCoordinate } from '@/core/geo/geodesy';
-import { routeGeometries } from '@/data/catalogue';
 import { formatCount } from '@/core/units/format';
 import { fixedDistanceText, inWords } from '@/core/units/units';
 
 function usePreview(routeId: string) {
   return useMemo(() => {
     const route = findRouteById(routeId);
-    const polyline = findGeometryForRoute(routeId, routeGeometries)?.polyline;
+    const polyline = findGeometryForRoute(routeId)?.polyline;
     if (!route || !polyline || polyline.length < 2) return undefined;
     const hazards = findHazardsForRoute(routeId).map((hazard) => ({
       hazard,
