@@ -53,6 +53,7 @@ export default function SubmitFeedbackScreen() {
   const [saved, setSaved] = useState(false);
   const [saving, setSaving] = useState(false);
   const [refusedAs, setRefusedAs] = useState<string | undefined>();
+  const [failed, setFailed] = useState(false);
   // A state update lands after the second tap of a double tap: the ref stops it at once.
   const sending = useRef(false);
 
@@ -81,6 +82,7 @@ export default function SubmitFeedbackScreen() {
       ? findPersonalDetail([submission.advice, ...submission.seriousFaults])
       : undefined;
     setRefusedAs(detail);
+    setFailed(false);
     if (detail) {
       sending.current = false;
       setSaving(false);
@@ -92,6 +94,10 @@ export default function SubmitFeedbackScreen() {
       setFaults('');
       setAdvice('');
       setSaved(true);
+    } catch {
+      // What was typed stays in the form, to try again.
+      setSaved(false);
+      setFailed(true);
     } finally {
       sending.current = false;
       setSaving(false);
@@ -145,6 +151,11 @@ export default function SubmitFeedbackScreen() {
           {`This looks like a ${refusedAs}. Take it out and try again.`}
         </Text>
       )}
+      {failed && (
+        <Text style={styles.error} testID="save-failed" accessibilityRole="alert">
+          Your report could not be saved. Try again.
+        </Text>
+      )}
       <PrimaryButton
         label={texts.save}
         disabled={held || saving}
@@ -183,6 +194,7 @@ const styles = StyleSheet.create({
     padding: 14,
     gap: 10,
   },
+  error: { color: colors.errorText, fontSize: 14, fontWeight: '600' },
   refused: { color: colors.fail, fontSize: 14, fontWeight: '700' },
   notice: { color: colors.bannerWarning.text, fontSize: 14, fontWeight: '700' },
   bannerText: { color: colors.successText, fontSize: 15, fontWeight: '700' },
