@@ -8,11 +8,10 @@ import {
   formatDuration,
   formatStored,
   getScoreTone,
-  SCORE_TONE_COLORS,
 } from '@/core/units/format';
 import { storedDistanceText } from '@/core/units/units';
 
-import { cardSurface, colors, radius, TOUCH_TARGET } from './theme';
+import { cardSurface, colors, radius, SCORE_TONE_COLORS, TOUCH_TARGET } from './theme';
 import { useUnits } from './useUnits';
 
 /** One figure of a card: the value and under it the label, half the card's width. */

@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useRef } from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 import NativeMapView, { Marker, Polyline, type MapPressEvent } from 'react-native-maps';
 
+import { mapProps } from './map/mapProps';
 import type { MapViewProps } from './mapTypes';
 
 /** The props that are given, so that an absent one is left out rather than set to undefined. */
@@ -12,23 +13,24 @@ function defined<T extends object>(props: T): { [K in keyof T]?: Exclude<T[K], u
 }
 
 /** The map on phones: react-native-maps. */
-export function MapView({
-  initialRegion,
-  initialCamera,
-  contentInsets,
-  showsUserLocation = false,
-  showsMyLocationButton = false,
-  showsBuildings = true,
-  pitchEnabled = true,
-  lines = [],
-  pins = [],
-  badges = [],
-  onPress,
-  style,
-  testID,
-  description,
-  ref,
-}: MapViewProps) {
+export function MapView(props: MapViewProps) {
+  const {
+    initialRegion,
+    initialCamera,
+    contentInsets,
+    showsUserLocation,
+    showsMyLocationButton,
+    showsBuildings,
+    pitchEnabled,
+    lines,
+    pins,
+    badges,
+    onPress,
+    style,
+    testID,
+    description,
+    ref,
+  } = mapProps(props);
   const map = useRef<NativeMapView>(null);
   // With reduced motion asked for, the camera jumps where it would glide.
   const still = useRef(false);

@@ -1,27 +1,16 @@
 import type * as MapLibre from 'maplibre-gl';
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  type BaseStyleAction,
-  type BaseStyleInput,
-  baseStyleNotice,
-  initialBaseStyle,
-  STYLE_TIMEOUT_MS,
-  stepBaseStyle,
-} from './map/baseStyle';
+import { BadgeElements, NO_BADGE_ELEMENTS } from './map/badgeElements';
+import { STYLE_TIMEOUT_MS } from './map/baseStyle';
+import { mapProps } from './map/mapProps';
 import { badgeMarker, lngLat, pinMarker, putLine, reconcile, removeLine } from './map/overlays';
+import { type BaseStyleNotice, runBaseStyle } from './map/runBaseStyle';
 import type { MapCamera, MapViewProps } from './mapTypes';
 import { colors } from './theme';
-import {
-  FALLBACK_STYLE,
-  fetchStyle,
-  type Library,
-  loadLibrary,
-  type MapStyle,
-  STYLE_URL,
-} from './webMap';
+import { FALLBACK_STYLE, fetchStyle, type Library, loadLibrary, STYLE_URL } from './webMap';
 
 function cameraOptions(camera: MapCamera) {
   return {
@@ -32,106 +21,42 @@ function cameraOptions(camera: MapCamera) {
   };
 }
 
-/**
- * Runs the base style's machine: the watchdog, the online listener and the retry timer, the
- * fetches and the changes of style. Nothing is done once it is stopped.
- */
-function runBaseStyle(ports: {
-  show: (notice: ReturnType<typeof baseStyleNotice>) => void;
-  setStyle: (style: MapStyle) => void;
-}) {
-  let state = initialBaseStyle;
-  let stopped = false;
-  let arrived: MapStyle | undefined;
-  let watchdog: ReturnType<typeof setTimeout> | undefined;
-  let retrying: ReturnType<typeof setInterval> | undefined;
-  const online = () => send({ kind: 'online' });
-
-  async function fetchBase(timeoutMs: number) {
-    const style = await fetchStyle(STYLE_URL, timeoutMs);
-    if (stopped) return;
-    arrived = style;
-    send({ kind: style ? 'styleArrived' : 'styleFailed' });
-  }
-
-  function carryOut(action: BaseStyleAction) {
-    switch (action.kind) {
-      case 'showBase':
-        if (arrived) ports.setStyle(arrived);
-        break;
-      case 'showBuiltIn':
-        console.warn(`Base map style from ${STYLE_URL} did not load; using the built-in one`);
-        ports.setStyle(FALLBACK_STYLE);
-        break;
-      case 'startWatchdog':
-        watchdog = setTimeout(() => send({ kind: 'timedOut' }), action.ms);
-        break;
-      case 'stopWatchdog':
-        clearTimeout(watchdog);
-        break;
-      case 'startRetrying':
-        window.addEventListener('online', online);
-        retrying = setInterval(() => send({ kind: 'retryTimer' }), action.everyMs);
-        break;
-      case 'stopRetrying':
-        window.removeEventListener('online', online);
-        clearInterval(retrying);
-        break;
-      case 'fetchBase':
-        void fetchBase(action.timeoutMs);
-        break;
-    }
-  }
-
-  function send(input: BaseStyleInput) {
-    if (stopped) return;
-    const step = stepBaseStyle(state, input);
-    state = step.state;
-    ports.show(baseStyleNotice(state));
-    for (const action of step.actions) carryOut(action);
-  }
-
-  return {
-    send,
-    stop() {
-      stopped = true;
-      window.removeEventListener('online', online);
-      clearInterval(retrying);
-      clearTimeout(watchdog);
-    },
-  };
-}
-
 /** The map in browsers: MapLibre GL JS. */
-export function MapView({
-  initialRegion,
-  initialCamera,
-  contentInsets,
-  showsUserLocation = false,
-  showsMyLocationButton = false,
-  pitchEnabled = true,
-  lines = [],
-  pins = [],
-  badges = [],
-  onPress,
-  style,
-  testID,
-  description,
-  ref,
-}: MapViewProps) {
+export function MapView(props: MapViewProps) {
+  const {
+    initialRegion,
+    initialCamera,
+    contentInsets,
+    showsUserLocation,
+    showsMyLocationButton,
+    pitchEnabled,
+    lines,
+    pins,
+    badges,
+    onPress,
+    style,
+    testID,
+    description,
+    ref,
+  } = mapProps(props);
   const container = useRef<View>(null);
   const mapRef = useRef<MapLibre.Map | null>(null);
   const libraryRef = useRef<Library | null>(null);
   const [ready, setReady] = useState(false);
-  const [notice, setNotice] = useState<ReturnType<typeof baseStyleNotice>>();
+  const [notice, setNotice] = useState<BaseStyleNotice>();
   // Counts the styles the map has finished loading: each new one needs the lines added again.
   const [styleLoads, setStyleLoads] = useState(0);
   const styleLoaded = useRef(false);
   const drawnLines = useRef(new Map<string, string>());
   const pinMarkers = useRef(new Map<string, MapLibre.Marker>());
   const badgeMarkers = useRef(new Map<string, MapLibre.Marker>());
-  // The elements that badge markers hold, one per badge id, kept for the map's life.
-  const [badgeElements] = useState(() => new Map<string, HTMLDivElement>());
+  // The elements that badge markers hold, made by the badges' effect along with their markers.
+  const [badgeStore] = useState(() => new BadgeElements());
+  const badgeElements = useSyncExternalStore(
+    badgeStore.subscribe,
+    badgeStore.snapshot,
+    () => NO_BADGE_ELEMENTS,
+  );
   // The latest handlers, for the map's own listeners.
   const onPressRef = useRef(onPress);
   const pinsRef = useRef(pins);
@@ -302,13 +227,6 @@ export function MapView({
   }, [ready, pins]);
 
   // Badge markers: their content is drawn by React into an element that MapLibre places.
-  for (const badge of badges) {
-    if (!badgeElements.has(badge.id) && typeof document !== 'undefined') {
-      const element = document.createElement('div');
-      element.dataset.testid = `badge-${badge.id}`;
-      badgeElements.set(badge.id, element);
-    }
-  }
   useEffect(() => {
     const map = mapRef.current;
     const maplibre = libraryRef.current;
@@ -318,15 +236,14 @@ export function MapView({
       badges,
       (badge, before) => {
         if (before) return before.setLngLat(lngLat(badge.coordinate));
-        const element = badgeElements.get(badge.id);
-        return element && badgeMarker(maplibre, map, badge, element);
+        return badgeMarker(maplibre, map, badge, badgeStore.take(badge.id));
       },
       (id, marker) => {
         marker.remove();
-        badgeElements.delete(id);
+        badgeStore.drop(id);
       },
     );
-  }, [ready, badges, badgeElements]);
+  }, [ready, badges, badgeStore]);
 
   // MapLibre makes its container position: relative, so the container fills a positioned frame.
   return (

@@ -1,4 +1,7 @@
 // The app's palette and shared measures.
+import type { HazardKey, SeverityBand } from '@/core/centres/discovery';
+import type { ScoreTone } from '@/core/units/format';
+
 export const colors = {
   navy: '#13233f',
   ink: '#1d2b45',
@@ -59,6 +62,30 @@ export const colors = {
   mapFrame: '#e9eef5',
   mapBuiltInGround: '#f1efe9',
   mapNotice: { background: 'rgba(19, 35, 63, 0.86)', text: '#ffffff' },
+};
+
+/** A hazard category's disc; its white glyph is 3:1 or more on each. */
+export const HAZARD_COLORS: Record<HazardKey, string> = {
+  roundabout: '#b45309',
+  lane_discipline: '#7c3aed',
+  speed_change: '#0369a1',
+  failure_point: '#dc2626',
+  other: '#334155',
+};
+
+/** A hazard badge's ring, from green for a low severity to red for a severe one. */
+export const SEVERITY_BAND_COLORS: Record<SeverityBand, string> = {
+  severe: '#b91c1c',
+  high: '#ea580c',
+  moderate: '#ca8a04',
+  low: '#16a34a',
+};
+
+/** A saved attempt's score chip. */
+export const SCORE_TONE_COLORS: Record<ScoreTone, string> = {
+  scoreStrong: '#0f7b55',
+  scoreGood: '#13233f',
+  scoreNeedsWork: '#9b3a2f',
 };
 
 export const radius = { card: 16, pill: 12, button: 14 };

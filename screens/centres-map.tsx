@@ -7,17 +7,17 @@ import { MapView } from '@/components/MapView';
 import type { MapPin } from '@/components/mapTypes';
 import { cardSurface, colors } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
+import { listCentres } from '@/core/centres/catalogue';
 import { getMapRegion } from '@/core/centres/discovery';
-import { testCentres } from '@/data/catalogue';
 import { formatCount } from '@/core/units/format';
 
 export default function CentresMapScreen() {
   const router = useGuardedRouter();
   const { push } = router;
-  const region = useMemo(() => getMapRegion(testCentres), []);
+  const region = useMemo(() => getMapRegion(listCentres()), []);
   const pins = useMemo<MapPin[]>(
     () =>
-      testCentres.map((centre) => ({
+      listCentres().map((centre) => ({
         id: centre.id,
         coordinate: { latitude: centre.lat, longitude: centre.lng },
         color: colors.action,
@@ -48,7 +48,7 @@ export default function CentresMapScreen() {
         style={styles.cards}
         contentContainerStyle={styles.cardsContent}
       >
-        {testCentres.map((centre) => (
+        {listCentres().map((centre) => (
           <Pressable
             key={centre.id}
             accessibilityRole="button"

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 
 import { parseFaults } from '@/core/community/feedbackStore';
 
+import { fakeServices } from './fakeServices';
 import { renderApp } from './renderApp';
 
 function open(url: string) {
@@ -88,6 +89,38 @@ describe('SubmitFeedbackScreen', () => {
     );
     fireEvent.press(screen.getByText('Save Static Feedback'));
     await waitFor(() => expect(services.feedback.getFeedbackReportsByCentre('c3')).toHaveLength(3));
+  });
+
+  it('says when a report could not be saved, keeps what was typed and saves it on another try', async () => {
+    const services = fakeServices();
+    const submit = jest
+      .spyOn(services.community, 'submit')
+      .mockRejectedValueOnce(new Error('write failed'));
+    renderApp('/feedback/submit?centreId=c3', services);
+    const reportsBefore = services.feedback.getFeedbackReportsByCentre('c3').length;
+    fireEvent.press(screen.getByTestId('result-fail'));
+    const faults = screen.getByPlaceholderText('Lane discipline, Junction judgement');
+    const advice = screen.getByPlaceholderText('What should candidates watch out for?');
+    fireEvent.changeText(faults, 'Lane discipline');
+    fireEvent.changeText(advice, 'Watch the bus lane.');
+    fireEvent.press(screen.getByText('Save Static Feedback'));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Your report could not be saved. Try again.',
+    );
+    expect(screen.queryByTestId('saved-banner')).toBeNull();
+    expect(faults).toHaveDisplayValue('Lane discipline');
+    expect(advice).toHaveDisplayValue('Watch the bus lane.');
+    expect(screen.getByRole('radio', { name: 'Fail', checked: true })).toBeTruthy();
+    expect(services.feedback.getFeedbackReportsByCentre('c3')).toHaveLength(reportsBefore);
+
+    fireEvent.press(screen.getByText('Save Static Feedback'));
+    expect(await screen.findByText('Saved locally for Derby Test Centre.')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(submit).toHaveBeenCalledTimes(2);
+    expect(submit.mock.calls[1]).toEqual(submit.mock.calls[0]);
+    expect(services.feedback.getFeedbackReportsByCentre('c3')).toHaveLength(reportsBefore + 1);
+    expect(advice).toHaveDisplayValue('');
   });
 
   it('keeps an unknown centre id: nothing highlighted, no routes, an empty name in the banner', async () => {

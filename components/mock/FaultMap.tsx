@@ -5,9 +5,10 @@ import { MapView } from '@/components/MapView';
 import type { MapBadge, MapLine } from '@/components/mapTypes';
 import { colors } from '@/components/theme';
 import type { TracePoint } from '@/core/drive/trace';
-import { faultLabel, formatCount } from '@/core/units/format';
+import { formatCount } from '@/core/units/format';
 import { getRegionForPolyline, toCoordinate, type MapCoordinate } from '@/core/geo/geodesy';
 import type { FaultMark } from '@/core/history/mockTest';
+import { faultLabel } from '@/core/history/mockTestTexts';
 
 export const SEVERITY_COLORS = {
   none: '#6f82a8',

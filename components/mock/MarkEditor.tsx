@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SecondaryButton } from '@/components/Buttons';
 import { colors, radius } from '@/components/theme';
-import { SEVERITY_LABELS } from '@/core/units/format';
+import { SEVERITY_LABELS } from '@/core/history/mockTestTexts';
 import {
   FAULT_CATEGORIES,
   FAULT_SEVERITIES,

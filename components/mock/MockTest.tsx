@@ -4,14 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
 import { cardSurface, colors } from '@/components/theme';
 import type { AttemptRecord } from '@/core/history/attempts';
-import {
-  faultCountsLine,
-  faultLabel,
-  formatClockTime,
-  formatStored,
-  mockResultLine,
-  mockSheetText,
-} from '@/core/units/format';
+import { formatClockTime, formatStored } from '@/core/units/format';
 import {
   acceptSuggestion,
   addMark,
@@ -22,6 +15,12 @@ import {
   updateMark,
   type FaultMark,
 } from '@/core/history/mockTest';
+import {
+  faultCountsLine,
+  faultLabel,
+  mockResultLine,
+  mockSheetText,
+} from '@/core/history/mockTestTexts';
 import type { MapCoordinate } from '@/core/geo/geodesy';
 import { useServices } from '@/platform/services';
 

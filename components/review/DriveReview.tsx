@@ -5,11 +5,11 @@ import { SecondaryButton } from '@/components/Buttons';
 import { HazardBadge } from '@/components/HazardBadge';
 import { MapView } from '@/components/MapView';
 import type { MapBadge, MapLine, MapPin } from '@/components/mapTypes';
-import { cardSurface, colors } from '@/components/theme';
+import { cardSurface, colors, HAZARD_COLORS, SEVERITY_BAND_COLORS } from '@/components/theme';
 import { useLoad } from '@/components/useLoad';
 import type { AttemptRecord } from '@/core/history/attempts';
 import { findHazardsForRoute } from '@/core/centres/catalogue';
-import { getHazardSummary, getSeverityColor } from '@/core/centres/discovery';
+import { getHazardSummary, getSeverityBand } from '@/core/centres/discovery';
 import type { TracePoint } from '@/core/drive/trace';
 import { getRegionForPolyline, toCoordinate } from '@/core/geo/geodesy';
 import { traceRuns, withinLimitPercent, type TraceTone } from '@/core/history/progress';
@@ -89,8 +89,8 @@ function useDriveMap(attempt: AttemptRecord, points: readonly TracePoint[]) {
         children: (
           <HazardBadge
             icon={summary.icon}
-            color={summary.color}
-            ringColor={getSeverityColor(hazard.severity)}
+            color={HAZARD_COLORS[summary.key]}
+            ringColor={SEVERITY_BAND_COLORS[getSeverityBand(hazard.severity)]}
           />
         ),
       };

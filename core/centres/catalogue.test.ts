@@ -8,6 +8,7 @@ import {
   findInstructionsForRoute,
   findRouteById,
   findRoutesForCentre,
+  listCentres,
 } from './catalogue';
 
 describe('catalogue lookups', () => {
@@ -26,6 +27,25 @@ describe('catalogue lookups', () => {
     expect(findRoutesForCentre('c1').map((r) => r.id)).toEqual(['r1', 'r2']);
     expect(findRoutesForCentre('Lanark')).toEqual([]);
     expect(findHazardsForRoute('r4').map((h) => h.id)).toEqual(['h4']);
+  });
+
+  it("reads the app's own tables unless given others", () => {
+    expect(findGeometryForRoute('r1')).toBe(routeGeometries.find((g) => g.routeId === 'r1'));
+    expect(findGeometryForRoute('r1', [])).toBeUndefined();
+    expect(findInstructionsForRoute('r2')).toEqual(
+      findInstructionsForRoute('r2', routeInstructionSets),
+    );
+    expect(findInstructionsForRoute('r2').length).toBeGreaterThan(0);
+    expect(findInstructionsForRoute('r2', [])).toEqual([]);
+    expect(listCentres().map((c) => c.id)).toEqual([
+      'c1',
+      'c2',
+      'c3',
+      'lanark',
+      'colchester',
+      'coventry',
+      'ipswich',
+    ]);
   });
 
   it('gives the imported routes no hazards', () => {

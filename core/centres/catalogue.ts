@@ -1,4 +1,10 @@
-import { practiceRoutes, routeHazards, testCentres } from '@/data/catalogue';
+import {
+  practiceRoutes,
+  routeGeometries,
+  routeHazards,
+  routeInstructionSets,
+  testCentres,
+} from '@/data/catalogue';
 import type {
   PracticeRoute,
   RouteGeometry,
@@ -9,11 +15,16 @@ import type {
 } from '@/data/records';
 
 // Identifiers are compared exactly (case-sensitive); a lookup takes the first match and a
-// selection keeps table order.
+// selection keeps table order. Each one reads the app's catalogue unless given another table.
+
+/** Every test centre, in catalogue order. */
+export function listCentres(): readonly TestCentre[] {
+  return testCentres;
+}
 
 export function findGeometryForRoute(
   routeId: string,
-  geometries: readonly RouteGeometry[],
+  geometries: readonly RouteGeometry[] = routeGeometries,
 ): RouteGeometry | undefined {
   return geometries.find((geometry) => geometry.routeId === routeId);
 }
@@ -21,7 +32,7 @@ export function findGeometryForRoute(
 /** The instructions of the route's set in ascending `sequence` (stable), or an empty list. */
 export function findInstructionsForRoute(
   routeId: string,
-  sets: readonly RouteInstructionSet[],
+  sets: readonly RouteInstructionSet[] = routeInstructionSets,
 ): readonly RouteInstruction[] {
   const set = sets.find((candidate) => candidate.routeId === routeId);
   if (!set) return [];
@@ -61,6 +72,8 @@ export function findHazardsForRoute(
 ): RouteHazard[] {
   return hazards.filter((hazard) => hazard.routeId === routeId);
 }
+
+// The page lists take no table: the router calls them with the parent page's parameters.
 
 /** Every centre page the web build writes out ahead of time. */
 export function centrePageParams(): { centreId: string }[] {

@@ -1,4 +1,4 @@
-import { colors } from '@/components/theme';
+import { colors, HAZARD_COLORS, SEVERITY_BAND_COLORS } from '@/components/theme';
 import { practiceRoutes, routeHazards, testCentres } from '@/data/catalogue';
 import type { RouteHazard, TestCentre } from '@/data/records';
 
@@ -7,7 +7,7 @@ import {
   formatRouteFacts,
   getHazardSummary,
   getMapRegion,
-  getSeverityColor,
+  getSeverityBand,
   HAZARD_LEGEND,
 } from './discovery';
 
@@ -97,7 +97,6 @@ describe('hazard presentation', () => {
       key,
       label,
       icon,
-      color: expect.any(String),
       description: hazard(id).note,
     });
   });
@@ -111,16 +110,17 @@ describe('hazard presentation', () => {
       'pedestrian_zone',
       'flooding',
     ].map(ofType);
-    const colourOf = Object.fromEntries(summaries.map(({ key, color }) => [key, color]));
-    expect(summaries.every(({ key, color }) => colourOf[key] === color)).toBe(true);
-    expect(new Set(Object.values(colourOf)).size).toBe(Object.keys(colourOf).length);
-    for (const { key, color } of HAZARD_LEGEND) expect([key, color]).toEqual([key, colourOf[key]]);
+    const keys = new Set(summaries.map(({ key }) => key));
+    expect(keys).toEqual(new Set(Object.keys(HAZARD_COLORS)));
+    const colours = [...keys].map((key) => HAZARD_COLORS[key]);
+    expect(new Set(colours).size).toBe(keys.size);
+    for (const { key } of HAZARD_LEGEND) expect(keys).toContain(key);
   });
 
   it.each(['roundabout', 'lane_discipline', 'speed_change', 'junction', 'flooding'])(
     "draws the %j disc's white glyph at the 3:1 contrast an icon needs",
     (type) => {
-      expect(contrast(ofType(type).color, colors.onDark)).toBeGreaterThanOrEqual(3);
+      expect(contrast(HAZARD_COLORS[ofType(type).key], colors.onDark)).toBeGreaterThanOrEqual(3);
     },
   );
 
@@ -137,6 +137,7 @@ describe('hazard presentation', () => {
   );
 
   it('rings severity from green at 2 and below to red at 5 and above', () => {
+    const getSeverityColor = (severity: number) => SEVERITY_BAND_COLORS[getSeverityBand(severity)];
     const hues = [2, 3, 4, 5].map((severity) => hue(getSeverityColor(severity)));
     expect(hues[0]).toBeGreaterThan(90);
     expect(hues[0]).toBeLessThan(150);

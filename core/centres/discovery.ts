@@ -43,35 +43,18 @@ export interface HazardSummary {
   label: string;
   description: string;
   icon: string;
-  color: string;
 }
 
 const FAILURE_POINT = {
   key: 'failure_point',
   label: 'Frequent failure point',
   icon: 'alert-circle',
-  color: '#dc2626',
 } as const;
 
 const CATEGORIES: Record<string, Omit<HazardSummary, 'description'>> = {
-  roundabout: {
-    key: 'roundabout',
-    label: 'Tricky roundabout',
-    icon: 'rotate-right',
-    color: '#b45309',
-  },
-  lane_discipline: {
-    key: 'lane_discipline',
-    label: 'Lane discipline area',
-    icon: 'car-side',
-    color: '#7c3aed',
-  },
-  speed_change: {
-    key: 'speed_change',
-    label: 'Speed limit change',
-    icon: 'speedometer-slow',
-    color: '#0369a1',
-  },
+  roundabout: { key: 'roundabout', label: 'Tricky roundabout', icon: 'rotate-right' },
+  lane_discipline: { key: 'lane_discipline', label: 'Lane discipline area', icon: 'car-side' },
+  speed_change: { key: 'speed_change', label: 'Speed limit change', icon: 'speedometer-slow' },
   junction: FAILURE_POINT,
   pedestrian_zone: FAILURE_POINT,
 };
@@ -88,30 +71,22 @@ export function getHazardSummary(hazard: RouteHazard): HazardSummary {
         label: hazard.title,
         description: hazard.note,
         icon: 'map-marker-alert',
-        color: '#334155',
       };
 }
 
-export function getSeverityColor(severity: number): string {
-  if (severity >= 5) return '#b91c1c';
-  if (severity >= 4) return '#ea580c';
-  if (severity >= 3) return '#ca8a04';
-  return '#16a34a';
+/** How severe a hazard is, as its badge's ring shows it: 5 and over is severe, 2 and under low. */
+export type SeverityBand = 'severe' | 'high' | 'moderate' | 'low';
+
+export function getSeverityBand(severity: number): SeverityBand {
+  if (severity >= 5) return 'severe';
+  if (severity >= 4) return 'high';
+  if (severity >= 3) return 'moderate';
+  return 'low';
 }
 
 export const HAZARD_LEGEND = [
-  { key: 'roundabout', label: 'Tricky roundabouts', icon: 'rotate-right', color: '#b45309' },
-  {
-    key: 'lane_discipline',
-    label: 'Lane discipline areas',
-    icon: 'car-brake-parking',
-    color: '#7c3aed',
-  },
-  {
-    key: 'failure_point',
-    label: 'Frequent failure points',
-    icon: 'alert-circle',
-    color: '#dc2626',
-  },
-  { key: 'speed_change', label: 'Speed limit changes', icon: 'speedometer-slow', color: '#0369a1' },
+  { key: 'roundabout', label: 'Tricky roundabouts', icon: 'rotate-right' },
+  { key: 'lane_discipline', label: 'Lane discipline areas', icon: 'car-brake-parking' },
+  { key: 'failure_point', label: 'Frequent failure points', icon: 'alert-circle' },
+  { key: 'speed_change', label: 'Speed limit changes', icon: 'speedometer-slow' },
 ] as const;

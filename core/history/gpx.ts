@@ -1,5 +1,5 @@
 import type { TracePoint } from '../drive/trace';
-import { faultLabel, SEVERITY_LABELS } from '../units/format';
+import { faultLabel, SEVERITY_LABELS } from './mockTestTexts';
 import type { FaultMark } from './mockTest';
 
 /** A gap between fixes longer than this starts a new track segment. */

@@ -1,7 +1,5 @@
 // Rounding and the app's number and time texts.
 
-import type { FaultMark, FaultSeverity, MockResult } from '../history/mockTest';
-
 /** Nearest whole number, halves going up (2.5 → 3, −2.5 → −2). */
 export function roundWhole(value: number): number {
   return Math.round(value);
@@ -87,13 +85,8 @@ export function formatStored(value: unknown): string {
   return '–';
 }
 
+/** How a score reads: 85 and over strong, 70 and over good, below that needing work. */
 export type ScoreTone = 'scoreStrong' | 'scoreGood' | 'scoreNeedsWork';
-
-export const SCORE_TONE_COLORS: Record<ScoreTone, string> = {
-  scoreStrong: '#0f7b55',
-  scoreGood: '#13233f',
-  scoreNeedsWork: '#9b3a2f',
-};
 
 export function getScoreTone(score: number): ScoreTone {
   if (score >= 85) return 'scoreStrong';
@@ -105,47 +98,4 @@ export function getScoreTone(score: number): ScoreTone {
 export function formatSize(bytes: number): string {
   if (bytes < 1e6) return `${Math.max(1, Math.round(bytes / 1e3))} KB`;
   return `${roundToDecimals(bytes / 1e6, bytes < 1e7 ? 1 : 0)} MB`;
-}
-
-// ---- the mock test's texts ----
-
-export const SEVERITY_LABELS: Record<FaultSeverity, string> = {
-  driving: 'Driving fault',
-  serious: 'Serious fault',
-  dangerous: 'Dangerous fault',
-};
-
-/** "Mock test: Pass" or "Mock test: Fail"; before every mark is sorted, "{n} marks to review". */
-export function mockResultLine(result: MockResult): string {
-  if (result.kind === 'review') return `${formatCount(result.toReview, 'mark')} to review`;
-  return `Mock test: ${result.pass ? 'Pass' : 'Fail'}`;
-}
-
-/** "{n} driving faults, {s} serious, {d} dangerous". */
-export function faultCountsLine(result: Extract<MockResult, { kind: 'result' }>): string {
-  return `${formatCount(result.driving, 'driving fault')}, ${result.serious} serious, ${result.dangerous} dangerous`;
-}
-
-/** "Signals (Serious fault)", or "Mark" alone while it has neither. */
-export function faultLabel(mark: Pick<FaultMark, 'category' | 'severity'>): string {
-  const severity = mark.severity && SEVERITY_LABELS[mark.severity];
-  if (!mark.category && !severity) return 'Mark';
-  return `${mark.category ?? 'Other'}${severity ? ` (${severity})` : ''}`;
-}
-
-/** The sheet as plain text, to share. Times are on the phone's clock. */
-export function mockSheetText(
-  title: string,
-  completedAtIso: string,
-  marks: readonly FaultMark[],
-  result: MockResult,
-): string {
-  const lines = [`${title}, ${formatFinishTime(completedAtIso)}`, mockResultLine(result)];
-  if (result.kind === 'result') lines.push(faultCountsLine(result));
-  lines.push('');
-  marks.forEach((mark, i) => {
-    const note = mark.note ? ` – ${mark.note}` : '';
-    lines.push(`${i + 1}. ${formatClockTime(mark.time)} ${faultLabel(mark)}${note}`);
-  });
-  return lines.join('\n') + '\n';
 }

@@ -19,7 +19,8 @@ import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { useLoad } from '@/components/useLoad';
 import { useSavedRoutes } from '@/components/useSavedRoutes';
 import type { AttemptRecord } from '@/core/history/attempts';
-import { formatCount, mockResultLine } from '@/core/units/format';
+import { formatCount } from '@/core/units/format';
+import { mockResultLine } from '@/core/history/mockTestTexts';
 import { faultSpots, underCurrentNames } from '@/core/history/progress';
 import { useServices } from '@/platform/services';
 

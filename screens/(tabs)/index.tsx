@@ -9,17 +9,17 @@ import { cardSurface, colors, radius } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { useSavedRoutes } from '@/components/useSavedRoutes';
 import { useUnits } from '@/components/useUnits';
+import { listCentres } from '@/core/centres/catalogue';
 import { filterCentres } from '@/core/centres/discovery';
 import { formatCount } from '@/core/units/format';
 import { lineMetres } from '@/core/routes/savedRoutes';
 import { fixedDistanceText } from '@/core/units/units';
-import { testCentres } from '@/data/catalogue';
 
 export default function TestTabScreen() {
   const router = useGuardedRouter();
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
-  const shown = useMemo(() => filterCentres(testCentres, search), [search]);
+  const shown = useMemo(() => filterCentres(listCentres(), search), [search]);
   const saved = useSavedRoutes();
   const units = useUnits();
 

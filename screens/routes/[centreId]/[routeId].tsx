@@ -11,7 +11,13 @@ import { Heading } from '@/components/Heading';
 import { MapView } from '@/components/MapView';
 import { OfflineMapCard } from '@/components/OfflineMapCard';
 import type { MapBadge, MapLine, MapPin } from '@/components/mapTypes';
-import { cardSurface, colors, radius } from '@/components/theme';
+import {
+  cardSurface,
+  colors,
+  HAZARD_COLORS,
+  radius,
+  SEVERITY_BAND_COLORS,
+} from '@/components/theme';
 import { useBackTo } from '@/components/useBackTo';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
@@ -25,18 +31,17 @@ import {
 import {
   formatRouteFacts,
   getHazardSummary,
-  getSeverityColor,
+  getSeverityBand,
   HAZARD_LEGEND,
 } from '@/core/centres/discovery';
 import { getRegionForPolyline, toCoordinate } from '@/core/geo/geodesy';
-import { routeGeometries } from '@/data/catalogue';
 import { formatCount } from '@/core/units/format';
 import { fixedDistanceText, inWords } from '@/core/units/units';
 
 function usePreview(routeId: string) {
   return useMemo(() => {
     const route = findRouteById(routeId);
-    const polyline = findGeometryForRoute(routeId, routeGeometries)?.polyline;
+    const polyline = findGeometryForRoute(routeId)?.polyline;
     if (!route || !polyline || polyline.length < 2) return undefined;
     const hazards = findHazardsForRoute(routeId).map((hazard) => ({
       hazard,
@@ -61,8 +66,8 @@ function usePreview(routeId: string) {
       children: (
         <HazardBadge
           icon={summary.icon}
-          color={summary.color}
-          ringColor={getSeverityColor(hazard.severity)}
+          color={HAZARD_COLORS[summary.key]}
+          ringColor={SEVERITY_BAND_COLORS[getSeverityBand(hazard.severity)]}
         />
       ),
     }));
@@ -131,7 +136,7 @@ export default function RoutePreviewScreen() {
         <View style={styles.legend}>
           {HAZARD_LEGEND.map((entry) => (
             <View key={entry.key} style={styles.legendEntry} testID={`legend-${entry.key}`}>
-              <CategoryDisc icon={entry.icon} color={entry.color} size={24} />
+              <CategoryDisc icon={entry.icon} color={HAZARD_COLORS[entry.key]} size={24} />
               <Text style={styles.legendLabel}>{entry.label}</Text>
             </View>
           ))}
@@ -160,7 +165,7 @@ export default function RoutePreviewScreen() {
         ) : (
           hazards.map(({ hazard, summary }) => (
             <View key={hazard.id} style={styles.hazardRow} testID={`hazard-${hazard.id}`}>
-              <CategoryDisc icon={summary.icon} color={summary.color} />
+              <CategoryDisc icon={summary.icon} color={HAZARD_COLORS[summary.key]} />
               <View style={styles.hazardText}>
                 <Text style={styles.hazardLabel}>{summary.label}</Text>
                 <Text style={styles.text}>{summary.description}</Text>
