@@ -1,4 +1,7 @@
+import * as v from 'valibot';
+
 import type { StoragePort } from './ports';
+import { SETTINGS_KEY } from './storageKeys';
 import { DEFAULT_UNITS, UNITS, type Units } from './units/units';
 
 export interface Settings {
@@ -10,7 +13,7 @@ export interface Settings {
   units: Units;
 }
 
-export const SETTINGS_KEY = 'tarnwick:settings';
+export { SETTINGS_KEY };
 
 export const DEFAULT_SETTINGS: Settings = {
   voiceGuidance: true,
@@ -20,9 +23,20 @@ export const DEFAULT_SETTINGS: Settings = {
 };
 
 /**
- * The stored text as settings: each switch that is not a stored true or false keeps its default,
- * and so do units that are not one of the choices.
+ * The settings as stored: each switch that is not a stored true or false keeps its default, and
+ * so do units that are not one of the choices; anything but an object is the defaults.
  */
+const StoredSettings = v.fallback(
+  v.object({
+    voiceGuidance: v.fallback(v.boolean(), DEFAULT_SETTINGS.voiceGuidance),
+    coachingPrompts: v.fallback(v.boolean(), DEFAULT_SETTINGS.coachingPrompts),
+    rerouteAutomatically: v.fallback(v.boolean(), DEFAULT_SETTINGS.rerouteAutomatically),
+    units: v.fallback(v.picklist(UNITS), DEFAULT_SETTINGS.units),
+  }),
+  () => ({ ...DEFAULT_SETTINGS }),
+);
+
+/** The stored text as settings; see `StoredSettings`. */
 export function parseSettings(text: string | null): Settings {
   let stored: unknown;
   try {
@@ -30,16 +44,7 @@ export function parseSettings(text: string | null): Settings {
   } catch {
     stored = undefined;
   }
-  const settings = { ...DEFAULT_SETTINGS };
-  if (stored && typeof stored === 'object') {
-    const read = stored as Record<string, unknown>;
-    for (const key of ['voiceGuidance', 'coachingPrompts', 'rerouteAutomatically'] as const) {
-      const value = read[key];
-      if (typeof value === 'boolean') settings[key] = value;
-    }
-    if (UNITS.includes(read.units as Units)) settings.units = read.units as Units;
-  }
-  return settings;
+  return v.parse(StoredSettings, stored);
 }
 
 export interface SettingsStore {

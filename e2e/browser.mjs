@@ -3,6 +3,9 @@
 import { after } from 'node:test';
 
 import { launchChromium } from './chromium.mjs';
+import { loadCore } from '../tools/loadCore.mjs';
+
+const { UNFINISHED_DRIVE_KEY } = await loadCore('core/storageKeys.ts');
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
 export const phone = { width: 390, height: 844 };
@@ -93,5 +96,5 @@ export async function answerResume(page, answer) {
  * @param {import('playwright-core').BrowserContext} context
  */
 export function forgetUnfinishedDrives(context) {
-  return context.addInitScript(() => localStorage.removeItem('tarnwick:unfinished-drive'));
+  return context.addInitScript((key) => localStorage.removeItem(key), UNFINISHED_DRIVE_KEY);
 }

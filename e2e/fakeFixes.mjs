@@ -1,5 +1,7 @@
 // A page geolocation the test feeds by hand, at a car's pace in the page's own time.
 
+import { loadCore } from '../tools/loadCore.mjs';
+
 // The page's geolocation, fed by the test with fixes a second apart in the page's own time, as a
 // phone sends them (speeds left out, as browsers do). The time and place go on across a reload, as
 // the car does.
@@ -32,7 +34,7 @@ export function fakeGeolocation([lat, lng]) {
   };
 }
 
-const HISTORY = 'tarnwick:attempt-history';
+const { ATTEMPT_HISTORY_KEY: HISTORY } = await loadCore('core/storageKeys.ts');
 
 /**
  * Feeds [lat, lng] fixes one a frame; stops early once an attempt is saved.

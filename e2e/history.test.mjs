@@ -3,8 +3,9 @@ import { test } from 'node:test';
 
 import { baseUrl, openPage, visit, takenOver } from './browser.mjs';
 import { savedAttempt } from './savedAttempts.mjs';
+import { loadCore } from '../tools/loadCore.mjs';
 
-const KEY = 'tarnwick:attempt-history';
+const { ATTEMPT_HISTORY_KEY: KEY } = await loadCore('core/storageKeys.ts');
 
 /** A drive of r1 in the history, its time as the drive measured it, not yet rounded. */
 const attempt = (id, extra = {}) => savedAttempt(id, { durationSeconds: 1523.347, ...extra });

@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { baseUrl, openPage } from './browser.mjs';
+import { loadCore } from '../tools/loadCore.mjs';
 
 // Every screen path opened with values a learner never produces through the app: each must show
 // the screen's own state, with no page error. The table of what was tried is printed at the end.
 
-const KEY = 'tarnwick:attempt-history';
+const { ATTEMPT_HISTORY_KEY: KEY } = await loadCore('core/storageKeys.ts');
 const huge = 'x'.repeat(6000);
 const enc = encodeURIComponent;
 const points = (list) => enc(JSON.stringify(list));

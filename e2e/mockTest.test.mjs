@@ -7,8 +7,9 @@ import { DOMParser } from '@xmldom/xmldom';
 import { openPage, takenOver, visit } from './browser.mjs';
 import { alongLine, fakeGeolocation, feedFixes } from './fakeFixes.mjs';
 import { r1Line } from './r1.mjs';
+import { loadCore } from '../tools/loadCore.mjs';
 
-const HISTORY = 'tarnwick:attempt-history';
+const { ATTEMPT_HISTORY_KEY: HISTORY } = await loadCore('core/storageKeys.ts');
 
 /** @param {import('playwright-core').Page} page @param {number} n @param {string} category @param {string} severity */
 async function sort(page, n, category, severity) {

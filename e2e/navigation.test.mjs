@@ -4,6 +4,9 @@ import { beforeEach, describe, test } from 'node:test';
 import { forgetUnfinishedDrives, openPage, visit, takenOver } from './browser.mjs';
 import { routing } from './routing.mjs';
 import { driveOfR1 } from './r1.mjs';
+import { loadCore } from '../tools/loadCore.mjs';
+
+const { ATTEMPT_HISTORY_KEY } = await loadCore('core/storageKeys.ts');
 
 // r1's line and its four instruction points (the last is the centre).
 const centre = { latitude: 52.6369, longitude: -1.1398 };
@@ -142,7 +145,7 @@ describe('a drive of r1 on a noisy phone', () => {
     }
     await page.getByText('Attempt complete').waitFor({ timeout: 10000 });
     const [saved] = JSON.parse(
-      (await page.evaluate(() => localStorage.getItem('tarnwick:attempt-history'))) ?? '',
+      (await page.evaluate((key) => localStorage.getItem(key), ATTEMPT_HISTORY_KEY)) ?? '',
     );
     assert.equal(saved.offRouteEvents, 0);
     // r1's line is 3.61 km long.

@@ -4,9 +4,10 @@ import { describe, test } from 'node:test';
 import { baseUrl, openPage, visit } from './browser.mjs';
 import { fakeGeolocation, feedFixes } from './fakeFixes.mjs';
 import { r1Line } from './r1.mjs';
+import { loadCore } from '../tools/loadCore.mjs';
 
-const HISTORY = 'tarnwick:attempt-history';
-const UNFINISHED = 'tarnwick:unfinished-drive';
+const { ATTEMPT_HISTORY_KEY: HISTORY, UNFINISHED_DRIVE_KEY: UNFINISHED } =
+  await loadCore('core/storageKeys.ts');
 const QUESTION = 'Resume your drive of Leicester Urban Loop?';
 
 /** @typedef {[number, number]} LatLng */

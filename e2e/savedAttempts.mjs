@@ -1,5 +1,9 @@
 // An attempt as the history stores it, and a history seeded before a page loads.
 
+import { loadCore } from '../tools/loadCore.mjs';
+
+const { ATTEMPT_HISTORY_KEY } = await loadCore('core/storageKeys.ts');
+
 /** A drive of r1 kept in the history, with `extra` over its figures. */
 export function savedAttempt(/** @type {string} */ id, extra = {}) {
   return {
@@ -29,5 +33,5 @@ export function savedAttempt(/** @type {string} */ id, extra = {}) {
 export const keepHistory = (context, attempts) =>
   context.addInitScript(
     ([key, value]) => localStorage.setItem(key, value),
-    ['tarnwick:attempt-history', JSON.stringify(attempts)],
+    [ATTEMPT_HISTORY_KEY, JSON.stringify(attempts)],
   );

@@ -8,6 +8,9 @@ import { after, before, test } from 'node:test';
 
 import { openPage, takenOver } from './browser.mjs';
 import { startCommunityServer } from './communityServer.mjs';
+import { loadCore } from '../tools/loadCore.mjs';
+
+const { COMMUNITY_OUTBOX_KEY } = await loadCore('core/storageKeys.ts');
 
 const siteUrl = process.env.E2E_SHARED_BASE_URL ?? 'http://127.0.0.1:8082';
 const port = Number(process.env.E2E_COMMUNITY_PORT ?? 8787);
@@ -118,8 +121,9 @@ test('offline, a report waits in the outbox through a reload and is sent once wh
   await page.reload();
   await takenOver(page);
   await waitingCard(page, 'Mind the school zone on the bridge.').waitFor();
-  const waiting = await page.evaluate(() =>
-    JSON.parse(localStorage.getItem('tarnwick:community-outbox') ?? '[]'),
+  const waiting = await page.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? '[]'),
+    COMMUNITY_OUTBOX_KEY,
   );
   assert.equal(waiting.length, 1);
   assert.equal(posts.length, 0);
@@ -131,8 +135,9 @@ test('offline, a report waits in the outbox through a reload and is sent once wh
   assert.equal(await page.getByTestId('insights-status').count(), 0);
   assert.equal(await tile(page, 'Reports'), '1Reports');
   // Nothing waits; the sent report stays as the learner's own, with what deletes it.
-  const kept = await page.evaluate(() =>
-    JSON.parse(localStorage.getItem('tarnwick:community-outbox') ?? '[]'),
+  const kept = await page.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? '[]'),
+    COMMUNITY_OUTBOX_KEY,
   );
   assert.deepEqual(
     kept.map((r) => [r.advice, typeof r.deleteToken]),

@@ -4,6 +4,9 @@ import { beforeEach, describe, test } from 'node:test';
 import { answerResume, openPage, visit, takenOver } from './browser.mjs';
 import { routing } from './routing.mjs';
 import { driveOfR1 } from './r1.mjs';
+import { loadCore } from '../tools/loadCore.mjs';
+
+const { ATTEMPT_HISTORY_KEY, SETTINGS_KEY } = await loadCore('core/storageKeys.ts');
 
 // Headless Chromium has no voices and fails every utterance, so the page's speech objects are
 // replaced by a recorder: it says each word in 0.4 s (on the page's clock), or, by `mode`, fails
@@ -234,9 +237,8 @@ describe('a spoken drive', () => {
     await page.getByText('Reroute automatically').waitFor();
     await page.getByRole('switch', { name: 'Reroute automatically' }).click();
     await page.waitForFunction(
-      () =>
-        JSON.parse(/** @type {string} */ (localStorage.getItem('tarnwick:settings')))
-          .rerouteAutomatically,
+      (key) => JSON.parse(/** @type {string} */ (localStorage.getItem(key))).rerouteAutomatically,
+      SETTINGS_KEY,
     );
     await visit(page, '/routes/c1/r1/navigate');
     await page.getByTestId('car-marker').waitFor();
@@ -346,7 +348,7 @@ describe('a rehearsal', () => {
       assert.ok(said.some((text) => text.startsWith('Busy two-lane roundabout ahead.')));
       assert.equal(said.at(-1), 'Destination reached.');
       assert.equal(
-        await page.evaluate(() => localStorage.getItem('tarnwick:attempt-history')),
+        await page.evaluate((key) => localStorage.getItem(key), ATTEMPT_HISTORY_KEY),
         null,
       );
 

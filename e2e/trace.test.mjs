@@ -4,8 +4,9 @@ import { test } from 'node:test';
 
 import { openPage, visit, takenOver } from './browser.mjs';
 import { r1Line } from './r1.mjs';
+import { loadCore } from '../tools/loadCore.mjs';
 
-const KEY = 'tarnwick:attempt-history';
+const { ATTEMPT_HISTORY_KEY: KEY } = await loadCore('core/storageKeys.ts');
 /** @typedef {[number, number]} LatLng */
 // r1's line; the roundabout hazard (limit 20) stands at its third corner.
 /** @type {LatLng[]} */

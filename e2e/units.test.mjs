@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { answerResume, openPage, takenOver, visit } from './browser.mjs';
+import { loadCore } from '../tools/loadCore.mjs';
+
+const { SETTINGS_KEY } = await loadCore('core/storageKeys.ts');
 
 const centre = { latitude: 52.6369, longitude: -1.1398 };
 
@@ -33,7 +36,7 @@ test('the units chosen in the settings apply at once everywhere, and survive a r
   await answerResume(page, 'Resume');
   await page.getByText('5.8 mi', { exact: true }).waitFor();
   assert.match(await speedometer(page), /MPH/);
-  const stored = await page.evaluate(() => localStorage.getItem('tarnwick:settings'));
+  const stored = await page.evaluate((key) => localStorage.getItem(key), SETTINGS_KEY);
   assert.equal(JSON.parse(/** @type {string} */ (stored)).units, 'imperial');
 
   await visit(page, '/settings');

@@ -156,8 +156,26 @@ describe('community outbox', () => {
       ]),
       ['a'],
     ],
+    [
+      'entries with a member of the wrong kind',
+      JSON.stringify([
+        { ...report('a'), routeId: null },
+        { ...report('b'), deleteToken: 7 },
+        { ...report('c'), seriousFaults: [1] },
+        { ...report('d'), difficultyRating: '3' },
+        report('e', { routeId: 'r1', deleteToken: 't' }),
+      ]),
+      ['e'],
+    ],
   ])('reads %s from storage', (_name, text, ids) => {
     expect(parseOutbox(text).map((r) => r.id)).toEqual(ids);
+  });
+
+  it('keeps what it does not know of an entry when it writes the outbox again', async () => {
+    const later = { ...report('a'), seenAtMs: 5 };
+    const storage = memoryStorage({ [COMMUNITY_OUTBOX_KEY]: JSON.stringify([later]) });
+    await createOutbox(storage, async () => 'unreachable').add(report('b'));
+    expect(JSON.parse(storage.values.get(COMMUNITY_OUTBOX_KEY)!)).toEqual([later, report('b')]);
   });
 
   it('keeps the outbox under its own key', async () => {

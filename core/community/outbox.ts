@@ -1,7 +1,10 @@
+import * as v from 'valibot';
+
 import type { StoragePort } from '../ports';
 import { reportResults, type ReportBody } from './reportContract';
+import { COMMUNITY_OUTBOX_KEY } from '../storageKeys';
 
-export const COMMUNITY_OUTBOX_KEY = 'tarnwick:community-outbox';
+export { COMMUNITY_OUTBOX_KEY };
 
 /** A report on its way to the community server. */
 export interface OutgoingReport extends ReportBody {
@@ -28,22 +31,20 @@ export interface FlushResult {
   waiting: number;
 }
 
-function isOutgoing(value: unknown): value is OutgoingReport {
-  if (!value || typeof value !== 'object') return false;
-  const r = value as Record<string, unknown>;
-  return (
-    typeof r.id === 'string' &&
-    typeof r.centreId === 'string' &&
-    (r.routeId === undefined || typeof r.routeId === 'string') &&
-    reportResults.some((result) => r.result === result) &&
-    typeof r.difficultyRating === 'number' &&
-    Array.isArray(r.seriousFaults) &&
-    r.seriousFaults.every((f) => typeof f === 'string') &&
-    typeof r.advice === 'string' &&
-    typeof r.dateIso === 'string' &&
-    (r.deleteToken === undefined || typeof r.deleteToken === 'string')
-  );
-}
+/** A stored entry that is a report; members it does not know are kept with it. */
+const StoredReport = v.object({
+  id: v.string(),
+  centreId: v.string(),
+  routeId: v.exactOptional(v.string()),
+  result: v.picklist(reportResults),
+  difficultyRating: v.number(),
+  seriousFaults: v.array(v.string()),
+  advice: v.string(),
+  dateIso: v.string(),
+  deleteToken: v.exactOptional(v.string()),
+}) satisfies v.GenericSchema<OutgoingReport>;
+
+const isOutgoing = (value: unknown): value is OutgoingReport => v.is(StoredReport, value);
 
 export type Sent = OutgoingReport & { deleteToken: string };
 

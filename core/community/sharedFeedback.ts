@@ -5,10 +5,9 @@ import type { CommunitySummary, FeedbackSubmission } from './feedbackStore';
 import { createOutbox, isStored, type OutgoingReport } from './outbox';
 import type { ClockPort, StoragePort } from '../ports';
 import type { FlagReason } from './reportContract';
+import { COMMUNITY_CLIENT_KEY, COMMUNITY_SUMMARIES_KEY } from '../storageKeys';
 
-export const COMMUNITY_SUMMARIES_KEY = 'tarnwick:community-summaries';
-/** This phone's id for its flags, so that a learner's flag on a report counts once. */
-export const COMMUNITY_CLIENT_KEY = 'tarnwick:community-client-id';
+export { COMMUNITY_CLIENT_KEY, COMMUNITY_SUMMARIES_KEY };
 
 const uuidShape = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -209,6 +209,15 @@ describe('the kept drive', () => {
     ['a member missing', (text: string) => text.replace(/"pausedMs":\d+,/, '')],
     ['a trace column cut', (text: string) => text.replace(/"speed":\[[\d.]+,/, '"speed":[')],
     ['a finished phase', (text: string) => text.replace('"phase":"driving"', '"phase":"finished"')],
+    [
+      'a place off the globe',
+      (text: string) => text.replace(/"position":\{"lat":[\d.]+/, '"position":{"lat":91'),
+    ],
+    [
+      'a null where a count must be',
+      (text: string) => text.replace(/"targetIndex":\d+/, '"targetIndex":null'),
+    ],
+    ['a line left out', (text: string) => text.replace('"activeLine":null,', '')],
   ])('is forgotten when damaged: %s', async (_, damage) => {
     const { storage, text } = await keptAfter(6);
     const damaged = damage(text!);
@@ -216,6 +225,18 @@ describe('the kept drive', () => {
     storage.values.set(UNFINISHED_DRIVE_KEY, damaged);
     expect(await createUnfinishedDrives(storage, { now: () => t0 }).load()).toBeUndefined();
     expect(storage.values.has(UNFINISHED_DRIVE_KEY)).toBe(false);
+  });
+
+  it('reads a null as a member left out, and a null distance from the line as none found', async () => {
+    const { text } = await keptAfter(6);
+    const nulled = text!
+      .replace(/"lineSince":\d+/, '"lineSince":null')
+      .replace(/"lineDistance":[\d.e-]+/, '"lineDistance":null');
+    expect(nulled).toContain('"lineSince":null,');
+    expect(nulled).toContain('"lineDistance":null,');
+    const kept = parseUnfinishedDrive(nulled);
+    expect(kept?.state.lineSince).toBeUndefined();
+    expect(kept?.state.lineDistance).toBe(Infinity);
   });
 
   it('leaves the drive going when storage fails, and is forgotten when the drive is left', async () => {

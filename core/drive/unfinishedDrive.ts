@@ -1,9 +1,11 @@
+import * as v from 'valibot';
+
 import type { GeoPoint } from '@/data/records';
 
-import type { DriveMark } from '../history/mockTest';
 import type { ClockPort, StoragePort } from '../ports';
 import type { RouteStep } from '../routes/routing';
 import { readRouteStepTuples, routeStepTuples } from '../routes/routeParams';
+import { UNFINISHED_DRIVE_KEY } from '../storageKeys';
 import type { Manoeuvre } from './manoeuvres';
 import { appendTracePoint, EMPTY_TRACE, markLastPoint, type Trace } from './trace';
 import { driveLine } from './driveLine';
@@ -12,7 +14,7 @@ import type { DriveCourse, DriveState, DriveUnderWay } from './state';
 // A drive under way, kept in storage so that a reload, a crash or an app ended by the system
 // does not cost the learner the drive.
 
-export const UNFINISHED_DRIVE_KEY = 'tarnwick:unfinished-drive';
+export { UNFINISHED_DRIVE_KEY };
 /** A drive left longer ago than this is not offered again. */
 export const RESUMABLE_FOR_MS = 2 * 60 * 60 * 1000;
 /** The longest a drive under way goes without being kept. */
@@ -132,116 +134,133 @@ export function unfinishedDriveText(
   });
 }
 
-type Read = Record<string, unknown>;
+/** Checked by the schema, and kept just as it was read. */
+const asRead = <S extends v.GenericSchema>(schema: S) =>
+  v.custom<v.InferOutput<S>>((value) => v.is(schema, value));
 
-const isRecord = (value: unknown): value is Read =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const isNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-const isCount = (value: unknown): value is number => Number.isInteger(value) && Number(value) >= 0;
-const isPoint = (value: unknown): value is GeoPoint =>
-  isRecord(value) &&
-  isNumber(value.lat) &&
-  isNumber(value.lng) &&
-  Math.abs(value.lat) <= 90 &&
-  Math.abs(value.lng) <= 180;
-const isLine = (value: unknown): value is GeoPoint[] =>
-  Array.isArray(value) && value.every(isPoint);
-const optional =
-  <T>(check: (value: unknown) => value is T) =>
-  (value: unknown): value is T | undefined =>
-    value === undefined || check(value);
+const finite = v.pipe(v.number(), v.finite());
+const count = v.pipe(v.number(), v.integer(), v.minValue(0));
+const Point = v.object({
+  lat: v.pipe(finite, v.minValue(-90), v.maxValue(90)),
+  lng: v.pipe(finite, v.minValue(-180), v.maxValue(180)),
+});
+const Line = v.array(Point);
+/** JSON has no undefined: a member left out or null is read as one. */
+const maybe = <S extends v.GenericSchema>(schema: S) => v.nullish(asRead(schema));
 
-const isLastFix = (value: unknown): value is { point: GeoPoint; timestamp: number } =>
-  isRecord(value) && isPoint(value.point) && isNumber(value.timestamp);
-const isLinePlace = (value: unknown): value is { segment: number; along: number; at: number } =>
-  isRecord(value) && isCount(value.segment) && isNumber(value.along) && isNumber(value.at);
-const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
-const isMarks = (value: unknown): value is DriveMark[] =>
-  Array.isArray(value) &&
-  value.every((m: unknown) => isPoint(m) && isNumber((m as { time?: unknown }).time));
-const isManoeuvres = (value: unknown): value is Manoeuvre[] =>
-  Array.isArray(value) &&
-  value.every(
-    (m) =>
-      isRecord(m) &&
-      isPoint(m.point) &&
-      typeof m.instruction === 'string' &&
-      typeof m.type === 'string',
-  );
+const LastFix = v.object({ point: Point, timestamp: finite });
+const LinePlace = v.object({ segment: count, along: finite, at: finite });
+const Mark = v.object({ ...Point.entries, time: finite });
+const Manoeuvres = v.array(v.object({ point: Point, instruction: v.string(), type: v.string() }));
 
-/** How each kept member of the state is checked when read back. */
-const MEMBERS: Record<string, (value: unknown) => boolean> = {
+/** The kept members of the state, each as it was read. */
+const MEMBERS = {
   // Only a drive with fixes is kept: before them there is nothing to lose.
-  phase: (value) => value === 'driving',
-  position: optional(isPoint),
-  heading: isNumber,
-  speedKph: isNumber,
-  lastFix: optional(isLastFix),
-  startTimestamp: optional(isNumber),
-  accurate: isBoolean,
-  positionUsable: isBoolean,
-  fixCameAt: optional(isNumber),
-  signalLost: isBoolean,
-  lineFirstTarget: isCount,
-  lineSince: optional(isNumber),
-  linePlace: optional(isLinePlace),
-  onLine: isBoolean,
-  targetIndex: isCount,
-  offRouteSamples: isCount,
-  offRoute: isBoolean,
-  paused: isBoolean,
-  pauseStartedAt: optional(isNumber),
-  pausedMs: isNumber,
-  offRouteEvents: isCount,
-  rerouting: isBoolean,
-  rerouteCount: isCount,
-  distanceMeters: isNumber,
-  countedPlace: optional(isPoint),
-  countedAlong: optional(isNumber),
-  speedSamples: isCount,
-  compliantSamples: isCount,
-  maxOverspeedKph: isNumber,
+  phase: v.literal('driving'),
+  position: maybe(Point),
+  heading: finite,
+  speedKph: finite,
+  lastFix: maybe(LastFix),
+  startTimestamp: maybe(finite),
+  accurate: v.boolean(),
+  positionUsable: v.boolean(),
+  fixCameAt: maybe(finite),
+  signalLost: v.boolean(),
+  lineFirstTarget: count,
+  lineSince: maybe(finite),
+  linePlace: maybe(LinePlace),
+  onLine: v.boolean(),
+  targetIndex: count,
+  offRouteSamples: count,
+  offRoute: v.boolean(),
+  paused: v.boolean(),
+  pauseStartedAt: maybe(finite),
+  pausedMs: finite,
+  offRouteEvents: count,
+  rerouting: v.boolean(),
+  rerouteCount: count,
+  distanceMeters: finite,
+  countedPlace: maybe(Point),
+  countedAlong: maybe(finite),
+  speedSamples: count,
+  compliantSamples: count,
+  maxOverspeedKph: finite,
   // Kept before faults could be marked: none.
-  marks: optional(isMarks),
+  marks: v.nullish(v.array(Mark), () => []),
 };
 
-function readTrace(value: unknown): Trace | undefined {
-  if (!isRecord(value)) return undefined;
-  const columns = ['lat', 'lng', 'time', 'speed', 'limit', 'flags'].map((name) => value[name]);
-  if (!columns.every((column) => Array.isArray(column) && column.every(isNumber))) {
-    return undefined;
-  }
-  const [lat, lng, time, speed, limit, flags] = columns as number[][];
-  if (!columns.every((column) => (column as number[]).length === lat.length)) return undefined;
-  let trace = EMPTY_TRACE;
-  for (let i = 0; i < lat.length; i++) {
-    trace = appendTracePoint(trace, lat[i], lng[i], time[i], speed[i], limit[i]);
-    markLastPoint(trace, (flags[i] & 1) !== 0, (flags[i] & 2) !== 0);
-  }
-  return trace;
-}
+const column = v.array(finite);
+const KeptTrace = v.pipe(
+  v.object({ lat: column, lng: column, time: column, speed: column, limit: column, flags: column }),
+  v.check(({ lat, ...others }) =>
+    Object.values(others).every((other) => other.length === lat.length),
+  ),
+  v.transform(({ lat, lng, time, speed, limit, flags }) => {
+    let trace = EMPTY_TRACE;
+    for (let i = 0; i < lat.length; i++) {
+      trace = appendTracePoint(trace, lat[i]!, lng[i]!, time[i]!, speed[i]!, limit[i]!);
+      markLastPoint(trace, (flags[i]! & 1) !== 0, (flags[i]! & 2) !== 0);
+    }
+    return trace;
+  }),
+);
 
-function readOrigin(value: unknown): DriveOrigin | undefined {
-  if (!isRecord(value)) return undefined;
-  if (value.mode === 'centre-route') {
-    const { centreId, routeId } = value;
-    return typeof centreId === 'string' && typeof routeId === 'string'
-      ? { mode: 'centre-route', centreId, routeId }
-      : undefined;
-  }
-  if (value.mode === 'saved') {
-    const { savedId } = value;
-    return typeof savedId === 'string' && savedId !== '' ? { mode: 'saved', savedId } : undefined;
-  }
-  if (value.mode === 'custom' && isLine(value.points) && isLine(value.line)) {
-    const origin: DriveOrigin = { mode: 'custom', points: value.points, line: value.line };
-    if (value.steps === undefined) return origin;
-    const steps = readRouteStepTuples(value.steps);
-    return steps.length > 0 ? { ...origin, steps } : undefined;
-  }
-  return undefined;
-}
+const Kept = v.pipe(
+  v.object({
+    ...MEMBERS,
+    trace: KeptTrace,
+    activeLine: v.nullable(asRead(Line)),
+    // Kept before drives had manoeuvres: those of the course, from its first.
+    lineManoeuvres: v.nullish(asRead(Manoeuvres), null),
+    manoeuvreIndex: v.nullish(count, 0),
+    lineDistance: v.nullable(finite),
+  }),
+  v.transform((state): KeptState => {
+    const members = Object.fromEntries(
+      Object.keys(MEMBERS).map((name): [string, unknown] => [
+        name,
+        state[name as keyof typeof MEMBERS] ?? undefined,
+      ]),
+    ) as Omit<
+      KeptState,
+      'trace' | 'activeLine' | 'lineManoeuvres' | 'manoeuvreIndex' | 'lineDistance'
+    >;
+    return {
+      ...members,
+      trace: state.trace,
+      activeLine: state.activeLine,
+      lineManoeuvres: state.lineManoeuvres,
+      manoeuvreIndex: state.manoeuvreIndex,
+      lineDistance: state.lineDistance ?? Infinity,
+    };
+  }),
+);
+
+const Origin = v.variant('mode', [
+  v.object({ mode: v.literal('centre-route'), centreId: v.string(), routeId: v.string() }),
+  v.object({ mode: v.literal('saved'), savedId: v.pipe(v.string(), v.nonEmpty()) }),
+  v.object({
+    mode: v.literal('custom'),
+    points: asRead(Line),
+    line: asRead(Line),
+    // Steps kept with it must read.
+    steps: v.exactOptional(
+      v.pipe(
+        v.unknown(),
+        v.transform(readRouteStepTuples),
+        v.check((steps) => steps.length > 0),
+      ),
+    ),
+  }),
+]);
+
+const KeptDrive = v.object({
+  version: v.literal(1),
+  origin: Origin,
+  title: v.string(),
+  savedAt: finite,
+  state: Kept,
+});
 
 /**
  * The kept text as a drive, or undefined when it is not one this app kept (any member missing or
@@ -255,46 +274,10 @@ export function parseUnfinishedDrive(text: string | null): UnfinishedDrive | und
   } catch {
     return undefined;
   }
-  if (!isRecord(stored) || stored.version !== 1 || !isRecord(stored.state)) return undefined;
-  const origin = readOrigin(stored.origin);
-  const { title, savedAt, state } = stored;
-  if (!origin || typeof title !== 'string' || !isNumber(savedAt)) return undefined;
-  for (const [name, check] of Object.entries(MEMBERS)) {
-    // JSON has no undefined: a member left out is read as one.
-    if (!check(state[name] === null ? undefined : state[name])) return undefined;
-  }
-  const trace = readTrace(state.trace);
-  const activeLine = state.activeLine === null ? null : state.activeLine;
-  if (!trace || (activeLine !== null && !isLine(activeLine))) return undefined;
-  // Kept before drives had manoeuvres: those of the course, from its first.
-  const lineManoeuvres = state.lineManoeuvres ?? null;
-  const manoeuvreIndex = state.manoeuvreIndex ?? 0;
-  if (lineManoeuvres !== null && !isManoeuvres(lineManoeuvres)) return undefined;
-  if (!isCount(manoeuvreIndex)) return undefined;
-  const lineDistance = state.lineDistance === null ? Infinity : state.lineDistance;
-  if (!isNumber(lineDistance) && lineDistance !== Infinity) return undefined;
-  const members = Object.fromEntries(
-    Object.keys(MEMBERS).map((name) => [name, state[name] === null ? undefined : state[name]]),
-  );
-  return {
-    origin,
-    title,
-    savedAt,
-    state: {
-      ...(members as Omit<
-        KeptState,
-        'trace' | 'activeLine' | 'lineManoeuvres' | 'manoeuvreIndex' | 'lineDistance' | 'marks'
-      >),
-      trace,
-      activeLine,
-      lineManoeuvres,
-      manoeuvreIndex,
-      lineDistance,
-      marks: isMarks(state.marks)
-        ? state.marks.map(({ lat, lng, time }) => ({ lat, lng, time }))
-        : [],
-    },
-  };
+  const read = v.safeParse(KeptDrive, stored);
+  if (!read.success) return undefined;
+  const { origin, title, savedAt, state } = read.output;
+  return { origin, title, savedAt, state };
 }
 
 /**

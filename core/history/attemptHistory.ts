@@ -1,15 +1,13 @@
 import type { AttemptRecord, Attempts } from './attempts';
 import type { TracePoint } from '../drive/trace';
-import { faultSheetKey, FaultSheetWriter, getFaultSheet, saveFaultSheet } from './faultSheets';
+import { FaultSheetWriter, getFaultSheet, saveFaultSheet } from './faultSheets';
 import { sheetFromDrive, type DriveMark, type FaultSheet } from './mockTest';
 import type { ClockPort, SchedulerPort, StoragePort } from '../ports';
+import { ATTEMPT_HISTORY_KEY, attemptTraceKey, faultSheetKey } from '../storageKeys';
 import { decodeTrace, encodeTrace } from './traceCodec';
 
-export const ATTEMPT_HISTORY_KEY = 'tarnwick:attempt-history';
+export { ATTEMPT_HISTORY_KEY, attemptTraceKey };
 export const MAX_ATTEMPTS = 25;
-
-/** Each attempt's trace has a key of its own: every screen reads the history, few the traces. */
-export const attemptTraceKey = (id: string) => `tarnwick:attempt-trace:${id}`;
 
 /** A stored entry: a record as written, possibly with members this version does not know. */
 type StoredEntry = AttemptRecord & Record<string, unknown>;

@@ -1,8 +1,8 @@
 import { faultSheetText, parseFaultSheet, type FaultSheet } from './mockTest';
 import type { SchedulerPort, StoragePort } from '../ports';
+import { faultSheetKey } from '../storageKeys';
 
-/** Each attempt's fault sheet has a key of its own, as its trace has. */
-export const faultSheetKey = (id: string) => `tarnwick:attempt-faults:${id}`;
+export { faultSheetKey };
 
 /** The sheet kept for an attempt, or undefined when there is none that can be read. */
 export async function getFaultSheet(

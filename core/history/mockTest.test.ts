@@ -221,8 +221,33 @@ describe('the stored sheet', () => {
     '{"v":2,"t":0,"m":[],"x":[]}',
     '{"v":1,"t":0,"m":[["a"]],"x":[]}',
     '[]',
+    '{"v":1,"t":0.5,"m":[],"x":[]}',
+    '{"v":1,"t":0,"m":[[0,1,2,3,-1.5]],"x":[]}',
+    '{"v":1,"t":0,"m":[],"x":[1]}',
+    '{"v":1,"t":0,"m":{},"x":[]}',
   ])('reads %j as no sheet', (text) => {
     expect(parseFaultSheet(text)).toBeUndefined();
+  });
+
+  const at = T0 + 10;
+  it.each([
+    ['a category and a severity it does not know', [10, 5e6, -1e5, 99, 7], { id: `mark-${at}-0` }],
+    [
+      'an empty note',
+      [10, 5e6, -1e5, 2, 0, ''],
+      { id: `mark-${at}-0`, category: 'Signals', severity: 'driving' },
+    ],
+    [
+      'more than it knows after its note',
+      [10, 5e6, -1e5, 5, 1, 'n', 1, 'x'],
+      { id: `speed-${at}`, category: 'Speed', severity: 'serious', note: 'n', fromSpeed: true },
+    ],
+  ])('reads a mark with %s', (_, row, read) => {
+    const text = JSON.stringify({ v: 1, t: T0, m: [row], x: ['speed-1'], later: true });
+    expect(parseFaultSheet(text)).toStrictEqual({
+      marks: [{ lat: 50, lng: -1, time: at, ...read }],
+      dismissed: ['speed-1'],
+    });
   });
 });
 

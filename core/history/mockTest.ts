@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import type { TracePoint } from '../drive/trace';
 import { mphToKph } from '../units/units';
 
@@ -207,7 +209,19 @@ export function faultSheetText(sheet: FaultSheet): string {
   return JSON.stringify({ v: 1, t: base, m: marks, x: sheet.dismissed });
 }
 
-const isInt = (v: unknown): v is number => Number.isInteger(v);
+const whole = v.pipe(v.number(), v.integer());
+const maybeWhole = v.optional(whole);
+
+/**
+ * The stored sheet. A mark's first five members are whole numbers where it has them; whatever
+ * follows is read if it is of use.
+ */
+const StoredSheet = v.object({
+  v: v.literal(1),
+  t: whole,
+  m: v.array(v.looseTuple([maybeWhole, maybeWhole, maybeWhole, maybeWhole, maybeWhole])),
+  x: v.array(v.string()),
+});
 
 /** The stored text as a sheet; undefined when it is not one this app wrote. */
 export function parseFaultSheet(text: string | null): FaultSheet | undefined {
@@ -218,14 +232,12 @@ export function parseFaultSheet(text: string | null): FaultSheet | undefined {
   } catch {
     return undefined;
   }
-  if (typeof stored !== 'object' || stored === null) return undefined;
-  const { v, t, m, x } = stored as Record<string, unknown>;
-  if (v !== 1 || !isInt(t) || !Array.isArray(m) || !Array.isArray(x)) return undefined;
-  if (!x.every((id) => typeof id === 'string')) return undefined;
+  const read = v.safeParse(StoredSheet, stored);
+  if (!read.success) return undefined;
+  const { t, m, x } = read.output;
   const marks: FaultMark[] = [];
   for (const [i, row] of m.entries()) {
-    if (!Array.isArray(row) || !row.slice(0, 5).every(isInt)) return undefined;
-    const [dt, lat, lng, c, s, note, speed] = row as StoredMark;
+    const [dt, lat, lng, c, s, note, speed] = row as unknown as StoredMark;
     const time = t + dt;
     const fromSpeed = speed === 1;
     marks.push({
@@ -239,7 +251,7 @@ export function parseFaultSheet(text: string | null): FaultSheet | undefined {
       ...(fromSpeed && { fromSpeed }),
     });
   }
-  return { marks, dismissed: x as string[] };
+  return { marks, dismissed: x };
 }
 
 /** A new mark at the fix of the drive nearest to a place tapped on its line, at that fix's time. */

@@ -50,6 +50,48 @@ describe('saved routes', () => {
     expect(stored.slice(1)).toEqual([damaged, 7]);
   });
 
+  describe('read from what is stored', () => {
+    const good = {
+      id: 'route-1',
+      name: 'Home loop',
+      points: [a, b],
+      line: [a, b],
+      steps: [],
+      savedAtIso: '2026-01-15T09:00:00.000Z',
+    };
+    const heldAs = async (entry: object) => {
+      const { storage, routes } = store({ [SAVED_ROUTES_KEY]: JSON.stringify([entry, good]) });
+      const held = await routes.load();
+      // A change to the route that reads writes the other entry back as it was.
+      await routes.rename('route-1', 'Renamed');
+      const [stored] = JSON.parse(storage.values.get(SAVED_ROUTES_KEY)!);
+      return { held: held.length === 2 ? held[0] : undefined, stored };
+    };
+
+    it.each([
+      ['an empty id', { id: '' }],
+      ['a name not as kept', { name: ' Home  loop' }],
+      ['a name too long', { name: 'x'.repeat(61) }],
+      ['a point off the globe', { points: [a, { lat: 91, lng: 0 }] }],
+      ['a line of one point', { line: [a] }],
+      ['no time it was saved', { savedAtIso: undefined }],
+    ])('leave out an entry with %s, and keep it', async (_, change) => {
+      const entry = { ...good, id: 'other', ...change };
+      const { held, stored } = await heldAs(entry);
+      expect(held).toBeUndefined();
+      expect(stored).toEqual(JSON.parse(JSON.stringify(entry)));
+    });
+
+    it.each([
+      ['steps left out', { steps: undefined }, { steps: [] }],
+      ['steps that do not read', { steps: [['turn']] }, { steps: [] }],
+      ['points with more to them', { points: [{ ...a, name: 'A' }, b] }, { points: [a, b] }],
+    ])('read an entry with %s', async (_, change, read) => {
+      const { held } = await heldAs({ ...good, id: 'other', ...change });
+      expect(held).toEqual({ ...good, id: 'other', ...read });
+    });
+  });
+
   it.each([
     ['unreadable', () => '{not json', 'unreadable'],
     ['not a list', () => '{"a":1}', 'unreadable'],

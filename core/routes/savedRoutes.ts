@@ -1,13 +1,16 @@
+import * as v from 'valibot';
+
 import type { GeoPoint } from '@/data/records';
 
 import { distanceInMeters } from '../geo/geodesy';
 import type { ClockPort, StoragePort } from '../ports';
 import { readRouteStepTuples, routeStepTuples } from './routeParams';
 import type { RouteStep } from './routing';
+import { SAVED_ROUTES_KEY } from '../storageKeys';
 
 // The learner's own routes, kept by name: the picked points, the road line and its steps.
 
-export const SAVED_ROUTES_KEY = 'tarnwick:saved-routes';
+export { SAVED_ROUTES_KEY };
 export const MAX_ROUTE_NAME = 60;
 export const MAX_SAVED_ROUTES = 50;
 
@@ -32,34 +35,28 @@ export function lineMetres(line: readonly GeoPoint[]): number {
   return metres;
 }
 
-const isPoint = (value: unknown): value is GeoPoint => {
-  if (value === null || typeof value !== 'object') return false;
-  const { lat, lng } = value as Record<string, unknown>;
-  return (
-    typeof lat === 'number' &&
-    typeof lng === 'number' &&
-    Math.abs(lat) <= 90 &&
-    Math.abs(lng) <= 180
-  );
-};
-const isLine = (value: unknown, least: number): value is GeoPoint[] =>
-  Array.isArray(value) && value.length >= least && value.every(isPoint);
+const coordinate = (limit: number) => v.pipe(v.number(), v.minValue(-limit), v.maxValue(limit));
+/** A point as kept: other members are let go. */
+const StoredPoint = v.object({ lat: coordinate(90), lng: coordinate(180) });
+const StoredLine = v.pipe(v.array(StoredPoint), v.minLength(2));
+
+/** A stored entry as a route; steps that do not read are none. */
+const StoredRoute = v.object({
+  id: v.pipe(v.string(), v.nonEmpty()),
+  name: v.pipe(
+    v.string(),
+    v.check((name) => routeName(name) === name),
+  ),
+  points: StoredLine,
+  line: StoredLine,
+  steps: v.optional(v.pipe(v.unknown(), v.transform(readRouteStepTuples)), () => []),
+  savedAtIso: v.string(),
+});
 
 /** A stored entry as a route, or undefined when any member does not read. */
 function readEntry(entry: unknown): SavedRoute | undefined {
-  if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return undefined;
-  const { id, name, points, line, steps, savedAtIso } = entry as Record<string, unknown>;
-  if (typeof id !== 'string' || id === '' || typeof name !== 'string') return undefined;
-  if (routeName(name) !== name || typeof savedAtIso !== 'string') return undefined;
-  if (!isLine(points, 2) || !isLine(line, 2)) return undefined;
-  return {
-    id,
-    name,
-    points: points.map(({ lat, lng }) => ({ lat, lng })),
-    line: line.map(({ lat, lng }) => ({ lat, lng })),
-    steps: readRouteStepTuples(steps),
-    savedAtIso,
-  };
+  const read = v.safeParse(StoredRoute, entry);
+  return read.success ? read.output : undefined;
 }
 
 const storedEntry = (route: SavedRoute) => ({
