@@ -80,6 +80,28 @@ const zones = {
 
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
+// Inside core/, each concern's folder reaches only the concerns beneath it: geometry, units and
+// navigation stand alone, the offline maps and the community reports know nothing of drives,
+// routes or the history, and the report contract, which the server compiles too, imports nothing.
+const concern = (name) => [`@/core/${name}/*`, `../${name}/*`, `../../${name}/*`];
+const concernZones = [
+  ['geo', ['units', 'navigation', 'centres', 'routes', 'history', 'community', 'offline', 'drive']],
+  ['units', ['navigation', 'centres', 'routes', 'history', 'community', 'offline', 'drive']],
+  ['navigation', ['geo', 'units', 'centres', 'routes', 'history', 'community', 'offline', 'drive']],
+  ['offline', ['navigation', 'centres', 'routes', 'history', 'community', 'drive']],
+  ['community', ['routes', 'history', 'offline', 'drive']],
+].map(([name, below]) => ({
+  files: [`core/${name}/**/*.ts`],
+  ignores: ['**/*.test.ts'],
+  rules: restrict([
+    ...zones.core,
+    {
+      group: below.flatMap(concern),
+      message: `core/${name}/ may not import ${below.map((b) => `core/${b}/`).join(', ')}.`,
+    },
+  ]),
+}));
+
 const platformGlobalNames = [
   'fetch',
   'XMLHttpRequest',
@@ -139,6 +161,13 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  ...concernZones,
+  {
+    files: ['core/community/reportContract.ts'],
+    rules: restrict([
+      { regex: '.', message: 'The report contract imports nothing: the server compiles it alone.' },
+    ]),
   },
   {
     files: ['data/**/*.{ts,tsx}'],
