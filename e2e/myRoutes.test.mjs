@@ -6,7 +6,15 @@ import { describe, test } from 'node:test';
 import { openPage, takenOver, visit } from './browser.mjs';
 import { alongLine, fakeGeolocation, feedFixes } from './fakeFixes.mjs';
 
-const gpx = join(import.meta.dirname, '..', 'core', 'fixtures', 'gpx', 'leicester-route.gpx');
+const gpx = join(
+  import.meta.dirname,
+  '..',
+  'core',
+  'routes',
+  'fixtures',
+  'gpx',
+  'leicester-route.gpx',
+);
 
 /** The first point of the fixture's route, as [lat, lng]. */
 async function gpxStart() {
