@@ -2,7 +2,7 @@
 // and every page error collected so that a test can assert there was none.
 import { after } from 'node:test';
 
-import { launchChromium } from './chromium.mjs';
+import { launchChromium } from '../tools/chromium.mjs';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
 export const phone = { width: 390, height: 844 };

@@ -6,9 +6,9 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromiumMissingMessage, findChromium } from './chromium.mjs';
 import { freePort } from './communityServer.mjs';
 import { startTileServer } from './tileServer.mjs';
+import { chromiumMissingMessage, findChromium } from '../tools/chromium.mjs';
 import routingServer from '../tools/routingServer.js';
 import { serveStatic } from '../tools/staticServer.mjs';
 import { addServiceWorker } from '../tools/serviceWorker.mjs';
