@@ -9,10 +9,13 @@ import { fileURLToPath } from 'node:url';
 import { freePort } from './communityServer.mjs';
 import { startTileServer } from './tileServer.mjs';
 import { chromiumMissingMessage, findChromium } from '../tools/chromium.mjs';
-import routingServer from '../tools/routingServer.js';
+import { loadCore } from '../tools/loadCore.mjs';
 import { serveStatic } from '../tools/staticServer.mjs';
 import { addServiceWorker } from '../tools/serviceWorker.mjs';
 import { finishWebExport } from '../tools/webExport.mjs';
+
+/** @type {typeof import('../tools/routingServer')} */
+const routingServer = await loadCore('tools/routingServer.ts');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // The tests build into a folder of their own, so that a learner's own dist/ is left alone.
