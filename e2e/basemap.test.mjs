@@ -4,7 +4,10 @@ import { after, before, describe, test } from 'node:test';
 
 import { openPage, visit } from './browser.mjs';
 import { colourShares } from './pixels.mjs';
-import routingServer from '../tools/routingServer.js';
+import { loadCore } from '../tools/loadCore.mjs';
+
+/** @type {typeof import('../tools/routingServer')} */
+const routingServer = await loadCore('tools/routingServer.ts');
 
 const notice = 'Offline map: showing the route only';
 const colours = {

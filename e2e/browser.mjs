@@ -2,7 +2,7 @@
 // and every page error collected so that a test can assert there was none.
 import { after } from 'node:test';
 
-import { launchChromium } from './chromium.mjs';
+import { launchChromium } from '../tools/chromium.mjs';
 import { loadCore } from '../tools/loadCore.mjs';
 
 const { UNFINISHED_DRIVE_KEY } = await loadCore('core/storageKeys.ts');

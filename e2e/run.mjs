@@ -6,13 +6,16 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromiumMissingMessage, findChromium } from './chromium.mjs';
 import { freePort } from './communityServer.mjs';
 import { startTileServer } from './tileServer.mjs';
-import routingServer from '../tools/routingServer.js';
+import { chromiumMissingMessage, findChromium } from '../tools/chromium.mjs';
+import { loadCore } from '../tools/loadCore.mjs';
 import { serveStatic } from '../tools/staticServer.mjs';
 import { addServiceWorker } from '../tools/serviceWorker.mjs';
 import { finishWebExport } from '../tools/webExport.mjs';
+
+/** @type {typeof import('../tools/routingServer')} */
+const routingServer = await loadCore('tools/routingServer.ts');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // The tests build into a folder of their own, so that a learner's own dist/ is left alone.

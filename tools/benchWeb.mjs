@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { launchChromium } from '../e2e/chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 import { serveStatic } from './staticServer.mjs';
 import { addServiceWorker } from './serviceWorker.mjs';
 import { finishWebExport } from './webExport.mjs';

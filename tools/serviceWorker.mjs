@@ -2,6 +2,7 @@
 // the list of every file of the export that the worker keeps (workbox-build's injectManifest).
 //   node tools/serviceWorker.mjs dist
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -53,15 +54,30 @@ function appSources(env) {
 }
 
 /**
+ * The build's settings as `expo export` reads them for a production build: the environment, over
+ * the project's `.env` files, read by the copy of @expo/env that the export itself uses.
+ * @param {Record<string, string | undefined>} env
+ * @returns {Record<string, string | undefined>}
+ */
+export function exportSettings(env) {
+  const fromExpo = createRequire(createRequire(join(root, 'package.json')).resolve('expo'));
+  const { parseProjectEnv } = createRequire(fromExpo.resolve('@expo/cli/package.json'))(
+    '@expo/env',
+  );
+  const files = parseProjectEnv(root, { mode: 'production', silent: true, systemEnv: { ...env } });
+  return { ...files.env, ...env };
+}
+
+/**
  * Writes `sw.js` into the export in `dir`.
  * @param {string} dir
- * @param {Record<string, string | undefined>} [env] the build's settings
+ * @param {Record<string, string | undefined>} [env] the environment the export was made in
  * @returns {Promise<{ count: number, size: number }>} the files the worker keeps, and their bytes
  */
 export async function addServiceWorker(dir, env = process.env) {
   const bundle = await rollup({
     input: join(root, 'worker/sw.ts'),
-    plugins: [appSources(env), nodeResolve({ browser: true }), terser()],
+    plugins: [appSources(exportSettings(env)), nodeResolve({ browser: true }), terser()],
   });
   const { output } = await bundle.generate({ format: 'iife' });
   await bundle.close();

@@ -19,11 +19,10 @@ import {
   MAP_CACHE_MAX_FILES,
   MAP_DOCUMENTS_CACHE,
   mapRequestKind,
-  otherVersionUrls,
-  SAVED_MAP_PREFIX,
   SAVED_MAP_RECORD,
   type SavedMapRecord,
 } from '@/core/offline/offlineMap';
+import { createSavedMapIndex } from '@/core/offline/savedMapIndex';
 import { sitePages } from '@/core/navigation/sitePages';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
@@ -137,70 +136,74 @@ const mapFiles = new CacheFirst({
 const mapDocuments = new NetworkFirst({
   cacheName: MAP_DOCUMENTS_CACHE,
   networkTimeoutSeconds: 4,
-  plugins: [whole(), new ExpirationPlugin({ maxEntries: 100, purgeOnQuotaError: true })],
+  plugins: [
+    whole(),
+    new ExpirationPlugin({ maxEntries: 100, purgeOnQuotaError: true }),
+    // After the expiration's, so that the templates are read once it has dropped what it drops.
+    { cacheDidUpdate: async () => savedMaps.documentsChanged() },
+  ],
 });
 
-async function savedMapNames(): Promise<string[]> {
-  return (await caches.keys()).filter((name) => name.startsWith(SAVED_MAP_PREFIX));
-}
-
-async function fromSavedMaps(url: string): Promise<Response | undefined> {
-  for (const cacheName of await savedMapNames()) {
-    const hit = await caches.match(url, { cacheName, ignoreVary: true });
-    if (hit) return hit;
-  }
-  return undefined;
-}
-
-/** Every tile address template the kept tile sets and saved maps name. */
-async function knownTemplates(): Promise<string[]> {
-  const templates = new Set<string>();
-  for (const cacheName of await savedMapNames()) {
+// What each saved map holds, read once and kept up to date (see core/offline/savedMapIndex.ts).
+const savedMaps = createSavedMapIndex<Response>({
+  names: () => caches.keys(),
+  async addresses(cacheName) {
+    // Never opened unless it is there: opening would make it again.
+    if (!(await caches.has(cacheName))) return [];
+    return (await (await caches.open(cacheName)).keys()).map((request) => request.url);
+  },
+  async record(cacheName) {
     const record = await caches.match(SAVED_MAP_RECORD, { cacheName });
-    const saved = record && ((await record.json()) as SavedMapRecord);
-    saved?.templates.forEach((template) => templates.add(template));
-  }
-  const documents = await caches.open(MAP_DOCUMENTS_CACHE);
-  for (const request of await documents.keys()) {
+    if (!record) return undefined;
     try {
-      const tiles = ((await (await documents.match(request))?.json()) as { tiles?: unknown })
-        ?.tiles;
-      if (Array.isArray(tiles)) tiles.forEach((t) => typeof t === 'string' && templates.add(t));
+      const { templates } = (await record.json()) as Partial<SavedMapRecord>;
+      return { templates: Array.isArray(templates) ? templates : [] };
     } catch {
-      // Not a JSON document: no templates in it.
+      return { templates: [] };
     }
-  }
-  return [...templates];
-}
-
-async function fromOtherVersions(url: string): Promise<Response | undefined> {
-  for (const other of otherVersionUrls(url, await knownTemplates())) {
-    const hit =
-      (await fromSavedMaps(other)) ?? (await caches.match(other, { cacheName: MAP_CACHE }));
-    if (hit) return hit;
-  }
-  return undefined;
-}
+  },
+  match: (cacheName, url) => caches.match(url, { cacheName, ignoreVary: true }),
+  async documentTemplates() {
+    if (!(await caches.has(MAP_DOCUMENTS_CACHE))) return [];
+    const templates = new Set<string>();
+    const documents = await caches.open(MAP_DOCUMENTS_CACHE);
+    for (const request of await documents.keys()) {
+      try {
+        const tiles = ((await (await documents.match(request))?.json()) as { tiles?: unknown })
+          ?.tiles;
+        if (Array.isArray(tiles)) tiles.forEach((t) => typeof t === 'string' && templates.add(t));
+      } catch {
+        // Not a JSON document: no templates in it.
+      }
+    }
+    return [...templates];
+  },
+});
 
 async function mapRequest(options: RouteHandlerCallbackOptions): Promise<Response> {
   const { request } = options as { request: Request };
   if (mapRequestKind(request.url) === 'document') {
+    // A save starts with the style, asked past every cache: what the saved maps hold may change
+    // from here, even under the same names (a map removed and saved again).
+    if (request.cache !== 'default') savedMaps.invalidate();
     try {
       return await mapDocuments.handle(options);
     } catch (error) {
-      const saved = await fromSavedMaps(request.url);
+      const saved = await savedMaps.find(request.url);
       if (saved) return saved;
       throw error;
     }
   }
-  const saved = await fromSavedMaps(request.url);
+  const saved = await savedMaps.find(request.url);
   if (saved) return saved;
   // A map being saved asks the network itself, and keeps the answer in its own cache.
   if (request.cache !== 'default') return fetch(request);
   try {
     return await mapFiles.handle(options);
   } catch (error) {
-    const other = await fromOtherVersions(request.url);
+    const other = await savedMaps.findOtherVersion(request.url, (url) =>
+      caches.match(url, { cacheName: MAP_CACHE }),
+    );
     if (other) return other;
     throw error;
   }

@@ -93,7 +93,7 @@ export function launchChromium() {
   });
 }
 
-// `node e2e/chromium.mjs`: the check `npm test` makes before anything else.
+// `node tools/chromium.mjs`: the check `npm test` makes before anything else.
 if (process.argv[1] === fileURLToPath(import.meta.url) && !findChromium()) {
   console.error(chromiumMissingMessage);
   process.exit(1);

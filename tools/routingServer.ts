@@ -1,56 +1,56 @@
-#!/usr/bin/env node
 // A local server that speaks the OSRM v1 HTTP interface (nearest and route, profile "driving")
 // over a deterministic street grid: points snap to the nearest grid street and road lines run
 // along the grid, so both differ visibly from their input. For the tests and for trying the app
-// without the public server: `npm run routing-server` prints its address.
+// without the public server: `npm run routing-server` (tools/serveRouting.mjs) starts one.
 //
 // Tests select faults and read the requests it got through /__test/* (see `handleControl`).
-const { createServer } = require('node:http');
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 
-const LAT_STEP = 0.0009; // about 100 m between east-west streets
-const LNG_STEP = 0.0014; // about 95 m between north-south streets at 52°N
+import { distanceInMeters } from '@/core/geo/geodesy';
+import type { GeoPoint } from '@/data/records';
+
+export const LAT_STEP = 0.0009; // about 100 m between east-west streets
+export const LNG_STEP = 0.0014; // about 95 m between north-south streets at 52°N
 const SPEED_MS = 11;
 
-const round6 = (v) => Math.round(v * 1e6) / 1e6;
+const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
 
-function haversine(a, b) {
-  const rad = Math.PI / 180;
-  const dPhi = (b.lat - a.lat) * rad;
-  const dLambda = (b.lng - a.lng) * rad;
-  const h =
-    Math.sin(dPhi / 2) ** 2 +
-    Math.sin(dLambda / 2) ** 2 * Math.cos(a.lat * rad) * Math.cos(b.lat * rad);
-  return 6371000 * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
-}
-
-const row = (lat) => round6(Math.round(lat / LAT_STEP) * LAT_STEP);
-const column = (lng) => round6(Math.round(lng / LNG_STEP) * LNG_STEP);
+const row = (lat: number) => round6(Math.round(lat / LAT_STEP) * LAT_STEP);
+const column = (lng: number) => round6(Math.round(lng / LNG_STEP) * LNG_STEP);
 
 // Streets run east-west along the rows, avenues north-south along the columns; numbers go round
 // every hundred, so that a spoken name stays short.
-const numberOf = (value, step) => ((Math.round(value / step) % 100) + 100) % 100;
-const streetName = (lat) => `Grid Street ${numberOf(lat, LAT_STEP)}`;
-const avenueName = (lng) => `Grid Avenue ${numberOf(lng, LNG_STEP)}`;
+const numberOf = (value: number, step: number) => ((Math.round(value / step) % 100) + 100) % 100;
+const streetName = (lat: number) => `Grid Street ${numberOf(lat, LAT_STEP)}`;
+const avenueName = (lng: number) => `Grid Avenue ${numberOf(lng, LNG_STEP)}`;
 
 /** Every fifth street and avenue is a numbered road too. */
-function refOf(name) {
+function refOf(name: string): string | undefined {
   const number = Number(name.slice(name.lastIndexOf(' ') + 1));
   if (number % 5 !== 0) return undefined;
   return name.startsWith('Grid Street') ? `A${600 + number}` : `B${5000 + number}`;
 }
 
+/** A point snapped to the grid: where on which street, and how far it moved. */
+export interface Snapped {
+  location: GeoPoint;
+  name: string;
+  distance: number;
+}
+
 /** The nearest point on a grid street, and the street's name. */
-function snap(point) {
+export function snap(point: GeoPoint): Snapped {
   const onRow = { lat: row(point.lat), lng: round6(point.lng) };
   const onColumn = { lat: round6(point.lat), lng: column(point.lng) };
-  const rowFirst = haversine(point, onRow) <= haversine(point, onColumn);
+  const rowFirst = distanceInMeters(point, onRow) <= distanceInMeters(point, onColumn);
   const location = rowFirst ? onRow : onColumn;
   const name = rowFirst ? streetName(point.lat) : avenueName(point.lng);
-  return { location, name, distance: haversine(point, location) };
+  return { location, name, distance: distanceInMeters(point, location) };
 }
 
 /** The grid corner reached from a snapped point by driving along its own street. */
-function cornerOf(snapped) {
+function cornerOf(snapped: Snapped): GeoPoint {
   const { location } = snapped;
   return snapped.name.startsWith('Grid Street')
     ? { lat: location.lat, lng: column(location.lng) }
@@ -61,9 +61,9 @@ function cornerOf(snapped) {
  * A road line from a to b along the grid: from a's snapped point along its street to a corner,
  * along an east-west street, along a north-south one, and along b's street to b's snapped point.
  */
-function gridLine(a, b) {
-  const line = [];
-  const push = (p) => {
+export function gridLine(a: GeoPoint, b: GeoPoint): GeoPoint[] {
+  const line: GeoPoint[] = [];
+  const push = (p: GeoPoint) => {
     const last = line[line.length - 1];
     if (!last || p.lat !== last.lat || p.lng !== last.lng) line.push(p);
   };
@@ -97,14 +97,14 @@ function gridLine(a, b) {
 }
 
 /** Degrees clockwise from north, from a to b, whole. */
-function bearing(a, b) {
+function bearing(a: GeoPoint, b: GeoPoint): number {
   const dx = (b.lng - a.lng) * Math.cos((a.lat * Math.PI) / 180);
   const degrees = (Math.atan2(dx, b.lat - a.lat) * 180) / Math.PI;
   return Math.round(degrees + 360) % 360;
 }
 
 /** The turn from one bearing to the next, as OSRM names it. */
-function modifierOf(before, after) {
+function modifierOf(before: number, after: number): string {
   const angle = ((after - before + 540) % 360) - 180;
   const size = Math.abs(angle);
   if (size < 10) return 'straight';
@@ -114,15 +114,50 @@ function modifierOf(before, after) {
   return size > 135 ? `sharp ${side}` : side;
 }
 
+type Position = [lng: number, lat: number];
+
+/** One OSRM v5 step, as the server writes it. */
+export interface Step {
+  distance: number;
+  duration: number;
+  weight: number;
+  name: string;
+  ref?: string;
+  mode: 'driving';
+  driving_side: 'left';
+  geometry: { type: 'LineString'; coordinates: Position[] };
+  maneuver: {
+    type: string;
+    modifier?: string;
+    location: Position;
+    bearing_before: number;
+    bearing_after: number;
+  };
+  intersections: {
+    location: Position;
+    bearings: number[];
+    entry: boolean[];
+    in?: number;
+    out?: number;
+  }[];
+}
+
+interface Run {
+  name: string;
+  heading: number;
+  distance: number;
+  points: GeoPoint[];
+}
+
 /**
  * The OSRM v5 steps of a grid line: depart, a turn wherever the line changes street or
  * direction, and arrive. Every segment of a grid line lies along one street or avenue.
  */
-function gridSteps(line) {
-  const runs = [];
+export function gridSteps(line: readonly GeoPoint[]): Step[] {
+  const runs: Run[] = [];
   for (let k = 1; k < line.length; k++) {
     const [a, b] = [line[k - 1], line[k]];
-    const length = haversine(a, b);
+    const length = distanceInMeters(a, b);
     if (length === 0) continue;
     const name = a.lat === b.lat ? streetName(a.lat) : avenueName(a.lng);
     const heading = bearing(a, b);
@@ -135,7 +170,14 @@ function gridSteps(line) {
     }
   }
   const end = line[line.length - 1];
-  const step = (type, at, run, before, after, modifier) => {
+  const step = (
+    type: string,
+    at: GeoPoint,
+    run: Run | undefined,
+    before: number,
+    after: number,
+    modifier?: string,
+  ): Step => {
     const ref = run && refOf(run.name);
     const distance = run ? Math.round(run.distance * 10) / 10 : 0;
     const points = run ? run.points : [at, at];
@@ -180,7 +222,7 @@ function gridSteps(line) {
   return steps;
 }
 
-function parseCoordinates(text) {
+function parseCoordinates(text: string): GeoPoint[] | undefined {
   const points = text.split(';').map((pair) => {
     const parts = pair.split(',');
     if (parts.length !== 2 || parts.some((p) => p.trim() === '')) return undefined;
@@ -189,12 +231,76 @@ function parseCoordinates(text) {
     if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
     return { lat, lng };
   });
-  return points.some((p) => p === undefined) ? undefined : points;
+  return points.some((p) => p === undefined) ? undefined : (points as GeoPoint[]);
 }
 
-const osrmError = (code, message) => ({ status: 400, json: { code, message } });
+/**
+ * An answer to send: `json` goes out as JSON, or else `text` as it is, as `type`.
+ */
+interface Answer {
+  status: number;
+  json?: unknown;
+  text?: string;
+  type?: string;
+}
 
-function nearestAnswer(point) {
+/**
+ * The fault a test selected: its mode, for which service and which requests (by count), how long
+ * answers are held back, and the code that 'wrong-code' answers with.
+ */
+export interface Fault {
+  mode: string;
+  service?: string;
+  requests?: number[];
+  delayMs?: number;
+  code?: string;
+}
+
+interface Waypoint {
+  hint: string;
+  nodes?: number[];
+  distance: number;
+  name: string;
+  location: Position;
+}
+
+interface NearestAnswer {
+  code: 'Ok';
+  waypoints: Waypoint[];
+}
+
+interface Leg {
+  steps: Step[];
+  summary: string;
+  weight: number;
+  duration: number;
+  distance: number;
+}
+
+interface RouteAnswer {
+  code: 'Ok';
+  routes: {
+    geometry: { type: 'LineString'; coordinates: Position[] };
+    legs: Leg[];
+    weight_name: string;
+    weight: number;
+    duration: number;
+    distance: number;
+  }[];
+  waypoints: Waypoint[];
+}
+
+interface OsrmError {
+  status: 400;
+  json: { code: string; message: string };
+}
+
+const osrmError = (code: string, message: string): OsrmError => ({
+  status: 400,
+  json: { code, message },
+});
+
+function nearestAnswer(point: GeoPoint): NearestAnswer {
   const { location, name, distance } = snap(point);
   return {
     code: 'Ok',
@@ -204,13 +310,13 @@ function nearestAnswer(point) {
   };
 }
 
-function routeAnswer(points, withSteps) {
-  const coordinates = [];
-  const legs = [];
+function routeAnswer(points: readonly GeoPoint[], withSteps: boolean): RouteAnswer {
+  const coordinates: Position[] = [];
+  const legs: Leg[] = [];
   for (let i = 0; i + 1 < points.length; i++) {
     const leg = gridLine(points[i], points[i + 1]);
     let distance = 0;
-    for (let k = 1; k < leg.length; k++) distance += haversine(leg[k - 1], leg[k]);
+    for (let k = 1; k < leg.length; k++) distance += distanceInMeters(leg[k - 1], leg[k]);
     legs.push({
       steps: withSteps ? gridSteps(leg) : [],
       summary: '',
@@ -248,13 +354,15 @@ function routeAnswer(points, withSteps) {
  * Turns a normal answer into the selected fault. Non-finite numbers cannot be written in JSON,
  * so they go out as 1e999, which a JSON reader takes as Infinity.
  */
-function faulty(fault, service, answer) {
+function faulty(fault: Fault, service: string, normal: NearestAnswer | RouteAnswer): Answer {
   const INF = '__INFINITY__';
-  const json = (value) => ({
+  const json = (value: unknown): Answer => ({
     status: 200,
     text: JSON.stringify(value).split(`"${INF}"`).join('1e999'),
   });
   const nearest = service === 'nearest';
+  // Which of the two it is, by the service asked.
+  const answer = normal as NearestAnswer & RouteAnswer;
   switch (fault.mode) {
     case 'no-segment':
       return osrmError('NoSegment', 'Could not find a matching segment for any coordinate.');
@@ -348,11 +456,16 @@ function faulty(fault, service, answer) {
   }
 }
 
-function answerFor(service, coordinates, query) {
+function answerFor(
+  service: string,
+  coordinates: readonly GeoPoint[],
+  query: URLSearchParams,
+): OsrmError | { status: 200; json: NearestAnswer | RouteAnswer } {
   if (service === 'nearest') {
     if (coordinates.length !== 1)
       return osrmError('InvalidQuery', 'Query string malformed close to position 0');
-    if (query.get('number') !== null && !/^[1-9]\d*$/.test(query.get('number'))) {
+    const number = query.get('number');
+    if (number !== null && !/^[1-9]\d*$/.test(number)) {
       return osrmError('InvalidOptions', 'Number of results must be a positive integer');
     }
     return { status: 200, json: nearestAnswer(coordinates[0]) };
@@ -362,37 +475,40 @@ function answerFor(service, coordinates, query) {
   return { status: 200, json: routeAnswer(coordinates, query.get('steps') === 'true') };
 }
 
-/**
- * An answer to send: `json` goes out as JSON, or else `text` as it is, as `type`.
- * @typedef {{ status: number, json?: unknown, text?: string, type?: string }} Answer
- */
-/**
- * The fault a test selected: its mode, for which service and which requests (by count), how long
- * answers are held back, and the code that 'wrong-code' answers with.
- * @typedef {{
- *   mode: string,
- *   service?: string,
- *   requests?: number[],
- *   delayMs?: number,
- *   code?: string,
- * }} Fault
- */
+/** A request the server got: the service it asked, its path and query, and its count. */
+export interface RoutingRequest {
+  service: string;
+  path: string;
+  at: number;
+}
+
+export interface RoutingServer {
+  url: string;
+  port: number;
+  /** Requests received since the last reset, in order. */
+  readonly requests: RoutingRequest[];
+  /** The most requests that were open at one time since the last reset. */
+  readonly maxInFlight: number;
+  setFault(fault: Partial<Fault>): void;
+  reset(): void;
+  close(): Promise<void>;
+}
 
 /** Starts the server. Resolves once it listens; `port: 0` takes a free port. */
-function startRoutingServer({ port = 0, host = '127.0.0.1' } = {}) {
-  /**
-   * @type {{
-   *   fault: Fault,
-   *   requests: { service: string, path: string, at: number }[],
-   *   count: number,
-   *   inFlight: number,
-   *   maxInFlight: number,
-   * }}
-   */
-  const state = { fault: { mode: 'none' }, requests: [], count: 0, inFlight: 0, maxInFlight: 0 };
-  const sockets = new Set();
+export function startRoutingServer({
+  port = 0,
+  host = '127.0.0.1',
+}: { port?: number; host?: string } = {}): Promise<RoutingServer> {
+  const state: {
+    fault: Fault;
+    requests: RoutingRequest[];
+    count: number;
+    inFlight: number;
+    maxInFlight: number;
+  } = { fault: { mode: 'none' }, requests: [], count: 0, inFlight: 0, maxInFlight: 0 };
+  const sockets = new Set<Socket>();
 
-  function faultApplies(service) {
+  function faultApplies(service: string): boolean {
     const { fault } = state;
     if (fault.mode === 'none') return false;
     if (fault.service && fault.service !== service) return false;
@@ -400,8 +516,7 @@ function startRoutingServer({ port = 0, host = '127.0.0.1' } = {}) {
     return true;
   }
 
-  /** @param {import('node:http').ServerResponse} res @param {Answer} answer */
-  function send(res, { status, json, text, type }) {
+  function send(res: ServerResponse, { status, json, text, type }: Answer) {
     if (res.headersSent) return;
     res.writeHead(status, {
       'content-type': type ?? 'application/json; charset=utf-8',
@@ -410,7 +525,7 @@ function startRoutingServer({ port = 0, host = '127.0.0.1' } = {}) {
     res.end(json !== undefined ? JSON.stringify(json) : text);
   }
 
-  function handleControl(req, res, path) {
+  function handleControl(req: IncomingMessage, res: ServerResponse, path: string) {
     let body = '';
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
@@ -453,7 +568,7 @@ function startRoutingServer({ port = 0, host = '127.0.0.1' } = {}) {
     if (applies && mode === 'hang') return; // accepts, and never answers
     if (applies && mode === 'drop') return req.socket.destroy();
 
-    let answer;
+    let answer: Answer;
     if (!match)
       answer = osrmError(
         'InvalidUrl',
@@ -464,9 +579,12 @@ function startRoutingServer({ port = 0, host = '127.0.0.1' } = {}) {
       const coordinates = parseCoordinates(decodeURIComponent(match[3]));
       if (!coordinates)
         answer = osrmError('InvalidQuery', 'Query string malformed close to position 0');
-      else answer = answerFor(service, coordinates, url.searchParams);
+      else {
+        const normal = answerFor(service, coordinates, url.searchParams);
+        answer =
+          normal.status === 200 && applies ? faulty(state.fault, service, normal.json) : normal;
+      }
     }
-    if (answer.status === 200 && applies) answer = faulty(state.fault, service, answer.json);
     // Answers can be held back (`delayMs`), so that a test can see whether requests overlap.
     state.inFlight += 1;
     state.maxInFlight = Math.max(state.maxInFlight, state.inFlight);
@@ -483,15 +601,13 @@ function startRoutingServer({ port = 0, host = '127.0.0.1' } = {}) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
-      const { port: bound } = /** @type {import('node:net').AddressInfo} */ (server.address());
+      const { port: bound } = server.address() as AddressInfo;
       resolve({
         url: `http://${host}:${bound}`,
         port: bound,
-        /** Requests received since the last reset, in order. */
         get requests() {
           return state.requests;
         },
-        /** The most requests that were open at one time since the last reset. */
         get maxInFlight() {
           return state.maxInFlight;
         },
@@ -503,7 +619,7 @@ function startRoutingServer({ port = 0, host = '127.0.0.1' } = {}) {
         },
         close() {
           for (const socket of sockets) socket.destroy();
-          return /** @type {Promise<void>} */ (new Promise((done) => server.close(() => done())));
+          return new Promise<void>((done) => server.close(() => done()));
         },
       });
     });
@@ -511,48 +627,10 @@ function startRoutingServer({ port = 0, host = '127.0.0.1' } = {}) {
 }
 
 /** An address where nothing listens: a free port, taken and let go again. */
-async function closedPortUrl() {
+export async function closedPortUrl(): Promise<string> {
   const probe = createServer();
-  await /** @type {Promise<void>} */ (
-    new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  );
-  const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
   await new Promise((resolve) => probe.close(resolve));
   return `http://127.0.0.1:${port}`;
-}
-
-module.exports = {
-  startRoutingServer,
-  closedPortUrl,
-  snap,
-  gridLine,
-  gridSteps,
-  LAT_STEP,
-  LNG_STEP,
-};
-
-if (require.main === module) {
-  // A fixed port by default, so that an app built against it keeps working after a restart.
-  const portArg = process.argv.indexOf('--port');
-  const raw = portArg > 0 ? process.argv[portArg + 1] : process.env.PORT || '8788';
-  const port = Number(raw);
-  if (!/^\d+$/.test(String(raw)) || port > 65535) {
-    console.error(`The port must be a whole number from 0 to 65535, not ${raw}.`);
-    process.exit(1);
-  }
-  // Only this machine's browser reaches it: it is a test double, not a routing service.
-  startRoutingServer({ port, host: '127.0.0.1' }).then(
-    (routing) => {
-      console.log(`OSRM-protocol routing server over a synthetic street grid on ${routing.url}`);
-      console.log(`Point the app at it: EXPO_PUBLIC_ROUTING_BASE_URL=${routing.url} npm run web`);
-    },
-    (error) => {
-      console.error(
-        error.code === 'EADDRINUSE'
-          ? `Port ${port} is taken: set PORT to another, e.g. PORT=8789 npm run routing-server`
-          : String(error),
-      );
-      process.exit(1);
-    },
-  );
 }
