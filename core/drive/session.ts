@@ -89,8 +89,9 @@ export class DriveSession {
   private readonly timers = new Set<() => void>();
   private reroutes: AutoRerouteMemory = initialAutoReroute;
   private current: DriveSnapshot;
-  /** The monitor's version the snapshot was made at. */
+  /** The monitor's and the caption's versions the snapshot was made at. */
   private seen = 0;
+  private seenCaptions = 0;
   private disposed = false;
 
   constructor(
@@ -125,6 +126,7 @@ export class DriveSession {
     });
     this.current = this.snapshotNow(0);
     this.seen = this.monitor.version;
+    this.seenCaptions = this.guidance.captionVersion;
     ports.keepAwake.activate(options.keepAwakeTag);
     this.every(TICK_MS, () => this.monitor.tick());
     if (this.keeper) this.every(KEEP_EVERY_MS, () => this.keeper?.updated(this.monitor.state));
@@ -200,18 +202,13 @@ export class DriveSession {
     if (this.disposed) return;
     this.guidance.observe(state, events, now);
     const moved = this.monitor.version !== this.seen;
+    const captioned = this.guidance.captionVersion !== this.seenCaptions;
     this.seen = this.monitor.version;
+    this.seenCaptions = this.guidance.captionVersion;
     if (moved) this.keeper?.updated(state);
     this.askRerouteIfDue(state, now);
-    const shown = this.current;
-    if (
-      !moved &&
-      this.guidance.caption === shown.caption &&
-      this.guidance.captionIsInstruction === shown.captionIsInstruction
-    ) {
-      return;
-    }
-    this.current = this.snapshotNow(shown.version + 1);
+    if (!moved && !captioned) return;
+    this.current = this.snapshotNow(this.current.version + 1);
     for (const listener of [...this.listeners]) listener();
   }
 
