@@ -225,6 +225,7 @@ export async function generated() {
       postcode,
       townOf(lines, row.name),
     ]);
+    const row7 = centres[centres.length - 1];
 
     const summary = summaries.get(row.id);
     const sheet = faults.get(row.id);
@@ -235,6 +236,8 @@ export async function generated() {
     // A centre can have had no first attempts in the period (one had a single test, a second go).
     const firstTests = first ? count(first.total_count, where) : 0;
     const firstPass = first ? share(first.pass_rate, where) : 0;
+    // The pass rate goes with the list too: every search result shows it.
+    row7.push(pass);
     const cells = items.map((item) => sheet.get(item) ?? { sd: 0, driving: 0 });
     figures[id] = {
       tests,
@@ -264,7 +267,11 @@ export async function generated() {
 
   const credit =
     'Contains public sector information from the Driver and Vehicle Standards Agency (FOI 2409-056666), tests from 1 April 2023 to 30 March 2024.';
-  const centresJson = { credit, fields: ['id', 'name', 'lat', 'lng', 'postcode', 'town'], centres };
+  const centresJson = {
+    credit,
+    fields: ['id', 'name', 'lat', 'lng', 'postcode', 'town', 'pass'],
+    centres,
+  };
   const figuresJson = {
     credit,
     period: 'April 2023 to March 2024',

@@ -14,9 +14,11 @@ export interface OfficialCentre {
   /** As the agency writes it, upper case with one space: "LE18 4WS". */
   postcode: string;
   town: string;
+  /** The share of tests passed in the published period, 0–1. */
+  passRate: number;
 }
 
-type Row = readonly [string, string, number, number, string, string];
+type Row = readonly [string, string, number, number, string, string, number];
 
 /** An id of the official list's form; whether such a centre exists is for the list to say. */
 export function isOfficialCentreId(id: string): boolean {
@@ -24,13 +26,14 @@ export function isOfficialCentreId(id: string): boolean {
 }
 
 export function officialCentresFrom(rows: readonly Row[]): OfficialCentre[] {
-  return rows.map(([id, name, lat, lng, postcode, town]) => ({
+  return rows.map(([id, name, lat, lng, postcode, town, passRate]) => ({
     id,
     name,
     lat,
     lng,
     postcode,
     town,
+    passRate,
   }));
 }
 
