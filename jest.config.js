@@ -8,6 +8,18 @@ const nodeTests = [
   '<rootDir>/tools/**/*.test.ts',
 ];
 
+// Screens fetch some modules on demand (`import()`); Node runs the tests' modules as CommonJS,
+// so those become `require` calls there.
+const dynamicImport = '@babel/plugin-transform-dynamic-import';
+const expoPreset = require('jest-expo/jest-preset');
+const appTransform = Object.fromEntries(
+  Object.entries(expoPreset.transform).map(([pattern, transformer]) =>
+    Array.isArray(transformer) && transformer[0] === 'babel-jest'
+      ? [pattern, ['babel-jest', { ...transformer[1], plugins: [dynamicImport] }]]
+      : [pattern, transformer],
+  ),
+);
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
@@ -15,12 +27,15 @@ module.exports = {
       displayName: 'core',
       testEnvironment: 'node',
       testMatch: nodeTests,
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: {
+        '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], plugins: [dynamicImport] }],
+      },
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },
     {
       displayName: 'app',
       preset: 'jest-expo',
+      transform: appTransform,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       // As in metro.config.js: the app's own cut of the icon font.
       moduleNameMapper: {

@@ -11,6 +11,8 @@ import { useServices } from '@/platform/services';
  * `ready` is false while the taps are held: give it to the tapped pressables as `disabled`, so
  * that a touch begun meanwhile never becomes a press.
  */
+export type GuardedRouter = ReturnType<typeof useGuardedRouter>;
+
 export function useGuardedRouter() {
   const router = useRouter();
   const { taps, scheduler } = useServices();

@@ -32,7 +32,7 @@ describe('from the test tab to a drive', () => {
   test('search, a centre, a route, its preview, and "Start Navigation" opens the drive', async () => {
     const { page, errors, context } = await openPage(located);
     await visit(page, '/');
-    await page.getByPlaceholder('Search centres').fill('  nott');
+    await page.getByPlaceholder('Find your test centre').fill('  nott');
     await page.getByText('1 centre available').waitFor();
     await page.getByText('Nottingham Test Centre').click();
     await page.waitForURL(`${baseUrl}/routes/c2`);

@@ -42,7 +42,7 @@ async function moveTo(point) {
 
 test('choose a centre, preview a route, drive it to the finish and find it in the history', async () => {
   await visit(page, '/');
-  await page.getByPlaceholder('Search centres').fill('derby');
+  await page.getByPlaceholder('Find your test centre').fill('derby');
   await page.getByText('Derby Test Centre').click();
   await page.getByText('1 route available').waitFor();
   await page.getByText('Derby Mixed Roads Route').click();

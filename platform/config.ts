@@ -12,6 +12,11 @@ export const routingBaseUrl = withoutTrailingSlash(
   process.env.EXPO_PUBLIC_ROUTING_BASE_URL || DEFAULT_ROUTING_BASE_URL,
 );
 
+/** A postcodes.io-compatible service, where the centre search finds where a postcode is. */
+export const postcodeBaseUrl = withoutTrailingSlash(
+  process.env.EXPO_PUBLIC_POSTCODE_BASE_URL || 'https://api.postcodes.io',
+);
+
 /** Base address of the community server; without one, reports stay in the phone's memory. */
 export const communityBaseUrl: string | undefined = process.env.EXPO_PUBLIC_COMMUNITY_BASE_URL
   ? withoutTrailingSlash(process.env.EXPO_PUBLIC_COMMUNITY_BASE_URL)

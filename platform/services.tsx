@@ -37,13 +37,14 @@ import {
 } from '@/core/routes/routing';
 import { createSavedRoutes, type SavedRoutes } from '@/core/routes/savedRoutes';
 import { createSettingsStore, type SettingsStore } from '@/core/settings';
+import { lookupPostcode, type PostcodeFix } from '@/core/centres/postcodeLookup';
 import { SpeechQueue } from '@/core/drive/speech';
 import { createSavedMaps, type SavedMaps, type SavedMapsPort } from '@/core/offline/savedMaps';
 import { createTapGuard, type TapGuard } from '@/core/navigation/tapGuard';
 import type { GeoPoint } from '@/data/records';
 import { systemClock } from '@/platform/clock';
 import { startSharedFeedback, type CommunityPorts } from '@/platform/community';
-import { communityBaseUrl, routingBaseUrl } from '@/platform/config';
+import { communityBaseUrl, postcodeBaseUrl, routingBaseUrl } from '@/platform/config';
 import { fetchHttp } from '@/platform/http';
 import { filePicker } from '@/platform/filePick';
 import { fileShare } from '@/platform/fileShare';
@@ -70,6 +71,8 @@ export interface PlatformPorts {
   random(): number;
   /** Base address of the OSRM-protocol routing server, without a trailing slash. */
   routingBaseUrl: string;
+  /** A postcodes.io-compatible service, without a trailing slash; none, no postcode look-ups. */
+  postcodeBaseUrl?: string;
   /** The community server; without it reports stay in memory. */
   community?: CommunityPorts;
   /** Where base maps are kept for driving offline, where they can be. */
@@ -120,6 +123,8 @@ export interface Services {
   savedMaps?: SavedMaps;
   /** Starts the drive of a course: it runs until its session is disposed. */
   startDrive(course: DriveCourse, options: DriveOptions): DriveSession;
+  /** Where a postcode is, or why that cannot be said. Never rejects. */
+  lookupPostcode(postcode: string, outward: boolean): Promise<PostcodeFix>;
 }
 
 export function createServices(ports: PlatformPorts): Services {
@@ -174,6 +179,12 @@ export function createServices(ports: PlatformPorts): Services {
     taps: createTapGuard(ports.clock),
     ...(ports.savedMaps && { savedMaps: createSavedMaps(ports.savedMaps) }),
     startDrive: (course, options) => startDrive(course, drivePorts, options),
+    lookupPostcode: (postcode, outward) =>
+      ports.postcodeBaseUrl === undefined
+        ? Promise.resolve({ kind: 'failed' })
+        : lookupPostcode(ports.http, ports.postcodeBaseUrl, postcode, outward).catch(
+            (): PostcodeFix => ({ kind: 'failed' }),
+          ),
   };
 }
 
@@ -189,6 +200,7 @@ export const realServices: Services = createServices({
   scheduler: systemTimers,
   random: Math.random,
   routingBaseUrl,
+  postcodeBaseUrl,
   ...(communityBaseUrl !== undefined && {
     community: { http: fetchJsonHttp, baseUrl: communityBaseUrl },
   }),

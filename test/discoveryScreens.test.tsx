@@ -16,7 +16,7 @@ describe('TestTabScreen', () => {
   it('filters the centres by name as typed, and counts what it shows', async () => {
     const r = open('/');
     expect(screen.getByText('7 centres available')).toBeOnTheScreen();
-    const search = screen.getByPlaceholderText('Search centres');
+    const search = screen.getByPlaceholderText('Find your test centre');
     fireEvent.changeText(search, '  DERBY ');
     expect(screen.getByText('1 centre available')).toBeOnTheScreen();
     expect(search.props.value).toBe('  DERBY ');
@@ -36,6 +36,83 @@ describe('TestTabScreen', () => {
     const r = open('/');
     fireEvent.press(screen.getByText(label));
     await waitFor(() => expect(r.getPathname()).toBe(path));
+  });
+});
+
+describe('finding any UK test centre', () => {
+  const soon = {
+    after: (_: number, run: () => void) => clearTimeout.bind(null, setTimeout(run, 0)),
+  };
+  const postcodes = (answer: (url: string) => HttpResult) => {
+    const urls: string[] = [];
+    const http: HttpPort = { get: async (url) => (urls.push(url), answer(url)) };
+    return { urls, ports: { http, scheduler: soon, postcodeBaseUrl: 'https://pc.test' } };
+  };
+  const wigston: HttpResult = {
+    kind: 'response',
+    status: 200,
+    body: JSON.stringify({ result: { latitude: 52.6312, longitude: -1.1336 } }),
+  };
+  const field = () => screen.getByPlaceholderText('Find your test centre');
+
+  it('finds a centre through a slip, with its town and pass rate, and opens its page', async () => {
+    const r = open('/');
+    fireEvent.changeText(field(), 'Colchster');
+    const result = await screen.findByTestId('found-dvsa-15');
+    expect(result).toHaveTextContent(/Colchester.*Colchester.*Pass rate 45\.6%/);
+    // The centres with routes below narrow to the same text.
+    expect(screen.getByText('No centres match your search.')).toBeOnTheScreen();
+    fireEvent.press(result);
+    await waitFor(() => expect(r.getPathname()).toBe('/routes/dvsa-15'));
+  });
+
+  it('looks a postcode no centre has up, and lists the ten nearest with their distance', async () => {
+    const { urls, ports } = postcodes(() => wigston);
+    open('/', ports);
+    fireEvent.changeText(field(), 'le1 5ww');
+    await screen.findByText('Nearest to LE1 5WW');
+    expect(urls).toEqual(['https://pc.test/postcodes/LE15WW']);
+    const found = screen.getAllByTestId(/^found-/);
+    expect(found).toHaveLength(10);
+    expect(found[0]).toHaveTextContent(/Leicester \(Cannock Street\).*Leicester · 3\.2 mi/);
+  });
+
+  it.each<[string, HttpResult]>([
+    ['no connection', { kind: 'failed', offline: true }],
+    ['a server error', { kind: 'response', status: 500, body: '<html></html>' }],
+  ])('with %s, shows the centres with that postcode and says why', async (_, answer) => {
+    open('/', postcodes(() => answer).ports);
+    fireEvent.changeText(field(), 'NG7');
+    await screen.findByText(
+      'Postcode search needs a connection. Showing centres with this postcode.',
+    );
+    expect(screen.getAllByTestId(/^found-/).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/ mi$/)).toBeNull();
+  });
+
+  it('says so when nothing matches', async () => {
+    open('/');
+    fireEvent.changeText(field(), 'Narnia');
+    await screen.findByText('No test centre matches "Narnia".');
+  });
+
+  it.each<[PermissionAnswer, string]>([
+    ['granted', 'Nearest to you'],
+    ['denied', 'Allow location to find the centres near you.'],
+  ])('"Near me" with the permission %s', async (permission, text) => {
+    const location: LocationPort = {
+      requestPermission: async () => permission,
+      getCurrentFix: async () => ({ latitude: 51.88, longitude: 0.93, timestamp: 0 }),
+      watchFixes: async () => undefined,
+    };
+    open('/', { location });
+    fireEvent.press(screen.getByText('Near me'));
+    await screen.findByText(text);
+    if (permission === 'granted') {
+      const found = screen.getAllByTestId(/^found-/);
+      expect(found).toHaveLength(10);
+      expect(found[0]).toHaveTextContent(/Colchester.*0\.\d mi/);
+    }
   });
 });
 

@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CentreFinder } from '@/components/centres/CentreFinder';
+import { useCentreFinder } from '@/components/centres/useCentreFinder';
 import { Heading, ScreenTitle } from '@/components/Heading';
 import { paths } from '@/components/paths';
 import { cardSurface, colors, radius } from '@/components/theme';
@@ -18,8 +20,9 @@ import { fixedDistanceText } from '@/core/units/units';
 export default function TestTabScreen() {
   const router = useGuardedRouter();
   const insets = useSafeAreaInsets();
-  const [search, setSearch] = useState('');
-  const shown = useMemo(() => filterCentres(listCentres(), search), [search]);
+  const finder = useCentreFinder();
+  // One field finds every UK centre above and narrows the centres with routes below.
+  const shown = useMemo(() => filterCentres(listCentres(), finder.text), [finder.text]);
   const saved = useSavedRoutes();
   const units = useUnits();
 
@@ -38,7 +41,7 @@ export default function TestTabScreen() {
           <MaterialCommunityIcons name="cog-outline" size={26} color={colors.navy} />
         </Pressable>
       </View>
-      <Text style={styles.count}>{formatCount(shown.length, 'centre') + ' available'}</Text>
+      <CentreFinder finder={finder} router={router} units={units} />
       <Pressable
         accessibilityRole="button"
         disabled={!router.ready}
@@ -57,16 +60,6 @@ export default function TestTabScreen() {
         <Text style={styles.lightTitle}>View test centres on map</Text>
         <Text style={styles.lightLine}>Compare locations before picking a centre</Text>
       </Pressable>
-      <TextInput
-        value={search}
-        onChangeText={setSearch}
-        placeholder="Search centres"
-        placeholderTextColor={colors.muted}
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={styles.search}
-        accessibilityLabel="Search centres"
-      />
     </View>
   );
   const mine = saved && saved.length > 0 && (
@@ -90,7 +83,12 @@ export default function TestTabScreen() {
           </View>
         </Pressable>
       ))}
-      <Heading style={styles.mineTitle}>Test centres</Heading>
+    </View>
+  );
+  const withRoutes = (
+    <View style={styles.mine}>
+      <Heading style={styles.mineTitle}>Centres with practice routes</Heading>
+      <Text style={styles.count}>{formatCount(shown.length, 'centre') + ' available'}</Text>
     </View>
   );
 
@@ -108,6 +106,7 @@ export default function TestTabScreen() {
           <View style={styles.head}>
             {top}
             {mine}
+            {withRoutes}
           </View>
         }
         ListEmptyComponent={<Text style={styles.empty}>No centres match your search.</Text>}
@@ -156,21 +155,11 @@ const styles = StyleSheet.create({
   darkLine: { color: colors.onDarkMuted, fontSize: 13 },
   lightTitle: { color: colors.navy, fontSize: 17, fontWeight: '800' },
   lightLine: { color: colors.muted, fontSize: 13 },
-  search: {
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.pill,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    color: colors.ink,
-  },
   list: { padding: 16, gap: 10, paddingBottom: 24 },
   mine: { gap: 10 },
   mineTitle: { fontSize: 17, fontWeight: '800', color: colors.navy },
+  empty: { color: colors.muted, fontSize: 15 },
   mineAccent: { backgroundColor: colors.pinTarget },
-  empty: { textAlign: 'center', color: colors.muted, fontSize: 15, marginTop: 24 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
