@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { freePort } from './communityServer.mjs';
+import { startPostcodeServer } from './postcodeServer.mjs';
 import { startTileServer } from './tileServer.mjs';
 import { chromiumMissingMessage, findChromium } from '../tools/chromium.mjs';
 import { loadCore } from '../tools/loadCore.mjs';
@@ -84,8 +85,11 @@ if (!chromium) {
 const routing = await routingServer.startRoutingServer({
   port: Number(process.env.E2E_ROUTING_PORT ?? 0),
 });
+// And against a local postcode service, whose faults the journeys choose the same way.
+const postcodes = await startPostcodeServer({ port: Number(process.env.E2E_POSTCODE_PORT ?? 0) });
 const buildEnv = {
   EXPO_PUBLIC_ROUTING_BASE_URL: routing.url,
+  EXPO_PUBLIC_POSTCODE_BASE_URL: postcodes.url,
   // A style with only a background: the map renders without any tile server.
   EXPO_PUBLIC_MAP_STYLE_URL: '/blank-map-style.json',
 };
@@ -141,8 +145,8 @@ async function exportWeb(dir, env) {
   }
 }
 
-// E2E_SKIP_EXPORT reuses test-build/ as it is: pin E2E_ROUTING_PORT, E2E_COMMUNITY_PORT and
-// E2E_TILES_PORT for both runs to keep their addresses.
+// E2E_SKIP_EXPORT reuses test-build/ as it is: pin E2E_ROUTING_PORT, E2E_POSTCODE_PORT,
+// E2E_COMMUNITY_PORT and E2E_TILES_PORT for both runs to keep their addresses.
 const communityUrl = `http://127.0.0.1:${communityPort}`;
 if (!process.env.E2E_SKIP_EXPORT) {
   await exportWeb(outDir, buildEnv);
@@ -178,6 +182,7 @@ let code = await run(
     // The folder it serves, for the checks that walk every page of it.
     E2E_EXPORT_DIR: outDir,
     E2E_ROUTING_URL: routing.url,
+    E2E_POSTCODE_URL: postcodes.url,
     CHROMIUM_PATH: chromium,
     ...(sharedSite && {
       E2E_SHARED_BASE_URL: sharedSite.url,
@@ -209,4 +214,5 @@ if (!filter.length && !process.env.E2E_SKIP_DEV_SERVER) {
   }
 }
 await routing.close();
+await postcodes.close();
 process.exit(code);

@@ -201,6 +201,8 @@ const { tracesBench } = await import('./benchTraces.mjs');
 await tracesBench();
 const { offlineMapsBench } = await import('./benchOfflineMaps.mjs');
 await offlineMapsBench();
+const { searchBench } = await import('./benchSearch.mjs');
+await searchBench();
 
 if (!process.argv.includes('--no-web')) {
   const { webBench } = await import('./benchWeb.mjs');
