@@ -3,10 +3,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { offlineReady, openPage, takenOver, visit } from './browser.mjs';
+import { baseUrl, offlineReady, openPage, takenOver, visit } from './browser.mjs';
 
 const postcodeUrl = process.env.E2E_POSTCODE_URL ?? 'http://127.0.0.1:8789';
-const setMode = (mode) => fetch(`${postcodeUrl}/__test/mode/${mode}`, { method: 'POST' });
+const site = encodeURIComponent(new URL(baseUrl).origin);
+const setMode = (mode) =>
+  fetch(`${postcodeUrl}/__test/mode/${mode}?origin=${site}`, { method: 'POST' });
 const offlineNotice = 'Postcode search needs a connection. Showing centres with this postcode.';
 
 test('a postcode no centre has is looked up; each way the service fails leaves the centres with that postcode', async () => {

@@ -120,7 +120,13 @@ async function focusShown(page) {
 
 /** Asserts that the focus is seen, ringed at 3:1 or more and named; gives what it is on. */
 async function assertFocusShown(page, step) {
-  const shown = await focusShown(page);
+  let shown = await focusShown(page);
+  // The two shots are compared pixel by pixel: something else that moved between them (a chart
+  // still drawing on a busy machine) blurs the ring's figure, so it is measured once more.
+  if (shown.contrast < 3 || shown.perEdgePoint < 2) {
+    await page.waitForTimeout(500);
+    shown = await focusShown(page);
+  }
   assert.ok(shown.inSight, `${step}: the focused ${shown.role} "${shown.name}" is out of sight`);
   assert.ok(shown.indicator, `${step}: "${shown.name}" has no focus indicator`);
   // A ring about 2 points wide or more all round, though the screen's edge may cut a side.

@@ -1,5 +1,6 @@
 // A local stand-in for a postcodes.io-compatible service: a few postcodes and outward codes of
-// its own, and faults the journeys choose through POST /__test/mode/{ok|slow|html|error|abroad|down}.
+// its own, and faults the journeys choose through POST /__test/mode/{ok|slow|html|error|abroad|down}
+// ?origin={the site's origin}: each site's pages get the faults chosen for that site.
 import { createServer } from 'node:http';
 
 /** Where each known postcode or outward code lies. */
@@ -10,14 +11,14 @@ const places = {
 
 /** @param {{ port?: number }} [options] */
 export async function startPostcodeServer({ port = 0 } = {}) {
-  let mode = 'ok';
+  const modes = new Map();
   const asked = /** @type {string[]} */ ([]);
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const cors = { 'access-control-allow-origin': '*' };
     const control = url.pathname.match(/^\/__test\/mode\/(\w+)$/);
     if (control && request.method === 'POST') {
-      mode = control[1];
+      modes.set(url.searchParams.get('origin') ?? '', control[1]);
       response.writeHead(204, cors).end();
       return;
     }
@@ -27,6 +28,7 @@ export async function startPostcodeServer({ port = 0 } = {}) {
       return;
     }
     asked.push(url.pathname);
+    const mode = modes.get(request.headers.origin ?? '') ?? 'ok';
     const json = (status, body) =>
       response
         .writeHead(status, { ...cors, 'content-type': 'application/json' })

@@ -1,6 +1,7 @@
 // Runs the browser tests: builds the web export offline, serves it on 127.0.0.1 and runs the
-// journeys under e2e/ in headless Chromium through node's own test runner; then starts the
-// development server (`npm run web`) and runs the short check under e2e/devServer/ against it.
+// journeys under e2e/ in headless Chromium through node's own test runner, a few files at a time
+// (E2E_WORKERS, 3 unless set), each worker on a site of its own; then starts the development
+// server (`npm run web`) and runs the short check under e2e/devServer/ against it.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -38,6 +39,25 @@ function run(command, args, env) {
       env: { ...process.env, ...env },
     });
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+/** As `run`, with the output held back and printed whole when it ends: workers do not interleave. */
+function runHeld(command, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
+    });
+    /** @type {Buffer[]} */
+    const out = [];
+    child.stdout.on('data', (chunk) => out.push(chunk));
+    child.stderr.on('data', (chunk) => out.push(chunk));
+    child.on('close', (code, signal) => {
+      process.stdout.write(Buffer.concat(out));
+      resolve(code ?? (signal ? 1 : 0));
+    });
   });
 }
 
@@ -170,33 +190,56 @@ if (wantShared) {
 }
 
 mkdirSync(join(root, 'test-results'), { recursive: true });
-const site = await serveStatic(outDir);
+const workers = Math.max(1, Number(process.env.E2E_WORKERS ?? 3));
+// The same build on a port per worker: a site's faults at the local servers, its storage and its
+// service worker are its own, so the files a worker runs leave the others' alone.
+const sites = await Promise.all(Array.from({ length: workers }, () => serveStatic(outDir)));
 const sharedSite = wantShared ? await serveStatic(sharedOutDir) : undefined;
 const mapSite = tiles ? await serveStatic(mapOutDir) : undefined;
-let code = await run(
-  process.execPath,
-  // One file at a time: the journeys share the routing server and its selected faults.
-  ['--test', '--test-concurrency=1', ...chosen],
-  {
-    E2E_BASE_URL: site.url,
-    // The folder it serves, for the checks that walk every page of it.
-    E2E_EXPORT_DIR: outDir,
-    E2E_ROUTING_URL: routing.url,
-    E2E_POSTCODE_URL: postcodes.url,
-    CHROMIUM_PATH: chromium,
-    ...(sharedSite && {
-      E2E_SHARED_BASE_URL: sharedSite.url,
-      E2E_COMMUNITY_PORT: String(communityPort),
+// The files that share the tile server and its build run one after the other, as one item.
+const mapFiles = chosen.filter(among(mapTests));
+/** @type {string[][]} */
+const queue = [
+  ...(mapFiles.length ? [mapFiles] : []),
+  ...chosen.filter((file) => !mapFiles.includes(file)).map((file) => [file]),
+];
+// The longest first, as far as they are known, so that no worker is left with one at the end.
+const longest = ['navigation', 'journeys', 'offlineMap', 'accessibility', 'trace', 'resume'];
+const weight = (/** @type {string[]} */ item) =>
+  Math.max(...item.map((file) => longest.findIndex((name) => file.endsWith(`${name}.test.mjs`))));
+queue.sort((a, b) => {
+  const [wa, wb] = [weight(a), weight(b)];
+  return (wa < 0 ? 99 : wa) - (wb < 0 ? 99 : wb);
+});
+const fileEnv = {
+  E2E_EXPORT_DIR: outDir,
+  E2E_ROUTING_URL: routing.url,
+  E2E_POSTCODE_URL: postcodes.url,
+  CHROMIUM_PATH: chromium,
+  ...(sharedSite && {
+    E2E_SHARED_BASE_URL: sharedSite.url,
+    E2E_COMMUNITY_PORT: String(communityPort),
+  }),
+  ...(mapSite &&
+    tiles && {
+      E2E_MAP_BASE_URL: mapSite.url,
+      E2E_TILES_URL: tiles.url,
+      E2E_BUILDS: JSON.stringify([outDir, mapOutDir]),
     }),
-    ...(mapSite &&
-      tiles && {
-        E2E_MAP_BASE_URL: mapSite.url,
-        E2E_TILES_URL: tiles.url,
-        E2E_BUILDS: JSON.stringify([outDir, mapOutDir]),
-      }),
-  },
+};
+let code = 0;
+await Promise.all(
+  sites.map(async (site) => {
+    for (let item = queue.shift(); item; item = queue.shift()) {
+      const result = await runHeld(process.execPath, ['--test', '--test-concurrency=1', ...item], {
+        ...fileEnv,
+        E2E_BASE_URL: site.url,
+      });
+      code ||= result;
+    }
+  }),
 );
-await site.close();
+await Promise.all(sites.map((site) => site.close()));
 await sharedSite?.close();
 await mapSite?.close();
 await tiles?.close();

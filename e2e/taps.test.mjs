@@ -46,13 +46,17 @@ describe('one tap, one move', () => {
     for (const { from, label, to, under } of doubleTaps) {
       test(`two ${input} 120 ms apart on "${label}" open ${to} and do nothing more`, async () => {
         const { page, errors, context } = await openPage(options);
+        // Where the new screen will have something to press, measured there first.
+        await visit(page, to);
+        const next = await page.getByText(under, { exact: true }).boundingBox();
+        assert.ok(next);
+        const at = { x: next.x + next.width / 2, y: next.y + next.height / 2 };
         await visit(page, from);
         const target = page.getByText(label, { exact: true });
         await target.scrollIntoViewIfNeeded();
         const box = await target.boundingBox();
         assert.ok(box);
-        const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-        await tap(page, at);
+        await tap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
         await page.waitForTimeout(120);
         await tap(page, at);
         await drawn(page);

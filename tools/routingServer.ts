@@ -499,16 +499,29 @@ export function startRoutingServer({
   port = 0,
   host = '127.0.0.1',
 }: { port?: number; host?: string } = {}): Promise<RoutingServer> {
-  const state: {
+  // Each page origin has faults and a request log of its own, so that journeys run side by side
+  // on sites of their own (one port each) leave each other alone. Requests with no origin (from
+  // Node, not a page) and this object's own methods use the one under ''.
+  interface State {
     fault: Fault;
     requests: RoutingRequest[];
     count: number;
     inFlight: number;
     maxInFlight: number;
-  } = { fault: { mode: 'none' }, requests: [], count: 0, inFlight: 0, maxInFlight: 0 };
+  }
+  const states = new Map<string, State>();
+  const stateOf = (origin: string): State => {
+    let found = states.get(origin);
+    if (!found) {
+      found = { fault: { mode: 'none' }, requests: [], count: 0, inFlight: 0, maxInFlight: 0 };
+      states.set(origin, found);
+    }
+    return found;
+  };
+  const state = stateOf('');
   const sockets = new Set<Socket>();
 
-  function faultApplies(service: string): boolean {
+  function faultApplies(state: State, service: string): boolean {
     const { fault } = state;
     if (fault.mode === 'none') return false;
     if (fault.service && fault.service !== service) return false;
@@ -525,7 +538,9 @@ export function startRoutingServer({
     res.end(json !== undefined ? JSON.stringify(json) : text);
   }
 
-  function handleControl(req: IncomingMessage, res: ServerResponse, path: string) {
+  function handleControl(req: IncomingMessage, res: ServerResponse, url: URL) {
+    const path = url.pathname;
+    const state = stateOf(url.searchParams.get('origin') ?? '');
     let body = '';
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
@@ -555,14 +570,15 @@ export function startRoutingServer({
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname.startsWith('/__test/')) return handleControl(req, res, url.pathname);
+    if (url.pathname.startsWith('/__test/')) return handleControl(req, res, url);
     if (req.method === 'OPTIONS') return send(res, { status: 204, text: '' });
 
     const match = /^\/(nearest|route)\/v1\/([^/]+)\/([^/]+)$/.exec(url.pathname);
     const service = match ? match[1] : 'unknown';
+    const state = stateOf(req.headers.origin ?? '');
     state.count += 1;
     state.requests.push({ service, path: url.pathname + url.search, at: state.count });
-    const applies = faultApplies(service);
+    const applies = faultApplies(state, service);
     const { mode, delayMs = 0 } = state.fault;
 
     if (applies && mode === 'hang') return; // accepts, and never answers
