@@ -18,6 +18,11 @@ export type FinderView =
   | { kind: 'results'; heading?: string; notice?: string; results: FoundCentre[] };
 
 export const NEAREST_COUNT = 10;
+/**
+ * The list and the search are fetched in the background this long after the screen is shown
+ * (at once when the field is touched), so that the first screen's own loading is over first.
+ */
+const PREFETCH_AFTER_MS = 3000;
 /** How long typing must pause before a postcode is looked up. */
 const LOOKUP_PAUSE_MS = 350;
 
@@ -43,8 +48,7 @@ interface Point {
 
 /**
  * Every UK centre, found by name, town, postcode or the phone's position. The list and the search
- * arrive in a chunk of their own: fetched when the page has settled, or at once when the learner
- * reaches for the search.
+ * arrive in chunks of their own.
  */
 export function useCentreFinder() {
   const services = useServices();
@@ -71,7 +75,7 @@ export function useCentreFinder() {
   }, []);
 
   useEffect(() => {
-    const cancel = services.scheduler.after(1500, () => void load());
+    const cancel = services.scheduler.after(PREFETCH_AFTER_MS, () => void load());
     return () => {
       cancel();
       cancelLookup.current?.();
