@@ -122,7 +122,11 @@ export function MarkEditor({
       {row.length > 0 && (
         <>
           <Text style={styles.label}>Used last</Text>
-          <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Used last">
+          <View
+            style={styles.choices}
+            accessibilityRole="radiogroup"
+            accessibilityLabel="Used last"
+          >
             {row.map((item) => (
               <Choice
                 key={item}
@@ -163,7 +167,11 @@ export function MarkEditor({
         </View>
       )}
       {after.length > 0 && (
-        <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="More groups">
+        <View
+          style={styles.choices}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="More groups"
+        >
           {groupChoices(after)}
         </View>
       )}

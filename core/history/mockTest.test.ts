@@ -253,7 +253,13 @@ describe('the stored sheet', () => {
     [
       'more than it knows after its note',
       [10, 5e6, -1e5, 0, 1, 'n', 1, 'x'],
-      { id: `speed-${at}`, category: 'Use of speed', severity: 'serious', note: 'n', fromSpeed: true },
+      {
+        id: `speed-${at}`,
+        category: 'Use of speed',
+        severity: 'serious',
+        note: 'n',
+        fromSpeed: true,
+      },
     ],
   ])('reads a mark with %s', (_, row, read) => {
     const text = JSON.stringify({

@@ -11,7 +11,10 @@ import { mphToKph } from '../units/units';
 export const OTHER = 'Other';
 
 /** The groups a mark's item is picked from: the report's, then "Other" on its own. */
-export const MARK_GROUPS: readonly SheetGroup[] = [...SHEET_GROUPS, { name: OTHER, items: [OTHER] }];
+export const MARK_GROUPS: readonly SheetGroup[] = [
+  ...SHEET_GROUPS,
+  { name: OTHER, items: [OTHER] },
+];
 
 /**
  * A mark's category: an item of the report, "Other", or (on sheets kept before marks took the

@@ -27,7 +27,10 @@ export function parseRecentItems(text: string | null): FaultCategory[] {
 }
 
 /** The list with this choice first; a whole group (from an old sheet) is not kept. */
-export function withRecent(recent: readonly FaultCategory[], chosen: FaultCategory): FaultCategory[] {
+export function withRecent(
+  recent: readonly FaultCategory[],
+  chosen: FaultCategory,
+): FaultCategory[] {
   if (!offered(chosen)) return [...recent];
   return [chosen, ...recent.filter((item) => item !== chosen)].slice(0, RECENT_ITEMS);
 }
