@@ -102,10 +102,10 @@ describe('the debrief', () => {
     fireEvent.press(screen.getByTestId('mark-row-3'));
     // The items used last, the latest first, and one of them taken in one tap.
     const used = within(screen.getByLabelText('Used last'));
-    expect(used.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
-      'Eyesight',
-      'Signals - timed',
-    ]);
+    expect(used.getAllByRole('radio')).toHaveLength(2);
+    const [latest, before] = used.getAllByRole('radio');
+    expect(latest).toHaveAccessibleName('Eyesight');
+    expect(before).toHaveAccessibleName('Signals - timed');
     fireEvent.press(used.getByLabelText('Signals - timed'));
     expect(screen.getByLabelText('Signals items')).toBeOnTheScreen();
     expect(JSON.parse(storage.values.get(RECENT_FAULT_ITEMS_KEY)!)).toEqual([

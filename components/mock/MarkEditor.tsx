@@ -23,6 +23,7 @@ function Choice({
   chosen,
   onPress,
   small = false,
+  opened = false,
 }: {
   label: string;
   /** What a screen reader says, where the label leaves out what the screen shows around it. */
@@ -30,21 +31,23 @@ function Choice({
   chosen: boolean;
   onPress: () => void;
   small?: boolean;
+  /** A group whose items show below it. */
+  opened?: boolean;
 }) {
   return (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
-      accessibilityLabel={name}
+      role="radio"
+      aria-checked={chosen}
+      aria-label={name}
       onPress={onPress}
       style={({ pressed }) => [
         styles.choice,
         small && styles.small,
-        chosen && styles.chosen,
+        chosen && (opened ? styles.opened : styles.chosen),
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.choiceLabel, chosen && styles.chosenLabel]}>{label}</Text>
+      <Text style={[styles.choiceLabel, chosen && !opened && styles.chosenLabel]}>{label}</Text>
     </Pressable>
   );
 }
@@ -102,6 +105,7 @@ export function MarkEditor({
         label={group.name}
         small
         chosen={shownGroup === group.name}
+        opened={group.name === open?.name}
         onPress={() => {
           setOpened(group.items.length > 1 ? group.name : undefined);
           if (group.items.length === 1) pick(group.items[0]);
@@ -143,17 +147,13 @@ export function MarkEditor({
         </>
       )}
       <Text style={styles.label}>Group</Text>
-      <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Group">
+      <View style={styles.choices} role="radiogroup" aria-label="Group">
         {groupChoices(before)}
       </View>
       {open && (
         <View style={styles.items} testID="group-items">
           <Text style={styles.itemsLabel}>{open.name}</Text>
-          <View
-            style={styles.choices}
-            accessibilityRole="radiogroup"
-            accessibilityLabel={`${open.name} items`}
-          >
+          <View style={styles.choices} role="radiogroup" aria-label={`${open.name} items`}>
             {open.items.map((item) => (
               <Choice
                 key={item}
@@ -176,7 +176,7 @@ export function MarkEditor({
         </View>
       )}
       <Text style={styles.label}>Severity</Text>
-      <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Severity">
+      <View style={styles.choices} role="radiogroup" aria-label="Severity">
         {FAULT_SEVERITIES.map((severity) => (
           <Choice
             key={severity}
@@ -230,6 +230,7 @@ const styles = StyleSheet.create({
   },
   small: { paddingHorizontal: 10 },
   chosen: { backgroundColor: colors.navy, borderColor: colors.navy },
+  opened: { backgroundColor: colors.accentSoft, borderColor: colors.accent },
   pressed: { opacity: 0.7 },
   choiceLabel: { color: colors.navy, fontSize: 14, fontWeight: '600' },
   chosenLabel: { color: colors.onDark },
