@@ -10,6 +10,7 @@ import {
   isReportItem,
   MARK_GROUPS,
   MAX_NOTE_LENGTH,
+  OTHER,
   type FaultCategory,
   type FaultMark,
   type MarkChange,
@@ -61,7 +62,7 @@ function shortName(item: string, group: SheetGroup): string {
 
 function chosenText(category: FaultCategory | undefined): string {
   if (!category) return 'No item chosen yet';
-  if (isReportItem(category) || category === 'Other') return `Chosen: ${category}`;
+  if (isReportItem(category) || category === OTHER) return `Chosen: ${category}`;
   return `Chosen: ${category} (the whole group, from an older sheet)`;
 }
 

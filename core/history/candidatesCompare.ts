@@ -3,6 +3,7 @@ import { findCentreById, findRouteById } from '../centres/catalogue';
 import {
   faultsByItem,
   isReportItem,
+  OTHER,
   reportOrder,
   type FaultCategory,
   type FaultSheet,
@@ -174,7 +175,7 @@ export function compareLines(row: CompareRow, of: FiguresOf): { lines: RowLine[]
   if (row.them) return { lines };
   const note = isReportItem(row.category)
     ? 'No published figure for this item'
-    : row.category === 'Other'
+    : row.category === OTHER
       ? 'No published figure: not an item of the report'
       : 'No published figure: marked as a whole group on an older sheet';
   return { lines, note };

@@ -109,8 +109,8 @@ export function sheetFromDrive(marks: readonly DriveMark[]): FaultSheet {
 }
 
 /**
- * The stretches of counted fixes more than 10 mph over their limit, as suggested "Use of speed" serious
- * faults at each stretch's first fix.
+ * The stretches of counted fixes more than 10 mph over their limit, as suggested "Use of speed"
+ * serious faults at each stretch's first fix.
  */
 export function speedFindings(points: readonly TracePoint[]): FaultMark[] {
   const found: FaultMark[] = [];
@@ -232,8 +232,8 @@ export const faultTotal = (row: ItemFaults) => row.driving + row.serious + row.d
  * Kept compact: the names of the categories the sheet uses, once each, and one array per mark of
  * the time since the first mark (ms), latitude and longitude in 10⁻⁵ degrees (about a metre),
  * its category as an index into those names and its severity as an index (−1 for none), the
- * note, and 1 for a speed finding. 40 marks without notes take 1.3 KB; each full note adds
- * about 143 bytes.
+ * note, and 1 for a speed finding. 40 marks without notes take 1.3 KB (2.4 KB if each is of
+ * another item, the longest names); each full note adds about 143 bytes.
  *
  * The first sheets (`v: 1`) kept the category as an index into `FIRST_CATEGORIES`; they are read
  * as they are, and written in the new form at their next change.
