@@ -26,3 +26,6 @@ export const COMMUNITY_SUMMARIES_KEY = 'tarnwick:community-summaries';
 
 /** This phone's id for its flags, so that a learner's flag on a report counts once. */
 export const COMMUNITY_CLIENT_KEY = 'tarnwick:community-client-id';
+
+/** The report's items the debrief chose last, most recent first, offered above the groups. */
+export const RECENT_FAULT_ITEMS_KEY = 'tarnwick:recent-fault-items';

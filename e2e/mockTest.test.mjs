@@ -11,11 +11,22 @@ import { loadCore } from '../tools/loadCore.mjs';
 
 const { ATTEMPT_HISTORY_KEY: HISTORY } = await loadCore('core/storageKeys.ts');
 
-/** @param {import('playwright-core').Page} page @param {number} n @param {string} category @param {string} severity */
-async function sort(page, n, category, severity) {
+/**
+ * The item as a hand picks it: its group, then the item among the group's.
+ * @param {import('playwright-core').Page} page @param {number} n @param {string} group @param {string} item @param {string} severity
+ */
+async function sort(page, n, group, item, severity) {
   const editor = page.getByTestId('mark-editor');
   await editor.getByRole('heading', { name: `Mark ${n}` }).waitFor();
-  await editor.getByRole('radio', { name: category, exact: true }).click();
+  await editor
+    .getByRole('radiogroup', { name: 'Group', exact: true })
+    .getByRole('radio', { name: group, exact: true })
+    .click();
+  await editor
+    .getByRole('radiogroup', { name: `${group} items`, exact: true })
+    .getByRole('radio', { name: item, exact: true })
+    .click();
+  await editor.getByText(`Chosen: ${item}`).waitFor();
   await editor.getByRole('radio', { name: severity, exact: true }).click();
 }
 
@@ -28,8 +39,13 @@ async function seeSheet(page) {
   const sheet = page.getByTestId('test-sheet');
   await sheet.getByText('Mock test: Fail').waitFor();
   await sheet.getByText('2 driving faults, 1 serious, 0 dangerous').waitFor();
-  for (const category of ['Signals', 'Observation at junctions', 'Positioning'])
-    await sheet.getByText(category, { exact: true }).waitFor();
+  const table = sheet.getByLabel('Faults by item');
+  // In the report's order, as the report counts them.
+  assert.deepEqual(await table.evaluate((el) => [...el.children].map((row) => row.textContent)), [
+    'Signals - timed1 driving',
+    'Junctions - observation1 serious',
+    'Positioning - normal driving1 driving',
+  ]);
   await page.getByTestId('fault-pin-3').waitFor();
 }
 
@@ -69,12 +85,12 @@ test('a mock test on r1: three marks on the road, sorted in the debrief, kept an
   await page.getByRole('button', { name: 'Debrief' }).click();
   // The first from its pin on the map, the others from the list.
   await page.getByTestId('fault-pin-1').click();
-  await sort(page, 1, 'Signals', 'Driving fault');
+  await sort(page, 1, 'Signals', 'Signals - timed', 'Driving fault');
   await page.getByTestId('mark-row-2').click();
-  await sort(page, 2, 'Observation at junctions', 'Serious fault');
+  await sort(page, 2, 'Junctions', 'Junctions - observation', 'Serious fault');
   await page.getByText('1 mark to review').waitFor();
   await page.getByTestId('mark-row-3').click();
-  await sort(page, 3, 'Positioning', 'Driving fault');
+  await sort(page, 3, 'Positioning', 'Positioning - normal driving', 'Driving fault');
   await page.getByTestId('mark-note').fill('Too close to the kerb after the roundabout');
   await seeSheet(page);
   await scrollTo(page, 'fault-map');
@@ -97,14 +113,17 @@ test('a mock test on r1: three marks on the road, sorted in the debrief, kept an
     w.getElementsByTagName('desc')[0]?.textContent,
   ]);
   assert.deepEqual(waypoints, [
-    ['Fault 1: Signals (Driving fault)', 'Category: Signals. Severity: Driving fault'],
     [
-      'Fault 2: Observation at junctions (Serious fault)',
-      'Category: Observation at junctions. Severity: Serious fault',
+      'Fault 1: Signals - timed (Driving fault)',
+      'Category: Signals - timed. Severity: Driving fault',
     ],
     [
-      'Fault 3: Positioning (Driving fault)',
-      'Category: Positioning. Severity: Driving fault. Note: Too close to the kerb after the roundabout',
+      'Fault 2: Junctions - observation (Serious fault)',
+      'Category: Junctions - observation. Severity: Serious fault',
+    ],
+    [
+      'Fault 3: Positioning - normal driving (Driving fault)',
+      'Category: Positioning - normal driving. Severity: Driving fault. Note: Too close to the kerb after the roundabout',
     ],
   ]);
   assert.equal(doc.getElementsByTagName('trk').length, 1);
@@ -112,8 +131,12 @@ test('a mock test on r1: three marks on the road, sorted in the debrief, kept an
   await visit(page, '/attempts');
   await page.getByTestId(`history-card-${attempt.id}`).getByText('Mock test: Fail').waitFor();
   await page
-    .getByText('Observation at junctions: 1 fault in 1 mock test, 1 serious or dangerous')
+    .getByText('Junctions - observation: 1 fault in 1 mock test, 1 serious or dangerous')
     .waitFor();
+  // Leicester's own centre has no published one within 500 m: the country's figures.
+  const compare = page.getByTestId('candidates-compare');
+  await compare.getByText('You and candidates: national figures').waitFor();
+  assert.equal(await compare.getByTestId('candidates-row').count(), 3);
   assert.deepEqual(errors, []);
   await context.close();
 });

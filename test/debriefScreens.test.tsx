@@ -4,7 +4,8 @@ import type { AttemptRecord } from '@/core/history/attempts';
 import { ATTEMPT_HISTORY_KEY, attemptTraceKey } from '@/core/history/attemptHistory';
 import type { TracePoint } from '@/core/drive/trace';
 import { faultSheetKey } from '@/core/history/faultSheets';
-import { faultSheetText, parseFaultSheet, sheetFromDrive } from '@/core/history/mockTest';
+import { faultSheetText, groupOf, parseFaultSheet, sheetFromDrive } from '@/core/history/mockTest';
+import { RECENT_FAULT_ITEMS_KEY } from '@/core/storageKeys';
 import type { SchedulerPort } from '@/core/ports';
 import { encodeTrace } from '@/core/history/traceCodec';
 import { mphToKph } from '@/core/units/units';
@@ -71,10 +72,15 @@ function handTimers() {
 const stored = (storage: ReturnType<typeof memoryStorage>) =>
   parseFaultSheet(storage.values.get(faultSheetKey('a-1')) ?? null);
 
-async function sort(number: number, category: string, severity: string) {
+/** Picks the item as a hand does: its group, then (in a group of more than one) the item. */
+async function sort(number: number, item: string, severity: string) {
   fireEvent.press(screen.getByTestId(`mark-row-${number}`));
   const editor = within(screen.getByTestId('mark-editor'));
-  fireEvent.press(editor.getByText(category));
+  const group = groupOf(item)!;
+  fireEvent.press(within(editor.getByLabelText('Group')).getByLabelText(group.name));
+  if (group.items.length > 1)
+    fireEvent.press(within(editor.getByLabelText(`${group.name} items`)).getByLabelText(item));
+  expect(editor.getByTestId('mark-item')).toHaveTextContent(`Chosen: ${item}`);
   fireEvent.press(editor.getByText(severity));
 }
 
@@ -90,22 +96,35 @@ describe('the debrief', () => {
     expect(screen.getByTestId('fault-pin-3')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Debrief'));
 
-    await sort(1, 'Signals', 'Driving fault');
-    await sort(2, 'Observation at junctions', 'Serious fault');
+    await sort(1, 'Signals - timed', 'Driving fault');
+    await sort(2, 'Eyesight', 'Serious fault');
     expect(screen.getByText('1 mark to review')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('mark-row-3'));
+    // The items used last, the latest first, and one of them taken in one tap.
+    const used = within(screen.getByLabelText('Used last'));
+    expect(used.getAllByRole('radio')).toHaveLength(2);
+    const [latest, before] = used.getAllByRole('radio');
+    expect(latest).toHaveAccessibleName('Eyesight');
+    expect(before).toHaveAccessibleName('Signals - timed');
+    fireEvent.press(used.getByLabelText('Signals - timed'));
+    expect(screen.getByLabelText('Signals items')).toBeOnTheScreen();
+    expect(JSON.parse(storage.values.get(RECENT_FAULT_ITEMS_KEY)!)).toEqual([
+      'Signals - timed',
+      'Eyesight',
+    ]);
     fireEvent.changeText(screen.getByTestId('mark-note'), 'x'.repeat(200));
     fireEvent.press(screen.getByText('Remove mark'));
 
     expect(screen.getByText('Mock test: Fail')).toBeOnTheScreen();
     expect(screen.getByText('1 driving fault, 1 serious, 0 dangerous')).toBeOnTheScreen();
-    const table = within(screen.getByLabelText('Faults by category'));
-    expect(table.getByText('Signals')).toBeOnTheScreen();
-    expect(table.getByText('Observation at junctions')).toBeOnTheScreen();
+    const table = within(screen.getByLabelText('Faults by item'));
+    expect(
+      table.getAllByText(/^(Eyesight|Signals - timed|\d.*)$/).map((t) => t.props.children),
+    ).toEqual(['Eyesight', '1 serious', 'Signals - timed', '1 driving']);
     await waitFor(() => expect(stored(storage)?.marks).toHaveLength(2));
     expect(stored(storage)?.marks.map((m) => [m.category, m.severity])).toEqual([
-      ['Signals', 'driving'],
-      ['Observation at junctions', 'serious'],
+      ['Signals - timed', 'driving'],
+      ['Eyesight', 'serious'],
     ]);
     expect(storage.values.get(ATTEMPT_HISTORY_KEY)).toBe(history);
 
@@ -127,7 +146,7 @@ describe('the debrief', () => {
       expect(await screen.findByText('1 mark to review')).toBeOnTheScreen();
       fireEvent.press(screen.getByText('Debrief'));
       expect(screen.getByTestId('speed-suggestion')).toHaveTextContent(
-        /Suggested at 14:02: Speed \(Serious fault\)/,
+        /Suggested at 14:02: Use of speed \(Serious fault\)/,
       );
       fireEvent.press(screen.getByText(answer));
       expect(screen.getByText(result)).toBeOnTheScreen();
@@ -160,7 +179,7 @@ describe('the debrief', () => {
     await screen.findByText('3 marks to review');
     storage.failWrites = true;
     fireEvent.press(screen.getByText('Debrief'));
-    await sort(1, 'Speed', 'Dangerous fault');
+    await sort(1, 'Use of speed', 'Dangerous fault');
     expect(await screen.findByText('Not saved yet: trying again')).toBeOnTheScreen();
     await timers.fire();
     expect(await screen.findByText('Not saved yet: trying again')).toBeOnTheScreen();
@@ -169,8 +188,36 @@ describe('the debrief', () => {
     storage.failWrites = false;
     await timers.fire();
     await waitFor(() => expect(screen.queryByText('Not saved yet: trying again')).toBeNull());
-    expect(stored(storage)?.marks[0]).toMatchObject({ category: 'Speed', severity: 'dangerous' });
+    expect(stored(storage)?.marks[0]).toMatchObject({
+      category: 'Use of speed',
+      severity: 'dangerous',
+    });
     expect(storage.values.get(ATTEMPT_HISTORY_KEY)).toBe(before.get(ATTEMPT_HISTORY_KEY));
+  });
+
+  it('reads a sheet kept in the first form without writing it, and saves it anew once changed', async () => {
+    // Marks at 14:00:30 and 14:01:30: "Observation at junctions" and "Positioning" as it kept them.
+    const first = `{"v":1,"t":${T0 + 30_000},"m":[[0,5262150,-112000,3,1],[60000,5262450,-112000,7,0]],"x":[]}`;
+    const storage = seeded(trace());
+    storage.values.set(faultSheetKey('a-1'), first);
+    openFinish(storage);
+    const table = within(await screen.findByLabelText('Faults by item'));
+    expect(table.getByText('Positioning')).toBeOnTheScreen();
+    expect(table.getByText('Junctions - observation')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Debrief'));
+    fireEvent.press(screen.getByTestId('mark-row-2'));
+    expect(screen.getByTestId('mark-item')).toHaveTextContent(
+      'Chosen: Positioning (the whole group, from an older sheet)',
+    );
+    expect(screen.getByLabelText('Positioning items')).toBeOnTheScreen();
+    expect(storage.values.get(faultSheetKey('a-1'))).toBe(first);
+
+    fireEvent.press(screen.getByLabelText('Positioning - normal driving'));
+    await waitFor(() => expect(storage.values.get(faultSheetKey('a-1'))).not.toBe(first));
+    expect(JSON.parse(storage.values.get(faultSheetKey('a-1'))!)).toMatchObject({
+      v: 2,
+      c: ['Junctions - observation', 'Positioning - normal driving'],
+    });
   });
 
   it('shares the sheet as plain text, and puts its faults in the GPX file', async () => {
@@ -179,27 +226,33 @@ describe('the debrief', () => {
     openFinish(storage, { files });
     await screen.findByText('2 marks to review');
     fireEvent.press(screen.getByText('Debrief'));
-    await sort(1, 'Signals', 'Driving fault');
-    await sort(2, 'Positioning', 'Driving fault');
+    await sort(1, 'Junctions - observation', 'Driving fault');
+    await sort(2, 'Positioning - lane discipline', 'Driving fault');
     fireEvent.press(screen.getByText('Share summary'));
     await waitFor(() => expect(files.shared).toHaveLength(1));
     expect(files.shared[0]).toMatchObject({
       fileName: 'Leicester Urban Loop mock test 2025-12-18.txt',
       mimeType: 'text/plain',
     });
-    expect(files.shared[0].text.split('\n').slice(0, 6)).toEqual([
+    expect(files.shared[0].text.split('\n')).toEqual([
       'Leicester Urban Loop, 18 Dec 2025, 14:05',
       'Mock test: Pass',
       '2 driving faults, 0 serious, 0 dangerous',
       '',
-      '1. 14:00 Signals (Driving fault)',
-      '2. 14:01 Positioning (Driving fault)',
+      'Junctions - observation: 1 driving',
+      'Positioning - lane discipline: 1 driving',
+      '',
+      '1. 14:00 Junctions - observation (Driving fault)',
+      '2. 14:01 Positioning - lane discipline (Driving fault)',
+      '',
     ]);
     await waitFor(() => expect(stored(storage)?.marks[1].severity).toBe('driving'));
     fireEvent.press(screen.getByText('Export GPX'));
     await waitFor(() => expect(files.shared).toHaveLength(2));
     expect(files.shared[1].text.match(/<wpt /g)).toHaveLength(2);
-    expect(files.shared[1].text).toContain('<name>Fault 2: Positioning (Driving fault)</name>');
+    expect(files.shared[1].text).toContain(
+      '<name>Fault 2: Positioning - lane discipline (Driving fault)</name>',
+    );
   });
 });
 
@@ -220,9 +273,13 @@ describe('mock tests in the history', () => {
         record,
       ]),
       [faultSheetKey('a-3')]: faultSheetText(
-        sorted([10, 'Signals', 'driving'], [20, 'Signals', 'driving'], [30, 'Speed', 'serious']),
+        sorted(
+          [10, 'Signals - timed', 'driving'],
+          [20, 'Signals - timed', 'driving'],
+          [30, 'Use of speed', 'serious'],
+        ),
       ),
-      [faultSheetKey('a-1')]: faultSheetText(sorted([10, 'Signals', 'driving'])),
+      [faultSheetKey('a-1')]: faultSheetText(sorted([10, 'Signals - timed', 'driving'])),
     });
     renderApp('/attempts', { storage });
     await screen.findByText('Mock test: Fail');
@@ -233,13 +290,17 @@ describe('mock tests in the history', () => {
     expect(results('a-1')).toHaveTextContent('Mock test: Pass');
     // Worst first: a serious fault before more driving faults.
     const [first, second] = screen.getAllByTestId('weak-spot-fault');
-    expect(first).toHaveTextContent('Speed: 1 fault in 1 mock test, 1 serious or dangerous');
-    expect(second).toHaveTextContent('Signals: 3 faults in 2 mock tests');
+    expect(first).toHaveTextContent('Use of speed: 1 fault in 1 mock test, 1 serious or dangerous');
+    expect(second).toHaveTextContent('Signals - timed: 3 faults in 2 mock tests');
     expect(
       await screen.findByLabelText(
-        'Faults by category over the last 2 mock tests: Signals 3, Speed 1',
+        'Faults by item over the last 2 mock tests: Signals - timed 3, Use of speed 1',
       ),
     ).toBeOnTheScreen();
+    // Leicester's own centre has no published one within 500 m: the country's figures.
+    const compare = within(await screen.findByTestId('candidates-compare'));
+    expect(compare.getByText('You and candidates: national figures')).toBeOnTheScreen();
+    expect(compare.getAllByTestId('candidates-row')[0]).toHaveTextContent(/^Use of speed/);
   });
 
   it('shows a history without sheets as before', async () => {

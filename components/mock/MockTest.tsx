@@ -9,7 +9,7 @@ import {
   acceptSuggestion,
   addMark,
   dismissSuggestion,
-  faultsByCategory,
+  faultsByItem,
   markOnLine,
   removeMark,
   updateMark,
@@ -18,6 +18,7 @@ import {
 import {
   faultCountsLine,
   faultLabel,
+  itemCountsText,
   mockResultLine,
   mockSheetText,
 } from '@/core/history/mockTestTexts';
@@ -26,6 +27,7 @@ import { useServices } from '@/platform/services';
 
 import { FaultMap, SEVERITY_COLORS } from './FaultMap';
 import { MarkEditor } from './MarkEditor';
+import { useRecentItems } from './useRecentItems';
 import { useFaultSheet, type FaultSheetView } from './useFaultSheet';
 import { Heading } from '../Heading';
 
@@ -97,6 +99,7 @@ function Debrief({
   const { sheet, suggestions, points, change } = view;
   const index = sheet.marks.findIndex((m) => m.id === chosen);
   const mark = sheet.marks[index];
+  const { recent, chose } = useRecentItems();
   return (
     <View style={styles.debrief} testID="debrief">
       {points.length >= 2 && (
@@ -124,9 +127,14 @@ function Debrief({
       ))}
       {mark && (
         <MarkEditor
+          key={mark.id}
           mark={mark}
           number={index + 1}
-          onChange={(c) => change((s) => updateMark(s, mark.id, c))}
+          recent={recent}
+          onChange={(c) => {
+            if (c.category !== undefined) chose(c.category);
+            change((s) => updateMark(s, mark.id, c));
+          }}
           onRemove={() => {
             choose(undefined);
             change((s) => removeMark(s, mark.id));
@@ -137,10 +145,10 @@ function Debrief({
   );
 }
 
-/** The result, the counts, and the faults per category. */
+/** The result, the counts, and the faults per item in the report's order. */
 function Sheet({ view }: { view: FaultSheetView }) {
   const { result } = view;
-  const table = faultsByCategory(view.sheet.marks);
+  const table = faultsByItem(view.sheet.marks);
   const tone = result.kind === 'review' ? colors.navy : result.pass ? colors.pass : colors.fail;
   return (
     <View style={styles.sheet} testID="test-sheet">
@@ -153,11 +161,11 @@ function Sheet({ view }: { view: FaultSheetView }) {
         </Text>
       )}
       {table.length > 0 && (
-        <View style={styles.table} accessibilityLabel="Faults by category">
-          {table.map(({ category, count }) => (
-            <View key={category} style={styles.tableRow}>
-              <Text style={styles.tableCategory}>{category}</Text>
-              <Text style={styles.tableCount}>{count}</Text>
+        <View style={styles.table} accessibilityLabel="Faults by item">
+          {table.map((row) => (
+            <View key={row.category} style={styles.tableRow}>
+              <Text style={styles.tableCategory}>{row.category}</Text>
+              <Text style={styles.tableCount}>{itemCountsText(row)}</Text>
             </View>
           ))}
         </View>
@@ -263,12 +271,14 @@ const styles = StyleSheet.create({
   table: { marginTop: 6, borderTopWidth: 1, borderTopColor: colors.border },
   tableRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
+    columnGap: 12,
     paddingVertical: 6,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  tableCategory: { color: colors.ink, fontSize: 15 },
+  tableCategory: { flexShrink: 1, color: colors.ink, fontSize: 15 },
   tableCount: { color: colors.navy, fontSize: 15, fontWeight: '800' },
   debrief: { gap: 10 },
   row: {

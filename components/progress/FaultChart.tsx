@@ -8,13 +8,15 @@ import type { FaultSheet } from '@/core/history/mockTest';
 import { faultChart } from '@/core/history/progress';
 import { Heading } from '../Heading';
 
-const ROW = 26;
-const LABEL = 150;
-const PAD = 8;
+const ROW = 40;
+/** The item's name sits above its line, which has the whole width: names run to 40 characters. */
+const LABEL_Y = 13;
+const LINE_Y = 28;
+const PAD = 10;
 
 /**
- * The faults of the last ten mock tests per category: a row per category, a column per test
- * (oldest on the left), a dot sized by the count.
+ * The faults of the last ten mock tests per item: a row per item, a column per test (oldest on
+ * the left), a dot sized by the count.
  */
 export function FaultChart({
   attempts,
@@ -26,13 +28,13 @@ export function FaultChart({
   const [width, setWidth] = useState(0);
   const { tests, rows, summary } = faultChart(attempts, sheets);
   if (rows.length === 0) return null;
-  const height = rows.length * ROW + PAD;
-  const step = tests > 1 ? (width - LABEL - 2 * PAD) / (tests - 1) : 0;
-  const x = (i: number) => (tests > 1 ? LABEL + PAD + i * step : (LABEL + width) / 2);
+  const height = rows.length * ROW;
+  const step = tests > 1 ? (width - 2 * PAD) / (tests - 1) : 0;
+  const x = (i: number) => (tests > 1 ? PAD + i * step : width / 2);
   const most = Math.max(...rows.flatMap((r) => r.counts));
   return (
     <View style={styles.card} testID="fault-chart">
-      <Heading style={styles.title}>Faults by category</Heading>
+      <Heading style={styles.title}>Faults by item</Heading>
       <View
         accessible
         accessibilityRole="image"
@@ -43,12 +45,12 @@ export function FaultChart({
         {width > 0 && (
           <Svg width={width} height={height}>
             {rows.map((row, r) => {
-              const y = PAD + r * ROW + ROW / 2;
+              const y = r * ROW + LINE_Y;
               return [
                 <Line
                   key={`${row.category}-line`}
-                  x1={LABEL}
-                  x2={width - PAD}
+                  x1={0}
+                  x2={width}
                   y1={y}
                   y2={y}
                   stroke={colors.trendGrid}
@@ -57,7 +59,7 @@ export function FaultChart({
                 <SvgText
                   key={`${row.category}-label`}
                   x={0}
-                  y={y + 4}
+                  y={r * ROW + LABEL_Y}
                   fontSize={12}
                   fontWeight="600"
                   fill={colors.ink}
@@ -70,7 +72,7 @@ export function FaultChart({
                       key={`${row.category}-${i}`}
                       cx={x(i)}
                       cy={y}
-                      r={3 + (8 * count) / most}
+                      r={3 + (5 * count) / most}
                       fill={colors.trendLine}
                     />
                   ),

@@ -14,7 +14,7 @@ export function WeakSpots({
   faults = [],
 }: {
   attempts: readonly AttemptRecord[];
-  /** The faults the mock tests gave, per category, worst first. */
+  /** The faults the mock tests gave, per item of the report, worst first. */
   faults?: readonly FaultSpot[];
 }) {
   const router = useGuardedRouter();

@@ -59,7 +59,7 @@ describe('the fault sheet in the GPX file', () => {
         lat: 52.61,
         lng: -1.11,
         time: at + 5000,
-        category: 'Signals' as const,
+        category: 'Signals - timed',
         severity: 'driving' as const,
       },
       { id: 'b', lat: 52.62, lng: -1.12, time: at + 6000 },
@@ -68,7 +68,7 @@ describe('the fault sheet in the GPX file', () => {
         lat: 52.63,
         lng: -1.13,
         time: at + 7000,
-        category: 'Speed' as const,
+        category: 'Use of speed',
         severity: 'serious' as const,
         note: 'Too fast <past> the school',
       },
@@ -85,13 +85,13 @@ describe('the fault sheet in the GPX file', () => {
     expect(wpts).toEqual([
       {
         lat: '52.61',
-        name: 'Fault 1: Signals (Driving fault)',
-        desc: 'Category: Signals. Severity: Driving fault',
+        name: 'Fault 1: Signals - timed (Driving fault)',
+        desc: 'Category: Signals - timed. Severity: Driving fault',
       },
       {
         lat: '52.63',
-        name: 'Fault 3: Speed (Serious fault)',
-        desc: 'Category: Speed. Severity: Serious fault. Note: Too fast <past> the school',
+        name: 'Fault 3: Use of speed (Serious fault)',
+        desc: 'Category: Use of speed. Severity: Serious fault. Note: Too fast <past> the school',
       },
     ]);
     // GPX 1.1 lists waypoints before tracks.

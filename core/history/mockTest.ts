@@ -1,25 +1,61 @@
 import * as v from 'valibot';
 
+import { SHEET_GROUPS, SHEET_ITEMS, type SheetGroup } from '../centres/sheetItems';
 import type { TracePoint } from '../drive/trace';
 import { mphToKph } from '../units/units';
 
 // The mock test: faults the supervising driver marks on the road and sorts afterwards, and the
 // sheet they add up to, marked as the practical test is.
 
-export const FAULT_CATEGORIES = [
-  'Moving off',
+/** Whatever the report has no item for. */
+export const OTHER = 'Other';
+
+/** The groups a mark's item is picked from: the report's, then "Other" on its own. */
+export const MARK_GROUPS: readonly SheetGroup[] = [
+  ...SHEET_GROUPS,
+  { name: OTHER, items: [OTHER] },
+];
+
+/**
+ * A mark's category: an item of the report, "Other", or (on sheets kept before marks took the
+ * report's items) a whole group. Sheets keep it by name, so a name a later list drops still reads.
+ */
+export type FaultCategory = string;
+
+/** The categories of the first sheets, by their stored index, and what each reads as now. */
+export const FIRST_CATEGORIES: readonly FaultCategory[] = [
+  'Move off',
   'Use of mirrors',
   'Signals',
-  'Observation at junctions',
+  'Junctions - observation',
   'Response to signs and signals',
-  'Speed',
+  'Use of speed',
   'Following distance',
   'Positioning',
   'Awareness and planning',
   'Control',
-  'Other',
-] as const;
-export type FaultCategory = (typeof FAULT_CATEGORIES)[number];
+  OTHER,
+];
+
+/**
+ * Every category in the report's order: each group's name (a whole group, from old sheets) just
+ * before its items, "Other" last.
+ */
+export const REPORT_ORDER: readonly FaultCategory[] = [
+  ...new Set(MARK_GROUPS.flatMap((group) => [group.name, ...group.items])),
+];
+
+const orderOf = new Map(REPORT_ORDER.map((name, i) => [name, i]));
+/** Sorts categories as the report lists them; names it does not know go last, by name. */
+export const reportOrder = (a: FaultCategory, b: FaultCategory) =>
+  (orderOf.get(a) ?? Infinity) - (orderOf.get(b) ?? Infinity) || a.localeCompare(b);
+
+export const isReportItem = (category: FaultCategory) => SHEET_ITEMS.includes(category);
+
+/** The group an item or a group's own name belongs to. */
+export function groupOf(category: FaultCategory): SheetGroup | undefined {
+  return MARK_GROUPS.find((group) => group.name === category || group.items.includes(category));
+}
 
 export const FAULT_SEVERITIES = ['driving', 'serious', 'dangerous'] as const;
 export type FaultSeverity = (typeof FAULT_SEVERITIES)[number];
@@ -40,6 +76,7 @@ export interface DriveMark {
 
 export interface FaultMark extends DriveMark {
   id: string;
+  /** An item of the report's, "Other", or a whole group from an old sheet. */
   category?: FaultCategory | undefined;
   severity?: FaultSeverity | undefined;
   note?: string | undefined;
@@ -72,8 +109,8 @@ export function sheetFromDrive(marks: readonly DriveMark[]): FaultSheet {
 }
 
 /**
- * The stretches of counted fixes more than 10 mph over their limit, as suggested "Speed" serious
- * faults at each stretch's first fix.
+ * The stretches of counted fixes more than 10 mph over their limit, as suggested "Use of speed"
+ * serious faults at each stretch's first fix.
  */
 export function speedFindings(points: readonly TracePoint[]): FaultMark[] {
   const found: FaultMark[] = [];
@@ -87,7 +124,7 @@ export function speedFindings(points: readonly TracePoint[]): FaultMark[] {
         lat: p.lat,
         lng: p.lng,
         time: p.time,
-        category: 'Speed',
+        category: 'Use of speed',
         severity: 'serious',
         fromSpeed: true,
       });
@@ -167,61 +204,84 @@ export function mockResult(marks: readonly FaultMark[], pending = 0): MockResult
   };
 }
 
-/** The faults per category with a severity, most first, then in the categories' order. */
-export function faultsByCategory(
-  marks: readonly FaultMark[],
-): { category: FaultCategory; count: number }[] {
-  return FAULT_CATEGORIES.map((category) => ({
-    category,
-    count: marks.filter((m) => m.severity !== undefined && (m.category ?? 'Other') === category)
-      .length,
-  }))
-    .filter((row) => row.count > 0)
-    .sort((a, b) => b.count - a.count);
+export interface ItemFaults {
+  category: FaultCategory;
+  driving: number;
+  serious: number;
+  dangerous: number;
 }
+
+/** The faults with a severity per category (a mark without one is "Other"), in the report's order. */
+export function faultsByItem(marks: readonly FaultMark[]): ItemFaults[] {
+  const rows = new Map<FaultCategory, ItemFaults>();
+  for (const m of marks) {
+    if (m.severity === undefined) continue;
+    const category = m.category ?? OTHER;
+    const row = rows.get(category) ?? { category, driving: 0, serious: 0, dangerous: 0 };
+    row[m.severity]++;
+    rows.set(category, row);
+  }
+  return [...rows.values()].sort((a, b) => reportOrder(a.category, b.category));
+}
+
+export const faultTotal = (row: ItemFaults) => row.driving + row.serious + row.dangerous;
 
 // ---- the stored text ----
 
 /**
- * Kept compact: one array per mark of the time since the first mark (ms), latitude and
- * longitude in 10⁻⁵ degrees (about a metre), category and severity as indexes (−1 for none),
- * the note, and 1 for a speed finding. 40 marks without notes take 1.2 KB; each full note adds
- * about 143 bytes.
+ * Kept compact: the names of the categories the sheet uses, once each, and one array per mark of
+ * the time since the first mark (ms), latitude and longitude in 10⁻⁵ degrees (about a metre),
+ * its category as an index into those names and its severity as an index (−1 for none), the
+ * note, and 1 for a speed finding. 40 marks without notes take 1.3 KB (2.4 KB if each is of
+ * another item, the longest names); each full note adds about 143 bytes.
+ *
+ * The first sheets (`v: 1`) kept the category as an index into `FIRST_CATEGORIES`; they are read
+ * as they are, and written in the new form at their next change.
  */
 type StoredMark = [number, number, number, number, number, string?, 1?];
 
 const E5 = 1e5;
+export const SHEET_VERSION = 2;
 
 export function faultSheetText(sheet: FaultSheet): string {
   const base = sheet.marks[0]?.time ?? 0;
+  const names: FaultCategory[] = [];
+  const indexOf = (category: FaultCategory) => {
+    const at = names.indexOf(category);
+    return at >= 0 ? at : names.push(category) - 1;
+  };
   const marks: StoredMark[] = sheet.marks.map((m) => {
     const row: StoredMark = [
       m.time - base,
       Math.round(m.lat * E5),
       Math.round(m.lng * E5),
-      m.category ? FAULT_CATEGORIES.indexOf(m.category) : -1,
+      m.category ? indexOf(m.category) : -1,
       m.severity ? FAULT_SEVERITIES.indexOf(m.severity) : -1,
     ];
     if (m.note || m.fromSpeed) row.push(m.note ?? '');
     if (m.fromSpeed) row.push(1);
     return row;
   });
-  return JSON.stringify({ v: 1, t: base, m: marks, x: sheet.dismissed });
+  return JSON.stringify({ v: SHEET_VERSION, t: base, c: names, m: marks, x: sheet.dismissed });
 }
 
 const whole = v.pipe(v.number(), v.integer());
 const maybeWhole = v.optional(whole);
+/** A mark's first five members are whole numbers where it has them; what follows is read if it is of use. */
+const storedMarks = v.array(
+  v.looseTuple([maybeWhole, maybeWhole, maybeWhole, maybeWhole, maybeWhole]),
+);
 
-/**
- * The stored sheet. A mark's first five members are whole numbers where it has them; whatever
- * follows is read if it is of use.
- */
-const StoredSheet = v.object({
-  v: v.literal(1),
-  t: whole,
-  m: v.array(v.looseTuple([maybeWhole, maybeWhole, maybeWhole, maybeWhole, maybeWhole])),
-  x: v.array(v.string()),
-});
+const StoredSheet = v.variant('v', [
+  v.object({ v: v.literal(1), t: whole, m: storedMarks, x: v.array(v.string()) }),
+  v.object({
+    v: v.literal(2),
+    t: whole,
+    c: v.array(v.string()),
+    m: storedMarks,
+    x: v.array(v.string()),
+  }),
+]);
 
 /** The stored text as a sheet; undefined when it is not one this app wrote. */
 export function parseFaultSheet(text: string | null): FaultSheet | undefined {
@@ -235,17 +295,19 @@ export function parseFaultSheet(text: string | null): FaultSheet | undefined {
   const read = v.safeParse(StoredSheet, stored);
   if (!read.success) return undefined;
   const { t, m, x } = read.output;
+  const names = read.output.v === 1 ? FIRST_CATEGORIES : read.output.c;
   const marks: FaultMark[] = [];
   for (const [i, row] of m.entries()) {
     const [dt, lat, lng, c, s, note, speed] = row as unknown as StoredMark;
     const time = t + dt;
     const fromSpeed = speed === 1;
+    const category = c >= 0 ? names[c] : undefined;
     marks.push({
       id: fromSpeed ? speedId(time) : `mark-${time}-${i}`,
       lat: lat / E5,
       lng: lng / E5,
       time,
-      ...(FAULT_CATEGORIES[c] && { category: FAULT_CATEGORIES[c] }),
+      ...(category && { category }),
       ...(FAULT_SEVERITIES[s] && { severity: FAULT_SEVERITIES[s] }),
       ...(typeof note === 'string' && note !== '' && { note: note.slice(0, MAX_NOTE_LENGTH) }),
       ...(fromSpeed && { fromSpeed }),

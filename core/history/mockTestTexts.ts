@@ -1,7 +1,14 @@
 // The mock test's texts: its result lines, its marks' labels and the sheet to share.
 
 import { formatClockTime, formatCount, formatFinishTime } from '../units/format';
-import type { FaultMark, FaultSeverity, MockResult } from './mockTest';
+import {
+  faultsByItem,
+  OTHER,
+  type FaultMark,
+  type FaultSeverity,
+  type ItemFaults,
+  type MockResult,
+} from './mockTest';
 
 export const SEVERITY_LABELS: Record<FaultSeverity, string> = {
   driving: 'Driving fault',
@@ -20,14 +27,28 @@ export function faultCountsLine(result: Extract<MockResult, { kind: 'result' }>)
   return `${formatCount(result.driving, 'driving fault')}, ${result.serious} serious, ${result.dangerous} dangerous`;
 }
 
-/** "Signals (Serious fault)", or "Mark" alone while it has neither. */
+/** "Signals - timed (Serious fault)", or "Mark" alone while it has neither. */
 export function faultLabel(mark: Pick<FaultMark, 'category' | 'severity'>): string {
   const severity = mark.severity && SEVERITY_LABELS[mark.severity];
   if (!mark.category && !severity) return 'Mark';
-  return `${mark.category ?? 'Other'}${severity ? ` (${severity})` : ''}`;
+  return `${mark.category ?? OTHER}${severity ? ` (${severity})` : ''}`;
 }
 
-/** The sheet as plain text, to share. Times are on the phone's clock. */
+/** "2 driving, 1 serious": an item's faults as the report counts them, those it has. */
+export function itemCountsText(row: ItemFaults): string {
+  return (['driving', 'serious', 'dangerous'] as const)
+    .filter((severity) => row[severity] > 0)
+    .map((severity) => `${row[severity]} ${severity}`)
+    .join(', ');
+}
+
+/** "Junctions - observation: 2 driving, 1 serious". */
+export const itemFaultsText = (row: ItemFaults) => `${row.category}: ${itemCountsText(row)}`;
+
+/**
+ * The sheet as plain text, to share: the result, the faults per item in the report's order, then
+ * each mark. Times are on the phone's clock.
+ */
 export function mockSheetText(
   title: string,
   completedAtIso: string,
@@ -36,6 +57,8 @@ export function mockSheetText(
 ): string {
   const lines = [`${title}, ${formatFinishTime(completedAtIso)}`, mockResultLine(result)];
   if (result.kind === 'result') lines.push(faultCountsLine(result));
+  const items = faultsByItem(marks);
+  if (items.length > 0) lines.push('', ...items.map(itemFaultsText));
   lines.push('');
   marks.forEach((mark, i) => {
     const note = mark.note ? ` – ${mark.note}` : '';

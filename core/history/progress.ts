@@ -6,8 +6,9 @@ import { SPEED_TOLERANCE_KPH } from '../drive/state';
 import type { TracePoint } from '../drive/trace';
 import { formatCount, roundWhole } from '../units/format';
 import {
-  FAULT_CATEGORIES,
-  faultsByCategory,
+  faultsByItem,
+  faultTotal,
+  reportOrder,
   type FaultCategory,
   type FaultSheet,
 } from './mockTest';
@@ -177,21 +178,19 @@ export interface FaultSpot {
   text: string;
 }
 
-/** Per fault category, how many faults the mock tests gave; the most serious, then most, first. */
+/**
+ * Per item of the report (a whole group on old sheets), how many faults the mock tests gave; the
+ * most serious, then most, first, then in the report's order.
+ */
 export function faultSpots(sheets: readonly FaultSheet[]): FaultSpot[] {
   const tally = new Map<FaultCategory, { faults: number; serious: number; tests: number }>();
   for (const sheet of sheets) {
-    for (const { category, count } of faultsByCategory(sheet.marks)) {
-      const entry = tally.get(category) ?? { faults: 0, serious: 0, tests: 0 };
-      entry.faults += count;
-      entry.serious += sheet.marks.filter(
-        (m) =>
-          (m.category ?? 'Other') === category &&
-          m.severity !== undefined &&
-          m.severity !== 'driving',
-      ).length;
+    for (const row of faultsByItem(sheet.marks)) {
+      const entry = tally.get(row.category) ?? { faults: 0, serious: 0, tests: 0 };
+      entry.faults += faultTotal(row);
+      entry.serious += row.serious + row.dangerous;
       entry.tests++;
-      tally.set(category, entry);
+      tally.set(row.category, entry);
     }
   }
   return [...tally.entries()]
@@ -200,10 +199,16 @@ export function faultSpots(sheets: readonly FaultSheet[]): FaultSpot[] {
       ...entry,
       text: `${category}: ${formatCount(entry.faults, 'fault')} in ${formatCount(entry.tests, 'mock test')}${entry.serious > 0 ? `, ${entry.serious} serious or dangerous` : ''}`,
     }))
-    .sort((a, b) => b.serious - a.serious || b.faults - a.faults || b.tests - a.tests);
+    .sort(
+      (a, b) =>
+        b.serious - a.serious ||
+        b.faults - a.faults ||
+        b.tests - a.tests ||
+        reportOrder(a.category, b.category),
+    );
 }
 
-/** The last ten sheets in time order, and per category with a fault their counts, most first. */
+/** The last ten sheets in time order, and per item with a fault their counts, most first. */
 export function faultChart(
   attempts: readonly AttemptRecord[],
   sheets: ReadonlyMap<string, FaultSheet>,
@@ -212,16 +217,15 @@ export function faultChart(
     .map((a) => sheets.get(a.id))
     .filter((s): s is FaultSheet => s !== undefined && s.marks.some((m) => m.severity))
     .slice(-10);
-  const rows = FAULT_CATEGORIES.map((category) => ({
-    category,
-    counts: last.map(
-      (sheet) => faultsByCategory(sheet.marks).find((r) => r.category === category)?.count ?? 0,
-    ),
-  }))
-    .filter((row) => row.counts.some((n) => n > 0))
-    .sort((a, b) => sum(b.counts) - sum(a.counts));
+  const perSheet = last.map(
+    (sheet) => new Map(faultsByItem(sheet.marks).map((row) => [row.category, faultTotal(row)])),
+  );
+  const categories = [...new Set(perSheet.flatMap((counts) => [...counts.keys()]))];
+  const rows = categories
+    .map((category) => ({ category, counts: perSheet.map((counts) => counts.get(category) ?? 0) }))
+    .sort((a, b) => sum(b.counts) - sum(a.counts) || reportOrder(a.category, b.category));
   const summary =
-    `Faults by category over the last ${formatCount(last.length, 'mock test')}` +
+    `Faults by item over the last ${formatCount(last.length, 'mock test')}` +
     (rows.length > 0 ? `: ${rows.map((r) => `${r.category} ${sum(r.counts)}`).join(', ')}` : '');
   return { tests: last.length, rows, summary };
 }

@@ -9,9 +9,11 @@ import { ScreenTitle } from '@/components/Heading';
 import { HistoryCard } from '@/components/HistoryCard';
 import { paths } from '@/components/paths';
 import { useFaultSheets } from '@/components/mock/useFaultSheets';
+import { CandidatesCompare } from '@/components/progress/CandidatesCompare';
 import { DeleteAttempt } from '@/components/progress/DeleteAttempt';
 import { FaultChart } from '@/components/progress/LazyFaultChart';
 import { ScoreTrend } from '@/components/progress/LazyScoreTrend';
+import { useCandidateFigures } from '@/components/progress/useCandidateFigures';
 import { WeakSpots } from '@/components/progress/WeakSpots';
 import { SummaryPanel } from '@/components/SummaryPanel';
 import { colors } from '@/components/theme';
@@ -48,6 +50,7 @@ export default function PreviousTabScreen() {
 
   const kept = useFaultSheets(attempts);
   const sheets = new Map([...kept].map(([id, { sheet }]) => [id, sheet]));
+  const candidates = useCandidateFigures(attempts, sheets);
 
   const open = (attempt: AttemptRecord) => router.push(paths.attemptFinish(attempt.id));
 
@@ -97,12 +100,13 @@ export default function PreviousTabScreen() {
             <SummaryPanel attempts={attempts} />
             <ScoreTrend attempts={attempts} />
             <WeakSpots attempts={attempts} faults={faultSpots([...sheets.values()])} />
+            {candidates && <CandidatesCompare {...candidates} />}
           </View>
         }
         ListFooterComponent={
           sheets.size > 0 ? <FaultChart attempts={attempts} sheets={sheets} /> : undefined
         }
-        extraData={[asking, router.ready, kept]}
+        extraData={[asking, router.ready, kept, candidates]}
         renderItem={({ item }) => (
           <View style={styles.item}>
             <HistoryCard
