@@ -2,6 +2,7 @@
 // journeys under e2e/ in headless Chromium through node's own test runner, a few files at a time
 // (E2E_WORKERS, 3 unless set), each worker on a site of its own; then starts the development
 // server (`npm run web`) and runs the short check under e2e/devServer/ against it.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

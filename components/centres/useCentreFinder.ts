@@ -105,7 +105,7 @@ export function useCentreFinder() {
       }
       const result = current.search(value);
       switch (result.kind) {
-        case 'blank':
+        case 'nothing':
           setView({ kind: 'idle' });
           return;
         case 'none':

@@ -53,8 +53,8 @@ describe('finding a centre', () => {
   });
 
   test.each([
-    ['', { kind: 'blank' }],
-    ['   \u0000\u200b ', { kind: 'blank' }],
+    ['', { kind: 'nothing' }],
+    ['   \u0000\u200b ', { kind: 'nothing' }],
     ['Narnia', { kind: 'none', text: 'Narnia' }],
     ['zz', { kind: 'none', text: 'zz' }],
   ])('"%s" finds nothing', (text, expected) => {
@@ -66,7 +66,7 @@ describe('finding a centre', () => {
     expect(cleanSearchText(long).length).toBeLessThanOrEqual(80);
     expect(names(searchCentres(index, long))).toContain('Colchester');
     const controls = Array.from({ length: 10_000 }, (_, i) => String.fromCharCode(i % 32)).join('');
-    expect(searchCentres(index, controls)).toEqual({ kind: 'blank' });
+    expect(searchCentres(index, controls)).toEqual({ kind: 'nothing' });
     expect(searchCentres(index, 'x'.repeat(10_000)).kind).toBe('none');
   });
 });

@@ -74,7 +74,7 @@ export function buildCentreIndex(centres: readonly OfficialCentre[]): CentreInde
 
 export type SearchAnswer =
   /** Nothing typed. */
-  | { kind: 'blank' }
+  | { kind: 'nothing' }
   | { kind: 'found'; centres: OfficialCentre[] }
   /**
    * A postcode no centre has: its position is to be looked up. `local` holds the centres that
@@ -97,7 +97,7 @@ function withPostcode(
 
 export function searchCentres(index: CentreIndex, text: string): SearchAnswer {
   const clean = cleanSearchText(text);
-  if (!clean) return { kind: 'blank' };
+  if (!clean) return { kind: 'nothing' };
   const compact = clean.toUpperCase().replace(/[^A-Z0-9]/g, '');
 
   if (compact.length >= 5 && isValid(compact)) {
