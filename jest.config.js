@@ -8,6 +8,8 @@ const nodeTests = [
   '<rootDir>/tools/**/*.test.ts',
 ];
 
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
@@ -22,6 +24,12 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { ...resolveBabelOptions(__dirname), plugins: ['./test/requireImports.js'] },
+        ],
+      },
       // As in metro.config.js: the app's own cut of the icon font.
       moduleNameMapper: {
         '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/components/AppIcons.tsx',
