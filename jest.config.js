@@ -27,7 +27,7 @@ module.exports = {
       transform: {
         '\\.[jt]sx?$': [
           'babel-jest',
-          { ...resolveBabelOptions(__dirname), plugins: ['./test/requireImports.js'] },
+          { ...resolveBabelOptions(), plugins: [require.resolve('./test/requireImports.js')] },
         ],
       },
       // As in metro.config.js: the app's own cut of the icon font.

@@ -50,6 +50,8 @@ export function useRouteBuilder(given?: GeoPoint) {
   useEffect(() => {
     if (givenLat !== undefined && givenLng !== undefined) {
       const start = { lat: givenLat, lng: givenLng };
+      // Taken in here, not in the first render: the page was drawn without it.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setStartGiven(true);
       setLocation(start);
       setPoints([start]);
