@@ -39,7 +39,7 @@ describe('an official centre’s page', () => {
       'First attempts: 44.6% pass',
       'In a test here: parallel park 25%, reverse bay park 25%, forward bay park 24%, pull up on the right 26%, emergency stop 34%',
       'Junctions - observation: 29.8 per 100 tests, national 20.9',
-      'Tests from April 2023 to March 2024.',
+      'Period: April 2023 to March 2024',
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }

@@ -89,7 +89,7 @@ export function CentreFigures({
       <View style={styles.card}>
         <Heading style={styles.heading}>About these figures</Heading>
         <Text style={styles.text}>{table.credit}</Text>
-        <Text style={styles.muted}>{`Tests from ${table.period}.`}</Text>
+        <Text style={styles.muted}>{`Period: ${table.period}`}</Text>
       </View>
     </View>
   );

@@ -19,7 +19,8 @@ const hidden = {
  */
 export function FaultBars({ rates, testID }: { rates: readonly ItemRate[]; testID: string }) {
   const most = Math.max(...rates.flatMap((rate) => [rate.perHundred, rate.national]), 1);
-  const share = (value: number) => `${((value / most) * 100).toFixed(1)}%`;
+  // The largest value ends short of the edge, so that a national mark there is not cut in half.
+  const share = (value: number) => `${((value / most) * 98 + 1).toFixed(1)}%`;
   return (
     <View style={styles.chart} testID={testID}>
       <View style={styles.legend} {...hidden}>
