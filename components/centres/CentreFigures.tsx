@@ -67,7 +67,9 @@ export function CentreFigures({
             <>
               <Pressable
                 accessibilityRole="button"
+                // The state for phones' readers, and the attribute a browser's reader is told.
                 accessibilityState={{ expanded: drivingOpen }}
+                aria-expanded={drivingOpen}
                 onPress={() => setDrivingOpen((open) => !open)}
                 style={({ pressed }) => [styles.fold, pressed && styles.pressed]}
               >
