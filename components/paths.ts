@@ -1,4 +1,4 @@
-import { routeStepsJson } from '@/core/routes/routeParams';
+import { routeStepsJson, startParam } from '@/core/routes/routeParams';
 import type { RouteStep } from '@/core/routes/routing';
 import type { GeoPoint } from '@/data/records';
 
@@ -16,6 +16,8 @@ export const paths = {
   attempts: '/attempts',
   centresMap: '/centres-map',
   customBuilder: '/routes/custom',
+  /** The builder with its first point at `start` rather than at the learner's position. */
+  customBuilderFrom: (start: GeoPoint) => `/routes/custom?start=${startParam(start)}`,
   settings: '/settings',
   attemptFinish: (attemptId: string) => `/attempts/finish?attemptId=${seg(attemptId)}`,
   community: (centreId: string) => `/community/${seg(centreId)}`,

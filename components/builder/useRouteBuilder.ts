@@ -12,15 +12,19 @@ const NO_STEPS: RouteStep[] = [];
 
 /**
  * The state of the custom route builder: the learner's start, the picked points, the road line
- * through them with its steps (rebuilt after every change) and the move to the drive.
+ * through them with its steps (rebuilt after every change) and the move to the drive. A `given`
+ * start (a test centre's) is the first point in place of the learner's position, and the
+ * position is then never asked for.
  */
-export function useRouteBuilder() {
+export function useRouteBuilder(given?: GeoPoint) {
   const router = useGuardedRouter();
   const services = useServices();
   const open = useRef(true);
 
   const [location, setLocation] = useState<GeoPoint>();
   const [permission, setPermission] = useState(false);
+  // Set in the effect, like the position: the page drew without it before the script came.
+  const [startGiven, setStartGiven] = useState(false);
   const [locating, setLocating] = useState(true);
   const [points, setPoints] = useState<GeoPoint[]>([]);
   // The latest road line and its steps, with the points they were computed for.
@@ -40,8 +44,20 @@ export function useRouteBuilder() {
     };
   }, []);
 
+  const givenLat = given?.lat;
+  const givenLng = given?.lng;
   // The start point: once, when the screen is first shown.
   useEffect(() => {
+    if (givenLat !== undefined && givenLng !== undefined) {
+      const start = { lat: givenLat, lng: givenLng };
+      // Taken in here, not in the first render: the page was drawn without it.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setStartGiven(true);
+      setLocation(start);
+      setPoints([start]);
+      setLocating(false);
+      return;
+    }
     let wanted = true;
     (async () => {
       try {
@@ -60,7 +76,7 @@ export function useRouteBuilder() {
     return () => {
       wanted = false;
     };
-  }, [services]);
+  }, [services, givenLat, givenLng]);
 
   // The road line: afresh after every change of the points. A run overtaken by a newer one
   // stops before its next request, since its answer would be dropped anyway.
@@ -133,6 +149,8 @@ export function useRouteBuilder() {
   return {
     location,
     permission,
+    /** The first point came with the address, not from the learner's position. */
+    startGiven,
     locating,
     points,
     routing,

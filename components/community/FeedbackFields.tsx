@@ -49,6 +49,24 @@ export function CentreChoice({
   );
 }
 
+/** A centre of the official list: the one the form was opened for, not one to choose among hundreds. */
+export function FixedCentre({
+  name,
+  place,
+}: {
+  name: string | undefined;
+  place?: string | undefined;
+}) {
+  return (
+    <FormCard title="Test Centre">
+      <Text style={styles.fixedName} testID="fixed-centre">
+        {name ?? 'Loading centre…'}
+      </Text>
+      {place !== undefined && <Text style={styles.fixedPlace}>{place}</Text>}
+    </FormCard>
+  );
+}
+
 /** The centre's routes to choose from, and "Clear route" while one is chosen. */
 export function RouteChoice({
   routes,
@@ -187,6 +205,8 @@ export function FeedbackText({
 }
 
 const styles = StyleSheet.create({
+  fixedName: { color: colors.navy, fontSize: 16, fontWeight: '800' },
+  fixedPlace: { color: colors.muted, fontSize: 14 },
   card: {
     ...cardSurface,
     padding: 14,

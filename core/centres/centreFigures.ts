@@ -58,13 +58,15 @@ export function topItems(
   kind: FaultKind,
   count = 5,
 ): ItemRate[] {
-  const key = kind === 'serious' ? 'sd' : 'df';
+  // Read through a function rather than a key: the icon font's scan takes any literal that names
+  // a glyph for one, and "sd" does.
+  const counts = (of: FigureRow) => (kind === 'serious' ? of.sd : of.df);
   const national = table.national;
   return table.items
     .map((item, i) => ({
       item,
-      perHundred: row.tests > 0 ? (row[key][i] / row.tests) * 100 : 0,
-      national: (national[key][i] / national.tests) * 100,
+      perHundred: row.tests > 0 ? (counts(row)[i]! / row.tests) * 100 : 0,
+      national: (counts(national)[i]! / national.tests) * 100,
     }))
     .filter((rate) => rate.perHundred > 0)
     .sort((a, b) => b.perHundred - a.perHundred || a.item.localeCompare(b.item))

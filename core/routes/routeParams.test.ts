@@ -1,4 +1,10 @@
-import { parseRoutePoints, parseRouteSteps, routeStepsJson } from './routeParams';
+import {
+  parseRoutePoints,
+  parseRouteSteps,
+  readStartParam,
+  routeStepsJson,
+  startParam,
+} from './routeParams';
 import type { RouteStep } from './routing';
 
 const a = { lat: 52.6369, lng: -1.1398 };
@@ -92,5 +98,49 @@ describe('parseRouteSteps', () => {
   ])('%s', (_name, value, reads) => {
     const read = parseRouteSteps(value as string | string[] | undefined);
     expect(read.length > 0).toBe(reads);
+  });
+});
+
+describe('readStartParam', () => {
+  it.each([
+    ['52.6369,-1.1398', { lat: 52.6369, lng: -1.1398 }],
+    ['51.872079,0.928114', { lat: 51.872079, lng: 0.928114 }],
+    ['60.15,-1.15', { lat: 60.15, lng: -1.15 }],
+    ['49.9,-6.3', { lat: 49.9, lng: -6.3 }],
+    [['52,-1', '53,-1'], { lat: 52, lng: -1 }],
+  ])('reads %j', (value, point) => {
+    expect(readStartParam(value)).toEqual(point);
+  });
+
+  it.each([
+    undefined,
+    '',
+    '0,0',
+    '52.6',
+    '52.6,',
+    ' 52.6,-1.1',
+    '52.6, -1.1',
+    '52.6,-1.1,3',
+    '52.6;-1.1',
+    '1e1,-1',
+    '52.6,-1.1e0',
+    '+52.6,-1.1',
+    '52.1234567,-1.1',
+    '48.9,-1',
+    '61.1,-1',
+    '52,-9.5',
+    '52,3',
+    'NaN,NaN',
+    'Infinity,-1',
+    '0x34,-1',
+    '52.6,-1.1#x',
+    '１２,-1',
+  ])('takes no start from %j', (value) => {
+    expect(readStartParam(value)).toBeUndefined();
+  });
+
+  it('reads back what startParam writes', () => {
+    const point = { lat: 55.662639, lng: -3.742365 };
+    expect(readStartParam(startParam(point))).toEqual(point);
   });
 });

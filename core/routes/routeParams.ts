@@ -109,3 +109,22 @@ export function parseRouteSteps(value: string | readonly string[] | undefined): 
     return [];
   }
 }
+
+// The builder's start point in its address: "lat,lng", each with up to six decimals. Only a
+// point in and around the UK is taken, so that an address cannot start a route mid-ocean.
+const START_SHAPE = /^(-?\d{1,2}(?:\.\d{1,6})?),(-?\d{1,2}(?:\.\d{1,6})?)$/;
+const UK = { south: 49, north: 61, west: -9, east: 2.5 };
+
+export const startParam = (point: GeoPoint) => `${point.lat.toFixed(6)},${point.lng.toFixed(6)}`;
+
+/** The start point a builder's address gives, or undefined for anything else. */
+export function readStartParam(
+  value: string | readonly string[] | undefined,
+): GeoPoint | undefined {
+  const match = START_SHAPE.exec(firstParam(value) ?? '');
+  if (!match) return undefined;
+  const lat = Number(match[1]);
+  const lng = Number(match[2]);
+  if (lat < UK.south || lat > UK.north || lng < UK.west || lng > UK.east) return undefined;
+  return { lat, lng };
+}

@@ -35,6 +35,18 @@ export function lineMetres(line: readonly GeoPoint[]): number {
   return metres;
 }
 
+/** The routes whose first point lies within `metres` of the place, in the order given. */
+export function routesStartingNear(
+  routes: readonly SavedRoute[],
+  place: GeoPoint,
+  metres: number,
+): SavedRoute[] {
+  return routes.filter((route) => {
+    const first = route.points[0];
+    return first !== undefined && distanceInMeters(first, place) <= metres;
+  });
+}
+
 const coordinate = (limit: number) => v.pipe(v.number(), v.minValue(-limit), v.maxValue(limit));
 /** A point as kept: other members are let go. */
 const StoredPoint = v.object({ lat: coordinate(90), lng: coordinate(180) });

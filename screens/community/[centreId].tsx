@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SecondaryButton } from '@/components/Buttons';
-import { CenteredMessage } from '@/components/CenteredMessage';
+import { CenteredBusy, CenteredMessage } from '@/components/CenteredMessage';
+import { useOfficialCentres } from '@/components/centres/useOfficialData';
 import { InsightsLoading, InsightsPage } from '@/components/community/InsightsPage';
 import { useCentreInsights } from '@/components/community/useCentreInsights';
 import { paths } from '@/components/paths';
@@ -10,6 +11,7 @@ import { colors } from '@/components/theme';
 import { useCatalogueIds } from '@/components/useCatalogueIds';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { centrePageParams, findCentreById } from '@/core/centres/catalogue';
+import { findOfficialCentre, isOfficialCentreId } from '@/core/centres/officialCentres';
 import { formatFinishTime } from '@/core/units/format';
 import { useServices } from '@/platform/services';
 
@@ -17,10 +19,32 @@ export default function CommunityInsightsScreen() {
   const router = useGuardedRouter();
   const { community } = useServices();
   const { centreId } = useCatalogueIds();
-  const centre = useMemo(() => findCentreById(centreId), [centreId]);
+  const builtIn = useMemo(() => findCentreById(centreId), [centreId]);
+  const official = !builtIn && isOfficialCentreId(centreId);
+  const list = useOfficialCentres(official);
+  const centre = useMemo(
+    () => builtIn ?? (list.value ? findOfficialCentre(list.value, centreId) : undefined),
+    [builtIn, list.value, centreId],
+  );
   // Every new report, also one saved on a screen above this one, is read in at once.
   const insights = useCentreInsights(community, centreId, centre !== undefined);
 
+  if (official && list.failed) {
+    return (
+      <View style={styles.page}>
+        <CenteredMessage title="Not loaded" text="The list of test centres could not be loaded.">
+          <SecondaryButton label="Try again" onPress={list.retry} style={styles.deadEnd} />
+        </CenteredMessage>
+      </View>
+    );
+  }
+  if (official && !list.value) {
+    return (
+      <View style={styles.page}>
+        <CenteredBusy text="Loading centre…" />
+      </View>
+    );
+  }
   if (!centre) {
     return (
       <View style={styles.page}>

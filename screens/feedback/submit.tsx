@@ -8,14 +8,17 @@ import {
   CentreChoice,
   DifficultyChoice,
   FeedbackText,
+  FixedCentre,
   type FeedbackResult,
   ResultChoice,
   RouteChoice,
 } from '@/components/community/FeedbackFields';
+import { useOfficialCentres } from '@/components/centres/useOfficialData';
 import { Heading } from '@/components/Heading';
 import { cardSurface, colors, radius } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { findCentreById, findRoutesForCentre, listCentres } from '@/core/centres/catalogue';
+import { findOfficialCentre, isOfficialCentreId } from '@/core/centres/officialCentres';
 import { parseFaults } from '@/core/community/feedbackStore';
 import { normalizeParam } from '@/core/navigation/params';
 import { findPersonalDetail } from '@/core/community/reportContract';
@@ -58,7 +61,14 @@ export default function SubmitFeedbackScreen() {
   const sending = useRef(false);
 
   const routes = findRoutesForCentre(centreId);
-  const centre = findCentreById(centreId);
+  const builtIn = findCentreById(centreId);
+  // A centre of the official list stays the one the form was opened for; one the list turns
+  // out not to hold gives the choice of the app's own, as any unknown id does.
+  const officialId = !builtIn && isOfficialCentreId(centreId);
+  const list = useOfficialCentres(officialId);
+  const official = officialId && list.value ? findOfficialCentre(list.value, centreId) : undefined;
+  const fixed = officialId && (official !== undefined || (!list.value && !list.failed));
+  const centreName = builtIn?.name ?? official?.name;
 
   const texts = community.shared ? sharedTexts : localTexts;
   // The form's own taps wait as well: the second tap of the double tap that opened it would
@@ -71,7 +81,7 @@ export default function SubmitFeedbackScreen() {
     setSaving(true);
     const submission = {
       centreId,
-      ...(routeId !== undefined && { routeId }),
+      ...(routeId !== undefined && !fixed && { routeId }),
       result,
       difficultyRating: difficulty,
       seriousFaults: parseFaults(faults),
@@ -115,16 +125,25 @@ export default function SubmitFeedbackScreen() {
         <Text style={styles.muted}>{texts.intro}</Text>
       </View>
 
-      <CentreChoice
-        centres={listCentres()}
-        centreId={centreId}
-        disabled={held}
-        onChoose={(id) => {
-          setCentreId(id);
-          setRouteId(undefined);
-        }}
-      />
-      <RouteChoice routes={routes} routeId={routeId} disabled={held} onChoose={setRouteId} />
+      {fixed ? (
+        <FixedCentre
+          name={official?.name}
+          place={official && `${official.town}, ${official.postcode}`}
+        />
+      ) : (
+        <CentreChoice
+          centres={listCentres()}
+          centreId={centreId}
+          disabled={held}
+          onChoose={(id) => {
+            setCentreId(id);
+            setRouteId(undefined);
+          }}
+        />
+      )}
+      {!fixed && (
+        <RouteChoice routes={routes} routeId={routeId} disabled={held} onChoose={setRouteId} />
+      )}
       <ResultChoice result={result} disabled={held} onChoose={setResult} />
       <DifficultyChoice difficulty={difficulty} disabled={held} onChoose={setDifficulty} />
       <FeedbackText
@@ -164,7 +183,7 @@ export default function SubmitFeedbackScreen() {
 
       {saved && (
         <View style={styles.banner} testID="saved-banner">
-          <Text style={styles.bannerText}>{texts.saved(centre?.name ?? '')}</Text>
+          <Text style={styles.bannerText}>{texts.saved(centreName ?? '')}</Text>
           <PrimaryButton
             label="View Insights"
             disabled={held}

@@ -1,6 +1,8 @@
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { OfficialCentrePage } from '@/components/centres/OfficialCentrePage';
+import { TwinFigures } from '@/components/centres/TwinFigures';
 import { Heading } from '@/components/Heading';
 import { paths } from '@/components/paths';
 import { PageTitle } from '@/components/PageTitle';
@@ -9,12 +11,26 @@ import { useCatalogueIds } from '@/components/useCatalogueIds';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { useUnits } from '@/components/useUnits';
 import { centrePageParams, findCentreById, findRoutesForCentre } from '@/core/centres/catalogue';
+import { isOfficialCentreId } from '@/core/centres/officialCentres';
 import { formatCount } from '@/core/units/format';
 import { fixedDistanceText } from '@/core/units/units';
 
 export default function RouteListScreen() {
-  const router = useGuardedRouter();
   const { centreId } = useCatalogueIds();
+  const builtIn = findCentreById(centreId) !== undefined;
+  // An id of the official list's form is looked up once the list has come; any other id that
+  // is not the app's own is unknown at once.
+  if (!builtIn && isOfficialCentreId(centreId)) {
+    return (
+      <OfficialCentrePage centreId={centreId} notFound={<CentreRoutes centreId={centreId} />} />
+    );
+  }
+  return <CentreRoutes centreId={centreId} />;
+}
+
+/** One of the app's own centres and its routes, or "Unknown Centre". */
+function CentreRoutes({ centreId }: { centreId: string }) {
+  const router = useGuardedRouter();
   const units = useUnits();
   const centre = useMemo(() => findCentreById(centreId), [centreId]);
   // Chosen by the parameter itself, whether or not the centre is known.
@@ -43,6 +59,8 @@ export default function RouteListScreen() {
         contentContainerStyle={styles.list}
         extraData={router.ready}
         ListEmptyComponent={<Text style={styles.empty}>No routes found for this centre.</Text>}
+        // The figures come after the page has drawn: the page written out ahead has none.
+        ListFooterComponent={centre && <TwinFigures centre={centre} />}
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"

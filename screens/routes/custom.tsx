@@ -1,3 +1,4 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -12,14 +13,27 @@ import { MapView } from '@/components/MapView';
 import type { MapLine, MapPin, MapViewHandle } from '@/components/mapTypes';
 import { cardSurface, colors, radius } from '@/components/theme';
 import { toCoordinate } from '@/core/geo/geodesy';
+import { readStartParam } from '@/core/routes/routeParams';
 import type { GeoPoint } from '@/data/records';
 
 const DEFAULT_CENTRE: GeoPoint = { lat: 51.5072, lng: -0.1276 };
 
 export default function CustomRouteBuilderScreen() {
   const map = useRef<MapViewHandle>(null);
-  const builder = useRouteBuilder();
-  const { location, permission, locating, points, routing, roadLine, starting, segments } = builder;
+  const { start } = useLocalSearchParams<{ start?: string | string[] }>();
+  const given = useMemo(() => readStartParam(start), [start]);
+  const builder = useRouteBuilder(given);
+  const {
+    location,
+    permission,
+    startGiven,
+    locating,
+    points,
+    routing,
+    roadLine,
+    starting,
+    segments,
+  } = builder;
   const canStart = builder.canStart;
   const router = useGuardedRouter();
   const { savedRoutes } = useServices();
@@ -73,7 +87,7 @@ export default function CustomRouteBuilderScreen() {
   );
 
   let status: string;
-  if (!permission) status = 'Allow location for auto-start point';
+  if (!permission && !startGiven) status = 'Allow location for auto-start point';
   else if (routing) status = 'Calculating road-following path...';
   else status = `${segments} segment${segments === 1 ? '' : 's'} ready`;
 

@@ -14,12 +14,28 @@ export const reportBody = {
     ...reportBodySchema.properties,
     centreId: { type: 'string', enum: centreIds },
   },
-  // A route, when given, is one of the chosen centre's own.
-  allOf: catalogue.centres.map((centre) => ({
-    if: { properties: { centreId: { const: centre.id } } },
-    then: { properties: { routeId: { enum: centre.routeIds } } },
-  })),
+  // A route, when given, is one of the chosen centre's own. Centres that share their routes (an
+  // official centre and the app's own at the same place) share a rule, and the hundreds with no
+  // routes take one rule between them, so that the schema does not grow with every centre.
+  allOf: routeRules(),
 } as const;
+
+function routeRules() {
+  const byRoutes = new Map<string, { centreIds: string[]; routeIds: string[] }>();
+  for (const centre of catalogue.centres) {
+    const key = JSON.stringify(centre.routeIds);
+    const group = byRoutes.get(key) ?? { centreIds: [], routeIds: centre.routeIds };
+    group.centreIds.push(centre.id);
+    byRoutes.set(key, group);
+  }
+  return [...byRoutes.values()].map(({ centreIds, routeIds }) => ({
+    if: { properties: { centreId: { enum: centreIds } } },
+    then:
+      routeIds.length > 0
+        ? { properties: { routeId: { enum: routeIds } } }
+        : { not: { required: ['routeId'] } },
+  }));
+}
 
 export const centreParams = {
   type: 'object',

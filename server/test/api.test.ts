@@ -87,6 +87,8 @@ const hostileBodies: [name: string, body: unknown, contentType?: string][] = [
   ['a centre that is SQL', validBody({ centreId: "c1'; DROP TABLE reports; --" })],
   ['a centre not in the catalogue', validBody({ centreId: 'nowhere' })],
   ['a route of another centre', validBody({ routeId: 'r3' })],
+  ['a route at an official centre with none', validBody({ centreId: 'dvsa-69' })],
+  ['an official id the list does not hold', validBody({ centreId: 'dvsa-1', routeId: undefined })],
   ['a route that is SQL', validBody({ routeId: "r1' OR '1'='1" })],
   ['an id that is not a UUID', validBody({ id: 'local-1767225600000' })],
   ['a UUID without dashes', validBody({ id: uuid().replaceAll('-', '') })],
@@ -191,6 +193,18 @@ for (const backend of backends) {
         totalReports: number;
       };
       assert.equal(summary.totalReports, 1);
+    });
+
+    test('every official centre takes reports, with the routes of the app’s centre there', async () => {
+      for (const body of [
+        validBody({ centreId: 'dvsa-69', routeId: undefined }),
+        validBody({
+          centreId: 'dvsa-15',
+          routeId: 'import-colchester-colchester-driving-test-centre-route-1',
+        }),
+      ]) {
+        assert.equal((await postReport(server.url, body)).status, 201);
+      }
     });
 
     test('texts that look like SQL are stored as they were sent', async () => {
