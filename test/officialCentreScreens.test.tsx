@@ -3,6 +3,9 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { loadFigures } from '@/core/centres/centreFigures';
 import { loadOfficialCentres } from '@/core/centres/officialCentres';
 import type { LocationPort } from '@/core/ports';
+import { ATTEMPT_HISTORY_KEY } from '@/core/history/attemptHistory';
+import { faultSheetKey } from '@/core/history/faultSheets';
+import { faultSheetText, sheetFromDrive } from '@/core/history/mockTest';
 import { SAVED_ROUTES_KEY } from '@/core/routes/savedRoutes';
 
 import { memoryStorage } from './fakePorts';
@@ -104,6 +107,42 @@ describe('a built-in centre’s page', () => {
     expect(await screen.findByText('Official figures')).toBeOnTheScreen();
     expect(screen.getByText('Published for Colchester, CO2 8HF')).toBeOnTheScreen();
     expect(screen.getByText('1 route available')).toBeOnTheScreen();
+  });
+
+  it('holds the learner’s mock tests on its routes against the candidates there, on both pages', async () => {
+    const route = 'import-colchester-colchester-driving-test-centre-route-1';
+    const sheet = sheetFromDrive([{ lat: 51.87, lng: 0.93, time: 1_760_000_000_000 }]);
+    Object.assign(sheet.marks[0], { category: 'Junctions - observation', severity: 'serious' });
+    const storage = () =>
+      memoryStorage({
+        [ATTEMPT_HISTORY_KEY]: JSON.stringify([
+          {
+            id: 'a-1',
+            mode: 'centre-route',
+            title: 'Colchester Driving Test Route 1',
+            subtitle: 'Colchester Test Centre',
+            centreId: 'colchester',
+            routeId: route,
+            completedAtIso: '2025-12-18T14:05:09.120Z',
+            durationSeconds: 300,
+            distanceKm: 2,
+            averageSpeedKph: 24,
+            score: 92,
+            speedCompliancePercent: 97,
+            offRouteEvents: 0,
+            rerouteCount: 0,
+            maxOverspeedKph: 4,
+          },
+        ]),
+        [faultSheetKey('a-1')]: faultSheetText(sheet),
+      });
+    for (const path of ['/routes/colchester', '/routes/dvsa-15']) {
+      renderApp(path, { storage: storage() });
+      const compare = await screen.findByTestId('candidates-compare');
+      expect(compare).toHaveTextContent(/You and candidates here/);
+      expect(compare).toHaveTextContent(/Junctions - observation/);
+      screen.unmount();
+    }
   });
 
   it('shows no figures where no official centre lies within 500 m', async () => {

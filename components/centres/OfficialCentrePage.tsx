@@ -16,6 +16,7 @@ import { builtInTwinOf, findOfficialCentre } from '@/core/centres/officialCentre
 import { lineMetres, routesStartingNear } from '@/core/routes/savedRoutes';
 import { fixedDistanceText } from '@/core/units/units';
 
+import { CentreCandidates } from './CentreCandidates';
 import { CentreFigures } from './LazyCentreFigures';
 import { useFiguresTable, useOfficialCentres } from './useOfficialData';
 
@@ -122,6 +123,8 @@ export function OfficialCentrePage({
           <CenteredBusy text="Loading official figures…" />
         </View>
       )}
+
+      {twin && <CentreCandidates centreId={twin.id} />}
 
       <View style={styles.card}>
         <Heading style={styles.heading}>Routes from here</Heading>

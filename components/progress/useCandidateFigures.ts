@@ -3,6 +3,7 @@ import { findCentreById } from '@/core/centres/catalogue';
 import { figuresFor, loadFigures } from '@/core/centres/centreFigures';
 import { loadOfficialCentres, officialTwinOf } from '@/core/centres/officialCentres';
 import {
+  centreOfAttempt,
   mockTestCentre,
   type FiguresOf,
   type PublishedFigures,
@@ -20,15 +21,19 @@ export interface CandidateFigures {
 }
 
 /**
- * The sheets of the centre most of the mock tests were driven at, and the published figures of
- * the official centre within 500 m of it, else the national ones; undefined while they load or
- * when the figures did not arrive.
+ * The sheets of the centre most of the mock tests were driven at (or of `centreId`, one of the
+ * app's own centres, when given), and the published figures of the official centre within 500 m
+ * of it, else the national ones; undefined while they load or when the figures did not arrive.
  */
 export function useCandidateFigures(
   attempts: readonly AttemptRecord[],
   sheets: ReadonlyMap<string, FaultSheet>,
+  centreId?: string,
 ): CandidateFigures | undefined {
-  const mock = mockTestCentre(attempts, new Set(sheets.keys()));
+  const mock = mockTestCentre(
+    centreId === undefined ? attempts : attempts.filter((a) => centreOfAttempt(a) === centreId),
+    new Set(sheets.keys()),
+  );
   const centre = mock && findCentreById(mock.centreId);
   const loaded = useLoad(async () => {
     if (!centre) return undefined;

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OfficialCentrePage } from '@/components/centres/OfficialCentrePage';
+import { CentreCandidates } from '@/components/centres/CentreCandidates';
 import { TwinFigures } from '@/components/centres/TwinFigures';
 import { Heading } from '@/components/Heading';
 import { paths } from '@/components/paths';
@@ -60,7 +61,14 @@ function CentreRoutes({ centreId }: { centreId: string }) {
         extraData={router.ready}
         ListEmptyComponent={<Text style={styles.empty}>No routes found for this centre.</Text>}
         // The figures come after the page has drawn: the page written out ahead has none.
-        ListFooterComponent={centre && <TwinFigures centre={centre} />}
+        ListFooterComponent={
+          centre && (
+            <View style={styles.footer}>
+              <CentreCandidates centreId={centre.id} />
+              <TwinFigures centre={centre} />
+            </View>
+          )
+        }
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
@@ -102,6 +110,7 @@ const styles = StyleSheet.create({
   insightsText: { color: colors.accent, fontWeight: '700', fontSize: 14 },
   pressed: { opacity: 0.86 },
   list: { padding: 16, gap: 10 },
+  footer: { gap: 14, marginTop: 4 },
   empty: { textAlign: 'center', color: colors.muted, fontSize: 15, marginTop: 24 },
   card: {
     ...cardSurface,
