@@ -7,7 +7,7 @@ import { BadgeElements, NO_BADGE_ELEMENTS } from './map/badgeElements';
 import { STYLE_TIMEOUT_MS } from './map/baseStyle';
 import {
   BUBBLE_LAYER,
-  ClusterCounts,
+  drawIconsOnDemand,
   POINT_LAYER,
   pointCallout,
   pressClusters,
@@ -170,11 +170,9 @@ export function MapView(props: MapViewProps) {
           map.addControl(locate, 'bottom-right');
           if (initial.showsUserLocation) map.once('load', () => locate.trigger());
         }
-        // The clustered points: a bubble zooms in, a point opens its callout; the bubbles'
-        // counts follow what the map draws.
+        // The clustered points: a bubble zooms in, a point opens its callout.
         let callout: MapLibre.Popup | undefined;
-        const counts = new ClusterCounts(maplibre, map);
-        map.on('render', counts.update);
+        drawIconsOnDemand(map);
         for (const layer of [BUBBLE_LAYER, POINT_LAYER]) {
           map.on('mouseenter', layer, () => (map.getCanvas().style.cursor = 'pointer'));
           map.on('mouseleave', layer, () => (map.getCanvas().style.cursor = ''));

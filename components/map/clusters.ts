@@ -35,9 +35,10 @@ export function clusterData(
 }
 
 /**
- * The points as a clustered GeoJSON source with two circle layers: bubbles sized by how many
- * points they hold, and the points on their own in their colours. Nothing here needs glyphs, so
- * it draws on the offline style too; the bubbles' counts are `ClusterCounts`' elements.
+ * The points as a clustered GeoJSON source drawn by two icon layers: bubbles, sized by how many
+ * points they hold, with their counts; and the points on their own as dots in their colours. The
+ * icons are drawn on demand (`drawIconsOnDemand`): the offline style has no glyphs to write the
+ * counts with, and with icons alone the map compiles one program for both layers, not three.
  */
 export function putClusters(map: MapLibre.Map, points: readonly MapClusterPoint[]) {
   const data = clusterData(points);
@@ -54,24 +55,24 @@ export function putClusters(map: MapLibre.Map, points: readonly MapClusterPoint[
     clusterRadius: CLUSTERING.radiusPx,
     clusterMaxZoom: CLUSTERING.maxZoom,
   });
-  const ring = { 'circle-stroke-width': 2, 'circle-stroke-color': colors.onDark };
+  // Every icon is drawn, overlapping or not, and nothing is placed around them.
+  const everyIcon = { 'icon-allow-overlap': true, 'icon-ignore-placement': true } as const;
   map.addLayer({
     id: BUBBLE_LAYER,
-    type: 'circle',
+    type: 'symbol',
     source: CLUSTER_SOURCE,
     filter: ['has', 'point_count'],
-    paint: {
-      'circle-color': colors.mapCluster,
-      'circle-radius': ['step', ['get', 'point_count'], 13, 10, 16, 30, 20, 80, 24],
-      ...ring,
+    layout: {
+      'icon-image': ['concat', BUBBLE_IMAGE, ['to-string', ['get', 'point_count']]],
+      ...everyIcon,
     },
   });
   map.addLayer({
     id: POINT_LAYER,
-    type: 'circle',
+    type: 'symbol',
     source: CLUSTER_SOURCE,
     filter: ['!', ['has', 'point_count']],
-    paint: { 'circle-color': ['get', 'color'], 'circle-radius': 8, ...ring },
+    layout: { 'icon-image': ['concat', DOT_IMAGE, ['get', 'color']], ...everyIcon },
   });
 }
 
@@ -133,59 +134,83 @@ export function pointCallout(
     .addTo(map);
 }
 
+const BUBBLE_IMAGE = 'centres-bubble-';
+const DOT_IMAGE = 'centres-dot-';
+
+/** A bubble's diameter, in CSS pixels, by how many points it holds. */
+export function bubbleSize(count: number): number {
+  if (count < 10) return 28;
+  if (count < 30) return 34;
+  if (count < 80) return 40;
+  return 48;
+}
+const DOT_SIZE = 20;
+const RING = 2;
+
 /**
- * The figures on the bubbles in sight, as small elements over the canvas (the offline style has
- * no glyphs for a symbol layer): one marker per bubble the source has drawn, made when it first
- * shows and dropped when it goes. Presses go through them to the canvas.
+ * The icons, drawn at the screen's density: a bubble, its count in white on it, and a dot of a
+ * point's colour, each in a white ring.
  */
-export class ClusterCounts {
-  private readonly shown = new Map<number, MapLibre.Marker>();
+class ClusterIcons {
+  private readonly pixelRatio = Math.max(1, Math.ceil(window.devicePixelRatio || 1));
+  // One canvas for them all, kept in memory rather than on the graphics card: each image is read
+  // back from it as soon as it is drawn.
+  private readonly canvas = document.createElement('canvas');
+  private readonly context = this.canvas.getContext('2d', { willReadFrequently: true });
 
-  constructor(
-    private readonly maplibre: Library,
-    private readonly map: MapLibre.Map,
-  ) {}
-
-  readonly update = () => {
-    const map = this.map;
-    if (!map.getSource(CLUSTER_SOURCE)) {
-      this.clear();
-      return;
+  draw(id: string): ImageData | undefined {
+    const bubble = id.startsWith(BUBBLE_IMAGE);
+    const count = bubble ? id.slice(BUBBLE_IMAGE.length) : '';
+    const size = (bubble ? bubbleSize(Number(count)) : DOT_SIZE) * this.pixelRatio;
+    const { canvas, context, pixelRatio } = this;
+    if (!context) return undefined;
+    if (canvas.width < size) canvas.width = canvas.height = size;
+    context.clearRect(0, 0, size, size);
+    context.beginPath();
+    context.arc(size / 2, size / 2, size / 2, 0, 2 * Math.PI);
+    context.fillStyle = colors.onDark;
+    context.fill();
+    context.beginPath();
+    context.arc(size / 2, size / 2, size / 2 - RING * pixelRatio, 0, 2 * Math.PI);
+    context.fillStyle = bubble ? colors.mapCluster : id.slice(DOT_IMAGE.length);
+    context.fill();
+    if (bubble) {
+      context.font = `700 ${12 * pixelRatio}px system-ui, sans-serif`;
+      context.fillStyle = colors.onDark;
+      context.textAlign = 'center';
+      context.textBaseline = 'middle';
+      context.fillText(count, size / 2, size / 2 + pixelRatio / 2);
     }
-    // While the source is re-clustering, the counts drawn stay with the bubbles drawn.
-    if (!map.isSourceLoaded(CLUSTER_SOURCE)) return;
-    const seen = new Set<number>();
-    for (const feature of map.querySourceFeatures(CLUSTER_SOURCE, {
-      filter: ['has', 'point_count'],
-    })) {
-      const id = Number(feature.properties.cluster_id);
-      if (seen.has(id) || feature.geometry.type !== 'Point') continue;
-      seen.add(id);
-      if (this.shown.has(id)) continue;
-      const element = document.createElement('div');
-      element.textContent = String(feature.properties.point_count);
-      element.className = 'cluster-count';
-      element.dataset.testid = 'cluster-count';
-      element.setAttribute('aria-hidden', 'true');
-      Object.assign(element.style, {
-        pointerEvents: 'none',
-        color: colors.onDark,
-        font: '700 12px system-ui, sans-serif',
-      });
-      const marker = new this.maplibre.Marker({ element })
-        .setLngLat(feature.geometry.coordinates as [number, number])
-        .addTo(map);
-      this.shown.set(id, marker);
-    }
-    for (const [id, marker] of this.shown) {
-      if (seen.has(id)) continue;
-      marker.remove();
-      this.shown.delete(id);
-    }
-  };
-
-  clear() {
-    for (const marker of this.shown.values()) marker.remove();
-    this.shown.clear();
+    return context.getImageData(0, 0, size, size);
   }
+
+  /**
+   * Draws each icon the first time the map asks for it, each in a task of its own so that a
+   * screen of new bubbles does not hold up a frame; the images stay for later bubbles.
+   */
+  resolveFor(map: MapLibre.Map) {
+    let queue = Promise.resolve();
+    map.setMissingStyleImageResolver((id) => {
+      if (!id.startsWith(BUBBLE_IMAGE) && !id.startsWith(DOT_IMAGE)) return;
+      queue = queue.then(
+        () =>
+          new Promise<void>((resolve) =>
+            setTimeout(() => {
+              try {
+                const image = map.hasImage(id) ? undefined : this.draw(id);
+                if (image) map.addImage(id, image, { pixelRatio: this.pixelRatio });
+              } catch {
+                // The map was removed meanwhile: there is nothing to draw on.
+              }
+              resolve();
+            }, 0),
+          ),
+      );
+      return queue;
+    });
+  }
+}
+
+export function drawIconsOnDemand(map: MapLibre.Map) {
+  new ClusterIcons().resolveFor(map);
 }
