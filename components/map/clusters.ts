@@ -48,9 +48,11 @@ export function putClusters(map: MapLibre.Map, points: readonly MapClusterPoint[
     source.setData(data);
     return;
   }
+  // Made empty and given the points once its layers are in: the map checks each layer added
+  // against a copy of the whole style, points and all.
   map.addSource(CLUSTER_SOURCE, {
     type: 'geojson',
-    data,
+    data: clusterData([]),
     cluster: true,
     clusterRadius: CLUSTERING.radiusPx,
     clusterMaxZoom: CLUSTERING.maxZoom,
@@ -74,6 +76,7 @@ export function putClusters(map: MapLibre.Map, points: readonly MapClusterPoint[
     filter: ['!', ['has', 'point_count']],
     layout: { 'icon-image': ['concat', DOT_IMAGE, ['get', 'color']], ...everyIcon },
   });
+  (map.getSource(CLUSTER_SOURCE) as MapLibre.GeoJSONSource).setData(data);
 }
 
 export function removeClusters(map: MapLibre.Map) {
