@@ -8,47 +8,36 @@ import { colourShares } from './pixels.mjs';
 const colours = { bubble: '#13233f', official: '#0f766e' };
 const lerwick = { id: 'dvsa-322', lngLat: [-1.147304, 60.151194] };
 
-/** Waits until the centres map has drawn its clusters, their counts if asked, and stands still. */
-const settled = (page, counted = true) =>
-  page.waitForFunction((counted) => {
-    const map = document.querySelector('[data-testid="centres-map"]')?.maplibreMap;
-    return (
-      map?.getSource('clusters') &&
-      map.isSourceLoaded('clusters') &&
-      map.loaded() &&
-      !map.isMoving() &&
-      (!counted || document.querySelector('[data-testid="cluster-count"]') !== null)
-    );
-  }, counted);
-
-/** The centres the map draws where the camera is: each bubble's count, and each lone centre. */
+/**
+ * What the centres map draws where the camera is, once it has drawn 335 centres (each bubble's
+ * count and each lone centre) and stands still: the biggest bubble's place and the zoom.
+ */
 const drawn = (page) =>
-  page.evaluate(() => {
-    const map = document.querySelector('[data-testid="centres-map"]').maplibreMap;
-    const features = map.queryRenderedFeatures({
-      layers: ['clusters-bubbles', 'clusters-points'],
-    });
-    // A feature near a tile's edge is found in both tiles.
-    const once = new Map(features.map((f) => [f.properties.cluster_id ?? f.properties.id, f]));
-    const bubbles = [...once.values()].filter((f) => f.properties.cluster_id !== undefined);
-    const lone = [...once.values()].filter((f) => f.properties.cluster_id === undefined);
-    const biggest = bubbles.sort((a, b) => b.properties.point_count - a.properties.point_count)[0];
-    return {
-      centres: bubbles.reduce((n, f) => n + f.properties.point_count, 0) + lone.length,
-      biggest: biggest && map.project(biggest.geometry.coordinates),
-      zoom: map.getZoom(),
-    };
-  });
+  page
+    .waitForFunction(() => {
+      const map = document.querySelector('[data-testid="centres-map"]')?.maplibreMap;
+      if (!map?.getLayer('clusters-points') || !map.loaded() || map.isMoving()) return undefined;
+      const features = map.queryRenderedFeatures({
+        layers: ['clusters-bubbles', 'clusters-points'],
+      });
+      // A feature near a tile's edge is found in both tiles.
+      const once = [
+        ...new Map(features.map((f) => [f.properties.cluster_id ?? f.properties.id, f])).values(),
+      ];
+      const counts = once.map((f) => f.properties.point_count ?? 1);
+      if (counts.reduce((n, count) => n + count, 0) !== 335) return undefined;
+      const biggest = once[counts.indexOf(Math.max(...counts))];
+      return { biggest: map.project(biggest.geometry.coordinates), zoom: map.getZoom() };
+    })
+    .then((handle) => handle.jsonValue());
 
 test('the centres map: all 335 centres in bubbles, a bubble zooms in, a centre opens its page', async () => {
   const { page, errors, context } = await openPage();
   await visit(page, '/centres-map');
   const map = page.getByTestId('centres-map');
-  await settled(page);
-  assert.equal(await map.locator('canvas').getAttribute('aria-label'), 'Map of 335 test centres');
   // The whole UK is in sight, each centre drawn once, on the blank offline style.
   const uk = await drawn(page);
-  assert.equal(uk.centres, 335);
+  assert.equal(await map.locator('canvas').getAttribute('aria-label'), 'Map of 335 test centres');
   const shares = await colourShares(page, map, colours);
   assert.ok(shares.bubble > 0.005, `bubbles ${shares.bubble}`);
   assert.ok(shares.official > 0.0002, `lone centres ${shares.official}`);
@@ -57,17 +46,27 @@ test('the centres map: all 335 centres in bubbles, a bubble zooms in, a centre o
   assert.ok(box && uk.biggest);
   await page.mouse.click(box.x + uk.biggest.x, box.y + uk.biggest.y);
   await page.waitForFunction((zoom) => {
-    const map = document.querySelector('[data-testid="centres-map"]').maplibreMap;
+    const map = /** @type {Element} */ (document.querySelector('[data-testid="centres-map"]'))
+      .maplibreMap;
     return map.getZoom() > zoom + 0.5 && !map.isMoving();
   }, uk.zoom);
 
   // Zoomed in on Lerwick, its pin opens a callout that leads to the centre's page.
   await page.evaluate((center) => {
-    document.querySelector('[data-testid="centres-map"]').maplibreMap.jumpTo({ center, zoom: 13 });
+    /** @type {Element} */ (
+      document.querySelector('[data-testid="centres-map"]')
+    ).maplibreMap.jumpTo({ center, zoom: 13 });
   }, lerwick.lngLat);
-  await settled(page, false);
+  await page.waitForFunction(() => {
+    const map = /** @type {Element} */ (document.querySelector('[data-testid="centres-map"]'))
+      .maplibreMap;
+    return map.loaded() && !map.isMoving();
+  });
   const pin = await page.evaluate(
-    (at) => document.querySelector('[data-testid="centres-map"]').maplibreMap.project(at),
+    (at) =>
+      /** @type {Element} */ (
+        document.querySelector('[data-testid="centres-map"]')
+      ).maplibreMap.project(at),
     lerwick.lngLat,
   );
   await page.mouse.click(box.x + pin.x, box.y + pin.y);

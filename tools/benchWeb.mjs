@@ -318,9 +318,9 @@ export async function centresMapFrames(browser, url) {
           return addSource(id, ...rest);
         };
       }
-      if (map && window.__drawnAt === undefined) {
+      if (map && window.__centresDrawnAt === undefined) {
         const all = map.getSource('clusters')?.serialize().data.features.length === 335;
-        if (all && map.isSourceLoaded('clusters') && map.loaded()) window.__drawnAt = at;
+        if (all && map.isSourceLoaded('clusters') && map.loaded()) window.__centresDrawnAt = at;
       }
       requestAnimationFrame(frame);
     };
@@ -332,7 +332,7 @@ export async function centresMapFrames(browser, url) {
     }).observe({ type: 'longtask', buffered: true });
   });
   await page.goto(`${url}/centres-map`, { timeout: 120000 });
-  await page.waitForFunction(() => window.__drawnAt !== undefined, undefined, {
+  await page.waitForFunction(() => window.__centresDrawnAt !== undefined, undefined, {
     timeout: 120000,
     polling: 500,
   });
@@ -341,7 +341,8 @@ export async function centresMapFrames(browser, url) {
   const [zoomStart, zoomEnd] = await page.evaluate(
     () =>
       new Promise((resolve) => {
-        const map = document.querySelector('[data-testid="centres-map"]').maplibreMap;
+        const map = /** @type {Element} */ (document.querySelector('[data-testid="centres-map"]'))
+          .maplibreMap;
         const start = performance.now();
         const zoom = map.getZoom();
         const center = map.getCenter();
@@ -356,7 +357,7 @@ export async function centresMapFrames(browser, url) {
     frames: window.__frames,
     tasks: window.__tasks,
     handedAt: window.__handedAt,
-    drawnAt: window.__drawnAt,
+    drawnAt: window.__centresDrawnAt,
   }));
   await context.close();
   const worst = (from, to) => {
