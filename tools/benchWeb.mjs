@@ -16,7 +16,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const templateDir = join(tmpdir(), 'tarnwick-bench-template-sdk56');
 const RUNS = 7;
 const DRIVE_RUNS = 5;
-const CENTRES_MAP_RUNS = 3;
+const CENTRES_MAP_RUNS = 5;
 const VISIT_RUNS = 5;
 
 function run(command, args, cwd, env = {}) {
@@ -508,11 +508,14 @@ export async function webBench() {
       centresRuns.push(await centresMapFrames(browser, app.url));
     }
     for (const phase of /** @type {const} */ (['drawing', 'zooming'])) {
-      const frame = Math.max(...centresRuns.map((r) => r[phase].frame));
-      const task = Math.max(...centresRuns.map((r) => r[phase].task));
+      const figure = (key) => {
+        const values = centresRuns.map((r) => r[phase][key]);
+        const worst = Math.max(...values);
+        return `${ms(median(values))} (worst ${worst ? ms(worst) : 'none'})`;
+      };
       const what = phase === 'drawing' ? 'its 335 centres drawn' : 'a zoom in and out';
       console.log(
-        `  centres map ${phase.padEnd(9)}longest frame ${ms(frame)}, longest task ${task ? ms(task) : 'none of 50 ms'} (target ≤ 50 ms), ${what}; mid-range phone, worst of ${CENTRES_MAP_RUNS}`,
+        `  centres map ${phase.padEnd(9)}longest frame ${figure('frame')}, longest task of 50 ms or more ${figure('task')} (target ≤ 50 ms), ${what}; mid-range phone, median of ${CENTRES_MAP_RUNS}`,
       );
     }
   } finally {
