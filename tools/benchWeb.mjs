@@ -510,8 +510,9 @@ export async function webBench() {
     for (const phase of /** @type {const} */ (['drawing', 'zooming'])) {
       const figure = (key) => {
         const values = centresRuns.map((r) => r[phase][key]);
-        const worst = Math.max(...values);
-        return `${ms(median(values))} (worst ${worst ? ms(worst) : 'none'})`;
+        // No task of 50 ms or more is reported as none.
+        const show = (n) => (n ? ms(n) : 'none');
+        return `${show(median(values))} (worst ${show(Math.max(...values))})`;
       };
       const what = phase === 'drawing' ? 'its 335 centres drawn' : 'a zoom in and out';
       console.log(
