@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Marker, Polyline, type MapPressEvent } from 'react-native-maps';
 
 import type { MapRegion } from '@/core/geo/geodesy';
@@ -61,8 +61,10 @@ export function MapView(props: MapViewProps) {
     <NativeMapView
       ref={map}
       style={[StyleSheet.absoluteFill, style]}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      {...(clusters && { onRegionChangeComplete: setRegion })}
+      {...(clusters && {
+        onLayout: (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width),
+        onRegionChangeComplete: setRegion,
+      })}
       {...defined({
         testID,
         accessibilityLabel: description,
