@@ -95,12 +95,22 @@ export function pressClusters(
   still: boolean,
 ): boolean {
   if (!map.getLayer(POINT_LAYER)) return false;
-  const [hit] = map.queryRenderedFeatures(
+  const hits = map.queryRenderedFeatures(
     [
       [point.x - PRESS_SLOP_PX, point.y - PRESS_SLOP_PX],
       [point.x + PRESS_SLOP_PX, point.y + PRESS_SLOP_PX],
     ],
     { layers: [POINT_LAYER, BUBBLE_LAYER] },
+  );
+  // Of neighbours within reach, the one nearest the press.
+  const away = (feature: MapLibre.MapGeoJSONFeature) => {
+    if (feature.geometry.type !== 'Point') return Infinity;
+    const { x, y } = map.project(feature.geometry.coordinates as [number, number]);
+    return Math.hypot(x - point.x, y - point.y);
+  };
+  const hit = hits.reduce<MapLibre.MapGeoJSONFeature | undefined>(
+    (best, feature) => (!best || away(feature) < away(best) ? feature : best),
+    undefined,
   );
   if (!hit || hit.geometry.type !== 'Point') return false;
   const at = hit.geometry.coordinates as [number, number];
@@ -141,7 +151,7 @@ const BUBBLE_IMAGE = 'centres-bubble-';
 const DOT_IMAGE = 'centres-dot-';
 
 /** A bubble's diameter, in CSS pixels, by how many points it holds. */
-export function bubbleSize(count: number): number {
+function bubbleSize(count: number): number {
   if (count < 10) return 28;
   if (count < 30) return 34;
   if (count < 80) return 40;
