@@ -37,6 +37,12 @@ module.exports = {
       preset: 'jest-expo',
       transform: appTransform,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      // jest-expo's list, and the phone map's clustering, which ships as ES modules only.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|supercluster|kdbush))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
       // As in metro.config.js: the app's own cut of the icon font.
       moduleNameMapper: {
         '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/components/AppIcons.tsx',

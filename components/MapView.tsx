@@ -1,9 +1,13 @@
-import { useEffect, useImperativeHandle, useRef } from 'react';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { AccessibilityInfo, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Marker, Polyline, type MapPressEvent } from 'react-native-maps';
 
+import type { MapRegion } from '@/core/geo/geodesy';
+
 import { mapProps } from './map/mapProps';
-import type { MapViewProps } from './mapTypes';
+import { indexPoints, shownIn } from './map/pointClusters';
+import type { MapClusters, MapViewProps } from './mapTypes';
+import { colors } from './theme';
 
 /** The props that are given, so that an absent one is left out rather than set to undefined. */
 function defined<T extends object>(props: T): { [K in keyof T]?: Exclude<T[K], undefined> } {
@@ -25,6 +29,7 @@ export function MapView(props: MapViewProps) {
     lines,
     pins,
     badges,
+    clusters,
     onPress,
     style,
     testID,
@@ -49,10 +54,17 @@ export function MapView(props: MapViewProps) {
       map.current?.animateCamera(camera, { duration: still.current ? 0 : durationMs });
     },
   }));
+  // The region in sight and the map's width, which the clusters are made for.
+  const [region, setRegion] = useState<MapRegion | undefined>(initialRegion);
+  const [width, setWidth] = useState(0);
   return (
     <NativeMapView
       ref={map}
       style={[StyleSheet.absoluteFill, style]}
+      {...(clusters && {
+        onLayout: (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width),
+        onRegionChangeComplete: setRegion,
+      })}
       {...defined({
         testID,
         accessibilityLabel: description,
@@ -78,6 +90,16 @@ export function MapView(props: MapViewProps) {
           lineJoin="round"
         />
       ))}
+      {clusters && region && width > 0 && (
+        <ClusterMarkers
+          clusters={clusters}
+          region={region}
+          width={width}
+          zoomTo={(inside) =>
+            map.current?.animateToRegion(inside, still.current ? 0 : CLUSTER_ZOOM_MS)
+          }
+        />
+      )}
       {pins.map((pin) => (
         <Marker
           key={pin.id}
@@ -105,3 +127,70 @@ export function MapView(props: MapViewProps) {
     </NativeMapView>
   );
 }
+
+const CLUSTER_ZOOM_MS = 500;
+
+/**
+ * The clustered points in and around the region: a bubble with its count, which zooms in to it
+ * when pressed, and each lone point as a pin with its callout.
+ */
+function ClusterMarkers({
+  clusters,
+  region,
+  width,
+  zoomTo,
+}: {
+  clusters: MapClusters;
+  region: MapRegion;
+  width: number;
+  zoomTo: (inside: MapRegion) => void;
+}) {
+  const { points, onPress } = clusters;
+  const index = useMemo(() => indexPoints(points), [points]);
+  const shown = useMemo(
+    () => shownIn(index, points, region, width),
+    [index, points, region, width],
+  );
+  return shown.map((item) =>
+    item.kind === 'cluster' ? (
+      <Marker
+        key={item.key}
+        coordinate={item.coordinate}
+        accessibilityLabel={`${item.count} test centres: zoom in`}
+        onPress={() => zoomTo(item.inside)}
+        // Drawn once: a bubble's count never changes, a new count is a new bubble.
+        tracksViewChanges={false}
+      >
+        <View style={[styles.bubble, item.count >= 30 && styles.bigBubble]}>
+          <Text style={styles.count}>{item.count}</Text>
+        </View>
+      </Marker>
+    ) : (
+      <Marker
+        key={item.point.id}
+        testID={`pin-${item.point.id}`}
+        coordinate={item.point.coordinate}
+        pinColor={item.point.color}
+        title={item.point.title}
+        onCalloutPress={() => onPress(item.point.id)}
+        {...defined({ description: item.point.description })}
+      />
+    ),
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: {
+    minWidth: 30,
+    height: 30,
+    borderRadius: 15,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.mapCluster,
+    borderWidth: 2,
+    borderColor: colors.onDark,
+  },
+  bigBubble: { minWidth: 40, height: 40, borderRadius: 20 },
+  count: { color: colors.onDark, fontSize: 13, fontWeight: '700' },
+});

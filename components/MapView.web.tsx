@@ -5,12 +5,24 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BadgeElements, NO_BADGE_ELEMENTS } from './map/badgeElements';
 import { STYLE_TIMEOUT_MS } from './map/baseStyle';
+import {
+  BUBBLE_LAYER,
+  drawIconsOnDemand,
+  POINT_LAYER,
+  pointCallout,
+  pressClusters,
+  putClusters,
+  removeClusters,
+} from './map/clusters';
 import { mapProps } from './map/mapProps';
 import { badgeMarker, lngLat, pinMarker, putLine, reconcile, removeLine } from './map/overlays';
 import { type BaseStyleNotice, runBaseStyle } from './map/runBaseStyle';
 import type { MapCamera, MapViewProps } from './mapTypes';
 import { colors } from './theme';
 import { FALLBACK_STYLE, fetchStyle, type Library, loadLibrary, STYLE_URL } from './webMap';
+
+/** With reduced motion asked for, the camera jumps where it would glide. */
+const still = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 function cameraOptions(camera: MapCamera) {
   return {
@@ -33,6 +45,7 @@ export function MapView(props: MapViewProps) {
     lines,
     pins,
     badges,
+    clusters,
     onPress,
     style,
     testID,
@@ -60,9 +73,11 @@ export function MapView(props: MapViewProps) {
   // The latest handlers, for the map's own listeners.
   const onPressRef = useRef(onPress);
   const pinsRef = useRef(pins);
+  const clustersRef = useRef(clusters);
   useEffect(() => {
     onPressRef.current = onPress;
     pinsRef.current = pins;
+    clustersRef.current = clusters;
   });
 
   // Values read once, when the map is made.
@@ -77,9 +92,7 @@ export function MapView(props: MapViewProps) {
 
   useImperativeHandle(ref, () => ({
     animateCamera(camera, durationMs) {
-      // With reduced motion asked for, the camera jumps where it would glide.
-      const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-      if (still) mapRef.current?.jumpTo(cameraOptions(camera));
+      if (still()) mapRef.current?.jumpTo(cameraOptions(camera));
       else mapRef.current?.easeTo({ ...cameraOptions(camera), duration: durationMs });
     },
   }));
@@ -157,10 +170,29 @@ export function MapView(props: MapViewProps) {
           map.addControl(locate, 'bottom-right');
           if (initial.showsUserLocation) map.once('load', () => locate.trigger());
         }
+        // The clustered points: a bubble zooms in, a point opens its callout.
+        let callout: MapLibre.Popup | undefined;
+        drawIconsOnDemand(map);
+        for (const layer of [BUBBLE_LAYER, POINT_LAYER]) {
+          map.on('mouseenter', layer, () => (map.getCanvas().style.cursor = 'pointer'));
+          map.on('mouseleave', layer, () => (map.getCanvas().style.cursor = ''));
+        }
         map.on('click', (event) => {
           // A press on a marker or its callout is not a press on the map.
           const target = event.originalEvent.target as Element | null;
           if (target?.closest?.('.maplibregl-marker, .maplibregl-popup')) return;
+          const onCluster = pressClusters(
+            map,
+            event.point,
+            (feature, at) => {
+              callout?.remove();
+              callout = pointCallout(maplibre, map, feature, at, (id) =>
+                clustersRef.current?.onPress(id),
+              );
+            },
+            still(),
+          );
+          if (onCluster) return;
           onPressRef.current?.({ latitude: event.lngLat.lat, longitude: event.lngLat.lng });
         });
         (element as HTMLElement & { maplibreMap?: MapLibre.Map }).maplibreMap = map;
@@ -208,6 +240,15 @@ export function MapView(props: MapViewProps) {
       (_, layer) => removeLine(map, layer),
     );
   }, [ready, styleLoads, lines]);
+
+  // Given again as they change, on the same source: the camera and what is drawn stay put.
+  const clusterPoints = clusters?.points;
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!ready || !map || !styleLoaded.current) return;
+    if (clusterPoints) putClusters(map, clusterPoints);
+    else removeClusters(map);
+  }, [ready, styleLoads, clusterPoints]);
 
   useEffect(() => {
     const map = mapRef.current;

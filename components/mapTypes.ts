@@ -41,6 +41,22 @@ export interface MapBadge {
   children: ReactNode;
 }
 
+/** A place among many, drawn on its own when zoomed in and counted in a bubble when out. */
+export interface MapClusterPoint {
+  id: string;
+  coordinate: MapCoordinate;
+  color: string;
+  /** Its callout's heading and line; pressing the callout presses the point. */
+  title: string;
+  description?: string;
+}
+
+export interface MapClusters {
+  points: readonly MapClusterPoint[];
+  /** The callout of the point with this id was pressed. A bubble's press zooms in to it. */
+  onPress(id: string): void;
+}
+
 export interface MapViewHandle {
   animateCamera(camera: MapCamera, durationMs: number): void;
 }
@@ -58,6 +74,8 @@ export interface MapViewProps {
   lines?: readonly MapLine[];
   pins?: readonly MapPin[];
   badges?: readonly MapBadge[];
+  /** Drawn over the lines, under the pins and badges. */
+  clusters?: MapClusters;
   onPress?: (coordinate: MapCoordinate) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;

@@ -61,6 +61,9 @@ export const colors = {
   /** The web map: its frame until a style draws, the built-in style's ground, its notice. */
   mapFrame: '#e9eef5',
   mapBuiltInGround: '#f1efe9',
+  /** The centres map: a bubble of centres, and an official centre without routes of ours. */
+  mapCluster: '#13233f',
+  centreOfficial: '#0f766e',
   mapNotice: { background: 'rgba(19, 35, 63, 0.86)', text: '#ffffff' },
 };
 

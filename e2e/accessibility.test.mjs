@@ -144,7 +144,7 @@ test('every map is named by what it shows, in place of the map library\'s "Map"'
   });
   await forgetUnfinishedDrives(context);
   for (const [path, name] of [
-    ['/centres-map', /^Map of 7 test centres$/],
+    ['/centres-map', /^Map of 335 test centres$/],
     ['/routes/c1/r1', /^Map of Leicester Urban Loop, 5\.8 miles, with \d+ hazards? marked$/],
     ['/routes/c1/r1/navigate', /^Map of Leicester Urban Loop, 5\.8 miles\. Next: /],
     ['/routes/custom', /^Map for your route: tap a road to add a point$/],

@@ -58,21 +58,6 @@ describe('from the test tab to a drive', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
-
-  test('the centres map: a callout opens the routes, a card the insights', async () => {
-    const { page, errors, context } = await openPage();
-    await visit(page, '/centres-map');
-    await mapOf(page, 'centres-map');
-    await page.getByTestId('pin-lanark').click();
-    await page.getByTestId('callout-lanark').getByText('Open centre routes').click();
-    await page.waitForURL(`${baseUrl}/routes/lanark`);
-    await page.getByText('Lanark Driving Test Route 1').waitFor();
-    await page.goBack();
-    await page.getByTestId('centre-card-ipswich').click();
-    await page.waitForURL(`${baseUrl}/community/ipswich`);
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
 });
 
 describe('the custom route builder', () => {

@@ -4,42 +4,57 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { paths } from '@/components/paths';
 import { MapFrame, MapPageHeader } from '@/components/MapPage';
 import { MapView } from '@/components/MapView';
-import type { MapPin } from '@/components/mapTypes';
+import type { MapClusters } from '@/components/mapTypes';
 import { cardSurface, colors } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
+import { useOfficialCentres } from '@/components/useOfficialCentres';
 import { listCentres } from '@/core/centres/catalogue';
-import { getMapRegion } from '@/core/centres/discovery';
+import { UK_REGION } from '@/core/centres/discovery';
 import { formatCount } from '@/core/units/format';
+
+const BUILT_IN = listCentres().map((centre) => ({
+  id: centre.id,
+  coordinate: { latitude: centre.lat, longitude: centre.lng },
+  color: colors.action,
+  title: centre.name,
+  description: 'Open centre routes',
+}));
 
 export default function CentresMapScreen() {
   const router = useGuardedRouter();
   const { push } = router;
-  const region = useMemo(() => getMapRegion(listCentres()), []);
-  const pins = useMemo<MapPin[]>(
-    () =>
-      listCentres().map((centre) => ({
-        id: centre.id,
-        coordinate: { latitude: centre.lat, longitude: centre.lng },
-        color: colors.action,
-        title: centre.name,
-        description: 'Open centre routes',
-        onCalloutPress: () => push(paths.routes(centre.id)),
-      })),
-    [push],
+  const official = useOfficialCentres();
+  // The built-in centres at once, every other as soon as the list arrives; ours are drawn last,
+  // over an official centre at the same place.
+  const clusters = useMemo<MapClusters>(
+    () => ({
+      points: [
+        ...(official ?? []).map((centre) => ({
+          id: centre.id,
+          coordinate: { latitude: centre.lat, longitude: centre.lng },
+          color: colors.centreOfficial,
+          title: centre.name,
+          description: 'Open test centre',
+        })),
+        ...BUILT_IN,
+      ],
+      onPress: (id) => push(paths.routes(id)),
+    }),
+    [official, push],
   );
 
   return (
     <View style={styles.page}>
       <MapPageHeader
         title="Test Centres Map"
-        text="Tap a marker to view routes and local insights."
+        text="Tap a number to zoom in, a centre to open it. Blue centres have practice routes."
       />
       <MapFrame>
         <MapView
-          initialRegion={region}
-          pins={pins}
+          initialRegion={UK_REGION}
+          clusters={clusters}
           testID="centres-map"
-          description={`Map of ${formatCount(pins.length, 'test centre')}`}
+          description={`Map of ${formatCount(clusters.points.length, 'test centre')}`}
         />
       </MapFrame>
       <ScrollView

@@ -8,6 +8,12 @@ interface Window {
   __redraws: number[];
   /** The drive map's camera moves, at their milliseconds since recording began. */
   __moves: { at: number; method: string; options: unknown }[];
+  /** The centres map: each frame's time, and the main-thread tasks of 50 ms or more. */
+  __frames: number[];
+  __tasks: { start: number; duration: number }[];
+  /** When the centres were handed to the map, and when all of them were drawn. */
+  __handedAt?: number;
+  __centresDrawnAt?: number;
   /** The bare-map page: opens its map on a camera, resolving once the map has loaded. */
   start: (camera: {
     center: [number, number];

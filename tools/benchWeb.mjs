@@ -16,6 +16,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const templateDir = join(tmpdir(), 'tarnwick-bench-template-sdk56');
 const RUNS = 7;
 const DRIVE_RUNS = 5;
+const CENTRES_MAP_RUNS = 5;
 const VISIT_RUNS = 5;
 
 function run(command, args, cwd, env = {}) {
@@ -284,6 +285,96 @@ async function redrawCost(browser, url) {
   };
 }
 
+/**
+ * The centres map on the mid-range phone: the longest gap between two frames and the longest
+ * main-thread task (the browser reports those of 50 ms or more) from the centres being handed to
+ * the map until all 335 are drawn, and while the camera zooms in three levels over the Midlands and
+ * back out, in ms.
+ */
+export async function centresMapFrames(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', MID_RANGE_PHONE.network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MID_RANGE_PHONE.cpuSlowdown });
+  await page.addInitScript(() => {
+    window.__frames = [];
+    window.__tasks = [];
+    // Each frame's time, and two moments: the centres handed to the map (after its style has
+    // loaded: making the map and its first frame are the map's own), and every centre clustered
+    // and drawn. Watched from here, as polling from outside would add tasks of its own.
+    const frame = (at) => {
+      window.__frames.push(at);
+      const map = document.querySelector('[data-testid="centres-map"]')?.maplibreMap;
+      if (map && !map.__watched) {
+        map.__watched = true;
+        const addSource = map.addSource.bind(map);
+        map.addSource = (id, ...rest) => {
+          if (id === 'clusters') window.__handedAt ??= performance.now();
+          return addSource(id, ...rest);
+        };
+      }
+      if (map && window.__centresDrawnAt === undefined) {
+        const all = map.getSource('clusters')?.serialize().data.features.length === 335;
+        if (all && map.isSourceLoaded('clusters') && map.loaded()) window.__centresDrawnAt = at;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        window.__tasks.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(`${url}/centres-map`, { timeout: 120000 });
+  await page.waitForFunction(() => window.__centresDrawnAt !== undefined, undefined, {
+    timeout: 120000,
+    polling: 500,
+  });
+  await page.waitForTimeout(1000);
+  // In three levels over the Midlands and back out, until the map has settled.
+  const [zoomStart, zoomEnd] = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const map = /** @type {Element} */ (document.querySelector('[data-testid="centres-map"]'))
+          .maplibreMap;
+        const start = performance.now();
+        const zoom = map.getZoom();
+        const center = map.getCenter();
+        map.once('moveend', () => {
+          map.once('moveend', () => map.once('idle', () => resolve([start, performance.now()])));
+          map.easeTo({ center, zoom, duration: 1200 });
+        });
+        map.easeTo({ center: [-1.5, 52.6], zoom: zoom + 3, duration: 1200 });
+      }),
+  );
+  const { frames, tasks, handedAt, drawnAt } = await page.evaluate(() => ({
+    frames: window.__frames,
+    tasks: window.__tasks,
+    handedAt: window.__handedAt,
+    drawnAt: window.__centresDrawnAt,
+  }));
+  await context.close();
+  const worst = (from, to) => {
+    let frame = 0;
+    for (let i = 1; i < frames.length; i++) {
+      if (frames[i] > from && frames[i - 1] < to)
+        frame = Math.max(frame, frames[i] - frames[i - 1]);
+    }
+    const task = Math.max(
+      0,
+      ...tasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration),
+    );
+    return { frame, task };
+  };
+  return { drawing: worst(handedAt, drawnAt), zooming: worst(zoomStart, zoomEnd) };
+}
+
 /** Seconds the page's main thread has spent on tasks so far. */
 async function taskSeconds(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -412,6 +503,22 @@ export async function webBench() {
     console.log(
       `  drive main thread    ours ${mainThread.toFixed(1)} ms per fix in all, bare MapLibre floor ${floorMs.toFixed(1)} ms (${ratio.toFixed(2)}×, target ≤ 1.2×), same style and ${moves} camera moves, software WebGL, median of ${DRIVE_RUNS} pairs`,
     );
+    const centresRuns = [];
+    for (let i = 0; i < CENTRES_MAP_RUNS; i++) {
+      centresRuns.push(await centresMapFrames(browser, app.url));
+    }
+    for (const phase of /** @type {const} */ (['drawing', 'zooming'])) {
+      const figure = (key) => {
+        const values = centresRuns.map((r) => r[phase][key]);
+        // No task of 50 ms or more is reported as none.
+        const show = (n) => (n ? ms(n) : 'none');
+        return `${show(median(values))} (worst ${show(Math.max(...values))})`;
+      };
+      const what = phase === 'drawing' ? 'its 335 centres drawn' : 'a zoom in and out';
+      console.log(
+        `  centres map ${phase.padEnd(9)}longest frame ${figure('frame')}, longest task of 50 ms or more ${figure('task')} (target ≤ 50 ms), ${what}; mid-range phone, median of ${CENTRES_MAP_RUNS}`,
+      );
+    }
   } finally {
     await browser.close();
     await template.close();

@@ -33,7 +33,7 @@ export function reconcile<T extends { id: string }, D>(
 }
 
 /** A callout's content: its title in bold over its text. */
-function calloutElement(id: string, title: string, description?: string): HTMLDivElement {
+export function calloutElement(id: string, title: string, description?: string): HTMLDivElement {
   const callout = document.createElement('div');
   callout.dataset.testid = `callout-${id}`;
   callout.style.cursor = 'pointer';

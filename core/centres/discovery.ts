@@ -11,6 +11,14 @@ export function filterCentres(centres: readonly TestCentre[], search: string): T
 }
 
 /** The window that frames every centre: 2.2 times their spread, at least 0.2° each way. */
+/** Great Britain and Northern Ireland, from the Scilly Isles to Shetland, with a margin. */
+export const UK_REGION: MapRegion = {
+  latitude: 55.1,
+  longitude: -3.1,
+  latitudeDelta: 11,
+  longitudeDelta: 10.4,
+};
+
 export function getMapRegion(centres: readonly TestCentre[]): MapRegion {
   let minLat = Infinity;
   let maxLat = -Infinity;
