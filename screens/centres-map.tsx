@@ -7,7 +7,7 @@ import { MapView } from '@/components/MapView';
 import type { MapClusters } from '@/components/mapTypes';
 import { cardSurface, colors } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
-import { useOfficialCentres } from '@/components/useOfficialCentres';
+import { useOfficialCentres } from '@/components/centres/useOfficialData';
 import { listCentres } from '@/core/centres/catalogue';
 import { UK_REGION } from '@/core/centres/discovery';
 import { formatCount } from '@/core/units/format';
@@ -23,7 +23,7 @@ const BUILT_IN = listCentres().map((centre) => ({
 export default function CentresMapScreen() {
   const router = useGuardedRouter();
   const { push } = router;
-  const official = useOfficialCentres();
+  const official = useOfficialCentres().value;
   // The built-in centres at once, every other as soon as the list arrives; ours are drawn last,
   // over an official centre at the same place.
   const clusters = useMemo<MapClusters>(
