@@ -30,6 +30,23 @@ export interface FlaggedReport extends Report {
 
 export type ModerationAction = 'hide' | 'restore' | 'delete';
 
+/** Where a page starts: after the report of this date and sequence number. */
+export interface Cursor {
+  date: string;
+  seq: string;
+}
+
+/** A `before` cursor as this server writes them, or undefined for one it could not have given. */
+export function parseCursor(text: string): Cursor | undefined {
+  const found = /^(\d{4})-(\d{2})-(\d{2})_(\d{1,18})$/.exec(text);
+  if (!found) return undefined;
+  const [, year, month, day, seq] = found.map(Number) as [number, number, number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  // PostgreSQL has no year 0, and Date.UTC rolls 30 February over into March.
+  if (year < 1 || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  return { date: text.slice(0, 10), seq: found[4]!.replace(/^0+(?=\d)/, '') };
+}
+
 export interface ReportPage {
   reports: Report[];
   /** Pass as `before` for the next page; null on the last one. */
@@ -309,14 +326,15 @@ export function createReportStore(db: Database) {
     },
 
     /** A centre's reports, newest first, `limit` at a time. */
-    async listReports(centreId: string, limit: number, before?: string): Promise<ReportPage> {
-      const [date, seq] = before ? before.split('_') : [null, null];
+    async listReports(centreId: string, limit: number, before?: Cursor): Promise<ReportPage> {
+      // The output column `seq` is text: order by the table's, or "9" comes before "10".
       const { rows } = await db.query<ReportRow & { seq: string }>(
         `SELECT ${reportColumns}, seq::text FROM reports
-          WHERE centre_id = $1 AND NOT hidden AND ($2::date IS NULL OR (date_iso, seq) < ($2::date, $3::bigint))
-          ORDER BY reports.date_iso DESC, seq DESC
+          WHERE centre_id = $1 AND NOT hidden
+            AND ($2::date IS NULL OR (reports.date_iso, reports.seq) < ($2::date, $3::bigint))
+          ORDER BY reports.date_iso DESC, reports.seq DESC
           LIMIT $4`,
-        [centreId, date, seq, limit + 1],
+        [centreId, before?.date ?? null, before?.seq ?? null, limit + 1],
       );
       const page = rows.slice(0, limit);
       const last = page[page.length - 1];

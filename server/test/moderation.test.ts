@@ -140,9 +140,10 @@ for (const backend of backends) {
       assert.equal(asQuery.status, 403);
       assert.equal(await snapshot(), untouched);
 
+      // The scheme's name is case-insensitive.
       const deleted = await fetch(`${server.url}/v1/reports/${report.id}`, {
         method: 'DELETE',
-        headers: bearer(deleteToken),
+        headers: { authorization: `bearer ${deleteToken}` },
       });
       assert.equal(deleted.status, 204);
       const after = await summaryOf(server.url, 'c2');
@@ -401,10 +402,11 @@ for (const backend of backends) {
 
     test('operators hide, restore and delete, each kept in the log', async () => {
       const { report } = await post({ centreId: 'coventry' });
+      const schemes = ['Bearer', 'bearer', 'BEARER', 'bEaReR'];
       const run = (method: string, path: string) =>
         fetch(`${server.url}/v1/admin/reports/${report.id}${path}`, {
           method,
-          headers: bearer(adminToken),
+          headers: { authorization: `${schemes.shift() ?? 'Bearer'} ${adminToken}` },
         }).then((r) => r.status);
       assert.equal(await run('POST', '/hide'), 204);
       assert.equal((await summaryOf(server.url, 'coventry')).totalReports, 0);

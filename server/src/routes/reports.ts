@@ -5,7 +5,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { findPersonalDetail } from '#contract';
 
 import { sendError, sendNotFound } from '../errors.js';
-import type { Report, ReportStore } from '../reports.js';
+import { parseCursor, type Report, type ReportStore } from '../reports.js';
 import { centreIds, centreParams, listQuery, reportBody, reportParams } from '../schemas.js';
 import { bearer, hashToken } from '../tokens.js';
 
@@ -35,7 +35,12 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       const { centreId } = request.params;
       if (!centreIds.includes(centreId)) return sendNotFound(reply);
       const limit = Number(request.query.limit ?? 20);
-      return store.listReports(centreId, limit, request.query.before);
+      const { before } = request.query;
+      const cursor = before === undefined ? undefined : parseCursor(before);
+      if (before !== undefined && !cursor) {
+        return sendError(reply, 400, 'querystring/before is not a cursor this server gave.');
+      }
+      return store.listReports(centreId, limit, cursor);
     },
   );
 
