@@ -4,10 +4,11 @@ import { after, before, describe, test } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import { summarise } from '#contract';
+import { refusalPhrases, summarise, type RefusalKind } from '#contract';
 
 import type { Database } from '../src/db.js';
 import { createReportStore, type Report } from '../src/reports.js';
+import { filterCases } from './appStore.js';
 import { backends } from './backends.js';
 import { postReport, startServer, type Running } from './harness.js';
 
@@ -68,32 +69,28 @@ for (const backend of backends) {
       return (await response.json()) as { report: { id: string }; deleteToken: string };
     }
 
-    test('texts with contact details, links, number plates or direction marks are refused', async () => {
-      const refused = [
-        'Ring me on 07700 900123',
-        'Call +44 116 496 0123 for lessons',
-        'write to jo.bloggs@example.co.uk',
-        'see www.cheap-lessons.test',
-        'https://example.test/pass',
-        'The examiner parked behind AB12 CDE',
-        'Pass guaranteed\u202e',
-        'Safe \u2066isolate\u2069',
-      ];
+    test('the table of texts: refused ones say why and store nothing, ordinary ones are shared', async () => {
       const before = await snapshot();
-      for (const text of refused) {
-        for (const where of [{ advice: text }, { seriousFaults: [text] }]) {
-          const response = await postReport(server.url, body(where));
-          const answer = await response.text();
-          assert.equal(response.status, 400, `${text}: ${answer}`);
-          assert.ok(!answer.includes(text.slice(0, 12)), answer);
+      for (const [kind, texts] of Object.entries(filterCases.refused)) {
+        for (const text of texts) {
+          const fitsAFault = text.length <= 80 && !/[\n\t]/.test(text);
+          for (const where of [
+            { advice: text },
+            ...(fitsAFault ? [{ seriousFaults: [text] }] : []),
+          ]) {
+            const response = await postReport(server.url, body(where));
+            const answer = await response.text();
+            assert.equal(response.status, 400, `${JSON.stringify(text)}: ${answer}`);
+            assert.ok(answer.includes(refusalPhrases[kind as RefusalKind]), answer);
+            assert.ok(!answer.includes(text.slice(0, 12)), answer);
+          }
         }
       }
       assert.equal(await snapshot(), before);
-      const allowed = await postReport(
-        server.url,
-        body({ advice: 'Leicester Road, exit 2, 30 mph on the A6 by M1 junction 21.' }),
-      );
-      assert.equal(allowed.status, 201);
+      for (const text of filterCases.kept) {
+        const response = await postReport(server.url, body({ centreId: 'c1', advice: text }));
+        assert.equal(response.status, 201, `${JSON.stringify(text)}: ${await response.text()}`);
+      }
     });
 
     test('the author deletes a report with its token; no one else can', async () => {

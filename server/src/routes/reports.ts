@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { findPersonalDetail } from '#contract';
+import { findPersonalDetail, refusalPhrases } from '#contract';
 
 import { sendError, sendNotFound } from '../errors.js';
 import { parseCursor, type Report, type ReportStore } from '../reports.js';
@@ -67,7 +67,8 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         return sendError(
           reply,
           400,
-          `The report holds what looks like a ${detail}; remove contact details, links and number plates.`,
+          `The report holds what looks like ${refusalPhrases[detail]}; take out contact details, ` +
+            'links, number plates and hidden characters.',
         );
       }
       const deleteToken = randomBytes(32).toString('base64url');
