@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyServerOptions } from 'fastify';
@@ -27,6 +29,8 @@ export interface AppOptions {
   now?: () => number;
   /** Opens the operators' routes; without it they are not there. */
   adminToken?: string;
+  /** The key of the networks' hashes; without it, one made for this process. */
+  addressKey?: string;
 }
 
 // A token sent in the query string by mistake must not reach the logs.
@@ -90,7 +94,11 @@ export async function buildApp(options: AppOptions) {
 
   await app.register(healthRoutes, { db: options.db });
   await app.register(reportRoutes, { store, postsPerMinute: options.postsPerMinute, now });
-  await app.register(moderationRoutes, { store, postsPerMinute: options.postsPerMinute });
+  await app.register(moderationRoutes, {
+    store,
+    postsPerMinute: options.postsPerMinute,
+    addressKey: options.addressKey ?? randomBytes(32).toString('base64'),
+  });
   // Without a token the operators' routes are not there at all: an unknown address, as any other.
   if (options.adminToken !== undefined) {
     await app.register(operatorRoutes, { store, adminToken: options.adminToken });
