@@ -12,6 +12,7 @@ import {
   sendError,
   sendNotFound,
 } from './errors.js';
+import { databaseRateStore } from './rateLimits.js';
 import { createReportStore } from './reports.js';
 import { healthRoutes } from './routes/health.js';
 import { moderationRoutes } from './routes/moderation.js';
@@ -90,14 +91,20 @@ export async function buildApp(options: AppOptions) {
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  const addressKey = options.addressKey ?? randomBytes(32).toString('base64');
+  // On PostgreSQL every copy of the server counts the limits together; the embedded database
+  // has one server, which counts in memory.
+  await app.register(rateLimit, {
+    global: false,
+    ...(options.db.kind === 'postgres' && { store: databaseRateStore(options.db, addressKey) }),
+  });
 
   await app.register(healthRoutes, { db: options.db });
   await app.register(reportRoutes, { store, postsPerMinute: options.postsPerMinute, now });
   await app.register(moderationRoutes, {
     store,
     postsPerMinute: options.postsPerMinute,
-    addressKey: options.addressKey ?? randomBytes(32).toString('base64'),
+    addressKey,
   });
   // Without a token the operators' routes are not there at all: an unknown address, as any other.
   if (options.adminToken !== undefined) {

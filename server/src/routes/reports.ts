@@ -95,13 +95,21 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     },
   );
 
-  app.delete('/v1/reports/:id', { schema: { params: reportParams } }, async (request, reply) => {
-    const token = bearer(request.headers.authorization);
-    if (!token || !tokenShape.test(token)) return sendError(reply, 403, wrongToken);
-    const outcome = await store.deleteByAuthor(request.params.id.toLowerCase(), hashToken(token));
-    if (outcome === 'missing') return sendNotFound(reply);
-    if (outcome === 'forbidden') return sendError(reply, 403, wrongToken);
-    request.log.info({ report: request.params.id }, 'report deleted by its author');
-    return reply.code(204).send();
-  });
+  // Deletes are limited as posts are, counted apart: a wrong token costs a try.
+  app.delete(
+    '/v1/reports/:id',
+    {
+      schema: { params: reportParams },
+      config: { rateLimit: { max: postsPerMinute, timeWindow: 60_000 } },
+    },
+    async (request, reply) => {
+      const token = bearer(request.headers.authorization);
+      if (!token || !tokenShape.test(token)) return sendError(reply, 403, wrongToken);
+      const outcome = await store.deleteByAuthor(request.params.id.toLowerCase(), hashToken(token));
+      if (outcome === 'missing') return sendNotFound(reply);
+      if (outcome === 'forbidden') return sendError(reply, 403, wrongToken);
+      request.log.info({ report: request.params.id }, 'report deleted by its author');
+      return reply.code(204).send();
+    },
+  );
 };
