@@ -23,9 +23,9 @@ describe('CommunityInsightsScreen', () => {
       'Observations at roundabout1',
     );
     expect(screen.getByTestId('report-f1')).toHaveTextContent(
-      /FAIL2026-03-21 \| Difficulty 4\/5Check mirrors/,
+      /FAIL21 Mar 2026 \| Difficulty 4\/5Check mirrors/,
     );
-    expect(screen.getByTestId('report-f2')).toHaveTextContent(/PASS2026-03-18 \| Difficulty 3\/5/);
+    expect(screen.getByTestId('report-f2')).toHaveTextContent(/PASS18 Mar 2026 \| Difficulty 3\/5/);
   });
 
   it('shows a centre without reports, with a way to the form', async () => {

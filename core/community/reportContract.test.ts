@@ -1,7 +1,12 @@
 import * as fc from 'fast-check';
 
 import cases from './filterCases.json';
-import { findPersonalDetail, readAsWritten, refusalPhrases, type RefusalKind } from './reportContract';
+import {
+  findPersonalDetail,
+  readAsWritten,
+  refusalPhrases,
+  type RefusalKind,
+} from './reportContract';
 
 // One table for the app and the server: texts that must be refused, by what they are taken for,
 // and ordinary advice that must be shared as it is.
