@@ -285,7 +285,10 @@ export function readAsWritten(text: string): string {
   );
 }
 
-// Dates and times, which are digits with separators but no one's number.
+// Dates and times, which are digits with separators but no one's number; among them lists of
+// three or more times of four digits ("0830 0900 0930").
+const timeOfFour = '(?:[01]\\d|2[0-3])[0-5]\\d';
+const timeLists = new RegExp(`\\b${timeOfFour}(?:[\\s,;/]+${timeOfFour}\\b){2,}`, 'gu');
 const datesAndTimes =
   /\b(?:\d{4}-\d{1,2}-\d{1,2}|(?:[0-2]?\d|3[01])([./-])(?:[0-2]?\d|3[01])\1(?:\d{4}|\d{2})|(?:[01]?\d|2[0-3])[:.][0-5]\d(?:\s?[ap]\.?m\.?)?)\b/giu;
 
@@ -298,7 +301,8 @@ const digitChain = /(\+\s*)?\(?\d+(?:[\s./_\-\u2010-\u2015()·*]{1,3}\d+)*/gu;
  * a plus, nine digits or more.
  */
 function holdsPhoneNumber(copy: string): boolean {
-  for (const match of copy.replace(datesAndTimes, ' x ').matchAll(digitChain)) {
+  const masked = copy.replace(timeLists, ' x ').replace(datesAndTimes, ' x ');
+  for (const match of masked.matchAll(digitChain)) {
     const groups = match[0].match(/\d+/gu) ?? [];
     if (match[1] !== undefined && groups.join('').length >= 9) return true;
     for (let first = 0; first < groups.length; first++) {
