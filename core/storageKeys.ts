@@ -24,8 +24,15 @@ export const COMMUNITY_OUTBOX_KEY = 'tarnwick:community-outbox';
 /** The community summaries last fetched, by centre, for showing offline. */
 export const COMMUNITY_SUMMARIES_KEY = 'tarnwick:community-summaries';
 
-/** This phone's id for its flags, so that a learner's flag on a report counts once. */
-export const COMMUNITY_CLIENT_KEY = 'tarnwick:community-client-id';
+/**
+ * This phone's id for its flags, as the community server issued it, so that a learner's flag on a
+ * report counts once. (Ids the phone made itself were kept under `tarnwick:community-client-id`;
+ * the server does not count them.)
+ */
+export const COMMUNITY_CLIENT_KEY = 'tarnwick:community-issued-client-id';
+
+/** The learner's own reports when there is no community server, kept across runs. */
+export const LOCAL_REPORTS_KEY = 'tarnwick:community-local-reports';
 
 /** The report's items the debrief chose last, most recent first, offered above the groups. */
 export const RECENT_FAULT_ITEMS_KEY = 'tarnwick:recent-fault-items';

@@ -43,9 +43,12 @@ test('a report saved from the insights is counted there, and one for another cen
   await page
     .getByPlaceholder('Lane discipline, Junction judgement')
     .fill(' Use of speed ,, Positioning , ');
-  await page
-    .getByPlaceholder('What should candidates watch out for?')
-    .fill('  Watch the school zone.  ');
+  // Kept on the phone, a report is checked as a shared one is.
+  const advice = page.getByPlaceholder('What should candidates watch out for?');
+  await advice.fill('Lessons: 07700 900123, passfast.de');
+  await page.getByText('Save Static Feedback').click();
+  await page.getByText('This looks like a phone number. Take it out and try again.').waitFor();
+  await advice.fill('  Watch the school zone.  ');
   await page.getByText('Save Static Feedback').click();
   await page.getByText('Saved locally for Derby Test Centre.').waitFor();
   await page.goBack();
@@ -69,7 +72,7 @@ test('a report saved from the insights is counted there, and one for another cen
   await context.close();
 });
 
-test('"View Insights" after saving for c2 replaces the form; a reload forgets the reports', async () => {
+test('"View Insights" after saving for c2 replaces the form; a reload keeps the report', async () => {
   const { page, errors, context } = await openPage();
   await visit(page, '/routes/c2/r3');
   await page.getByText('Submit Feedback').click();
@@ -85,7 +88,8 @@ test('"View Insights" after saving for c2 replaces the form; a reload forgets th
   await takenOver(page);
   await visit(page, '/community/c2');
   await page.getByText('Nottingham Test Centre').waitFor();
-  assert.equal(await tile(page, 'Reports'), '2Reports');
+  await page.getByText('You', { exact: true }).waitFor();
+  assert.equal(await tile(page, 'Reports'), '3Reports');
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -1,6 +1,7 @@
 // The community server as the browser journeys use it: the built server (server/dist) in a
 // child process, on a fixed loopback port (the app is built against its address) with its
 // embedded database in a folder that outlives a stop, so that a restart keeps the reports.
+import { randomBytes } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer } from 'node:net';
@@ -40,6 +41,7 @@ export async function startCommunityServer({ port, dataDir, origin }) {
       CORS_ORIGINS: origin,
       LOG_LEVEL: 'warn',
       POSTS_PER_MINUTE: '1000',
+      ADDRESS_KEY: randomBytes(24).toString('base64url'),
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });

@@ -177,8 +177,8 @@ test('a learner deletes their own report; another flags a report', async () => {
   await author.page.getByText('View Insights').click();
   const mine = sharedCard(author.page, 'Exit 2 at the roundabout comes up fast.');
   await mine.getByText('Delete my report').waitFor();
-  await mine.getByText('Report this post').click();
-  await mine.getByText('Not about this centre').waitFor();
+  // The learner's own report is theirs to delete, not to flag.
+  assert.equal(await mine.getByText('Report this post').count(), 0);
   if (screenshots)
     await author.page.screenshot({ path: `${screenshots}/report.png`, fullPage: true });
 
@@ -190,7 +190,15 @@ test('a learner deletes their own report; another flags a report', async () => {
   await theirs.getByText('Spam', { exact: true }).click();
   await theirs.getByText('Thank you. This post has been reported.').waitFor();
 
+  // Asked first: "Keep" leaves it, "Delete" takes it down.
   await mine.getByText('Delete my report').click();
+  const question = author.page.getByRole('dialog', {
+    name: 'Delete your report? This cannot be undone.',
+  });
+  await question.getByText('Keep', { exact: true }).click();
+  await question.waitFor({ state: 'hidden' });
+  await mine.getByText('Delete my report').click();
+  await question.getByText('Delete', { exact: true }).click();
   await author.page.getByText('No reports available.').waitFor();
   assert.equal(await tile(author.page, 'Reports'), '0Reports');
   const left = await (await fetch(`${server.url}/v1/centres/lanark/summary`)).json();

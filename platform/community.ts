@@ -9,7 +9,10 @@ export interface CommunityPorts {
   baseUrl: string;
 }
 
-/** The shared reports, with the outbox sent at once: whatever waited from the last run goes now. */
+/**
+ * The shared reports, with the outbox sent at once (whatever waited from the last run goes now) and
+ * the phone's id for flags asked for if it has none.
+ */
 export function startSharedFeedback(
   community: CommunityPorts,
   ports: { storage: StoragePort; clock: ClockPort; scheduler: SchedulerPort; random: () => number },
@@ -22,5 +25,6 @@ export function startSharedFeedback(
     setTimer: (task, ms) => ports.scheduler.after(ms, task),
   });
   shared.sendWaiting();
+  shared.prepareFlags();
   return sharedCommunityReports(shared);
 }

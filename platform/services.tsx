@@ -175,7 +175,7 @@ export function createServices(ports: PlatformPorts): Services {
     settings,
     community: ports.community
       ? startSharedFeedback(ports.community, ports)
-      : localCommunityReports(feedback),
+      : localCommunityReports(feedback, ports.storage),
     taps: createTapGuard(ports.clock),
     ...(ports.savedMaps && { savedMaps: createSavedMaps(ports.savedMaps) }),
     startDrive: (course, options) => startDrive(course, drivePorts, options),

@@ -1,7 +1,10 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import filterCases from '@/core/community/filterCases.json';
 import { parseFaults } from '@/core/community/feedbackStore';
+import { refusalPhrases, type RefusalKind } from '@/core/community/reportContract';
 
+import { memoryStorage } from './fakePorts';
 import { fakeServices } from './fakeServices';
 import { renderApp } from './renderApp';
 
@@ -23,9 +26,9 @@ describe('CommunityInsightsScreen', () => {
       'Observations at roundabout1',
     );
     expect(screen.getByTestId('report-f1')).toHaveTextContent(
-      /FAIL2026-03-21 \| Difficulty 4\/5Check mirrors/,
+      /FAIL21 Mar 2026 \| Difficulty 4\/5Check mirrors/,
     );
-    expect(screen.getByTestId('report-f2')).toHaveTextContent(/PASS2026-03-18 \| Difficulty 3\/5/);
+    expect(screen.getByTestId('report-f2')).toHaveTextContent(/PASS18 Mar 2026 \| Difficulty 3\/5/);
   });
 
   it('shows a centre without reports, with a way to the form', async () => {
@@ -146,6 +149,49 @@ describe('SubmitFeedbackScreen', () => {
     fireEvent.press(await screen.findByText('View Insights'));
     await waitFor(() => expect(router.getPathname()).toBe('/community/c2'));
     expect(tile('Reports')).toHaveTextContent('3Reports');
+  });
+});
+
+describe('the form without a community server', () => {
+  it('keeps a report across a reload of the app', async () => {
+    const storage = memoryStorage();
+    renderApp('/feedback/submit?centreId=lanark', fakeServices({ storage }));
+    fireEvent.changeText(
+      screen.getByPlaceholderText('What should candidates watch out for?'),
+      'Kept across reloads.',
+    );
+    fireEvent.press(screen.getByText('Save Static Feedback'));
+    await screen.findByTestId('saved-banner');
+    screen.unmount();
+
+    renderApp('/community/lanark', fakeServices({ storage }));
+    expect(await screen.findByText('Kept across reloads.')).toBeOnTheScreen();
+    expect(tile('Reports')).toHaveTextContent('1Reports');
+  });
+
+  it('checks the table of texts: refused ones say why and are not kept, ordinary ones are', async () => {
+    const { services } = open('/feedback/submit?centreId=c3');
+    const advice = screen.getByPlaceholderText('What should candidates watch out for?');
+    const before = services.feedback.getFeedbackReportsByCentre('c3').length;
+    for (const [kind, texts] of Object.entries(filterCases.refused)) {
+      for (const text of texts) {
+        fireEvent.changeText(advice, text);
+        fireEvent.press(screen.getByText('Save Static Feedback'));
+        expect(await screen.findByTestId('personal-detail')).toHaveTextContent(
+          `This looks like ${refusalPhrases[kind as RefusalKind]}. Take it out and try again.`,
+        );
+      }
+    }
+    expect(services.feedback.getFeedbackReportsByCentre('c3')).toHaveLength(before);
+    for (const text of filterCases.kept) {
+      fireEvent.changeText(advice, text);
+      fireEvent.press(screen.getByText('Save Static Feedback'));
+      await waitFor(() => expect(advice).toHaveDisplayValue(''));
+      expect(screen.queryByTestId('personal-detail')).toBeNull();
+    }
+    expect(services.feedback.getFeedbackReportsByCentre('c3')).toHaveLength(
+      before + filterCases.kept.length,
+    );
   });
 });
 

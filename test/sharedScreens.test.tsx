@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { COMMUNITY_OUTBOX_KEY } from '@/core/community/outbox';
 import type { HttpResult, JsonHttpPort } from '@/core/ports';
@@ -85,7 +85,9 @@ describe('the form in shared mode', () => {
     fireEvent.press(screen.getByText('Share Feedback'));
     expect(await screen.findByTestId('saved-banner')).toBeOnTheScreen();
     expect(advice).toHaveDisplayValue('');
-    await waitFor(() => expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1));
+    await waitFor(() =>
+      expect(server.requests.filter((r) => r.url.endsWith('/v1/reports'))).toHaveLength(1),
+    );
     expect(outbox(server.storage)).toHaveLength(1);
   });
 });
@@ -121,13 +123,13 @@ describe('insights in shared mode', () => {
     ).toBeOnTheScreen();
   });
 
-  it('offers "Delete my report" on the learner’s own report and "Report this post" on every one', async () => {
+  it('offers "Delete my report", asked first, on the learner’s own report and "Report this post" on the others', async () => {
     let deleted = false;
     const server = openShared('/community/c1', (method, url) =>
       method === 'DELETE'
         ? ((deleted = true), { kind: 'response', status: 204, body: '' })
         : method === 'POST'
-          ? json(201)
+          ? json(201, { clientId: '6f1c2a3b-0000-4000-8000-00000000abcd' })
           : json(
               200,
               deleted ? { ...summary, recentReports: summary.recentReports.slice(1) } : summary,
@@ -137,10 +139,13 @@ describe('insights in shared mode', () => {
     server.storage.values.set(COMMUNITY_OUTBOX_KEY, JSON.stringify([mine]));
     server.opened({ storage: server.storage });
     await screen.findByTestId('report-r-3');
-    expect(screen.getAllByText('Report this post')).toHaveLength(3);
-    expect(screen.getAllByText('Delete my report')).toHaveLength(1);
+    expect(screen.getAllByText('Report this post')).toHaveLength(2);
+    expect(
+      within(screen.getByTestId('report-r-1')).getByText('Delete my report'),
+    ).toBeOnTheScreen();
+    expect(within(screen.getByTestId('report-r-1')).queryByText('Report this post')).toBeNull();
 
-    fireEvent.press(screen.getAllByText('Report this post')[2]!);
+    fireEvent.press(screen.getAllByText('Report this post')[1]!);
     for (const label of ['Offensive', 'Personal information', 'Spam']) {
       expect(screen.getByText(label)).toBeOnTheScreen();
     }
@@ -150,8 +155,16 @@ describe('insights in shared mode', () => {
     expect(flag.url).toBe('http://server/v1/reports/r-3/flags');
     expect(flag.body).toMatchObject({ reason: 'off-topic' });
 
+    // Kept: nothing is sent.
+    fireEvent.press(screen.getByText('Delete my report'));
+    expect(screen.getByText('Delete your report? This cannot be undone.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Keep'));
+    expect(screen.queryByText('Delete your report? This cannot be undone.')).toBeNull();
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+
+    fireEvent.press(screen.getByText('Delete my report'));
     await act(async () => {
-      fireEvent.press(screen.getByText('Delete my report'));
+      fireEvent.press(screen.getByText('Delete'));
     });
     await waitFor(() => expect(screen.queryByTestId('report-r-1')).toBeNull());
     expect(server.requests.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([

@@ -2,11 +2,13 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '@/components/Buttons';
+import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { cardSurface, colors, radius, TOUCH_TARGET } from '@/components/theme';
 import type { ModerationOutcome } from '@/core/community/communityReports';
 import type { CommunitySummary, FeedbackReport } from '@/core/community/feedbackStore';
 import type { OutgoingReport } from '@/core/community/outbox';
 import type { FlagReason } from '@/core/community/reportContract';
+import { formatDate } from '@/core/units/format';
 import { Heading } from '../Heading';
 import { PageTitle } from '../PageTitle';
 
@@ -56,6 +58,7 @@ function ReportActions({
   moderation: ReportModeration;
 }) {
   const [choosing, setChoosing] = useState(false);
+  const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
   const [note, setNote] = useState<string | undefined>();
 
@@ -76,28 +79,37 @@ function ReportActions({
     );
   }
 
+  const mine = moderation.own.includes(reportId);
   return (
     <View style={styles.actions}>
       <View style={styles.actionRow}>
-        {moderation.own.includes(reportId) && (
+        {/* The learner's own report can be deleted, after a question; it is not theirs to flag. */}
+        {mine ? (
+          <LinkButton label="Delete my report" disabled={busy} onPress={() => setAsking(true)} />
+        ) : (
           <LinkButton
-            label="Delete my report"
+            label="Report this post"
             disabled={busy}
-            onPress={() =>
-              void run(
-                () => moderation.deleteOwn(reportId),
-                'Your report has been deleted.',
-                'This report could not be deleted.',
-              )
-            }
+            onPress={() => setChoosing((open) => !open)}
           />
         )}
-        <LinkButton
-          label="Report this post"
-          disabled={busy}
-          onPress={() => setChoosing((open) => !open)}
-        />
       </View>
+      <ConfirmDialog
+        visible={asking}
+        message="Delete your report? This cannot be undone."
+        confirmLabel="Delete"
+        cancelLabel="Keep"
+        onConfirm={() => {
+          setAsking(false);
+          void run(
+            () => moderation.deleteOwn(reportId),
+            'Your report has been deleted.',
+            'This report could not be deleted.',
+          );
+        }}
+        onCancel={() => setAsking(false)}
+        testID="delete-report-dialog"
+      />
       {choosing && <Text style={styles.muted}>Why should this post go?</Text>}
       {choosing && (
         <View style={styles.actionRow}>
@@ -154,7 +166,7 @@ function ReportCard({
         </Text>
       </View>
       <Text style={styles.muted}>
-        {`${report.dateIso} | Difficulty ${report.difficultyRating}/5`}
+        {`${formatDate(report.dateIso, undefined, 'UTC')} | Difficulty ${report.difficultyRating}/5`}
       </Text>
       <Text style={styles.advice}>{report.advice}</Text>
       {waiting && <Text style={styles.waitingText}>Waiting to send</Text>}

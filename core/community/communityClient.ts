@@ -15,7 +15,11 @@ export interface CommunityClient {
   /** Takes down the learner's own report; `done` also when it was gone already. */
   deleteReport(reportId: string, deleteToken: string): Promise<ActionOutcome>;
   flagReport(reportId: string, reason: FlagReason, clientId: string): Promise<ActionOutcome>;
+  /** A client id for flags, handed out by the server. */
+  issueClientId(): Promise<{ clientId: string } | Exclude<ActionOutcome, 'done'>>;
 }
+
+const clientIdShape = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 const missOf = (answer: HttpResult): SummaryMiss =>
   answer.kind === 'failed' && answer.offline ? 'offline' : 'unreachable';
@@ -154,6 +158,20 @@ export function createCommunityClient(http: JsonHttpPort, baseUrl: string): Comm
         bearer: deleteToken,
       });
       return actionOutcome(answer, [204, 404]);
+    },
+
+    async issueClientId() {
+      const answer = await http.post(`${baseUrl}/v1/clients`, {});
+      const outcome = actionOutcome(answer, [201]);
+      if (outcome !== 'done') return outcome;
+      if (answer.kind !== 'response') return 'unreachable';
+      try {
+        const { clientId } = JSON.parse(answer.body) as { clientId?: unknown };
+        if (typeof clientId === 'string' && clientIdShape.test(clientId)) return { clientId };
+      } catch {
+        // not an answer of this server
+      }
+      return 'unreachable';
     },
 
     async flagReport(reportId, reason, clientId) {

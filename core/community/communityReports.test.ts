@@ -4,6 +4,7 @@ import type { CommunityClient } from './communityClient';
 import { createFeedbackStore, localCommunityReports } from './feedbackStore';
 import type { CommunitySummary, ReportContent } from './reportContract';
 import { createSharedFeedback, sharedCommunityReports } from './sharedFeedback';
+import { LOCAL_REPORTS_KEY } from '../storageKeys';
 
 const report = (centreId: string): ReportContent => ({
   centreId,
@@ -24,6 +25,45 @@ describe('community reports kept on the phone', () => {
     community.subscribe(() => heard.push(community.insights('c3')?.summary?.totalReports));
     await community.submit(report('c3'));
     expect(heard).toEqual([2]);
+  });
+
+  it('keep the learner’s reports in storage across runs, well-formed ones only', async () => {
+    const kept = {
+      id: 'local-1',
+      centreId: 'c3',
+      candidateAlias: 'You',
+      dateIso: '2026-03-30',
+      result: 'fail',
+      seriousFaults: ['Signals'],
+      difficultyRating: 4,
+      advice: 'Earlier run.',
+    };
+    const storage = memoryStorage({
+      [LOCAL_REPORTS_KEY]: JSON.stringify([kept, { ...kept, id: 'broken', result: 'maybe' }, 7]),
+    });
+    const run = (now: number) =>
+      localCommunityReports(createFeedbackStore({ now: () => now }), storage);
+    const first = run(Date.UTC(2026, 3, 1));
+    await settle();
+    expect(first.insights('c3')?.summary?.recentReports.map((r) => r.id)).toEqual([
+      'local-1',
+      'f5',
+    ]);
+    await first.submit(report('c3'));
+
+    const second = run(Date.UTC(2026, 3, 2));
+    await settle();
+    expect(second.insights('c3')?.summary).toMatchObject({ totalReports: 3 });
+    expect(second.insights('c3')?.summary?.recentReports.map((r) => r.id)).toEqual([
+      `local-${Date.UTC(2026, 3, 1)}`,
+      'local-1',
+      'f5',
+    ]);
+
+    // A report that storage refuses is not shown, so that the form can say it was not saved.
+    storage.failWrites = true;
+    await expect(second.submit(report('c3'))).rejects.toThrow('write failed');
+    expect(second.insights('c3')?.summary).toMatchObject({ totalReports: 3 });
   });
 });
 
@@ -48,6 +88,7 @@ describe('community reports shared through the server', () => {
       sendReport: async () => (server.up ? 'stored' : 'unreachable'),
       deleteReport: async () => 'done',
       flagReport: async () => 'done',
+      issueClientId: async () => ({ clientId: '00000000-0000-4000-8000-000000000001' }),
     };
     const shared = createSharedFeedback({
       storage: memoryStorage(),

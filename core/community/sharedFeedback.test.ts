@@ -253,8 +253,15 @@ describe("the learner's own reports and flags", () => {
     expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(2);
   });
 
-  it('flags under one client id, made once and kept', async () => {
-    const { server, shared, storage } = setUp(() => ok(201));
+  it('flags under the client id the server issued, asked for once and kept', async () => {
+    const issued = '6f1c2a3b-0000-4000-8000-00000000abcd';
+    let clientsStatus = 503;
+    const { server, shared, storage } = setUp((method, url) =>
+      url.endsWith('/v1/clients') ? ok(clientsStatus, { clientId: issued }) : ok(201),
+    );
+    // No id to be had: nothing is flagged, and the id is asked for again next time.
+    expect(await shared.flag('a', 'spam')).toBe('unreachable');
+    clientsStatus = 201;
     expect(await shared.flag('a', 'spam')).toBe('done');
     expect(await shared.flag('b', 'offensive')).toBe('done');
     const again = createSharedFeedback({
@@ -265,14 +272,31 @@ describe("the learner's own reports and flags", () => {
       setTimer: () => () => {},
     });
     expect(await again.flag('a', 'off-topic')).toBe('done');
-    const bodies = server.requests.map((r) => r.body as { clientId: string; reason: string });
-    expect(new Set(bodies.map((b) => b.clientId)).size).toBe(1);
-    expect(bodies.map((b) => b.reason)).toEqual(['spam', 'offensive', 'off-topic']);
     expect(server.requests.map((r) => r.url)).toEqual([
+      'http://server/v1/clients',
+      'http://server/v1/clients',
       'http://server/v1/reports/a/flags',
       'http://server/v1/reports/b/flags',
       'http://server/v1/reports/a/flags',
     ]);
+    const flags = server.requests.filter((r) => r.url.endsWith('/flags'));
+    expect(flags.map((r) => r.body)).toEqual([
+      { reason: 'spam', clientId: issued },
+      { reason: 'offensive', clientId: issued },
+      { reason: 'off-topic', clientId: issued },
+    ]);
+  });
+
+  it.each<[HttpResult, string]>([
+    [ok(201, { clientId: 'mine' }), 'unreachable'],
+    [ok(404), 'refused'],
+    [{ kind: 'failed', offline: true }, 'offline'],
+  ])('an id for flags answered %j leaves a flag %s', async (answer, outcome) => {
+    const { server, shared } = setUp((method, url) =>
+      url.endsWith('/v1/clients') ? answer : ok(201),
+    );
+    expect(await shared.flag('a', 'spam')).toBe(outcome);
+    expect(server.requests.some((r) => r.url.endsWith('/flags'))).toBe(false);
   });
 
   it.each<[HttpResult, string]>([

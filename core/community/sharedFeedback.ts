@@ -9,7 +9,7 @@ import { COMMUNITY_CLIENT_KEY, COMMUNITY_SUMMARIES_KEY } from '../storageKeys';
 
 export { COMMUNITY_CLIENT_KEY, COMMUNITY_SUMMARIES_KEY };
 
-const uuidShape = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const uuidShape = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 export interface SharedFeedback {
   /** Puts the report in the outbox (it is shown as waiting at once) and starts sending. */
@@ -24,6 +24,8 @@ export interface SharedFeedback {
   subscribe(listener: () => void): () => void;
   deleteOwn(centreId: string, reportId: string): Promise<ModerationOutcome>;
   flag(reportId: string, reason: FlagReason): Promise<ModerationOutcome>;
+  /** Asks the server for this phone's id for flags, if it has none yet. */
+  prepareFlags(): void;
 }
 
 export interface SharedFeedbackDeps {
@@ -118,17 +120,30 @@ export function createSharedFeedback(deps: SharedFeedbackDeps): SharedFeedback {
     notify();
   }
 
-  let clientId: Promise<string> | undefined;
-  function ownClientId() {
-    clientId ??= storage.getItem(COMMUNITY_CLIENT_KEY).then(
-      async (kept) => {
+  // Why the last ask for a client id came to nothing.
+  let lastMiss: ModerationOutcome = 'unreachable';
+  // The server's id for this phone's flags, asked for once and kept. A flag counts only some
+  // minutes after the id was issued, so it is asked for at start rather than at the first flag.
+  let clientId: Promise<string | undefined> | undefined;
+  function ownClientId(): Promise<string | undefined> {
+    clientId ??= storage
+      .getItem(COMMUNITY_CLIENT_KEY)
+      .catch(() => null)
+      .then(async (kept) => {
         if (kept && uuidShape.test(kept)) return kept;
-        const made = uuidV4(deps.random);
-        await storage.setItem(COMMUNITY_CLIENT_KEY, made).catch(() => {});
-        return made;
-      },
-      () => uuidV4(deps.random),
-    );
+        const issued = await client.issueClientId();
+        if (typeof issued === 'string') {
+          lastMiss = issued;
+          return undefined;
+        }
+        await storage.setItem(COMMUNITY_CLIENT_KEY, issued.clientId).catch(() => {});
+        return issued.clientId;
+      })
+      .then((id) => {
+        // Not had: asked for again next time.
+        if (id === undefined) clientId = undefined;
+        return id;
+      });
     return clientId;
   }
 
@@ -197,7 +212,13 @@ export function createSharedFeedback(deps: SharedFeedbackDeps): SharedFeedback {
     },
 
     async flag(reportId, reason) {
-      return client.flagReport(reportId, reason, await ownClientId());
+      const id = await ownClientId();
+      if (id === undefined) return lastMiss;
+      return client.flagReport(reportId, reason, id);
+    },
+
+    prepareFlags() {
+      void ownClientId();
     },
 
     refresh,

@@ -21,7 +21,11 @@ import { findCentreById, findRoutesForCentre, listCentres } from '@/core/centres
 import { findOfficialCentre, isOfficialCentreId } from '@/core/centres/officialCentres';
 import { parseFaults } from '@/core/community/feedbackStore';
 import { normalizeParam } from '@/core/navigation/params';
-import { findPersonalDetail } from '@/core/community/reportContract';
+import {
+  findPersonalDetail,
+  refusalPhrases,
+  type RefusalKind,
+} from '@/core/community/reportContract';
 import { useServices } from '@/platform/services';
 
 const localTexts = {
@@ -55,7 +59,7 @@ export default function SubmitFeedbackScreen() {
   const [advice, setAdvice] = useState('');
   const [saved, setSaved] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [refusedAs, setRefusedAs] = useState<string | undefined>();
+  const [refusedAs, setRefusedAs] = useState<RefusalKind | undefined>();
   const [failed, setFailed] = useState(false);
   // A state update lands after the second tap of a double tap: the ref stops it at once.
   const sending = useRef(false);
@@ -88,9 +92,8 @@ export default function SubmitFeedbackScreen() {
       advice: advice.trim() || 'No advice provided.',
     };
     // The server refuses such a report for good: say so here rather than lose it from the outbox.
-    const detail = community.shared
-      ? findPersonalDetail([submission.advice, ...submission.seriousFaults])
-      : undefined;
+    // Kept on the phone, it is refused the same, as it would be shared once a server is there.
+    const detail = findPersonalDetail([submission.advice, ...submission.seriousFaults]);
     setRefusedAs(detail);
     setFailed(false);
     if (detail) {
@@ -167,7 +170,7 @@ export default function SubmitFeedbackScreen() {
       )}
       {refusedAs !== undefined && (
         <Text style={styles.refused} testID="personal-detail" accessibilityLiveRegion="polite">
-          {`This looks like a ${refusedAs}. Take it out and try again.`}
+          {`This looks like ${refusalPhrases[refusedAs]}. Take it out and try again.`}
         </Text>
       )}
       {failed && (

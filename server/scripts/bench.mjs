@@ -3,10 +3,12 @@
 //   1. a mixed load of reads, posts and flags from 100 connections for 20 s;
 //   2. the same with the server killed (SIGKILL) and restarted once during the run;
 //   3. the summary of a centre holding 100,000 reports and 10,000 flags;
-//   4. deletes and hides with the server killed halfway: every summary still agrees.
+//   4. deletes and hides with the server killed halfway: every summary still agrees;
+// and first, without the database, the filter's time per report.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -52,6 +54,7 @@ function freePort() {
 }
 
 const adminToken = randomUUID() + randomUUID();
+const addressKey = randomUUID() + randomUUID();
 
 function startServer(databaseUrl, port) {
   const child = spawn(process.execPath, [join(serverRoot, 'dist', 'src', 'main.js')], {
@@ -63,6 +66,9 @@ function startServer(databaseUrl, port) {
       LOG_LEVEL: 'warn',
       POSTS_PER_MINUTE: '1000000',
       ADMIN_TOKEN: adminToken,
+      ADDRESS_KEY: addressKey,
+      // The flagging clients of the mixed load come from networks of their own.
+      TRUST_PROXY: '1',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -82,7 +88,7 @@ async function waitHealthy(port) {
   }
 }
 
-function send(agent, port, method, path, body, token, answer) {
+function send(agent, port, method, path, body, token, answer, extraHeaders) {
   return new Promise((resolve) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const req = request(
@@ -98,6 +104,7 @@ function send(agent, port, method, path, body, token, answer) {
             'content-length': Buffer.byteLength(payload),
           }),
           ...(token && { authorization: `Bearer ${token}` }),
+          ...extraHeaders,
         },
       },
       (res) => {
@@ -126,12 +133,22 @@ function percentile(sorted, p) {
  * hidden), the others a summary or a page of reports. A post that gets no answer is sent again with the same id, as the
  * app's outbox does. `during` runs alongside (the kill and restart).
  */
-async function mixedLoad(port, during) {
+async function mixedLoad(port, databaseUrl, during) {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const latencies = [];
   const created = new Set();
   const flaggable = [];
-  const clients = Array.from({ length: 5 }, () => randomUUID());
+  // Five clients, each on a network of its own, with ids issued long enough ago to count.
+  const clients = [];
+  for (let i = 0; i < 5; i++) {
+    await send(agent, port, 'POST', '/v1/clients', {}, undefined, (text) => {
+      clients.push({ id: JSON.parse(text).clientId, address: `10.${i}.0.1` });
+    });
+  }
+  const db = new pg.Client({ connectionString: databaseUrl });
+  await db.connect();
+  await db.query(`UPDATE clients SET issued_at = now() - interval '1 hour'`);
+  await db.end();
   let flags = 0;
   let requests = 0;
   let errors = 0;
@@ -157,10 +174,17 @@ async function mixedLoad(port, during) {
         }
       } else if (n % 20 === 5 && flaggable.length > 0) {
         const id = flaggable[Math.floor(rand() * flaggable.length)];
-        status = await send(agent, port, 'POST', `/v1/reports/${id}/flags`, {
-          reason: 'spam',
-          clientId: pick(clients),
-        });
+        const client = pick(clients);
+        status = await send(
+          agent,
+          port,
+          'POST',
+          `/v1/reports/${id}/flags`,
+          { reason: 'spam', clientId: client.id },
+          undefined,
+          undefined,
+          { 'x-forwarded-for': client.address },
+        );
         if (status === 0) {
           unanswered += 1;
           await new Promise((resolve) => setTimeout(resolve, 50));
@@ -271,7 +295,7 @@ async function summaryOfManyReports(cluster) {
       WHERE n <= 1000 OR (n <= 8000 AND k = 1)`,
   );
   await client.query(
-    `UPDATE reports r SET flag_count = f.n, hidden = f.n >= 3
+    `UPDATE reports r SET flag_count = f.n, counting_flags = f.n, hidden = f.n >= 3
        FROM (SELECT report_seq, count(*)::int AS n FROM report_flags GROUP BY report_seq) f
       WHERE r.seq = f.report_seq`,
   );
@@ -446,6 +470,49 @@ async function killDuringModeration(cluster) {
   );
 }
 
+/**
+ * The filter's time per report: 1,000 reports of 300 characters of advice, ordinary texts of the
+ * app's table with one in ten holding an evasion of it.
+ */
+async function filterTime() {
+  const { findPersonalDetail } = await import(
+    pathToFileURL(join(serverRoot, 'dist', 'core', 'community', 'reportContract.js')).href
+  );
+  const cases = JSON.parse(
+    readFileSync(join(serverRoot, '..', 'core', 'community', 'filterCases.json'), 'utf8'),
+  );
+  const refused = Object.values(cases.refused).flat();
+  // Whole texts only, so that no emoji or time is cut in two; the rest is filled with words.
+  const reports = Array.from({ length: 1000 }, (_, i) => {
+    let advice = i % 10 === 0 ? `${pick(refused)} ` : '';
+    for (let tries = 0; tries < 20; tries++) {
+      const next = `${pick(cases.kept)} `;
+      if (advice.length + next.length <= 300) advice += next;
+    }
+    return [advice.padEnd(300, ' ok').slice(0, 300), pick(faultPool)];
+  });
+  for (const texts of reports) findPersonalDetail(texts);
+  const times = reports
+    .map((texts) => {
+      const started = performance.now();
+      findPersonalDetail(texts);
+      return performance.now() - started;
+    })
+    .sort((a, b) => a - b);
+  const refusedCount = (from) =>
+    reports.filter((texts, i) => from(i) && findPersonalDetail(texts)).length;
+  console.log('the filter, 1,000 reports of 300 characters (one in ten with an evasion)');
+  console.log(
+    `  per report           median ${(percentile(times, 50) * 1000).toFixed(0)} µs, ` +
+      `p99 ${(percentile(times, 99) * 1000).toFixed(0)} µs; refused: ` +
+      `${refusedCount((i) => i % 10 === 0)} of the 100 with an evasion, ` +
+      `${refusedCount((i) => i % 10 !== 0)} of the 900 without`,
+  );
+}
+
+await filterTime();
+if (process.argv.includes('--filter-only')) process.exit(0);
+
 const cluster = await startPostgres({ durable: true });
 try {
   {
@@ -453,7 +520,7 @@ try {
     const port = await freePort();
     const server = startServer(url, port);
     await waitHealthy(port);
-    const result = await mixedLoad(port);
+    const result = await mixedLoad(port, url);
     server.child.kill('SIGTERM');
     await server.exited;
     print(
@@ -468,7 +535,7 @@ try {
     let server = startServer(url, port);
     await waitHealthy(port);
     let outage = 0;
-    const result = await mixedLoad(port, async () => {
+    const result = await mixedLoad(port, url, async () => {
       await new Promise((resolve) => setTimeout(resolve, (seconds * 1000) / 2));
       const killedAt = performance.now();
       server.child.kill('SIGKILL');

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyServerOptions } from 'fastify';
@@ -10,6 +12,7 @@ import {
   sendError,
   sendNotFound,
 } from './errors.js';
+import { databaseRateStore } from './rateLimits.js';
 import { createReportStore } from './reports.js';
 import { healthRoutes } from './routes/health.js';
 import { moderationRoutes } from './routes/moderation.js';
@@ -27,6 +30,8 @@ export interface AppOptions {
   now?: () => number;
   /** Opens the operators' routes; without it they are not there. */
   adminToken?: string;
+  /** The key of the networks' hashes; without it, one made for this process. */
+  addressKey?: string;
 }
 
 // A token sent in the query string by mistake must not reach the logs.
@@ -86,11 +91,21 @@ export async function buildApp(options: AppOptions) {
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  const addressKey = options.addressKey ?? randomBytes(32).toString('base64');
+  // On PostgreSQL every copy of the server counts the limits together; the embedded database
+  // has one server, which counts in memory.
+  await app.register(rateLimit, {
+    global: false,
+    ...(options.db.kind === 'postgres' && { store: databaseRateStore(options.db, addressKey) }),
+  });
 
   await app.register(healthRoutes, { db: options.db });
   await app.register(reportRoutes, { store, postsPerMinute: options.postsPerMinute, now });
-  await app.register(moderationRoutes, { store, postsPerMinute: options.postsPerMinute });
+  await app.register(moderationRoutes, {
+    store,
+    postsPerMinute: options.postsPerMinute,
+    addressKey,
+  });
   // Without a token the operators' routes are not there at all: an unknown address, as any other.
   if (options.adminToken !== undefined) {
     await app.register(operatorRoutes, { store, adminToken: options.adminToken });

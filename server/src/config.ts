@@ -11,6 +11,11 @@ export interface ServerConfig {
   logLevel: string;
   /** Opens the operators' routes; unset, they are not served. */
   adminToken: string | undefined;
+  /**
+   * The key of the hashes that stand for the networks flags come from; the same on every copy.
+   * Unset, each process makes its own.
+   */
+  addressKey: string | undefined;
 }
 
 // The app's development server (`npm run web`) uses port 8081, and `npm run serve:dist` 8080.
@@ -36,8 +41,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (adminToken !== undefined && !/^[\x21-\x7e]{32,512}$/.test(adminToken)) {
     throw new Error('ADMIN_TOKEN must be 32 to 512 printable characters without spaces');
   }
+  const addressKey = env.ADDRESS_KEY || undefined;
+  if (addressKey !== undefined && !/^[\x21-\x7e]{32,512}$/.test(addressKey)) {
+    throw new Error('ADDRESS_KEY must be 32 to 512 printable characters without spaces');
+  }
   return {
     adminToken,
+    addressKey,
     port: integer(env, 'PORT', 8787, 65535),
     host: env.HOST || '127.0.0.1',
     databaseUrl: env.DATABASE_URL || undefined,

@@ -21,6 +21,7 @@ const app = await buildApp({
   postsPerMinute: config.postsPerMinute,
   trustProxy: config.trustProxy,
   adminToken: config.adminToken,
+  ...(config.addressKey !== undefined && { addressKey: config.addressKey }),
   logger: { level: config.logLevel },
 });
 
@@ -41,3 +42,8 @@ app.log.info(
   { storage: db.kind === 'postgres' ? 'postgres' : `embedded in ${resolve(config.dataDir)}` },
   'community server ready',
 );
+if (config.addressKey === undefined) {
+  app.log.warn(
+    'ADDRESS_KEY is not set: flags from one network are told apart only while this process runs',
+  );
+}

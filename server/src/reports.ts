@@ -8,7 +8,7 @@ import {
   type CommunitySummary,
 } from '#contract';
 
-import { timingSafeEqual } from 'node:crypto';
+import { randomUUID, timingSafeEqual } from 'node:crypto';
 
 import type { Database, Queryable } from './db.js';
 
@@ -25,10 +25,28 @@ export type SaveOutcome =
 /** What an operator sees of a flagged or hidden report. */
 export interface FlaggedReport extends Report {
   hidden: boolean;
-  flags: { reason: FlagReason; flaggedAt: string }[];
+  /** Every flag received; `counts` is whether it counted toward hiding. */
+  flags: { reason: FlagReason; flaggedAt: string; counts: boolean }[];
 }
 
 export type ModerationAction = 'hide' | 'restore' | 'delete';
+
+/** Where a page starts: after the report of this date and sequence number. */
+export interface Cursor {
+  date: string;
+  seq: string;
+}
+
+/** A `before` cursor as this server writes them, or undefined for one it could not have given. */
+export function parseCursor(text: string): Cursor | undefined {
+  const found = /^(\d{4})-(\d{2})-(\d{2})_(\d{1,18})$/.exec(text);
+  if (!found) return undefined;
+  const [, year, month, day, seq] = found.map(Number) as [number, number, number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  // PostgreSQL has no year 0, and Date.UTC rolls 30 February over into March.
+  if (year < 1 || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  return { date: text.slice(0, 10), seq: found[4]!.replace(/^0+(?=\d)/, '') };
+}
 
 export interface ReportPage {
   reports: Report[];
@@ -182,6 +200,9 @@ function sameHash(stored: Uint8Array | null, given: Uint8Array): boolean {
   return timingSafeEqual(Buffer.from(stored), Buffer.from(given));
 }
 
+/** A client id counts for flags this many minutes after it was issued. */
+export const clientAgeForFlags = 10;
+
 export type DeleteOutcome = 'deleted' | 'missing' | 'forbidden';
 export type FlagOutcome = 'created' | 'repeat' | 'missing';
 export type ActionOutcome = 'done' | 'missing';
@@ -224,22 +245,49 @@ export function createReportStore(db: Database) {
       });
     },
 
-    /** One client's flag on a report; enough of them hide it until an operator decides. */
-    async flag(id: string, clientId: string, reason: FlagReason): Promise<FlagOutcome> {
+    /** A client id for flags, issued now. */
+    async issueClient(): Promise<string> {
+      const id = randomUUID();
+      await db.query('INSERT INTO clients (id) VALUES ($1)', [id]);
+      return id;
+    },
+
+    /**
+     * One client's flag on a report, kept whatever it counts for. It counts toward hiding when
+     * the client id was issued here at least `clientAgeForFlags` ago and no other counting flag
+     * of the report came from the same network; `flagsToHide` counting flags hide the report
+     * until an operator decides.
+     */
+    async flag(
+      id: string,
+      clientId: string,
+      reason: FlagReason,
+      networkHash: Uint8Array,
+    ): Promise<FlagOutcome> {
       return db.transaction(async (tx) => {
         const row = await lockReport(tx, id);
         if (!row) return 'missing';
-        const inserted = await tx.query(
-          `INSERT INTO report_flags (report_seq, client_id, reason) VALUES ($1, $2, $3)
-           ON CONFLICT DO NOTHING RETURNING 1`,
-          [row.seq, clientId, reason],
+        // The report's row is locked: flags of one report are counted one after another.
+        const inserted = await tx.query<{ counts: boolean }>(
+          `INSERT INTO report_flags (report_seq, client_id, reason, address_hash, counts)
+           SELECT $1::bigint, $2::uuid, $3::text, $4::bytea,
+             EXISTS (SELECT 1 FROM clients
+                      WHERE id = $2::uuid AND issued_at <= now() - $5::integer * interval '1 minute')
+             AND NOT EXISTS (SELECT 1 FROM report_flags
+                              WHERE report_seq = $1::bigint AND address_hash = $4::bytea AND counts)
+           ON CONFLICT DO NOTHING RETURNING counts`,
+          [row.seq, clientId, reason, Buffer.from(networkHash), clientAgeForFlags],
         );
-        if (inserted.rows.length === 0) return 'repeat';
-        const counted = await tx.query<{ flag_count: number }>(
-          'UPDATE reports SET flag_count = flag_count + 1 WHERE seq = $1 RETURNING flag_count',
-          [row.seq],
+        const flag = inserted.rows[0];
+        if (!flag) return 'repeat';
+        const counted = await tx.query<{ counting_flags: number }>(
+          `UPDATE reports SET flag_count = flag_count + 1,
+             counting_flags = counting_flags + $2::integer
+           WHERE seq = $1 RETURNING counting_flags`,
+          [row.seq, flag.counts ? 1 : 0],
         );
-        if (Number(counted.rows[0]!.flag_count) >= flagsToHide && !row.hidden && !row.kept) {
+        const counting = Number(counted.rows[0]!.counting_flags);
+        if (flag.counts && counting >= flagsToHide && !row.hidden && !row.kept) {
           await removeFromTotals(tx, toReport(row), row.seq);
           await tx.query('UPDATE reports SET hidden = true WHERE seq = $1', [row.seq]);
           await logAction(tx, 'flags-hide', id);
@@ -253,7 +301,7 @@ export function createReportStore(db: Database) {
       const { rows } = await db.query<ReportRow & { hidden: boolean; flags: unknown }>(
         `SELECT ${reportColumns}, hidden,
            (SELECT coalesce(json_agg(json_build_object('reason', f.reason,
-                     'flaggedAt', f.flagged_at) ORDER BY f.flagged_at), '[]')
+                     'flaggedAt', f.flagged_at, 'counts', f.counts) ORDER BY f.flagged_at), '[]')
               FROM report_flags f WHERE f.report_seq = reports.seq) AS flags
            FROM reports WHERE flag_count > 0 OR hidden
           ORDER BY seq DESC LIMIT $1`,
@@ -309,14 +357,15 @@ export function createReportStore(db: Database) {
     },
 
     /** A centre's reports, newest first, `limit` at a time. */
-    async listReports(centreId: string, limit: number, before?: string): Promise<ReportPage> {
-      const [date, seq] = before ? before.split('_') : [null, null];
+    async listReports(centreId: string, limit: number, before?: Cursor): Promise<ReportPage> {
+      // The output column `seq` is text: order by the table's, or "9" comes before "10".
       const { rows } = await db.query<ReportRow & { seq: string }>(
         `SELECT ${reportColumns}, seq::text FROM reports
-          WHERE centre_id = $1 AND NOT hidden AND ($2::date IS NULL OR (date_iso, seq) < ($2::date, $3::bigint))
-          ORDER BY reports.date_iso DESC, seq DESC
+          WHERE centre_id = $1 AND NOT hidden
+            AND ($2::date IS NULL OR (reports.date_iso, reports.seq) < ($2::date, $3::bigint))
+          ORDER BY reports.date_iso DESC, reports.seq DESC
           LIMIT $4`,
-        [centreId, date, seq, limit + 1],
+        [centreId, before?.date ?? null, before?.seq ?? null, limit + 1],
       );
       const page = rows.slice(0, limit);
       const last = page[page.length - 1];

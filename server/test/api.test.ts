@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
+import * as fc from 'fast-check';
+
 import type { Database } from '../src/db.js';
+import { createReportStore, parseCursor, type Report, type ReportPage } from '../src/reports.js';
 import { backends } from './backends.js';
 import { postReport, startServer, type Running } from './harness.js';
 
@@ -254,6 +257,72 @@ for (const backend of backends) {
       } finally {
         await paged.close();
       }
+    });
+
+    test('every shown report is reachable by paging, whatever was posted, hidden or deleted', async () => {
+      const store = createReportStore(db);
+      let run = 0;
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(
+            fc.record({
+              day: fc.integer({ min: 1, max: 3 }),
+              then: fc.constantFrom('keep', 'keep', 'hide', 'delete', 'restore'),
+            }),
+            { minLength: 1, maxLength: 24 },
+          ),
+          fc.integer({ min: 1, max: 5 }),
+          async (posts, limit) => {
+            const centreId = `paging-${run++}`;
+            const shown: { id: string; day: number }[] = [];
+            for (const [i, { day, then }] of posts.entries()) {
+              const id = randomUUID();
+              await store.saveReport({
+                ...validBody({ id, centreId }),
+                routeId: undefined,
+                candidateAlias: 'Learner',
+                dateIso: `2026-01-0${day}`,
+              } as Report);
+              if (then === 'hide' || then === 'delete') await store.act(then, id);
+              else shown.push({ id, day: day * 1000 + i });
+            }
+            const expected = shown.sort((a, b) => b.day - a.day).map((r) => r.id);
+            const seen: string[] = [];
+            let cursor: string | null = null;
+            do {
+              const page: ReportPage = await store.listReports(
+                centreId,
+                limit,
+                cursor ? parseCursor(cursor) : undefined,
+              );
+              assert.ok(page.reports.length <= limit);
+              seen.push(...page.reports.map((r) => r.id));
+              cursor = page.nextCursor;
+            } while (cursor);
+            assert.deepEqual(seen, expected);
+          },
+        ),
+        { numRuns: 25 },
+      );
+    });
+
+    test('cursors that do not parse or name no real day are refused with a message', async () => {
+      for (const before of [
+        'yesterday',
+        '2024-02-30_5',
+        '2024-13-45_1',
+        '0000-01-01_1',
+        '2023-02-29_1',
+        '2024-00-10_1',
+        '2024-01-01_',
+        '2024-01-01_1234567890123456789',
+      ]) {
+        const response = await fetch(`${server.url}/v1/centres/c1/reports?before=${before}`);
+        assert.equal(response.status, 400, before);
+        assert.match(((await response.json()) as { message: string }).message, /before/, before);
+      }
+      const leap = await fetch(`${server.url}/v1/centres/c1/reports?before=2024-02-29_9`);
+      assert.equal(leap.status, 200);
     });
 
     test('addresses that are not served', async () => {

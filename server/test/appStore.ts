@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -17,3 +18,8 @@ export async function appFeedbackStore(reports: readonly Report[]): Promise<AppF
 }
 
 export { repoRoot };
+
+/** The app's table of texts a report may and may not hold, shared with its own tests. */
+export const filterCases = JSON.parse(
+  readFileSync(join(repoRoot, 'core', 'community', 'filterCases.json'), 'utf8'),
+) as { refused: Record<string, string[]>; kept: string[] };

@@ -4,10 +4,11 @@ import { after, before, describe, test } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import { summarise } from '#contract';
+import { refusalPhrases, summarise, type RefusalKind } from '#contract';
 
 import type { Database } from '../src/db.js';
 import { createReportStore, type Report } from '../src/reports.js';
+import { filterCases } from './appStore.js';
 import { backends } from './backends.js';
 import { postReport, startServer, type Running } from './harness.js';
 
@@ -27,12 +28,30 @@ function body(overrides: Record<string, unknown> = {}) {
 }
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
-const flag = (url: string, id: string, clientId: string, reason = 'offensive') =>
+/** A flag, from `address` when the server trusts X-Forwarded-For. */
+const flag = (url: string, id: string, clientId: string, reason = 'offensive', address?: string) =>
   fetch(`${url}/v1/reports/${id}/flags`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: {
+      'content-type': 'application/json',
+      ...(address !== undefined && { 'x-forwarded-for': address }),
+    },
     body: JSON.stringify({ reason, clientId }),
   });
+async function issueClient(url: string) {
+  const response = await fetch(`${url}/v1/clients`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  assert.equal(response.status, 201);
+  return ((await response.json()) as { clientId: string }).clientId;
+}
+/** Client ids issued long enough ago for their flags to count. */
+const aged = (db: Database, ids: readonly string[]) =>
+  db.query(`UPDATE clients SET issued_at = now() - interval '11 minutes' WHERE id = ANY($1)`, [
+    ids,
+  ]);
 const summaryOf = async (url: string, centreId: string) =>
   (await (await fetch(`${url}/v1/centres/${centreId}/summary`)).json()) as {
     totalReports: number;
@@ -55,7 +74,7 @@ for (const backend of backends) {
 
     before(async () => {
       db = await backend.open();
-      server = await startServer(db, { adminToken });
+      server = await startServer(db, { adminToken, trustProxy: true });
     });
     after(async () => {
       await server.close();
@@ -68,32 +87,28 @@ for (const backend of backends) {
       return (await response.json()) as { report: { id: string }; deleteToken: string };
     }
 
-    test('texts with contact details, links, number plates or direction marks are refused', async () => {
-      const refused = [
-        'Ring me on 07700 900123',
-        'Call +44 116 496 0123 for lessons',
-        'write to jo.bloggs@example.co.uk',
-        'see www.cheap-lessons.test',
-        'https://example.test/pass',
-        'The examiner parked behind AB12 CDE',
-        'Pass guaranteed\u202e',
-        'Safe \u2066isolate\u2069',
-      ];
+    test('the table of texts: refused ones say why and store nothing, ordinary ones are shared', async () => {
       const before = await snapshot();
-      for (const text of refused) {
-        for (const where of [{ advice: text }, { seriousFaults: [text] }]) {
-          const response = await postReport(server.url, body(where));
-          const answer = await response.text();
-          assert.equal(response.status, 400, `${text}: ${answer}`);
-          assert.ok(!answer.includes(text.slice(0, 12)), answer);
+      for (const [kind, texts] of Object.entries(filterCases.refused)) {
+        for (const text of texts) {
+          const fitsAFault = text.length <= 80 && !/[\n\t]/.test(text);
+          for (const where of [
+            { advice: text },
+            ...(fitsAFault ? [{ seriousFaults: [text] }] : []),
+          ]) {
+            const response = await postReport(server.url, body(where));
+            const answer = await response.text();
+            assert.equal(response.status, 400, `${JSON.stringify(text)}: ${answer}`);
+            assert.ok(answer.includes(refusalPhrases[kind as RefusalKind]), answer);
+            assert.ok(!answer.includes(text.slice(0, 12)), answer);
+          }
         }
       }
       assert.equal(await snapshot(), before);
-      const allowed = await postReport(
-        server.url,
-        body({ advice: 'Leicester Road, exit 2, 30 mph on the A6 by M1 junction 21.' }),
-      );
-      assert.equal(allowed.status, 201);
+      for (const text of filterCases.kept) {
+        const response = await postReport(server.url, body({ centreId: 'c1', advice: text }));
+        assert.equal(response.status, 201, `${JSON.stringify(text)}: ${await response.text()}`);
+      }
     });
 
     test('the author deletes a report with its token; no one else can', async () => {
@@ -140,9 +155,10 @@ for (const backend of backends) {
       assert.equal(asQuery.status, 403);
       assert.equal(await snapshot(), untouched);
 
+      // The scheme's name is case-insensitive.
       const deleted = await fetch(`${server.url}/v1/reports/${report.id}`, {
         method: 'DELETE',
-        headers: bearer(deleteToken),
+        headers: { authorization: `bearer ${deleteToken}` },
       });
       assert.equal(deleted.status, 204);
       const after = await summaryOf(server.url, 'c2');
@@ -155,16 +171,25 @@ for (const backend of backends) {
       assert.equal(again.status, 404);
     });
 
-    test('three different clients hide a report; a repeated flag counts once', async () => {
+    test('three clients of three networks hide a report; a repeated flag counts once', async () => {
       const { report } = await post({ centreId: 'c3' });
-      const clients = [randomUUID(), randomUUID(), randomUUID()];
-      assert.equal((await flag(server.url, report.id, clients[0]!)).status, 201);
+      const clients = [
+        await issueClient(server.url),
+        await issueClient(server.url),
+        await issueClient(server.url),
+      ];
+      await aged(db, clients);
+      const [one, two, three] = ['192.0.2.1', '198.51.100.1', '2001:db8::1'];
+      assert.equal((await flag(server.url, report.id, clients[0]!, 'offensive', one)).status, 201);
       for (let i = 0; i < 4; i++) {
-        assert.equal((await flag(server.url, report.id, clients[0]!, 'spam')).status, 200);
+        assert.equal((await flag(server.url, report.id, clients[0]!, 'spam', two)).status, 200);
       }
-      assert.equal((await flag(server.url, report.id, clients[1]!)).status, 201);
+      assert.equal((await flag(server.url, report.id, clients[1]!, 'offensive', two)).status, 201);
       assert.equal((await summaryOf(server.url, 'c3')).totalReports, 1);
-      assert.equal((await flag(server.url, report.id, clients[2]!, 'off-topic')).status, 201);
+      assert.equal(
+        (await flag(server.url, report.id, clients[2]!, 'off-topic', three)).status,
+        201,
+      );
       const summary = await summaryOf(server.url, 'c3');
       assert.equal(summary.totalReports, 0);
       assert.deepEqual(summary.recentReports, []);
@@ -203,6 +228,62 @@ for (const backend of backends) {
       );
       assert.deepEqual(
         server.logs.filter((line) => line.includes(mark) || line.includes(adminToken)),
+        [],
+      );
+    });
+
+    test('one person cannot hide a report: only old issued ids of different networks count', async () => {
+      const cases: [
+        name: string,
+        ids: 'fresh' | 'old' | 'own',
+        addresses: string[],
+        hidden: boolean,
+      ][] = [
+        ['three fresh ids of three networks', 'fresh', ['10.1.0.1', '10.2.0.1', '10.3.0.1'], false],
+        ['three ids the server never issued', 'own', ['10.1.0.1', '10.2.0.1', '10.3.0.1'], false],
+        ['three old ids from one address', 'old', ['10.1.0.1', '10.1.0.1', '10.1.0.1'], false],
+        ['three old ids from one /24', 'old', ['10.1.2.3', '10.1.2.4', '10.1.2.250'], false],
+        [
+          'three old ids from one IPv6 /48',
+          'old',
+          ['2001:db8:1:1::1', '2001:db8:1:2::1', '2001:db8:1:ffff::9'],
+          false,
+        ],
+        [
+          'an IPv4 address written as IPv6 is its /24',
+          'old',
+          ['::ffff:10.9.9.1', '10.9.9.2', '10.8.0.1'],
+          false,
+        ],
+        ['three old ids of three networks', 'old', ['10.1.2.3', '10.1.3.3', '2001:db8:2::1'], true],
+      ];
+      for (const [name, kind, addresses, hidden] of cases) {
+        const { report } = await post({ centreId: 'colchester' });
+        const ids =
+          kind === 'own'
+            ? addresses.map(() => randomUUID())
+            : await Promise.all(addresses.map(() => issueClient(server.url)));
+        if (kind !== 'fresh') await aged(db, ids);
+        for (const [i, address] of addresses.entries()) {
+          assert.equal((await flag(server.url, report.id, ids[i]!, 'spam', address)).status, 201);
+        }
+        const { rows } = await db.query<{ hidden: boolean; flags: number; counting: number }>(
+          `SELECT hidden, flag_count AS flags, counting_flags AS counting FROM reports WHERE id = $1`,
+          [report.id],
+        );
+        assert.equal(rows[0]!.hidden, hidden, name);
+        // Every flag is kept for the operators, counted or not.
+        assert.equal(rows[0]!.flags, 3, name);
+      }
+      const kept = await db.query<{ hash: Uint8Array | null }>(
+        'SELECT address_hash AS hash FROM report_flags WHERE address_hash IS NOT NULL',
+      );
+      for (const { hash } of kept.rows) {
+        assert.equal(hash!.length, 32);
+        assert.ok(!Buffer.from(hash!).toString('latin1').includes('10.'));
+      }
+      assert.deepEqual(
+        server.logs.filter((line) => line.includes('10.1.2.3') || line.includes('2001:db8')),
         [],
       );
     });
@@ -401,10 +482,11 @@ for (const backend of backends) {
 
     test('operators hide, restore and delete, each kept in the log', async () => {
       const { report } = await post({ centreId: 'coventry' });
+      const schemes = ['Bearer', 'bearer', 'BEARER', 'bEaReR'];
       const run = (method: string, path: string) =>
         fetch(`${server.url}/v1/admin/reports/${report.id}${path}`, {
           method,
-          headers: bearer(adminToken),
+          headers: { authorization: `${schemes.shift() ?? 'Bearer'} ${adminToken}` },
         }).then((r) => r.status);
       assert.equal(await run('POST', '/hide'), 204);
       assert.equal((await summaryOf(server.url, 'coventry')).totalReports, 0);
@@ -488,7 +570,9 @@ for (const backend of backends) {
 
     test('equals the summary of the visible reports', async () => {
       const store = createReportStore(db);
-      const clients = Array.from({ length: 4 }, () => randomUUID());
+      const clients = await Promise.all(Array.from({ length: 4 }, () => store.issueClient()));
+      await aged(db, clients);
+      const network = (client: number) => createHash('sha256').update(`network ${client}`).digest();
       let run = 0;
       await fc.assert(
         fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 16 }), async (steps) => {
@@ -512,8 +596,9 @@ for (const backend of backends) {
             }
             if (ids.length === 0) continue;
             const id = ids[s.target % ids.length]!;
-            if (s.kind === 'flag') await store.flag(id, clients[s.client]!, 'spam');
-            else if (s.kind === 'author-delete') await store.deleteByAuthor(id, tokenHash(id));
+            if (s.kind === 'flag') {
+              await store.flag(id, clients[s.client]!, 'spam', network(s.client));
+            } else if (s.kind === 'author-delete') await store.deleteByAuthor(id, tokenHash(id));
             else await store.act(s.kind, id);
           }
           const { rows } = await db.query<Report>(

@@ -100,6 +100,47 @@ describe('the server process', () => {
     }
   });
 
+  test('two servers on one PostgreSQL count the limits together', async () => {
+    const env = {
+      DATABASE_URL: await freshPostgresUrl(),
+      POSTS_PER_MINUTE: '3',
+      ADDRESS_KEY: 'address-key-for-the-tests-0123456789',
+    };
+    const servers = [await launch(env), await launch(env)];
+    try {
+      const json = { 'content-type': 'application/json' };
+      const kinds: [string, (url: string, i: number) => Promise<Response>][] = [
+        ['posts', (url) => postReport(url, validBody('c2'))],
+        [
+          'flags',
+          (url) =>
+            fetch(`${url}/v1/reports/${randomUUID()}/flags`, {
+              method: 'POST',
+              headers: json,
+              body: JSON.stringify({ reason: 'spam', clientId: randomUUID() }),
+            }),
+        ],
+        [
+          'deletes',
+          (url) =>
+            fetch(`${url}/v1/reports/${randomUUID()}`, {
+              method: 'DELETE',
+              headers: { authorization: `Bearer ${'x'.repeat(43)}` },
+            }),
+        ],
+      ];
+      for (const [kind, send] of kinds) {
+        const statuses: number[] = [];
+        for (let i = 0; i < 6; i++) statuses.push((await send(servers[i % 2]!.url, i)).status);
+        assert.equal(statuses.filter((status) => status === 429).length, 3, `${kind}: ${statuses}`);
+        assert.ok(!statuses.slice(0, 3).includes(429), `${kind}: ${statuses}`);
+      }
+    } finally {
+      for (const server of servers) server.child.kill('SIGTERM');
+      await Promise.all(servers.map((server) => server.exited));
+    }
+  });
+
   test('the embedded database keeps its reports in its folder across restarts', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tarnwick-data-'));
     try {

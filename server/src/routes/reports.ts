@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { findPersonalDetail } from '#contract';
+import { findPersonalDetail, refusalPhrases } from '#contract';
 
 import { sendError, sendNotFound } from '../errors.js';
-import type { Report, ReportStore } from '../reports.js';
+import { parseCursor, type Report, type ReportStore } from '../reports.js';
 import { centreIds, centreParams, listQuery, reportBody, reportParams } from '../schemas.js';
 import { bearer, hashToken } from '../tokens.js';
 
@@ -35,7 +35,12 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       const { centreId } = request.params;
       if (!centreIds.includes(centreId)) return sendNotFound(reply);
       const limit = Number(request.query.limit ?? 20);
-      return store.listReports(centreId, limit, request.query.before);
+      const { before } = request.query;
+      const cursor = before === undefined ? undefined : parseCursor(before);
+      if (before !== undefined && !cursor) {
+        return sendError(reply, 400, 'querystring/before is not a cursor this server gave.');
+      }
+      return store.listReports(centreId, limit, cursor);
     },
   );
 
@@ -62,7 +67,8 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         return sendError(
           reply,
           400,
-          `The report holds what looks like a ${detail}; remove contact details, links and number plates.`,
+          `The report holds what looks like ${refusalPhrases[detail]}; take out contact details, ` +
+            'links, number plates and hidden characters.',
         );
       }
       const deleteToken = randomBytes(32).toString('base64url');
@@ -89,13 +95,21 @@ export const reportRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     },
   );
 
-  app.delete('/v1/reports/:id', { schema: { params: reportParams } }, async (request, reply) => {
-    const token = bearer(request.headers.authorization);
-    if (!token || !tokenShape.test(token)) return sendError(reply, 403, wrongToken);
-    const outcome = await store.deleteByAuthor(request.params.id.toLowerCase(), hashToken(token));
-    if (outcome === 'missing') return sendNotFound(reply);
-    if (outcome === 'forbidden') return sendError(reply, 403, wrongToken);
-    request.log.info({ report: request.params.id }, 'report deleted by its author');
-    return reply.code(204).send();
-  });
+  // Deletes are limited as posts are, counted apart: a wrong token costs a try.
+  app.delete(
+    '/v1/reports/:id',
+    {
+      schema: { params: reportParams },
+      config: { rateLimit: { max: postsPerMinute, timeWindow: 60_000 } },
+    },
+    async (request, reply) => {
+      const token = bearer(request.headers.authorization);
+      if (!token || !tokenShape.test(token)) return sendError(reply, 403, wrongToken);
+      const outcome = await store.deleteByAuthor(request.params.id.toLowerCase(), hashToken(token));
+      if (outcome === 'missing') return sendNotFound(reply);
+      if (outcome === 'forbidden') return sendError(reply, 403, wrongToken);
+      request.log.info({ report: request.params.id }, 'report deleted by its author');
+      return reply.code(204).send();
+    },
+  );
 };
