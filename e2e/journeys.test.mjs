@@ -87,7 +87,7 @@ test('build a custom route and drive it', async () => {
   assert.deepEqual(errors, []);
 });
 
-test('add a community report and see it counted; after a reload the history stays', async () => {
+test('add a community report and see it counted; after a reload the report and the history stay', async () => {
   await visit(page, '/');
   await page.getByText('View test centres on map').click();
   await page.getByTestId('centre-card-c3').click();
@@ -103,11 +103,12 @@ test('add a community report and see it counted; after a reload the history stay
 
   await page.reload();
 
+  // The learner's own report is kept on the phone.
   await takenOver(page);
   await page.locator('[data-testid="tile-Reports"]:visible').waitFor();
   assert.equal(
     await page.locator('[data-testid="tile-Reports"]:visible').textContent(),
-    '1Reports',
+    '2Reports',
   );
   await visit(page, '/attempts');
   await page.getByText('2 saved attempts').first().waitFor();

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '@/components/Buttons';
@@ -149,6 +149,7 @@ function ReportCard({
   waiting?: boolean;
   moderation?: ReportModeration | undefined;
 }) {
+  const date = useReportDate(report.dateIso);
   return (
     <View
       style={[styles.report, waiting && styles.waiting]}
@@ -165,9 +166,7 @@ function ReportCard({
           {report.result.toUpperCase()}
         </Text>
       </View>
-      <Text style={styles.muted}>
-        {`${formatDate(report.dateIso, undefined, 'UTC')} | Difficulty ${report.difficultyRating}/5`}
-      </Text>
+      <Text style={styles.muted}>{`${date} | Difficulty ${report.difficultyRating}/5`}</Text>
       <Text style={styles.advice}>{report.advice}</Text>
       {waiting && <Text style={styles.waitingText}>Waiting to send</Text>}
       {moderation && <ReportActions reportId={report.id} moderation={moderation} />}
@@ -387,3 +386,18 @@ const styles = StyleSheet.create({
   actionBusy: { opacity: 0.5 },
   actionText: { color: colors.navy, fontSize: 14, fontWeight: '700' },
 });
+
+const noChange = () => () => {};
+
+/**
+ * A report's date in the phone's own way. Pages written ahead of time show the sample reports:
+ * they are drawn in British English there, and in the phone's language once the script has taken
+ * the page over, so that the first drawing matches the page as it came.
+ */
+function useReportDate(iso: string): string {
+  return useSyncExternalStore(
+    noChange,
+    () => formatDate(iso, undefined, 'UTC'),
+    () => formatDate(iso, 'en-GB', 'UTC'),
+  );
+}
