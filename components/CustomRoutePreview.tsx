@@ -21,10 +21,16 @@ export function CustomRoutePreview({
   points,
   line,
   steps,
+  facts,
+  notes,
   children,
 }: {
   title: string;
   subtitle?: string;
+  /** The line of figures under the title, in place of its length, points and turns. */
+  facts?: string;
+  /** Lines under the figures. */
+  notes?: ReactNode;
   points: readonly GeoPoint[];
   line: readonly GeoPoint[];
   steps: readonly RouteStep[];
@@ -54,8 +60,10 @@ export function CustomRoutePreview({
         <Heading style={styles.title}>{title}</Heading>
         {subtitle ? <Text style={styles.text}>{subtitle}</Text> : null}
         <Text style={styles.facts} testID="custom-route-facts">
-          {`${length} | ${points.length} points | ${turns.length} ${turns.length === 1 ? 'turn' : 'turns'}`}
+          {facts ??
+            `${length} | ${points.length} points | ${turns.length} ${turns.length === 1 ? 'turn' : 'turns'}`}
         </Text>
+        {notes}
       </View>
       <View style={styles.map}>
         <MapView
