@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { manoeuvresOf } from '@/core/drive/manoeuvres';
 import { getRegionForPolyline, toCoordinate } from '@/core/geo/geodesy';
@@ -38,6 +38,8 @@ export function CustomRoutePreview({
   children: ReactNode;
 }) {
   const units = useUnits();
+  // On a short screen the map leaves room for the first button.
+  const mapHeight = Math.min(320, Math.max(200, Math.round(useWindowDimensions().height * 0.4)));
   const drawn = line.length >= 2 ? line : points;
   const map = useMemo(() => {
     const lines: MapLine[] = [
@@ -65,7 +67,7 @@ export function CustomRoutePreview({
         </Text>
         {notes}
       </View>
-      <View style={styles.map}>
+      <View style={[styles.map, { height: mapHeight }]}>
         <MapView
           initialRegion={map.region}
           lines={map.lines}
@@ -99,7 +101,6 @@ const styles = StyleSheet.create({
   text: { color: colors.muted, fontSize: 14, lineHeight: 20 },
   turn: { color: colors.ink, fontSize: 15, lineHeight: 21 },
   map: {
-    height: 320,
     borderRadius: radius.card,
     overflow: 'hidden',
     borderWidth: 1,

@@ -24,7 +24,7 @@ export function SaveRoute({
   initialName: string;
 }) {
   const router = useGuardedRouter();
-  const { savedRoutes } = useServices();
+  const { savedRoutes, taps, scheduler } = useServices();
   const [naming, setNaming] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -43,7 +43,15 @@ export function SaveRoute({
       return;
     }
     setNaming(false);
-    router.replace(paths.savedRoute(saved.value.id));
+    // A save that ends while taps are still held (just after coming back to this screen) opens
+    // the saved route once they are let go.
+    const path = paths.savedRoute(saved.value.id);
+    const open = (tries: number) => {
+      if (!router.replace(path) && tries > 0) {
+        scheduler.after(Math.max(taps.heldFor(), 50), () => open(tries - 1));
+      }
+    };
+    open(20);
   };
 
   return (

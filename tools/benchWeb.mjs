@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from './chromium.mjs';
+import { loadCore } from './loadCore.mjs';
 import { serveStatic } from './staticServer.mjs';
 import { addServiceWorker } from './serviceWorker.mjs';
 import { finishWebExport } from './webExport.mjs';
@@ -68,11 +69,12 @@ function prepareTemplate() {
   return dirs;
 }
 
-async function prepareApp() {
+/** The app's export, routing through `routingUrl` (the local server, for the practice loops). */
+async function prepareApp(routingUrl) {
   const out = join(tmpdir(), 'tarnwick-bench-app-dist');
   const env = {
     EXPO_PUBLIC_MAP_STYLE_URL: '/blank-map-style.json',
-    EXPO_PUBLIC_ROUTING_BASE_URL: 'http://127.0.0.1:9',
+    EXPO_PUBLIC_ROUTING_BASE_URL: routingUrl,
   };
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], root, env);
   finishWebExport(out);
@@ -284,6 +286,54 @@ async function redrawCost(browser, url) {
   };
 }
 
+const LOOP_RUNS = 5;
+
+/**
+ * The time from a tap on "Another loop" to the next loop's preview drawn (its figures on screen
+ * and its line on a loaded map), on the mid-range phone, the local routing server answering.
+ */
+async function loopTap(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', MID_RANGE_PHONE.network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MID_RANGE_PHONE.cpuSlowdown });
+  const drawn = (seed) =>
+    page.waitForFunction(
+      (wanted) => {
+        const map = document.querySelector('[data-testid="custom-preview-map"]')?.maplibreMap;
+        return (location.search.includes(`seed=${wanted}&`) ||
+          location.search.endsWith(`seed=${wanted}`)) &&
+          map?.loaded() &&
+          map.getSource('line-route') !== undefined &&
+          [...document.querySelectorAll('body *')].some((el) => / mins$/.test(el.textContent ?? ''))
+          ? performance.now()
+          : false;
+      },
+      seed,
+      { timeout: 120000, polling: 'raf' },
+    );
+  await page.goto(`${url}/routes/loop?centre=c1&minutes=30&seed=1`, { timeout: 120000 });
+  await drawn(1);
+  const button = page.getByText('Another loop', { exact: true });
+  await button.waitFor();
+  await page.evaluate(() => {
+    document.addEventListener('pointerdown', () => (window.__tapAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await button.click();
+  const at = /** @type {number} */ (await (await drawn(2)).jsonValue());
+  const tapAt = await page.evaluate(() => window.__tapAt);
+  await context.close();
+  return at - tapAt;
+}
+
 /** Seconds the page's main thread has spent on tasks so far. */
 async function taskSeconds(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -343,7 +393,9 @@ async function floorCost(browser, url, { camera, moves, windowMs, fixes }) {
 export async function webBench() {
   console.log('web, headless Chromium at 390×844');
   const templateDists = prepareTemplate();
-  const appDist = await prepareApp();
+  const { startRoutingServer } = await loadCore('tools/routingServer.ts');
+  const routing = await startRoutingServer();
+  const appDist = await prepareApp(routing.url);
   const template = await serveStatic(templateDists.static, 0, { gzip: true });
   const onePage = await serveStatic(templateDists.single, 0, { gzip: true });
   const app = await serveStatic(appDist, 0, { gzip: true });
@@ -394,6 +446,11 @@ export async function webBench() {
     console.log(
       `  precache             ${mb(median(visitRuns.map((r) => r.bytes)))} held (target ≤ 3 MB), ${mb(median(visitRuns.map((r) => r.counted)))} as the browser counts it with the compiled scripts it keeps`,
     );
+    const loopTaps = [];
+    for (let i = 0; i < LOOP_RUNS; i++) loopTaps.push(await loopTap(browser, app.url));
+    console.log(
+      `  practice loop        ${ms(median(loopTaps))} from the tap on "Another loop" to the next loop's preview drawn (line on the map, figures shown); mid-range phone, local routing server, median of ${LOOP_RUNS}`,
+    );
     // Each drive is followed at once by the floor replaying its camera moves, so that both see
     // the machine as it is then; the ratio is the median of the pairs' ratios.
     const runs = [];
@@ -418,5 +475,6 @@ export async function webBench() {
     await onePage.close();
     await app.close();
     await floor.close();
+    await routing.close();
   }
 }

@@ -78,18 +78,20 @@ export default function PracticeLoopScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [centre, minutesText, seedText, attempt, services]);
 
-  const startParam = address?.start;
+  // Back to where the loop starts, once that is known to be a place the app has.
+  const known = shown.phase !== 'making' && shown.start !== undefined;
+  const kind = known ? address?.start.kind : undefined;
   const parent =
-    startParam?.kind === 'centre'
-      ? paths.routes(startParam.id)
-      : startParam?.kind === 'position'
+    kind === 'centre' && address?.start.kind === 'centre'
+      ? paths.routes(address.start.id)
+      : kind === 'position'
         ? paths.customBuilder
         : paths.home;
   const back = useBackTo(parent);
   const backLabel =
-    startParam?.kind === 'centre'
+    kind === 'centre'
       ? 'Back to the centre'
-      : startParam?.kind === 'position'
+      : kind === 'position'
         ? 'Back to builder'
         : 'Back to test centres';
 
