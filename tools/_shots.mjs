@@ -3,8 +3,15 @@ import { serveStatic } from './staticServer.mjs';
 const dir = process.argv[2];
 const server = await serveStatic(dir);
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
-for (const [w, h] of [[390, 844], [320, 568]]) {
-  const context = await browser.newContext({ viewport: { width: w, height: h }, geolocation: { latitude: 52.62, longitude: -1.13 }, permissions: ['geolocation'] });
+for (const [w, h] of [
+  [390, 844],
+  [320, 568],
+]) {
+  const context = await browser.newContext({
+    viewport: { width: w, height: h },
+    geolocation: { latitude: 52.62, longitude: -1.13 },
+    permissions: ['geolocation'],
+  });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log('pageerror', e.message));
   await page.goto(server.url + '/');

@@ -9,6 +9,7 @@ import { paths } from '../paths';
 import { cardSurface, colors, radius, TOUCH_TARGET } from '../theme';
 import { useGuardedRouter } from '../useGuardedRouter';
 import {
+  centreStart,
   failureText,
   freshSeed,
   LOOP_TEXTS,
@@ -51,13 +52,7 @@ export function NewPracticeLoop({
 
   const start = async (): Promise<LoopStart | undefined> => {
     if (!fromPosition) {
-      return (
-        centre && {
-          param: centre.id,
-          name: centre.name,
-          point: { lat: centre.lat, lng: centre.lng },
-        }
-      );
+      return centre && centreStart(centre);
     }
     const permission = await services.location.requestPermission();
     if (permission !== 'granted') return undefined;

@@ -18,6 +18,7 @@ import type { Services } from '@/platform/services';
 
 /** Where a loop starts: as its address writes it, its name and its place. */
 export interface LoopStart {
+  kind: 'centre' | 'position';
   param: string;
   name: string;
   point: GeoPoint;
@@ -44,20 +45,30 @@ export const newRoadsText = (percent: number) => `${percent}% roads you have not
 export function positionStart(point: GeoPoint): LoopStart {
   const param = positionParam(point);
   const [lat, lng] = param.split(',').map(Number);
-  return { param, name: 'Your position', point: { lat, lng } };
+  return { kind: 'position', param, name: 'Your position', point: { lat, lng } };
 }
+
+export const centreStart = (centre: {
+  id: string;
+  name: string;
+  lat: number;
+  lng: number;
+}): LoopStart => ({
+  kind: 'centre',
+  param: centre.id,
+  name: centre.name,
+  point: { lat: centre.lat, lng: centre.lng },
+});
 
 /** The start an address names, or undefined when it names none the app knows. */
 export async function resolveLoopStart(start: LoopStartParam): Promise<LoopStart | undefined> {
   if (start.kind === 'position') return positionStart(start.point);
   const own = findCentreById(start.id);
-  if (own) return { param: own.id, name: own.name, point: { lat: own.lat, lng: own.lng } };
+  if (own) return centreStart(own);
   if (!isOfficialCentreId(start.id)) return undefined;
   try {
     const official = findOfficialCentre(await loadOfficialCentres(), start.id);
-    return official
-      ? { param: official.id, name: official.name, point: { lat: official.lat, lng: official.lng } }
-      : undefined;
+    return official && centreStart(official);
   } catch {
     return undefined;
   }

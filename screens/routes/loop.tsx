@@ -20,7 +20,7 @@ import { colors } from '@/components/theme';
 import { useBackTo } from '@/components/useBackTo';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { useUnits } from '@/components/useUnits';
-import { readLoopAddress } from '@/core/routes/loopAddress';
+import { readLoopAddress, readLoopStart } from '@/core/routes/loopAddress';
 import {
   newPercent,
   nextLoopSeed,
@@ -34,7 +34,7 @@ import { useServices } from '@/platform/services';
 type Shown =
   | { phase: 'making' }
   | { phase: 'made'; start: LoopStart; loop: PracticeLoop }
-  | { phase: 'failed'; start?: LoopStart; text: string; retry: boolean };
+  | { phase: 'failed'; start: LoopStart | undefined; text: string; retry: boolean };
 
 /** The name a loop is offered under when it is saved. */
 function loopName(start: LoopStart, minutes: LoopMinutes): string {
@@ -63,9 +63,12 @@ export default function PracticeLoopScreen() {
       if (live) setShown(next);
     };
     void (async () => {
-      if (!address) return show({ phase: 'failed', text: LOOP_TEXTS.invalidDetail, retry: false });
-      const start = await resolveLoopStart(address.start);
-      if (!start) return show({ phase: 'failed', text: LOOP_TEXTS.invalidDetail, retry: false });
+      // The start is looked for even when the rest is wrong, for the way back to it.
+      const named = typeof centre === 'string' ? readLoopStart(centre) : undefined;
+      const start = named && (await resolveLoopStart(named));
+      if (!address || !start) {
+        return show({ phase: 'failed', start, text: LOOP_TEXTS.invalidDetail, retry: false });
+      }
       show({ phase: 'making' });
       const outcome = await makeLoop(services, start, address.minutes, address.seed);
       if (outcome.kind === 'loop') show({ phase: 'made', start, loop: outcome.loop });
@@ -79,19 +82,18 @@ export default function PracticeLoopScreen() {
   }, [centre, minutesText, seedText, attempt, services]);
 
   // Back to where the loop starts, once that is known to be a place the app has.
-  const known = shown.phase !== 'making' && shown.start !== undefined;
-  const kind = known ? address?.start.kind : undefined;
-  const parent =
-    kind === 'centre' && address?.start.kind === 'centre'
-      ? paths.routes(address.start.id)
-      : kind === 'position'
+  const from = shown.phase === 'making' ? undefined : shown.start;
+  const back = useBackTo(
+    from?.kind === 'centre'
+      ? paths.routes(from.param)
+      : from?.kind === 'position'
         ? paths.customBuilder
-        : paths.home;
-  const back = useBackTo(parent);
+        : paths.home,
+  );
   const backLabel =
-    kind === 'centre'
+    from?.kind === 'centre'
       ? 'Back to the centre'
-      : kind === 'position'
+      : from?.kind === 'position'
         ? 'Back to builder'
         : 'Back to test centres';
 
