@@ -292,7 +292,7 @@ const LOOP_RUNS = 5;
  * The time from a tap on "Another loop" to the next loop's preview drawn (its figures on screen
  * and its line on a loaded map), on the mid-range phone, the local routing server answering.
  */
-async function loopTap(browser, url) {
+export async function loopTap(browser, url) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
