@@ -123,16 +123,15 @@ const styles = StyleSheet.create({
   choice: {
     flexGrow: 1,
     minHeight: TOUCH_TARGET,
-    minWidth: 96,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: 6,
     borderRadius: radius.button,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.accentSoft,
   },
   pressed: { opacity: 0.86 },
-  choiceText: { color: colors.navy, fontSize: 15, fontWeight: '700' },
+  choiceText: { color: colors.navy, fontSize: 14, fontWeight: '700', textAlign: 'center' },
   message: { color: colors.errorText, fontSize: 14, fontWeight: '600' },
 });
