@@ -232,7 +232,8 @@ export async function buildPracticeLoop(
         ? PRIOR_SECONDS_PER_METRE
         : measured.reduce((sum, r) => sum + r, 0) / measured.length;
     const straight = unitLength(loopShape(request.seed, index));
-    const radius = target / (rate * straight);
+    // Within reason, whatever a server says: a loop reaches out 0.5 to 15 km.
+    const radius = Math.min(15_000, Math.max(500, target / (rate * straight)));
     const via = viaPoints(request, index, radius);
     requests++;
     const answer = await deps.route([request.start, ...via, request.start]);
