@@ -36,6 +36,23 @@ export async function loopsBench() {
         `  about ${minutes} min        requests per loop median ${median(requests)}, worst ${Math.max(...requests)} (target median ≤ 3); ${closest} offered as the closest; ${median(times).toFixed(0)} ms a loop`,
       );
     }
+    // A learner who has driven three loops from here already: the search goes on past the first
+    // loop that passes while the ones found run over those roads.
+    const traces = [];
+    for (let seed = 1001; seed <= 1003; seed++) {
+      const driven = await buildPracticeLoop({ start, minutes: 30, seed }, { route, traces: [] });
+      if (driven.kind === 'loop') traces.push(driven.loop.line);
+    }
+    const requests = [];
+    const newShares = [];
+    for (let seed = 1; seed <= SEEDS; seed++) {
+      const outcome = await buildPracticeLoop({ start, minutes: 30, seed }, { route, traces });
+      requests.push(outcome.requests);
+      if (outcome.kind === 'loop') newShares.push(1 - outcome.loop.familiar);
+    }
+    console.log(
+      `  30 min, 3 loops driven  requests per loop median ${median(requests)}, worst ${Math.max(...requests)}; the loop shown ${(median(newShares) * 100).toFixed(0)}% new to the learner (median)`,
+    );
   } finally {
     await server.close();
   }
