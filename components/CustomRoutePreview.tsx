@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { manoeuvresOf } from '@/core/drive/manoeuvres';
 import { getRegionForPolyline, toCoordinate } from '@/core/geo/geodesy';
@@ -21,10 +21,16 @@ export function CustomRoutePreview({
   points,
   line,
   steps,
+  facts,
+  notes,
   children,
 }: {
   title: string;
   subtitle?: string;
+  /** The line of figures under the title, in place of its length, points and turns. */
+  facts?: string;
+  /** Lines under the figures. */
+  notes?: ReactNode;
   points: readonly GeoPoint[];
   line: readonly GeoPoint[];
   steps: readonly RouteStep[];
@@ -32,6 +38,8 @@ export function CustomRoutePreview({
   children: ReactNode;
 }) {
   const units = useUnits();
+  // On a short screen the map leaves room for the first button.
+  const mapHeight = Math.min(320, Math.max(200, Math.round(useWindowDimensions().height * 0.4)));
   const drawn = line.length >= 2 ? line : points;
   const map = useMemo(() => {
     const lines: MapLine[] = [
@@ -54,10 +62,12 @@ export function CustomRoutePreview({
         <Heading style={styles.title}>{title}</Heading>
         {subtitle ? <Text style={styles.text}>{subtitle}</Text> : null}
         <Text style={styles.facts} testID="custom-route-facts">
-          {`${length} | ${points.length} points | ${turns.length} ${turns.length === 1 ? 'turn' : 'turns'}`}
+          {facts ??
+            `${length} | ${points.length} points | ${turns.length} ${turns.length === 1 ? 'turn' : 'turns'}`}
         </Text>
+        {notes}
       </View>
-      <View style={styles.map}>
+      <View style={[styles.map, { height: mapHeight }]}>
         <MapView
           initialRegion={map.region}
           lines={map.lines}
@@ -91,7 +101,6 @@ const styles = StyleSheet.create({
   text: { color: colors.muted, fontSize: 14, lineHeight: 20 },
   turn: { color: colors.ink, fontSize: 15, lineHeight: 21 },
   map: {
-    height: 320,
     borderRadius: radius.card,
     overflow: 'hidden',
     borderWidth: 1,

@@ -51,6 +51,8 @@ export const paths = {
     `&routePolyline=${seg(pointsJson(roadLine))}` +
     (steps.length === 0 ? '' : `&routeSteps=${seg(routeStepsJson(steps))}`) +
     (name ? `&routeName=${seg(name)}` : ''),
+  practiceLoop: (centre: string, minutes: number, seed: number) =>
+    `/routes/loop?centre=${seg(centre)}&minutes=${minutes}&seed=${seed}`,
 } as const;
 
 type RouteParams = Readonly<Record<string, unknown>> | undefined;

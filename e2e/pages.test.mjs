@@ -43,6 +43,7 @@ const pageNames = [
   'feedback/submit',
   'routes/custom/navigate',
   'routes/custom/preview',
+  'routes/loop',
   'routes/saved/[savedId]',
 ];
 const staticExport = () =>
@@ -176,6 +177,7 @@ describe('finishing the export', () => {
       'feedback/submit',
       'routes/custom/navigate',
       'routes/custom/preview',
+      'routes/loop',
       'routes/saved/[savedId]',
     ];
     for (const name of pageNames) {

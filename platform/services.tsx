@@ -32,8 +32,10 @@ import type {
 } from '@/core/ports';
 import {
   getRoadRouteForWaypoints,
+  getRouteThrough,
   type RoadLineOptions,
   type RoadRoute,
+  type RouteThrough,
 } from '@/core/routes/routing';
 import { createSavedRoutes, type SavedRoutes } from '@/core/routes/savedRoutes';
 import { createSettingsStore, type SettingsStore } from '@/core/settings';
@@ -91,6 +93,11 @@ export interface Services {
     waypoints: readonly GeoPoint[],
     options?: RoadLineOptions,
   ): Promise<RoadRoute | undefined>;
+  /**
+   * One route through every point that never turns back at a via point, as a practice loop asks
+   * for it. Never rejects.
+   */
+  loopRoute(points: readonly GeoPoint[]): Promise<RouteThrough>;
   attempts: Attempts;
   /** The learner's own routes, kept by name. */
   savedRoutes: SavedRoutes;
@@ -154,6 +161,10 @@ export function createServices(ports: PlatformPorts): Services {
     scheduler: ports.scheduler,
     keepAwake: ports.keepAwake,
     roadRoute,
+    loopRoute: (points) =>
+      getRouteThrough(points, routing, { continueStraight: true }).catch((): RouteThrough => ({
+        kind: 'unreachable',
+      })),
     attempts,
     unfinishedDrives,
     savedRoutes: createSavedRoutes(ports.storage, ports.clock, ports.random),

@@ -52,6 +52,7 @@ export default function RootLayout() {
               options={{ headerShown: false, title: 'Custom Navigation' }}
             />
             <Stack.Screen name="routes/custom/preview" options={shownHeader('Custom Route')} />
+            <Stack.Screen name="routes/loop" options={shownHeader('Practice Loop')} />
             <Stack.Screen name="routes/saved/[savedId]" options={shownHeader('My Route')} />
             <Stack.Screen
               name="routes/saved/[savedId]/navigate"

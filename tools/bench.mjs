@@ -203,6 +203,8 @@ const { offlineMapsBench } = await import('./benchOfflineMaps.mjs');
 await offlineMapsBench();
 const { searchBench } = await import('./benchSearch.mjs');
 await searchBench();
+const { loopsBench } = await import('./benchLoops.mjs');
+await loopsBench();
 
 if (!process.argv.includes('--no-web')) {
   const { webBench } = await import('./benchWeb.mjs');

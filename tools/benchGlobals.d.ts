@@ -4,6 +4,8 @@ interface Window {
   __drawnAt?: number;
   /** When the page's script had taken that text over (React's keys on its element). */
   __readyAt?: number;
+  /** When the tap on "Another loop" began, in the page's milliseconds. */
+  __tapAt?: number;
   /** Main-thread milliseconds of each redraw of the drive. */
   __redraws: number[];
   /** The drive map's camera moves, at their milliseconds since recording began. */

@@ -69,11 +69,12 @@ function prepareTemplate() {
   return dirs;
 }
 
-async function prepareApp() {
+/** The app's export, routing through `routingUrl` (the local server, for the practice loops). */
+async function prepareApp(routingUrl) {
   const out = join(tmpdir(), 'tarnwick-bench-app-dist');
   const env = {
     EXPO_PUBLIC_MAP_STYLE_URL: '/blank-map-style.json',
-    EXPO_PUBLIC_ROUTING_BASE_URL: 'http://127.0.0.1:9',
+    EXPO_PUBLIC_ROUTING_BASE_URL: routingUrl,
   };
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], root, env);
   finishWebExport(out);
@@ -285,6 +286,54 @@ async function redrawCost(browser, url) {
   };
 }
 
+const LOOP_RUNS = 5;
+
+/**
+ * The time from a tap on "Another loop" to the next loop's preview drawn (its figures on screen
+ * and its line on a loaded map), on the mid-range phone, the local routing server answering.
+ */
+export async function loopTap(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', MID_RANGE_PHONE.network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MID_RANGE_PHONE.cpuSlowdown });
+  const drawn = (seed) =>
+    page.waitForFunction(
+      (wanted) => {
+        const map = document.querySelector('[data-testid="custom-preview-map"]')?.maplibreMap;
+        return (location.search.includes(`seed=${wanted}&`) ||
+          location.search.endsWith(`seed=${wanted}`)) &&
+          map?.loaded() &&
+          map.getSource('line-route') !== undefined &&
+          [...document.querySelectorAll('body *')].some((el) => / mins$/.test(el.textContent ?? ''))
+          ? performance.now()
+          : false;
+      },
+      seed,
+      { timeout: 120000, polling: 'raf' },
+    );
+  await page.goto(`${url}/routes/loop?centre=c1&minutes=30&seed=1`, { timeout: 120000 });
+  await drawn(1);
+  const button = page.getByText('Another loop', { exact: true });
+  await button.waitFor();
+  await page.evaluate(() => {
+    document.addEventListener('pointerdown', () => (window.__tapAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await button.click();
+  const at = /** @type {number} */ (await (await drawn(2)).jsonValue());
+  const tapAt = await page.evaluate(() => window.__tapAt);
+  await context.close();
+  return at - tapAt;
+}
+
 /**
  * The centres map on the mid-range phone: the longest gap between two frames and the longest
  * main-thread task (the browser reports those of 50 ms or more) from the centres being handed to
@@ -397,6 +446,7 @@ function prepareFloor() {
 <style>html, body, #map { margin: 0; width: 100%; height: 100%; }</style></head>
 <body><div id="map"></div><script type="module">
 import * as maplibregl from '/maplibre-gl.mjs';
+import { loadCore } from './loadCore.mjs';
 maplibregl.setWorkerUrl(new URL('/maplibre-gl-worker.mjs', location.href).href);
 window.start = (camera) => new Promise((resolve) => {
   window.map = new maplibregl.Map({
@@ -434,7 +484,9 @@ async function floorCost(browser, url, { camera, moves, windowMs, fixes }) {
 export async function webBench() {
   console.log('web, headless Chromium at 390×844');
   const templateDists = prepareTemplate();
-  const appDist = await prepareApp();
+  const { startRoutingServer } = await loadCore('tools/routingServer.ts');
+  const routing = await startRoutingServer();
+  const appDist = await prepareApp(routing.url);
   const template = await serveStatic(templateDists.static, 0, { gzip: true });
   const onePage = await serveStatic(templateDists.single, 0, { gzip: true });
   const app = await serveStatic(appDist, 0, { gzip: true });
@@ -485,6 +537,11 @@ export async function webBench() {
     console.log(
       `  precache             ${mb(median(visitRuns.map((r) => r.bytes)))} held (target ≤ 3 MB), ${mb(median(visitRuns.map((r) => r.counted)))} as the browser counts it with the compiled scripts it keeps`,
     );
+    const loopTaps = [];
+    for (let i = 0; i < LOOP_RUNS; i++) loopTaps.push(await loopTap(browser, app.url));
+    console.log(
+      `  practice loop        ${ms(median(loopTaps))} from the tap on "Another loop" to the next loop's preview drawn (line on the map, figures shown); mid-range phone, local routing server, median of ${LOOP_RUNS}`,
+    );
     // Each drive is followed at once by the floor replaying its camera moves, so that both see
     // the machine as it is then; the ratio is the median of the pairs' ratios.
     const runs = [];
@@ -525,5 +582,6 @@ export async function webBench() {
     await onePage.close();
     await app.close();
     await floor.close();
+    await routing.close();
   }
 }

@@ -96,6 +96,212 @@ export function gridLine(a: GeoPoint, b: GeoPoint): GeoPoint[] {
   return line;
 }
 
+// Through several waypoints with `continue_straight=true` the car never turns back: it leaves
+// each via point the way it arrived, and at a corner it may go on, or turn left or right, but
+// never back the way it came. Each leg is the shortest such drive over the corners (a turn
+// costs a little, so that legs keep to few streets), found in a box around the waypoints.
+
+/** Headings on the grid: north, east, south, west. */
+const MOVES = [
+  [1, 0],
+  [0, 1],
+  [-1, 0],
+  [0, -1],
+] as const;
+const TURN_COST_M = 40;
+const BOX_MARGIN = 4;
+const reverseOf = (heading: number) => (heading + 2) % 4;
+
+/** A snapped point in grid units: on row `i` at column `x` (east-west), or on column `j` at row `y`. */
+interface GridPlace {
+  location: GeoPoint;
+  onRow: boolean;
+  /** The row (on a row) or the column (on a column). */
+  line: number;
+  /** How far along that line, in columns (on a row) or rows (on a column). */
+  along: number;
+}
+
+function gridPlace(point: GeoPoint): GridPlace {
+  const snapped = snap(point);
+  const onRow = snapped.name.startsWith('Grid Street');
+  const { lat, lng } = snapped.location;
+  const fraction = (v: number) => (Math.abs(v - Math.round(v)) < 1e-6 ? Math.round(v) : v);
+  return onRow
+    ? {
+        location: snapped.location,
+        onRow,
+        line: Math.round(lat / LAT_STEP),
+        along: fraction(lng / LNG_STEP),
+      }
+    : {
+        location: snapped.location,
+        onRow,
+        line: Math.round(lng / LNG_STEP),
+        along: fraction(lat / LAT_STEP),
+      };
+}
+
+const cornerPoint = (i: number, j: number): GeoPoint => ({
+  lat: round6(i * LAT_STEP),
+  lng: round6(j * LNG_STEP),
+});
+
+/** The headings along a place's own street, the one of increasing `along` first. */
+const headingsAlong = (place: GridPlace) => (place.onRow ? [1, 3] : [0, 2]);
+/** +1 when a heading runs the way `along` grows, -1 when against it. */
+const senseOf = (heading: number) => (heading === 0 || heading === 1 ? 1 : -1);
+
+/** The corner met first from a place heading along its street (the place itself at a corner). */
+function cornerAhead(place: GridPlace, heading: number): [number, number] {
+  const ahead = senseOf(heading) > 0 ? Math.ceil(place.along) : Math.floor(place.along);
+  return place.onRow ? [place.line, ahead] : [ahead, place.line];
+}
+
+interface GridLeg {
+  line: GeoPoint[];
+  /** The heading the car arrives with. */
+  heading: number;
+}
+
+/**
+ * The leg from `from` to `to` that leaves along one of `headings` and never turns back, or
+ * undefined if the box holds none.
+ */
+function continuingLeg(
+  from: GridPlace,
+  to: GridPlace,
+  headings: readonly number[],
+  box: { i0: number; i1: number; j0: number; j1: number },
+  metres: { row: number; column: number },
+): GridLeg | undefined {
+  const unit = (heading: number) => (heading % 2 === 0 ? metres.row : metres.column);
+  // Straight on to a point ahead on the same street, short of the next corner.
+  for (const heading of headings) {
+    if (from.onRow !== to.onRow || from.line !== to.line) continue;
+    if (!headingsAlong(from).includes(heading)) continue;
+    const gap = (to.along - from.along) * senseOf(heading);
+    const [ci, cj] = cornerAhead(from, heading);
+    const toCorner = Math.abs((from.onRow ? cj : ci) - from.along);
+    if (gap > 0 && gap <= toCorner + 1e-9) {
+      return { line: [from.location, to.location], heading };
+    }
+  }
+  type State = { i: number; j: number; heading: number };
+  const key = (i: number, j: number, heading: number) => `${i},${j},${heading}`;
+  const cost = new Map<string, number>();
+  const previous = new Map<string, string | undefined>();
+  const queue: { cost: number; state: State; from?: string }[] = [];
+  const push = (entry: { cost: number; state: State; from?: string }) => {
+    queue.push(entry);
+    let k = queue.length - 1;
+    while (k > 0) {
+      const parent = (k - 1) >> 1;
+      if (queue[parent].cost <= queue[k].cost) break;
+      [queue[parent], queue[k]] = [queue[k], queue[parent]];
+      k = parent;
+    }
+  };
+  const pop = () => {
+    const top = queue[0];
+    const last = queue.pop()!;
+    if (queue.length > 0) {
+      queue[0] = last;
+      for (let k = 0; ;) {
+        const [l, r] = [2 * k + 1, 2 * k + 2];
+        let least = k;
+        if (l < queue.length && queue[l].cost < queue[least].cost) least = l;
+        if (r < queue.length && queue[r].cost < queue[least].cost) least = r;
+        if (least === k) break;
+        [queue[least], queue[k]] = [queue[k], queue[least]];
+        k = least;
+      }
+    }
+    return top;
+  };
+  for (const heading of headings) {
+    const [i, j] = cornerAhead(from, heading);
+    const first = Math.abs((from.onRow ? j : i) - from.along) * unit(heading);
+    push({ cost: first, state: { i, j, heading } });
+  }
+  // Where the leg can end: from a corner at either end of the target's block, heading into it.
+  const ends = new Map<string, { tail: number; heading: number }>();
+  for (const heading of headingsAlong(to)) {
+    const [i, j] = cornerAhead(to, reverseOf(heading));
+    const tail = Math.abs((to.onRow ? j : i) - to.along) * unit(heading);
+    ends.set(`${i},${j}`, { tail, heading });
+  }
+  let best: { cost: number; key: string; heading: number } | undefined;
+  while (queue.length > 0) {
+    const { cost: at, state, from: came } = pop();
+    if (best && at >= best.cost) break;
+    const here = key(state.i, state.j, state.heading);
+    if (cost.has(here)) continue;
+    cost.set(here, at);
+    previous.set(here, came);
+    const end = ends.get(`${state.i},${state.j}`);
+    if (end && (end.tail === 0 || end.heading !== reverseOf(state.heading))) {
+      const total =
+        at + end.tail + (end.tail > 0 && end.heading !== state.heading ? TURN_COST_M : 0);
+      const heading = end.tail > 0 ? end.heading : state.heading;
+      if (!best || total < best.cost) best = { cost: total, key: here, heading };
+    }
+    for (let heading = 0; heading < 4; heading++) {
+      if (heading === reverseOf(state.heading)) continue;
+      const [di, dj] = MOVES[heading];
+      const [i, j] = [state.i + di, state.j + dj];
+      if (i < box.i0 || i > box.i1 || j < box.j0 || j > box.j1) continue;
+      if (cost.has(key(i, j, heading))) continue;
+      const step = unit(heading) + (heading === state.heading ? 0 : TURN_COST_M);
+      push({ cost: at + step, state: { i, j, heading }, from: here });
+    }
+  }
+  if (!best) return undefined;
+  const corners: GeoPoint[] = [];
+  for (let at: string | undefined = best.key; at !== undefined; at = previous.get(at)) {
+    const [i, j] = at.split(',').map(Number);
+    corners.push(cornerPoint(i, j));
+  }
+  corners.reverse();
+  const line = [from.location];
+  for (const p of [...corners, to.location]) {
+    const last = line[line.length - 1];
+    if (p.lat !== last.lat || p.lng !== last.lng) line.push(p);
+  }
+  if (line.length === 1) line.push(line[0]);
+  return { line, heading: best.heading };
+}
+
+/** The legs through every point that never turn back, or undefined when there are none. */
+export function continuingLegs(points: readonly GeoPoint[]): GeoPoint[][] | undefined {
+  const places = points.map(gridPlace);
+  const rows = places.map((p) => (p.onRow ? p.line : p.along));
+  const columns = places.map((p) => (p.onRow ? p.along : p.line));
+  const box = {
+    i0: Math.floor(Math.min(...rows)) - BOX_MARGIN,
+    i1: Math.ceil(Math.max(...rows)) + BOX_MARGIN,
+    j0: Math.floor(Math.min(...columns)) - BOX_MARGIN,
+    j1: Math.ceil(Math.max(...columns)) + BOX_MARGIN,
+  };
+  const lat = points[0].lat;
+  const metres = {
+    row: distanceInMeters({ lat, lng: 0 }, { lat: lat + LAT_STEP, lng: 0 }),
+    column: distanceInMeters({ lat, lng: 0 }, { lat, lng: LNG_STEP }),
+  };
+  const legs: GeoPoint[][] = [];
+  // The first point may be left either way along its street, or any way from a corner.
+  const start = places[0];
+  let headings: number[] =
+    start.along === Math.round(start.along) ? [0, 1, 2, 3] : headingsAlong(start);
+  for (let k = 0; k + 1 < places.length; k++) {
+    const leg = continuingLeg(places[k], places[k + 1], headings, box, metres);
+    if (!leg) return undefined;
+    legs.push(leg.line);
+    headings = [leg.heading];
+  }
+  return legs;
+}
+
 /** Degrees clockwise from north, from a to b, whole. */
 function bearing(a: GeoPoint, b: GeoPoint): number {
   const dx = (b.lng - a.lng) * Math.cos((a.lat * Math.PI) / 180);
@@ -310,11 +516,15 @@ function nearestAnswer(point: GeoPoint): NearestAnswer {
   };
 }
 
-function routeAnswer(points: readonly GeoPoint[], withSteps: boolean): RouteAnswer {
+function routeAnswer(
+  points: readonly GeoPoint[],
+  withSteps: boolean,
+  lines: readonly GeoPoint[][] = points.slice(1).map((p, i) => gridLine(points[i], p)),
+): RouteAnswer {
   const coordinates: Position[] = [];
   const legs: Leg[] = [];
   for (let i = 0; i + 1 < points.length; i++) {
-    const leg = gridLine(points[i], points[i + 1]);
+    const leg = lines[i];
     let distance = 0;
     for (let k = 1; k < leg.length; k++) distance += distanceInMeters(leg[k - 1], leg[k]);
     legs.push({
@@ -341,12 +551,10 @@ function routeAnswer(points: readonly GeoPoint[], withSteps: boolean): RouteAnsw
         distance,
       },
     ],
-    waypoints: points.map((p) => ({
-      hint: 'grid',
-      distance: 0,
-      name: snap(p).name,
-      location: [p.lng, p.lat],
-    })),
+    waypoints: points.map((p) => {
+      const { location, name, distance } = snap(p);
+      return { hint: 'grid', distance, name, location: [location.lng, location.lat] };
+    }),
   };
 }
 
@@ -472,7 +680,13 @@ function answerFor(
   }
   if (coordinates.length < 2)
     return osrmError('InvalidOptions', 'Number of coordinates needs to be at least two.');
-  return { status: 200, json: routeAnswer(coordinates, query.get('steps') === 'true') };
+  const steps = query.get('steps') === 'true';
+  if (query.get('continue_straight') !== 'true') {
+    return { status: 200, json: routeAnswer(coordinates, steps) };
+  }
+  const legs = continuingLegs(coordinates);
+  if (!legs) return osrmError('NoRoute', 'Impossible route between points');
+  return { status: 200, json: routeAnswer(coordinates, steps, legs) };
 }
 
 /** A request the server got: the service it asked, its path and query, and its count. */

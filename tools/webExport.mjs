@@ -15,6 +15,7 @@ const QUERY_PAGES = [
   'feedback/submit.html',
   'routes/custom/navigate.html',
   'routes/custom/preview.html',
+  'routes/loop.html',
 ];
 
 const HYDRATE = '<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>';

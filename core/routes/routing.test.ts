@@ -15,6 +15,7 @@ import {
   formatCoordinate,
   getRoadPolylineForWaypoints,
   getRoadRouteForWaypoints,
+  getRouteThrough,
   getSegmentPolyline,
   snapToRoad,
   type RoutingDeps,
@@ -240,5 +241,37 @@ describe('formatCoordinate', () => {
         expect(Object.is(Number(text), value)).toBe(true);
       }),
     );
+  });
+});
+
+describe('getRouteThrough', () => {
+  const through = [a, b, c, a];
+
+  it('asks once, not to turn back, and reads the line, steps, time and placed points', async () => {
+    const answer = await getRouteThrough(through, deps, { continueStraight: true });
+    expect(paths()).toEqual([
+      `/route/v1/driving/${through.map((p) => `${p.lng},${p.lat}`).join(';')}` +
+        '?overview=full&geometries=geojson&steps=true&continue_straight=true',
+    ]);
+    if (answer.kind !== 'route') throw new Error(answer.kind);
+    expect(answer.waypoints).toEqual(through.map(snapped));
+    expect(answer.route.steps.filter((s) => s.manoeuvre.type === 'arrive')).toHaveLength(3);
+    expect(answer.seconds).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['no route', { mode: 'no-route' }, 'noRoute'],
+    ['no segment', { mode: 'no-segment' }, 'noRoute'],
+    ['a dropped connection', { mode: 'drop' }, 'unreachable'],
+    ['a 500', { mode: 'server-error' }, 'faulty'],
+    ['a 429', { mode: 'too-many-requests' }, 'faulty'],
+    ['HTML', { mode: 'not-json' }, 'faulty'],
+    ['steps that do not read', { mode: 'bad-steps' }, 'faulty'],
+    ['a line without coordinates', { mode: 'missing' }, 'faulty'],
+    ['a line with a position that is not a number', { mode: 'some-non-finite' }, 'faulty'],
+    ['no routes', { mode: 'empty-lists' }, 'noRoute'],
+  ])('gives %s as %s', async (_, fault, kind) => {
+    server.setFault(fault);
+    expect((await getRouteThrough(through, deps, { continueStraight: true })).kind).toBe(kind);
   });
 });

@@ -182,16 +182,26 @@ export function readRouteSteps(route: unknown): RouteStep[] | undefined {
   return steps;
 }
 
+export interface RouteOptions {
+  /**
+   * Asks the server not to turn back at a via point (`continue_straight=true`): the car leaves
+   * each one the way it came in.
+   */
+  continueStraight?: boolean;
+}
+
+const routePath = (points: readonly GeoPoint[], options: RouteOptions) =>
+  `/route/v1/driving/${points.map(pair).join(';')}?overview=full&geometries=geojson&steps=true` +
+  (options.continueStraight ? '&continue_straight=true' : '');
+
 /** The road line of one leg, from one point to the next, with its steps. */
 export async function getSegmentRoute(
   from: GeoPoint,
   to: GeoPoint,
   deps: RoutingDeps,
+  options: RouteOptions = {},
 ): Promise<StepResult<RoadRoute>> {
-  const answer = await request(
-    deps,
-    `/route/v1/driving/${pair(from)};${pair(to)}?overview=full&geometries=geojson&steps=true`,
-  );
+  const answer = await request(deps, routePath([from, to], options));
   if (answer.kind === 'failed') return FAILED;
   if (answer.kind === 'absent') return absent();
   const route = firstOf(member(answer.body, 'routes'));
@@ -277,4 +287,66 @@ export async function getRoadPolylineForWaypoints(
   options: RoadLineOptions = {},
 ): Promise<GeoPoint[] | undefined> {
   return (await getRoadRouteForWaypoints(waypoints, deps, options))?.line;
+}
+
+/** A route through several points in one request, as a loop asks for it. */
+export type RouteThrough =
+  | {
+      kind: 'route';
+      route: RoadRoute;
+      /** The server's estimate of the drive, in seconds. */
+      seconds: number;
+      /** Where the server placed each point on its roads, in order. */
+      waypoints: GeoPoint[];
+    }
+  /** The server answered that these points have no route between them. */
+  | { kind: 'noRoute' }
+  /** No answer at all: no server, no connection or no answer in time. */
+  | { kind: 'unreachable' }
+  /** An answer that does not read: an error status, HTML, a line or steps that fail. */
+  | { kind: 'faulty' };
+
+const NO_ROUTE_CODES = ['NoRoute', 'NoSegment'];
+
+/**
+ * One route request through every point in order, with the steps of every leg. Unlike the
+ * builder's legs nothing is patched up: a route whose line or steps do not wholly read is faulty.
+ */
+export async function getRouteThrough(
+  points: readonly GeoPoint[],
+  deps: RoutingDeps,
+  options: RouteOptions = {},
+): Promise<RouteThrough> {
+  if (points.length < 2) return { kind: 'noRoute' };
+  const result = await deps.http.get(deps.baseUrl + routePath(points, options), {
+    timeoutMs: deps.timeoutMs ?? REQUEST_TIMEOUT_MS,
+  });
+  if (result.kind !== 'response') return { kind: 'unreachable' };
+  let body: unknown;
+  try {
+    body = JSON.parse(result.body);
+  } catch {
+    return { kind: 'faulty' };
+  }
+  const code = member(body, 'code');
+  if (typeof code === 'string' && NO_ROUTE_CODES.includes(code)) return { kind: 'noRoute' };
+  if (result.status < 200 || result.status > 299 || code !== 'Ok') return { kind: 'faulty' };
+  const route = firstOf(member(body, 'routes'));
+  if (route === undefined) return { kind: 'noRoute' };
+  const coordinates = member(member(route, 'geometry'), 'coordinates');
+  if (!Array.isArray(coordinates) || coordinates.length < 2) return { kind: 'faulty' };
+  const line: GeoPoint[] = [];
+  for (const position of coordinates) {
+    const point = readPosition(position);
+    if (!point) return { kind: 'faulty' };
+    line.push(point);
+  }
+  const steps = readRouteSteps(route);
+  const seconds = member(route, 'duration');
+  if (!steps || !isFiniteNumber(seconds) || seconds < 0) return { kind: 'faulty' };
+  const placed = member(body, 'waypoints');
+  const waypoints = points.map((point, i) =>
+    Array.isArray(placed) ? (readPosition(member(placed[i], 'location')) ?? point) : point,
+  );
+  return { kind: 'route', route: { line, steps }, seconds, waypoints };
 }

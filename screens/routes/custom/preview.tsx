@@ -1,25 +1,22 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
 import { CenteredMessage } from '@/components/CenteredMessage';
 import { CustomRoutePreview } from '@/components/CustomRoutePreview';
-import { NameDialog } from '@/components/NameDialog';
 import { paths } from '@/components/paths';
+import { SaveRoute } from '@/components/SaveRoute';
 import { colors } from '@/components/theme';
 import { useBackTo } from '@/components/useBackTo';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
-import { SAVE_FAILED } from '@/components/useSavedRoutes';
 import { firstParam } from '@/core/navigation/params';
 import { parseRoutePoints, parseRouteSteps } from '@/core/routes/routeParams';
 import { routeName } from '@/core/routes/savedRoutes';
-import { useServices } from '@/platform/services';
 
 /** A route of the learner's own, built or imported, before it is driven or saved. */
 export default function CustomRoutePreviewScreen() {
   const router = useGuardedRouter();
-  const { savedRoutes } = useServices();
   const params = useLocalSearchParams<{
     routePoints?: string | string[];
     routePolyline?: string | string[];
@@ -38,9 +35,6 @@ export default function CustomRoutePreviewScreen() {
     [],
   );
   const back = useBackTo(paths.customBuilder);
-  const [naming, setNaming] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
 
   if (route.points.length < 2) {
     return (
@@ -60,18 +54,6 @@ export default function CustomRoutePreviewScreen() {
     );
   }
 
-  const save = async (name: string) => {
-    setSaving(true);
-    const saved = await savedRoutes.save({ ...route, name });
-    setSaving(false);
-    if (!saved.ok) {
-      setError(SAVE_FAILED[saved.reason]);
-      return;
-    }
-    setNaming(false);
-    router.replace(paths.savedRoute(saved.value.id));
-  };
-
   return (
     <>
       <Stack.Screen options={{ title: route.name || 'Custom Route' }} />
@@ -87,24 +69,8 @@ export default function CustomRoutePreviewScreen() {
           disabled={!router.ready}
           onPress={() => router.push(paths.customNavigate(route.points, route.line, route.steps))}
         />
-        <SecondaryButton
-          label="Save route"
-          onPress={() => {
-            setError(undefined);
-            setNaming(true);
-          }}
-        />
-        {error && !naming ? <Text style={styles.error}>{error}</Text> : null}
+        <SaveRoute route={route} initialName={route.name} />
       </CustomRoutePreview>
-      <NameDialog
-        visible={naming}
-        title="Save route"
-        initial={route.name}
-        error={error}
-        busy={saving}
-        onSave={(name) => void save(name)}
-        onCancel={() => setNaming(false)}
-      />
     </>
   );
 }
@@ -112,5 +78,4 @@ export default function CustomRoutePreviewScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   deadEnd: { alignSelf: 'stretch', marginTop: 8 },
-  error: { color: colors.errorText, fontSize: 14, fontWeight: '600' },
 });
