@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from './chromium.mjs';
 import { serveStatic } from './staticServer.mjs';
+import { loadCore } from './loadCore.mjs';
 import { addServiceWorker } from './serviceWorker.mjs';
 import { finishWebExport } from './webExport.mjs';
 
@@ -446,7 +447,6 @@ function prepareFloor() {
 <style>html, body, #map { margin: 0; width: 100%; height: 100%; }</style></head>
 <body><div id="map"></div><script type="module">
 import * as maplibregl from '/maplibre-gl.mjs';
-import { loadCore } from './loadCore.mjs';
 maplibregl.setWorkerUrl(new URL('/maplibre-gl-worker.mjs', location.href).href);
 window.start = (camera) => new Promise((resolve) => {
   window.map = new maplibregl.Map({
