@@ -43,6 +43,8 @@ describe('an official centre’s page', () => {
       'In a test here: parallel park 25%, reverse bay park 25%, forward bay park 24%, pull up on the right 26%, emergency stop 34%',
       'Junctions - observation: 29.8 per 100 tests, national 20.9',
       'Period: April 2023 to March 2024',
+      'New practice loop',
+      'About 40 min',
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
@@ -106,6 +108,7 @@ describe('a built-in centre’s page', () => {
     expect(screen.queryByText('Official figures')).toBeNull();
     expect(await screen.findByText('Official figures')).toBeOnTheScreen();
     expect(screen.getByText('Published for Colchester, CO2 8HF')).toBeOnTheScreen();
+    expect(screen.getByText('New practice loop')).toBeOnTheScreen();
     expect(screen.getByText('1 route available')).toBeOnTheScreen();
   });
 

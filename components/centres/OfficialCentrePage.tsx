@@ -16,6 +16,8 @@ import { builtInTwinOf, findOfficialCentre } from '@/core/centres/officialCentre
 import { lineMetres, routesStartingNear } from '@/core/routes/savedRoutes';
 import { fixedDistanceText } from '@/core/units/units';
 
+import { NewPracticeLoop } from '@/components/loops/NewPracticeLoop';
+
 import { CentreCandidates } from './CentreCandidates';
 import { CentreFigures } from './LazyCentreFigures';
 import { useFiguresTable, useOfficialCentres } from './useOfficialData';
@@ -162,6 +164,8 @@ export function OfficialCentrePage({
           onPress={() => router.push(paths.customBuilderFrom(centre))}
         />
       </View>
+
+      <NewPracticeLoop centre={centre} />
 
       <View style={styles.card}>
         <Heading style={styles.heading}>Community</Heading>

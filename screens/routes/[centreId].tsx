@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OfficialCentrePage } from '@/components/centres/OfficialCentrePage';
+import { NewPracticeLoop } from '@/components/loops/NewPracticeLoop';
 import { CentreCandidates } from '@/components/centres/CentreCandidates';
 import { TwinFigures } from '@/components/centres/TwinFigures';
 import { Heading } from '@/components/Heading';
@@ -64,6 +65,7 @@ function CentreRoutes({ centreId }: { centreId: string }) {
         ListFooterComponent={
           centre && (
             <View style={styles.footer}>
+              <NewPracticeLoop centre={centre} />
               <CentreCandidates centreId={centre.id} />
               <TwinFigures centre={centre} />
             </View>

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { useRouteBuilder } from '@/components/builder/useRouteBuilder';
 import { MapFrame, MapPageHeader } from '@/components/MapPage';
+import { NewPracticeLoop } from '@/components/loops/NewPracticeLoop';
 import { NameDialog } from '@/components/NameDialog';
 import { paths } from '@/components/paths';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
@@ -218,6 +219,9 @@ export default function CustomRouteBuilderScreen() {
           </Pressable>
         </View>
       </View>
+      <View style={styles.loop}>
+        <NewPracticeLoop centre={undefined} fromPosition />
+      </View>
       <NameDialog
         visible={naming}
         title="Save route"
@@ -234,6 +238,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { flexGrow: 1 },
   map: { minHeight: 200 },
+  loop: { marginHorizontal: 12, marginBottom: 16 },
   text: { color: colors.muted, fontSize: 14 },
   locating: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   footer: {
