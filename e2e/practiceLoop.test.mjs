@@ -26,14 +26,18 @@ async function driveLine(page) {
 beforeEach(() => routing.reset());
 
 describe('practice loops', () => {
-  test('a loop opened from its address is driven in part, saved and found under "My routes"', async () => {
+  test('a loop asked for on a centre’s page is driven in part, saved and found under "My routes"', async () => {
     const { page, context, errors } = await openPage({
       locale: 'en-GB',
       timezoneId: 'UTC',
       permissions: ['geolocation'],
     });
     await page.addInitScript(fakeGeolocation, leicester);
-    await visit(page, loopPath(30, 42));
+    await visit(page, '/routes/c1');
+    await page.getByText('New practice loop').waitFor();
+    await page.getByText('About 30 min', { exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/routes/loop');
+    assert.match(page.url(), /[?&]centre=c1(&|$)/);
     await page.getByText(/^\d+\.\d mi \| \d+ mins$/).waitFor();
     await page.getByText('100% roads you have not driven here').waitFor();
     const asked = (await routing.requests()).filter((r) => r.service === 'route');
