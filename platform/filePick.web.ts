@@ -20,8 +20,13 @@ export const filePicker: FilePickPort = {
           // Checked before reading: a large file would be held whole in memory for nothing.
           else if (file.size > maxBytes) settle({ kind: 'tooLarge' });
           else
-            file.text().then(
-              (text) => settle({ kind: 'picked', name: file.name, text }),
+            file.arrayBuffer().then(
+              (buffer) => {
+                // The bytes as they are: the importer decodes them as the file's declaration says.
+                const bytes = new Uint8Array(buffer);
+                const text = new TextDecoder().decode(bytes);
+                settle({ kind: 'picked', name: file.name, text, bytes });
+              },
               () => settle({ kind: 'failed' }),
             );
         });
