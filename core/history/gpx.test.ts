@@ -1,4 +1,8 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
 import { DOMParser } from '@xmldom/xmldom';
+import { validateXML } from 'xmllint-wasm';
 
 import type { TracePoint } from '../drive/trace';
 import { readGpxRoute } from '../routes/gpxImport';
@@ -43,6 +47,17 @@ describe('traceToGpx', () => {
   });
 });
 
+// The GPX 1.1 schema's types (see the note at its top), checked with libxml2.
+const SCHEMA = readFileSync(join(__dirname, 'fixtures', 'gpx.xsd'), 'utf8');
+
+async function schemaErrors(gpx: string) {
+  const result = await validateXML({
+    xml: [{ fileName: 'drive.gpx', contents: gpx }],
+    schema: [{ fileName: 'gpx.xsd', contents: SCHEMA }],
+  });
+  return result.errors.map((error) => error.rawMessage);
+}
+
 describe('what the file holds', () => {
   it.each([
     [-4e-7, '-0.0000004'],
@@ -75,6 +90,29 @@ describe('what the file holds', () => {
     expect(read.kind === 'ok' && read.points.map((point) => point.lng)).toEqual([
       -4e-7, -8e-7, -0.0000012,
     ]);
+    return expect(schemaErrors(gpx)).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['no fixes', [], []],
+    ['a drive cut by a pause and a gap', [p(0), p(1, true), p(2), p(30)], []],
+    [
+      'faults, one with a note of markup',
+      [p(0), p(1)],
+      [
+        {
+          id: 'a',
+          lat: 52.6,
+          lng: -1.1,
+          time: at,
+          severity: 'serious' as const,
+          note: '<b> & "q"',
+        },
+        { id: 'b', lat: 52.61, lng: -1.11, time: at },
+      ],
+    ],
+  ])('writes a file the GPX 1.1 schema takes, for %s', async (_what, points, faults) => {
+    expect(await schemaErrors(traceToGpx('Drive & back', points, faults))).toEqual([]);
   });
 
   it.each([
