@@ -135,6 +135,8 @@ describe('readGpxRoute', () => {
       fixture('no-points.gpx'),
       'noPoints',
     ],
+    // Before bare roots were read, this real file was "not a GPX file".
+    ['a real file of waypoints alone, with no namespace', fixture('togeojson-wpt.gpx'), 'noPoints'],
     ['a route of one point', gpx(rte(['52.6', '-1.1'])), 'noPoints'],
     ['a byte over 5 MB', paddedTo(GPX_MAX_BYTES + 1), 'tooLarge'],
     ['over 5 MB in fewer characters', paddedTo(GPX_MAX_BYTES + 2, 'é'), 'tooLarge'],
