@@ -5,7 +5,11 @@ import { DOMParser, type Element } from '@xmldom/xmldom';
 import type { GeoPoint } from '@/data/records';
 
 import type { FilePickPort } from '../ports';
-import { distanceInMeters, getDistanceToPolylineInMeters } from '../geo/geodesy';
+import {
+  distanceInMeters,
+  distancePointToSegmentMeters,
+  getDistanceToPolylineInMeters,
+} from '../geo/geodesy';
 import { simplifyToWaypoints, WAYPOINT_TOLERANCE_M } from '../geo/simplify';
 
 /** The largest GPX file read, in bytes of UTF-8. */
@@ -383,28 +387,64 @@ export function deviationNotice(metres: number | undefined): string | undefined 
     : undefined;
 }
 
-/** Points of the file's line measured against the road line; the rest lie within 2 m of them. */
-const DEVIATION_SAMPLES = 2_000;
+/** The side of the cells the road line is filed under, in metres. */
+const CELL_M = 100;
+/** File points measured between pauses. */
+const POINTS_PER_SLICE = 2_000;
 
 /**
- * The farthest the file's line lies from the road line, in metres (points of the file within 2 m
- * of the measured ones stand for the rest). The work is split, yielding between slices, so that
- * a long line never holds the page.
+ * The farthest any point of the file's line lies from the road line, in metres. The road's
+ * segments are filed under the 100 m cells they pass through, so that a point looks only at the
+ * segments around it (and at all of them only when none passes within 100 m); the work is split,
+ * yielding between slices, so that a long line never holds the page.
  */
 export async function deviationFromFile(
   fileLine: readonly GeoPoint[],
   roadLine: readonly GeoPoint[],
   pause: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0)),
 ): Promise<number> {
-  if (roadLine.length < 2) return 0;
-  const samples = simplifyToWaypoints(fileLine, DEVIATION_SAMPLES, 2);
-  let worst = 0;
-  const slice = Math.max(1, Math.floor(200_000 / roadLine.length));
-  for (let i = 0; i < samples.points.length; i++) {
-    worst = Math.max(worst, getDistanceToPolylineInMeters(samples.points[i], roadLine));
-    if ((i + 1) % slice === 0) await pause();
+  if (roadLine.length < 2 || fileLine.length === 0) return 0;
+  const cos = Math.cos((roadLine[0].lat * Math.PI) / 180);
+  const cellLat = CELL_M / 111_320;
+  const cellLng = cellLat / Math.max(cos, 0.01);
+  const key = (lat: number, lng: number) =>
+    `${Math.floor(lat / cellLat)},${Math.floor(lng / cellLng)}`;
+  const cells = new Map<string, Set<number>>();
+  for (let i = 1; i < roadLine.length; i++) {
+    const a = roadLine[i - 1];
+    const b = roadLine[i];
+    // Samples every half cell, so that each cell the segment crosses hears of it.
+    const steps = Math.max(1, Math.ceil(distanceInMeters(a, b) / (CELL_M / 2)));
+    for (let k = 0; k <= steps; k++) {
+      const cell = key(
+        a.lat + ((b.lat - a.lat) * k) / steps,
+        a.lng + ((b.lng - a.lng) * k) / steps,
+      );
+      let held = cells.get(cell);
+      if (!held) cells.set(cell, (held = new Set()));
+      held.add(i);
+    }
   }
-  return worst + (samples.maxErrorM > 2 ? samples.maxErrorM : 0);
+  let worst = 0;
+  for (let p = 0; p < fileLine.length; p++) {
+    const point = fileLine[p];
+    const row = Math.floor(point.lat / cellLat);
+    const column = Math.floor(point.lng / cellLng);
+    let best = Infinity;
+    for (let r = row - 2; r <= row + 2; r++) {
+      for (let c = column - 2; c <= column + 2; c++) {
+        for (const i of cells.get(`${r},${c}`) ?? []) {
+          best = Math.min(best, distancePointToSegmentMeters(point, roadLine[i - 1], roadLine[i]));
+        }
+      }
+    }
+    // A segment within 100 m has a sample within 125 m, two cells away at most: beyond that,
+    // every segment is looked at.
+    if (best > CELL_M) best = getDistanceToPolylineInMeters(point, roadLine);
+    worst = Math.max(worst, best);
+    if ((p + 1) % POINTS_PER_SLICE === 0) await pause();
+  }
+  return worst;
 }
 
 /** Beyond this from every test centre, a file's route is said to be far from the UK's. */
