@@ -172,7 +172,11 @@ export function useRouteBuilder(given?: GeoPoint) {
       setImportError(read.message);
       return;
     }
-    const road = await services.roadRoute(read.waypoints);
+    // One request through every waypoint first; a leg at a time (each point snapped) when the
+    // server does not answer that.
+    const through = await services.routeThrough(read.waypoints);
+    const road =
+      through.kind === 'route' ? through.route : await services.roadRoute(read.waypoints);
     if (!open.current) return;
     const line = road?.line ?? read.waypoints;
     const deviation = await deviationFromFile(read.line, line);
