@@ -20,13 +20,10 @@ export const filePicker: FilePickPort = {
           // Checked before reading: a large file would be held whole in memory for nothing.
           else if (file.size > maxBytes) settle({ kind: 'tooLarge' });
           else
-            file.arrayBuffer().then(
-              (buffer) => {
-                // The bytes as they are: the importer decodes them as the file's declaration says.
-                const bytes = new Uint8Array(buffer);
-                const text = new TextDecoder().decode(bytes);
-                settle({ kind: 'picked', name: file.name, text, bytes });
-              },
+            // The bytes as they are, for the importer to decode as the file's declaration says.
+            Promise.all([file.arrayBuffer(), file.text()]).then(
+              ([buffer, text]) =>
+                settle({ kind: 'picked', name: file.name, text, bytes: new Uint8Array(buffer) }),
               () => settle({ kind: 'failed' }),
             );
         });

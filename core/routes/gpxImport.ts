@@ -301,11 +301,12 @@ export function importGpxChoice(
 /**
  * Decodes a file's bytes as its XML declaration (or byte order mark) says: UTF-8 when it names
  * none, ISO-8859-1 and Windows-1252 here, any other the platform's decoder knows. Undefined for
- * an encoding nothing here decodes.
+ * an encoding nothing here decodes, and for bytes that are not the UTF-8 they claim.
  */
-export function decodeGpxBytes(bytes: Uint8Array): string | undefined {
-  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf)
-    return decodeWith('utf-8', bytes);
+export function decodeGpxBytes(bytes: Uint8Array, asUtf8?: string): string | undefined {
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
+    return decodeWith('utf-8', bytes, asUtf8);
+  }
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return decodeWith('utf-16le', bytes);
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return decodeWith('utf-16be', bytes);
   let head = '';
@@ -316,7 +317,7 @@ export function decodeGpxBytes(bytes: Uint8Array): string | undefined {
     return singleByte(bytes, false);
   }
   if (label === 'windows-1252' || label === 'cp1252') return singleByte(bytes, true);
-  return decodeWith(label, bytes);
+  return decodeWith(label, bytes, asUtf8);
 }
 
 // The bytes 0x80–0x9f of Windows-1252; 0 where it has no character (kept as the C1 control).
@@ -340,7 +341,11 @@ function singleByte(bytes: Uint8Array, windows: boolean): string {
   return parts.join('');
 }
 
-function decodeWith(label: string, bytes: Uint8Array): string | undefined {
+/** `asUtf8`, the picker's own reading, stands in for UTF-8 where the platform has no decoder. */
+function decodeWith(label: string, bytes: Uint8Array, asUtf8?: string): string | undefined {
+  if (typeof TextDecoder === 'undefined') {
+    return label === 'utf-8' || label === 'utf8' ? asUtf8 : undefined;
+  }
   try {
     return new TextDecoder(label, { fatal: true }).decode(bytes);
   } catch {
@@ -363,7 +368,7 @@ export async function importGpxRoute(
   if (pick.kind === 'cancelled') return pick;
   if (pick.kind === 'tooLarge') return refused('tooLarge');
   if (pick.kind === 'failed') return refused('unopened');
-  const text = pick.bytes ? decodeGpxBytes(pick.bytes) : pick.text;
+  const text = pick.bytes ? decodeGpxBytes(pick.bytes, pick.text) : pick.text;
   if (text === undefined) return refused('unreadable');
   const read = readGpxRoute(text);
   if (read.kind === 'refused') return read;
