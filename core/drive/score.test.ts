@@ -124,21 +124,23 @@ describe('speed limits', () => {
 
 describe('compliance samples', () => {
   const off = offset(r1[0], 0, -80);
+  // Told by the phone: a speed derived from these jumps would be no sample.
+  const told = { speed: 13 };
 
   it('takes one per fix while driving, none while paused, and one for the fix that ends a pause', async () => {
     const d = scriptedDrive(buildCentreRouteCourse('r1'));
     await d.begin(r1[0]);
     expect(d.monitor.driven.speedSamples).toBe(1);
-    d.drive(offset(r1[0], 3));
+    d.drive(offset(r1[0], 3), told);
     expect(d.monitor.driven.speedSamples).toBe(2);
-    d.drive(off);
-    d.drive(off);
-    d.drive(off); // the pausing fix still takes its sample
+    d.drive(off, told);
+    d.drive(off, told);
+    d.drive(off, told); // the pausing fix still takes its sample
     expect(d.monitor.driven).toMatchObject({ paused: true, speedSamples: 5 });
-    d.drive(off);
-    d.drive(r1[0]); // back, still paused
+    d.drive(off, told);
+    d.drive(r1[0], told); // back, still paused
     expect(d.monitor.driven.speedSamples).toBe(5);
-    d.drive(r1[0]); // ends the pause: its sample comes in the next pass
+    d.drive(r1[0], told); // ends the pause: its sample comes in the next pass
     expect(d.monitor.driven).toMatchObject({ paused: false, speedSamples: 6 });
   });
 });
