@@ -21,8 +21,8 @@ async function findBinDir() {
     );
   }
   const packageRoot = join(dirname(entry), '..');
-  // npm 11 does not run the binary package's install script until it is approved, and that
-  // script only makes the shared libraries' symlinks; make them here.
+  // The binary package's install script only makes the shared libraries' symlinks, and npm may
+  // not have run it (`--ignore-scripts`, or a script policy that leaves it out): make them here.
   const { hydrateSymlinks } = await import(
     pathToFileURL(join(packageRoot, 'scripts', 'hydrate-symlinks.js')).href
   );
