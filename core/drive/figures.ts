@@ -104,14 +104,18 @@ export function progressFraction(state: DriveUnderWay, course: DriveCourse): num
 /**
  * The share of the route still to drive: what is left of the active line past the car's place on
  * it, measured along it, against the length of the course's own line. It falls with every fix
- * that moves the car along the line and is 0 once the drive is finished. Before the car has a
- * place on the line (no fix yet, or none near it), the share of the targets still to reach.
+ * that moves the car along the line, is never more than what is left past the last target
+ * passed, and is 0 once the drive is finished. Before the car has a place on the line (no fix
+ * yet, or none near it), the share of the targets still to reach.
  */
 export function remainingShare(state: DriveUnderWay, course: DriveCourse): number {
   if (state.phase === 'finished') return 0;
   const total = lineLength(course.startLine.lengths);
-  if (!state.linePlace || total <= 0) return 1 - progressFraction(state, course);
-  const left = lineLength(state.line.lengths) - state.linePlace.along;
+  // The car is past the targets it has passed, however far its fixes jumped to get there.
+  const passed = targetPlace(state.line, state.targetIndex - 1)?.along;
+  const along = Math.max(state.linePlace?.along ?? -Infinity, passed ?? -Infinity);
+  if (!Number.isFinite(along) || total <= 0) return 1 - progressFraction(state, course);
+  const left = lineLength(state.line.lengths) - along;
   return Math.min(1, Math.max(0, left / total));
 }
 
