@@ -38,32 +38,19 @@ export function parseRoutePoints(value: string | readonly string[] | undefined):
 // turn without asking the server again:
 // [type, modifier, lng, lat, exit, bearing before, bearing after, name, ref, metres], then, when
 // the step has any, its signs and the like under the server's own names (see `StepSigns`).
-export type StepTuple =
-  | [
-      string,
-      string | null,
-      number,
-      number,
-      number | null,
-      number | null,
-      number | null,
-      string,
-      string | null,
-      number,
-    ]
-  | [
-      string,
-      string | null,
-      number,
-      number,
-      number | null,
-      number | null,
-      number | null,
-      string,
-      string | null,
-      number,
-      StepSigns,
-    ];
+type StepFields = [
+  string,
+  string | null,
+  number,
+  number,
+  number | null,
+  number | null,
+  number | null,
+  string,
+  string | null,
+  number,
+];
+export type StepTuple = StepFields | [...StepFields, StepSigns];
 
 /** What a step says beyond its road: the server's members of the same names. */
 interface StepSigns {
