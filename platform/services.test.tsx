@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { realServices, ServicesProvider, useServices } from '@/platform/services';
+import { ServicesProvider, useServices } from '@/platform/services';
 import { fakeServices } from '@/test/fakeServices';
 
 function Probe({ onServices }: { onServices: (services: unknown) => void }) {
@@ -10,22 +10,23 @@ function Probe({ onServices }: { onServices: (services: unknown) => void }) {
 }
 
 describe('ServicesProvider', () => {
-  it("gives screens the real services, unless a test's own provider encloses the app's", () => {
+  it("gives screens the app's services, unless a test's own provider encloses the app's", () => {
     const seen: unknown[] = [];
     const fake = fakeServices();
+    const app = fakeServices();
     render(
-      <ServicesProvider>
+      <ServicesProvider app={app}>
         <Probe onServices={(s) => seen.push(s)} />
       </ServicesProvider>,
     );
     render(
       <ServicesProvider services={fake}>
-        <ServicesProvider>
+        <ServicesProvider app={app}>
           <Probe onServices={(s) => seen.push(s)} />
         </ServicesProvider>
       </ServicesProvider>,
     );
-    expect(seen[0]).toBe(realServices);
+    expect(seen[0]).toBe(app);
     expect(seen[1]).toBe(fake);
   });
 

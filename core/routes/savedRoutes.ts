@@ -8,6 +8,8 @@ import { readRouteStepTuples, routeStepTuples } from './routeParams';
 import type { RouteStep } from './routing';
 import { SAVED_ROUTES_KEY } from '../storageKeys';
 
+export { lineMetres } from '../geo/geodesy';
+
 // The learner's own routes, kept by name: the picked points, the road line and its steps.
 
 export { SAVED_ROUTES_KEY };
@@ -27,12 +29,6 @@ export interface SavedRoute {
 export function routeName(text: string): string | undefined {
   const name = text.replace(/\s+/g, ' ').trim();
   return name.length > 0 && name.length <= MAX_ROUTE_NAME ? name : undefined;
-}
-
-export function lineMetres(line: readonly GeoPoint[]): number {
-  let metres = 0;
-  for (let i = 1; i < line.length; i++) metres += distanceInMeters(line[i - 1]!, line[i]!);
-  return metres;
 }
 
 /** The routes whose first point lies within `metres` of the place, in the order given. */
