@@ -38,7 +38,7 @@ export const appServices = laterServices(() => loadLater().then((later) => later
  */
 export function prefetchLater(): () => void {
   const idle = (run: () => void) => {
-    if (typeof requestIdleCallback === 'function') {
+    if ('requestIdleCallback' in globalThis) {
       const id = requestIdleCallback(run, { timeout: 2000 });
       return () => cancelIdleCallback(id);
     }

@@ -1,7 +1,76 @@
 import importedRoutes from './importedRoutes.json';
-import type { GeoPoint, RouteGeometry, RouteInstruction, RouteInstructionSet } from './records';
+import type {
+  GeoPoint,
+  RouteGeometry,
+  RouteHazard,
+  RouteInstruction,
+  RouteInstructionSet,
+} from './records';
 
-export { practiceRoutes, routeHazards, testCentres } from './centres';
+export { practiceRoutes, testCentres } from './centres';
+
+export const routeHazards: readonly RouteHazard[] = [
+  {
+    id: 'h1',
+    centreId: 'c1',
+    routeId: 'r1',
+    type: 'roundabout',
+    title: 'Busy two-lane roundabout',
+    note: 'Candidates often choose the wrong lane before exit 2.',
+    severity: 4,
+    advisorySpeedLimitMph: 20,
+    lat: 52.6387,
+    lng: -1.1219,
+  },
+  {
+    id: 'h2',
+    centreId: 'c1',
+    routeId: 'r2',
+    type: 'speed_change',
+    title: '30 to 40 mph transition',
+    note: 'Speed changes quickly after traffic lights.',
+    severity: 3,
+    advisorySpeedLimitMph: 30,
+    lat: 52.6244,
+    lng: -1.1368,
+  },
+  {
+    id: 'h3',
+    centreId: 'c2',
+    routeId: 'r3',
+    type: 'junction',
+    title: 'Limited visibility right turn',
+    note: 'Take extra time to confirm oncoming traffic.',
+    severity: 4,
+    advisorySpeedLimitMph: 20,
+    lat: 52.9641,
+    lng: -1.1432,
+  },
+  {
+    id: 'h4',
+    centreId: 'c2',
+    routeId: 'r4',
+    type: 'lane_discipline',
+    title: 'Mini-roundabout lane position',
+    note: 'Approach lane must match second turn exit.',
+    severity: 5,
+    advisorySpeedLimitMph: 15,
+    lat: 52.9442,
+    lng: -1.1578,
+  },
+  {
+    id: 'h5',
+    centreId: 'c3',
+    routeId: 'r5',
+    type: 'pedestrian_zone',
+    title: 'School crossing patrol area',
+    note: 'Expect sudden stops during school hours.',
+    severity: 3,
+    advisorySpeedLimitMph: 20,
+    lat: 52.9276,
+    lng: -1.4545,
+  },
+];
 
 type Pair = readonly [lat: number, lng: number];
 

@@ -1,6 +1,6 @@
-// The centres, their routes and the routes' hazards: what the first screen lists. The routes'
-// lines and instructions, the bulk of the catalogue, are in catalogue.ts beside these.
-import type { PracticeRoute, RouteHazard, TestCentre } from './records';
+// The centres and their routes: what the first screen lists. The routes' lines, instructions
+// and hazards, the bulk of the catalogue, are in catalogue.ts beside these.
+import type { PracticeRoute, TestCentre } from './records';
 
 export const testCentres: readonly TestCentre[] = [
   { id: 'c1', name: 'Leicester Test Centre', lat: 52.6369, lng: -1.1398 },
@@ -107,67 +107,4 @@ export const practiceRoutes: readonly PracticeRoute[] = [
   importedRoute('colchester', 'Colchester Driving Test route 1', 24.4, 61),
   importedRoute('coventry', 'Coventry Driving Test Route 1', 20, 50),
   importedRoute('ipswich', 'Ipswich Driving Test Route 1', 25.4, 64),
-];
-
-export const routeHazards: readonly RouteHazard[] = [
-  {
-    id: 'h1',
-    centreId: 'c1',
-    routeId: 'r1',
-    type: 'roundabout',
-    title: 'Busy two-lane roundabout',
-    note: 'Candidates often choose the wrong lane before exit 2.',
-    severity: 4,
-    advisorySpeedLimitMph: 20,
-    lat: 52.6387,
-    lng: -1.1219,
-  },
-  {
-    id: 'h2',
-    centreId: 'c1',
-    routeId: 'r2',
-    type: 'speed_change',
-    title: '30 to 40 mph transition',
-    note: 'Speed changes quickly after traffic lights.',
-    severity: 3,
-    advisorySpeedLimitMph: 30,
-    lat: 52.6244,
-    lng: -1.1368,
-  },
-  {
-    id: 'h3',
-    centreId: 'c2',
-    routeId: 'r3',
-    type: 'junction',
-    title: 'Limited visibility right turn',
-    note: 'Take extra time to confirm oncoming traffic.',
-    severity: 4,
-    advisorySpeedLimitMph: 20,
-    lat: 52.9641,
-    lng: -1.1432,
-  },
-  {
-    id: 'h4',
-    centreId: 'c2',
-    routeId: 'r4',
-    type: 'lane_discipline',
-    title: 'Mini-roundabout lane position',
-    note: 'Approach lane must match second turn exit.',
-    severity: 5,
-    advisorySpeedLimitMph: 15,
-    lat: 52.9442,
-    lng: -1.1578,
-  },
-  {
-    id: 'h5',
-    centreId: 'c3',
-    routeId: 'r5',
-    type: 'pedestrian_zone',
-    title: 'School crossing patrol area',
-    note: 'Expect sudden stops during school hours.',
-    severity: 3,
-    advisorySpeedLimitMph: 20,
-    lat: 52.9276,
-    lng: -1.4545,
-  },
 ];

@@ -30,7 +30,6 @@ import type { GeoPoint } from '@/data/records';
 import { systemClock } from '@/platform/clock';
 import type { CommunityPorts } from '@/platform/community';
 import { systemTimers } from '@/platform/scheduler';
-import { asyncStorage } from '@/platform/storage';
 
 /** The platform's own services, from which the app's clients are made. */
 export interface PlatformPorts {
@@ -139,7 +138,7 @@ function laterListener(
  * The app's services while most of the app is still on its way: `load` brings the real ones,
  * made where the code of the stores and the drive arrives. The first screen reads the stores and
  * asks where the learner is straight away, so those wait for the real ones here; the clock,
- * the timers, the storage and the tap guard are the first screen's own. Everything else belongs to
+ * the timers and the tap guard are the first screen's own. Everything else belongs to
  * screens that open only once the real services are here.
  */
 export function laterServices(load: () => Promise<Services>): Services {
@@ -157,7 +156,6 @@ export function laterServices(load: () => Promise<Services>): Services {
   const own = {
     clock: systemClock,
     scheduler: systemTimers,
-    storage: asyncStorage,
     taps: createTapGuard(systemClock),
   };
   const savedRoutes: SavedRoutes = {
@@ -205,9 +203,13 @@ export function laterServices(load: () => Promise<Services>): Services {
       s.lookupPostcode(postcode, outward),
     ),
   };
-  const services = { ...waiting } as Services;
-  for (const key of SERVICE_NAMES) {
-    if (key in waiting) continue;
+  // Every member is the first screen's or comes later: a new one does not compile until it is one.
+  const covered: Record<
+    Exclude<keyof Services, keyof typeof waiting | (typeof LATER_NAMES)[number]>,
+    never
+  > = {};
+  const services = { ...waiting, ...covered } as Services;
+  for (const key of LATER_NAMES) {
     Object.defineProperty(services, key, {
       enumerable: true,
       get() {
@@ -219,30 +221,22 @@ export function laterServices(load: () => Promise<Services>): Services {
   return services;
 }
 
-/** Every member of the services, so that those made later can be handed out by name. */
-const SERVICE_NAMES = [
-  'location',
+/** The members that only the screens past the first use: handed out once they are here. */
+const LATER_NAMES = [
   'storage',
-  'clock',
-  'scheduler',
   'keepAwake',
   'roadRoute',
   'loopRoute',
   'routeThrough',
   'attempts',
-  'savedRoutes',
-  'unfinishedDrives',
   'feedback',
   'exportGpx',
   'shareSheet',
   'filePicker',
   'speech',
-  'settings',
   'community',
-  'taps',
   'savedMaps',
   'startDrive',
-  'lookupPostcode',
 ] as const satisfies readonly (keyof Services)[];
 
 const ServicesContext = createContext<Services | null>(null);

@@ -1,5 +1,10 @@
-import { routeGeometries, routeInstructionSets } from '@/data/catalogue';
-import type { RouteGeometry, RouteInstruction, RouteInstructionSet } from '@/data/records';
+import { routeGeometries, routeHazards, routeInstructionSets } from '@/data/catalogue';
+import type {
+  RouteGeometry,
+  RouteHazard,
+  RouteInstruction,
+  RouteInstructionSet,
+} from '@/data/records';
 
 // The catalogue: the centres and their routes (centreTable.ts), with the routes' lines and
 // instructions. Identifiers are compared exactly; a lookup takes the first match.
@@ -27,4 +32,11 @@ export function findInstructionsForRoute(
     }
   }
   return instructions;
+}
+
+export function findHazardsForRoute(
+  routeId: string,
+  hazards: readonly RouteHazard[] = routeHazards,
+): RouteHazard[] {
+  return hazards.filter((hazard) => hazard.routeId === routeId);
 }

@@ -1,5 +1,5 @@
-import { practiceRoutes, routeHazards, testCentres } from '@/data/centres';
-import type { PracticeRoute, RouteHazard, TestCentre } from '@/data/records';
+import { practiceRoutes, testCentres } from '@/data/centres';
+import type { PracticeRoute, TestCentre } from '@/data/records';
 
 // The centres and their routes, without the routes' lines (see catalogue.ts): what the first
 // screen lists.
@@ -31,13 +31,6 @@ export function findRoutesForCentre(
   routes: readonly PracticeRoute[] = practiceRoutes,
 ): PracticeRoute[] {
   return routes.filter((route) => route.centreId === centreId);
-}
-
-export function findHazardsForRoute(
-  routeId: string,
-  hazards: readonly RouteHazard[] = routeHazards,
-): RouteHazard[] {
-  return hazards.filter((hazard) => hazard.routeId === routeId);
 }
 
 // The page lists take no table: the router calls them with the parent page's parameters.
