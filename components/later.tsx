@@ -30,7 +30,10 @@ export function loadLater(): Promise<Later> {
 }
 
 /** The app's services: those of the first screen at once, the rest with the rest of the app. */
-export const appServices = laterServices(() => loadLater().then((later) => later.realServices));
+export const appServices = laterServices(
+  () => loadLater().then((later) => later.realServices),
+  () => (arrived ?? atBuild)?.realServices,
+);
 
 /**
  * Fetches the rest of the app when the first screen leaves the browser a moment, then what its

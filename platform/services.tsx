@@ -136,23 +136,30 @@ function laterListener(
 
 /**
  * The app's services while most of the app is still on its way: `load` brings the real ones,
- * made where the code of the stores and the drive arrives. The first screen reads the stores and
+ * made where the code of the stores and the drive arrives, and `now` gives them once they are
+ * here (at once where the whole app is, as in the build's render). The first screen reads the stores and
  * asks where the learner is straight away, so those wait for the real ones here; the clock,
  * the timers and the tap guard are the first screen's own. Everything else belongs to
  * screens that open only once the real services are here.
  */
-export function laterServices(load: () => Promise<Services>): Services {
-  let real: Services | undefined;
+export function laterServices(
+  load: () => Promise<Services>,
+  now: () => Services | undefined,
+): Services {
   let loading: Promise<Services> | undefined;
-  const arrived = () =>
-    (loading ??= load().then((services) => (real = services))).catch((error: unknown) => {
+  const arrived = (): Promise<Services> => {
+    const here = now();
+    if (here) return Promise.resolve(here);
+    loading ??= load();
+    return loading.catch((error: unknown) => {
       loading = undefined; // the next use tries again
       throw error;
     });
+  };
   const later =
     <A extends unknown[], R>(use: (services: Services, ...args: A) => Promise<R>) =>
     (...args: A): Promise<R> =>
-      real ? use(real, ...args) : arrived().then((services) => use(services, ...args));
+      arrived().then((services) => use(services, ...args));
   const own = {
     clock: systemClock,
     scheduler: systemTimers,
@@ -164,20 +171,21 @@ export function laterServices(load: () => Promise<Services>): Services {
     rename: later((s, id: string, name: string) => s.savedRoutes.rename(id, name)),
     remove: later((s, id: string) => s.savedRoutes.remove(id)),
     subscribe: (listener) =>
-      laterListener(arrived, real, (s, l) => s.savedRoutes.subscribe(l), listener),
+      laterListener(arrived, now(), (s, l) => s.savedRoutes.subscribe(l), listener),
   };
   const settings: SettingsStore = {
     get current() {
-      return real?.settings.current;
+      return now()?.settings.current;
     },
     load: later((s) => s.settings.load()),
     set(key, value) {
-      if (real) real.settings.set(key, value);
+      const here = now();
+      if (here) here.settings.set(key, value);
       else void arrived().then((s) => s.settings.set(key, value));
     },
     // Told once more on arrival: `current` is read from the real store from then on.
     subscribe: (listener) =>
-      laterListener(arrived, real, (s, l) => s.settings.subscribe(l), listener, listener),
+      laterListener(arrived, now(), (s, l) => s.settings.subscribe(l), listener, listener),
   };
   const unfinishedDrives: UnfinishedDrives = {
     load: later((s) => s.unfinishedDrives.load()),
@@ -213,8 +221,9 @@ export function laterServices(load: () => Promise<Services>): Services {
     Object.defineProperty(services, key, {
       enumerable: true,
       get() {
-        if (!real) throw new Error(`The app's ${key} were asked for before they arrived.`);
-        return real[key];
+        const here = now();
+        if (!here) throw new Error(`The app's ${key} were asked for before they arrived.`);
+        return here[key];
       },
     });
   }

@@ -63,6 +63,57 @@ export function decodeSourceColumns(mappings) {
   return lines;
 }
 
+/**
+ * Every segment of a source map's mappings, by generated line: `[column, source, line, column]`
+ * (the original line and column 0-based), for segments that name a source.
+ * @param {string} mappings
+ * @returns {[number, number, number, number][][]}
+ */
+export function decodeMappings(mappings) {
+  /** @type {[number, number, number, number][][]} */
+  const lines = [[]];
+  const state = [0, 0, 0, 0];
+  let field = 0;
+  let value = 0;
+  let shift = 0;
+  /** @type {number[]} */
+  let segment = [];
+  const endSegment = () => {
+    if (segment.length >= 4) {
+      lines[lines.length - 1].push(
+        /** @type {[number, number, number, number]} */ (segment.slice(0, 4)),
+      );
+    }
+    segment = [];
+    field = 0;
+  };
+  for (let i = 0; i < mappings.length; i++) {
+    const code = mappings.charCodeAt(i);
+    if (code === 44 || code === 59) {
+      endSegment();
+      if (code === 59) {
+        lines.push([]);
+        state[0] = 0;
+      }
+      continue;
+    }
+    const digit = DIGIT[code];
+    if (digit < 0) throw new Error(`not a source map's mappings: ${mappings[i]}`);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+      continue;
+    }
+    const delta = value & 1 ? -(value >>> 1) : value >>> 1;
+    value = 0;
+    shift = 0;
+    if (field < 4) segment.push((state[field] += delta));
+    field++;
+  }
+  endSegment();
+  return lines;
+}
+
 /** Folds a source's path to the module it belongs to: a package, or the app's own file. */
 export function moduleName(/** @type {string} */ source) {
   const path = source.replace(/^(webpack|file):\/\/\/?/, '').replace(/\\/g, '/');
