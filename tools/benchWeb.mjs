@@ -80,7 +80,9 @@ async function prepareApp(routingUrl) {
     EXPO_PUBLIC_MAP_STYLE_URL: '/blank-map-style.json',
     EXPO_PUBLIC_ROUTING_BASE_URL: routingUrl,
   };
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], root, env);
+  // BENCH_APP_ROOT: another checkout of the app, such as the build before a change, for its figures.
+  const appRoot = process.env.BENCH_APP_ROOT ?? root;
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], appRoot, env);
   finishWebExport(out);
   await addServiceWorker(out, { ...process.env, ...env });
   return out;

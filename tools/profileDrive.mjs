@@ -85,6 +85,19 @@ try {
     const source = map.sources[found[1]].replace(/^.*node_modules\//, '~');
     return `${source.replace(/^\//, '')}:${found[2] + 1}`;
   };
+  /** @type {Map<number, number>} */
+  const parentOf = new Map();
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parentOf.set(child, node.id);
+  /** The nearest caller with a script of its own, for the browser's own functions. */
+  const caller = (/** @type {number} */ id) => {
+    for (let at = parentOf.get(id); at !== undefined; at = parentOf.get(at)) {
+      const frame = nodes.get(at).callFrame;
+      if (frame.url)
+        return ` ← ${frame.functionName || '(anonymous)'} ${original(frame) ?? where(frame)}`;
+    }
+    return '';
+  };
   /** @type {Map<string, { us: number, file: string }>} */
   const byFunction = new Map();
   /** @type {Map<string, number>} */
@@ -92,7 +105,10 @@ try {
   for (const [id, us] of selfUs) {
     const frame = nodes.get(id).callFrame;
     const file = where(frame);
-    const key = `${frame.functionName || '(anonymous)'} ${original(frame) ?? `${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`}`;
+    const place = frame.url
+      ? (original(frame) ?? `${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`)
+      : `(browser)${caller(id)}`;
+    const key = `${frame.functionName || '(anonymous)'} ${place}`;
     const entry = byFunction.get(key) ?? { us: 0, file };
     entry.us += us;
     byFunction.set(key, entry);
