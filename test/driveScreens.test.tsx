@@ -154,22 +154,27 @@ describe("the drive at the phone's text size", () => {
   afterEach(() => Dimensions.set({ window: phone }));
 
   it.each([
-    [1, true],
-    [1.3, true],
-    [2, false],
-  ])('at %sx text, the Mark button is shown: %s', async (fontScale, marking) => {
-    Dimensions.set({ window: { width: 390, height: 844, scale: 3, fontScale } });
-    renderApp('/routes/c1/r1/navigate', {
-      location: {
-        requestPermission: async () => 'granted',
-        getCurrentFix: async () => ({ latitude: 52.6369, longitude: -1.1398, timestamp: 0 }),
-        watchFixes: () => new Promise(() => {}),
-      },
-    });
-    // Under way once the car is placed; stacked, the button stays while there is room for it.
-    await screen.findByTestId('car-marker');
-    expect(Boolean(screen.queryByTestId('mark-button'))).toBe(marking);
-  });
+    [390, 844, 1, 76],
+    [390, 844, 1.3, 48],
+    [390, 844, 2, 48],
+    [320, 568, 1, 48],
+    [195, 422, 1, 48],
+  ])(
+    'on a %sx%s phone at %sx text, the Mark button is %s pt',
+    async (width, height, fontScale, size) => {
+      Dimensions.set({ window: { width, height, scale: 3, fontScale } });
+      renderApp('/routes/c1/r1/navigate', {
+        location: {
+          requestPermission: async () => 'granted',
+          getCurrentFix: async () => ({ latitude: 52.6369, longitude: -1.1398, timestamp: 0 }),
+          watchFixes: () => new Promise(() => {}),
+        },
+      });
+      // Under way once the car is placed; stacked, the button shrinks but stays.
+      await screen.findByTestId('car-marker');
+      expect(screen.getByTestId('mark-button')).toHaveStyle({ width: size, height: size });
+    },
+  );
 
   it.each([
     [1, false],

@@ -108,9 +108,6 @@ function DeadEnd({
   );
 }
 
-/** Points of height per point of text that the stacked drive needs to hold the Mark button. */
-const MARK_ROOM = 600;
-
 export function DriveScreen(props: DriveScreenProps) {
   const { course, unavailable, keepAwakeTag, parent } = props;
   const map = useRef<MapViewHandle>(null);
@@ -218,15 +215,18 @@ function DrivingView({
   // between them.
   const [topHeight, setTopHeight] = useState(0);
   const [bottomHeight, setBottomHeight] = useState(0);
-  const { height, fontScale } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   const fits = topHeight > 0 && bottomHeight > 0 && topHeight + bottomHeight < height;
   const services = useServices();
   const units = useUnits();
   const now = (voice?.rehearsal?.source.clock ?? services.clock).now();
   const scored = voice?.rehearsal === undefined;
-  // Stacked for large text, the Mark button stands in the column of cards while the screen is
-  // tall enough to leave some map between them; on a short or much enlarged screen it gives way.
-  const marking = scored && phase === 'driving' && (!compact || height / fontScale >= MARK_ROOM);
+  // Stacked for large text or a narrow screen, the Mark button joins the row of controls at the
+  // top, which the cards' folding never pushes out of sight.
+  const marking = scored && phase === 'driving';
+  const markButton = marking && (
+    <MarkButton count={driven.marks.length} onPress={() => session.mark()} small={compact} />
+  );
   const voiceOn = useVoiceOn();
 
   const start = startPoint ?? course.line[0];
@@ -299,7 +299,14 @@ function DrivingView({
             overLimit={overLimitNow(driven)}
             limit={limitLine(driven, course, units)}
             announce={!voiceOn}
-            trailing={compact && <SpeakerButton small />}
+            trailing={
+              compact && (
+                <>
+                  <SpeakerButton small />
+                  {markButton}
+                </>
+              )
+            }
           />
           {(driven.paused || driven.rerouting) && (
             <StatusBanner
@@ -320,7 +327,7 @@ function DrivingView({
           pointerEvents="box-none"
           onLayout={(e) => setBottomHeight(e.nativeEvent.layout.height)}
         >
-          {marking && <MarkButton count={driven.marks.length} onPress={() => session.mark()} />}
+          {!compact && markButton}
           <VoiceBar
             caption={caption.caption}
             instruction={caption.captionIsInstruction}
