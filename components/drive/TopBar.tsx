@@ -160,10 +160,13 @@ const styles = StyleSheet.create({
     ...floating,
   },
   stack: { gap: 8 },
-  controls: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Wraps at 200% zoom, where the Mark button takes a line of its own rather than squeeze the
+  // speedometer.
+  controls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   speedometerCompact: {
     flex: 1,
     width: 'auto',
+    minWidth: 96,
     minHeight: TOUCH_TARGET,
     flexDirection: 'row',
     flexWrap: 'wrap',
