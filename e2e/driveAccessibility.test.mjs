@@ -84,8 +84,22 @@ test('the drive passes axe as it drives, pauses, leaves and resumes; while muted
   );
   await assertNoViolations(page, 'asked whether to end the drive');
   await page.getByText('Keep driving').click();
+  // The browser's back asks as "<" does, on the drive's page, and holds back again after.
+  const address = page.url();
+  for (let i = 0; i < 2; i++) {
+    await page.goBack();
+    await page.getByText('End this drive? It will not be saved.').waitFor();
+    assert.equal(page.url(), address);
+    await page.getByText('Keep driving').click();
+  }
+  await page.getByTestId('instruction-text').waitFor();
+  // Reloading or closing the tab asks through the browser's own prompt.
+  const prompt = new Promise((resolve) =>
+    page.once('dialog', (dialog) => (resolve(dialog.type()), dialog.accept())),
+  );
 
   await page.reload();
+  assert.equal(await prompt, 'beforeunload');
   await page.getByRole('dialog', { name: 'Resume your drive of Leicester Urban Loop?' }).waitFor();
   await assertNoViolations(page, 'asked whether to resume');
   await answerResume(page, 'Discard');

@@ -25,6 +25,7 @@ import { MapView } from '../MapView';
 import type { MapBadge, MapLine, MapPin, MapViewHandle } from '../mapTypes';
 import { colors } from '../theme';
 import { useUnits } from '../useUnits';
+import { createDriveHistory } from './driveHistory';
 import { EstimatesCard, TripLogCard } from './FooterCards';
 import { StackedOverlays, useCompactDrive } from './layout';
 import { StatusBanner } from './StatusBanner';
@@ -111,10 +112,11 @@ function DeadEnd({
 export function DriveScreen(props: DriveScreenProps) {
   const { course, unavailable, keepAwakeTag, parent } = props;
   const map = useRef<MapViewHandle>(null);
-  const drive = useDriveMonitor(course, keepAwakeTag, map, props.voice ?? NOT_REHEARSED);
+  const [history] = useState(createDriveHistory);
+  const drive = useDriveMonitor(course, keepAwakeTag, map, props.voice ?? NOT_REHEARSED, history);
   const state = drive?.snapshot.state;
   const underWay = props.voice?.rehearsal === undefined && state?.phase === 'driving';
-  const exit = useLeaveDrive(parent.path, drive?.session, underWay);
+  const exit = useLeaveDrive(parent.path, drive?.session, underWay, history);
 
   if (unavailable) {
     return (

@@ -1,0 +1,80 @@
+import type { DriveHistory } from './driveHistory';
+
+/** Set on the drive's own entry; the router's `id` is kept beside it, so it still finds its place. */
+const HELD = 'tarnwickDriveHeld';
+
+const onHeldEntry = () => (window.history.state as Record<string, unknown> | null)?.[HELD] === true;
+
+/**
+ * One history entry of the drive's own, pushed over the drive's page at the same address: the
+ * browser's back (and Android's back gesture in the browser) then pops it, which the router never
+ * hears of, and the drive asks whether to end instead of leaving at once. Closing or reloading the
+ * tab asks through the browser's own prompt, the only one a page may show then.
+ */
+export function createDriveHistory(): DriveHistory {
+  let held = false;
+  let back: (() => void) | undefined;
+  let released: (() => void) | undefined;
+  let listening = false;
+
+  const onPop = (event: PopStateEvent) => {
+    // Registered for capture: at the window it runs before the router's own listener.
+    if (released) {
+      event.stopImmediatePropagation();
+      held = false;
+      const then = released;
+      released = undefined;
+      then();
+      return;
+    }
+    const onEntry = onHeldEntry();
+    if (!held && !onEntry) return;
+    event.stopImmediatePropagation();
+    // Forward onto the entry holds it again; back off it asks.
+    held = onEntry;
+    if (!onEntry) back?.();
+  };
+  const onUnload = (event: BeforeUnloadEvent) => {
+    event.preventDefault();
+    // Older browsers show their prompt only for a return value.
+    event.returnValue = '';
+  };
+  const listen = (on: boolean) => {
+    if (on === listening) return;
+    listening = on;
+    if (on) {
+      window.addEventListener('popstate', onPop, { capture: true });
+      window.addEventListener('beforeunload', onUnload);
+    } else {
+      window.removeEventListener('popstate', onPop, { capture: true });
+      window.removeEventListener('beforeunload', onUnload);
+    }
+  };
+
+  return {
+    hold(onBack) {
+      back = onBack;
+      listen(true);
+      if (held) return;
+      window.history.pushState({ ...window.history.state, [HELD]: true }, '', window.location.href);
+      held = true;
+    },
+    release(then) {
+      window.removeEventListener('beforeunload', onUnload);
+      if (!held || !onHeldEntry()) {
+        held = false;
+        listen(false);
+        then();
+        return;
+      }
+      released = () => {
+        listen(false);
+        then();
+      };
+      window.history.back();
+    },
+    dispose() {
+      listen(false);
+    },
+  };
+}
