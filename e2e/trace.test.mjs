@@ -195,7 +195,7 @@ test('a drive of r1, fast at the roundabout, kept as a trace: map, replay, GPX, 
     await visit(page, '/attempts');
     await page.getByLabel('Score trend: 1 attempt, latest', { exact: false }).waitFor();
     await page.getByText('Best on Leicester Urban Loop:', { exact: false }).waitFor();
-    await page.getByText('Tricky roundabouts: within the limit on 0 of 1 pass').waitFor();
+    await page.getByText('Tricky roundabouts: within the advised speed on 0 of 1 pass').waitFor();
   }
   await checkHistory();
   await page.screenshot({ path: 'test-results/history-trend.png', fullPage: true });

@@ -191,7 +191,7 @@ const kept: TracePoint[] = Array.from({ length: 11 }, (_, i) => ({
   lng: -1.1398 + i * 1e-4,
   time: Date.UTC(2025, 11, 18, 14, 0, i),
   speedKph: i < 5 ? 28 : 55,
-  limitMph: 30,
+  limitMph: i < 5 ? 30 : 20,
   paused: i >= 9,
   offRoute: i >= 9,
 }));
@@ -222,6 +222,12 @@ describe('what a kept drive adds', () => {
     expect(screen.getByText('New best on this route')).toBeOnTheScreen();
     expect(screen.getByTestId('replay-time')).toHaveTextContent('0:00 / 0:10');
     expect(screen.getByTestId('replay-speed')).toHaveTextContent('17 mph · limit 30');
+    // Past the start the trace's limit is a hazard's advice, below the road's 30.
+    fireEvent.press(screen.getByRole('button', { name: '20×' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('replay-speed')).toHaveTextContent('34 mph · advised 20'),
+    );
     fireEvent.press(screen.getByText('Export GPX'));
     await waitFor(() => expect(files.shared).toHaveLength(1));
     const [file] = files.shared;
@@ -248,7 +254,10 @@ describe('what a kept drive adds', () => {
     await screen.findByTestId('score-trend');
     expect(screen.getByLabelText('Score trend: 3 attempts, latest 80, best 97')).toBeOnTheScreen();
     expect(screen.getByText('Best on Leicester Urban Loop: 97')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Tricky roundabouts: within the limit on 1 of 3 passes'));
+    // Judged at the roundabout's advised 20 on a road posted 30: said as advice.
+    fireEvent.press(
+      screen.getByText('Tricky roundabouts: within the advised speed on 1 of 3 passes'),
+    );
     await waitFor(() => expect(r.getPathname()).toBe('/routes/c1/r1'));
   });
 

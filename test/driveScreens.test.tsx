@@ -149,6 +149,35 @@ describe('CustomNavigationScreen', () => {
   });
 });
 
+describe('the speedometer', () => {
+  it.each([
+    ['at the start', { latitude: 52.6369, longitude: -1.1398 }, undefined, 'limit 30'],
+    [
+      'at the roundabout',
+      { latitude: 52.6387, longitude: -1.1219 },
+      'Advised 20',
+      'limit 30, advised 20',
+    ],
+  ])(
+    '%s shows the posted limit, and an advised speed beneath it',
+    async (_, fix, advised, read) => {
+      renderApp('/routes/c1/r1/navigate', {
+        location: {
+          requestPermission: async () => 'granted',
+          getCurrentFix: async () => ({ ...fix, timestamp: 0 }),
+          watchFixes: () => new Promise(() => {}),
+        },
+      });
+      await screen.findByTestId('car-marker');
+      expect(screen.getByText('Limit 30', { includeHiddenElements: true })).toBeOnTheScreen();
+      if (advised) {
+        expect(screen.getByText(advised, { includeHiddenElements: true })).toBeOnTheScreen();
+      } else expect(screen.queryByTestId('advised', { includeHiddenElements: true })).toBeNull();
+      expect(screen.getByLabelText(`0 miles an hour, ${read}`)).toBeOnTheScreen();
+    },
+  );
+});
+
 describe("the drive at the phone's text size", () => {
   const phone = Dimensions.get('window');
   afterEach(() => Dimensions.set({ window: phone }));

@@ -30,6 +30,7 @@ import { EstimatesCard, TripLogCard } from './FooterCards';
 import { StackedOverlays, useCompactDrive } from './layout';
 import { StatusBanner } from './StatusBanner';
 import {
+  advisedLine,
   aheadLine,
   bannerLine,
   estimatesLines,
@@ -299,7 +300,8 @@ function DrivingView({
             unit={speedUnit(units)}
             speedLabel={speedLabel(driven, course, units)}
             overLimit={overLimitNow(driven)}
-            limit={limitLine(driven, course, units)}
+            limit={limitLine(course, units)}
+            advised={advisedLine(driven, course, units)}
             announce={!voiceOn}
             trailing={
               compact && (

@@ -21,6 +21,7 @@ export function TopBar({
   speedLabel,
   overLimit,
   limit,
+  advised,
   announce,
   trailing,
 }: {
@@ -36,6 +37,8 @@ export function TopBar({
   speedLabel: string;
   overLimit: boolean;
   limit: string;
+  /** The speed a hazard near the car advises, under the limit. */
+  advised?: string | undefined;
   /** A screen reader reads each new instruction: the voice is not saying it. */
   announce: boolean;
   /** Stands after the speedometer while stacked. */
@@ -99,6 +102,11 @@ export function TopBar({
       <Text style={styles.limit} aria-hidden>
         {limit}
       </Text>
+      {advised !== undefined && (
+        <Text style={styles.advised} aria-hidden testID="advised">
+          {advised}
+        </Text>
+      )}
     </View>
   );
   if (compact) {
@@ -178,4 +186,5 @@ const styles = StyleSheet.create({
   overLimit: { color: colors.overLimit },
   unit: { fontSize: 10, fontWeight: '800', color: colors.muted, textTransform: 'uppercase' },
   limit: { fontSize: 11, fontWeight: '700', color: colors.danger, marginTop: 2 },
+  advised: { fontSize: 11, fontWeight: '800', color: colors.navy },
 });

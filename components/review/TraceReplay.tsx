@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'r
 import { colors, radius } from '@/components/theme';
 import type { TracePoint } from '@/core/drive/trace';
 import { formatDuration } from '@/core/units/format';
-import { limitFigure, speedometerWords, speedText } from '@/core/units/units';
+import { inWords, limitFigure, speedText } from '@/core/units/units';
 
 import { useUnits } from '../useUnits';
 
@@ -32,8 +32,11 @@ export function TraceReplay({
   points,
   ms,
   setMs,
+  postedMph,
 }: {
   points: readonly TracePoint[];
+  /** The road's limit: a lower one in the trace is a hazard's advice. */
+  postedMph: number;
   ms: number;
   setMs: Dispatch<SetStateAction<number>>;
 }) {
@@ -57,6 +60,7 @@ export function TraceReplay({
   };
   const point = points[indexAt(points, ms)];
   const fraction = total > 0 ? ms / total : 0;
+  const limitText = `${point.limitMph < postedMph ? 'advised' : 'limit'} ${limitFigure(units, point.limitMph)}`;
 
   return (
     <View style={styles.replay} testID="replay">
@@ -67,9 +71,9 @@ export function TraceReplay({
         <Text
           style={styles.speed}
           testID="replay-speed"
-          accessibilityLabel={speedometerWords(units, point.speedKph, point.limitMph)}
+          accessibilityLabel={inWords(`${speedText(units, point.speedKph)}, ${limitText}`)}
         >
-          {speedText(units, point.speedKph)} · limit {limitFigure(units, point.limitMph)}
+          {speedText(units, point.speedKph)} · {limitText}
         </Text>
       </View>
       <View
