@@ -54,14 +54,18 @@ test('the drive passes axe as it drives, pauses, leaves and resumes; while muted
   assert.equal(await slot.getAttribute('aria-live'), 'off');
   assert.equal(await instruction.getAttribute('aria-live'), 'off');
   await page.getByTestId('car-marker').waitFor();
-  // The speedometer is one phrase, and the map says what it shows.
+  // As the accessibility tree has it: the speedometer is one phrase, the instruction is read once
+  // (from the card's heading, not again from the caption that says it), and the map says what it
+  // shows in sentences of its own.
   assert.match(
-    (await page.getByTestId('speed').getAttribute('aria-label')) ?? '',
-    /^\d+ miles an hour, limit 30$/,
+    await page.getByTestId('speedometer').ariaSnapshot(),
+    /^- img "\d+ miles an hour, limit 30"(: "\d+")?$/,
   );
+  const tree = await page.locator('#root').ariaSnapshot();
+  assert.equal(tree.split('Head east from the test centre.').length - 1, 1, tree);
   assert.match(
     (await page.locator('[data-testid="drive-map"] canvas').getAttribute('aria-label')) ?? '',
-    /^Map of Leicester Urban Loop, 5\.8 miles\. Next: Head east from the test centre\., [\d.]+ (yards|miles) ahead\.$/,
+    /^Map of Leicester Urban Loop, 5\.8 miles\. Next: Head east from the test centre, [\d.]+ (yards|miles) ahead\.$/,
   );
   await assertNoViolations(page, 'driving');
 

@@ -223,7 +223,13 @@ describe('what a kept drive adds', () => {
     expect(screen.getByTestId('replay-time')).toHaveTextContent('0:00 / 0:10');
     expect(screen.getByTestId('replay-speed')).toHaveTextContent('17 mph · limit 30');
     // Past the start the trace's limit is a hazard's advice, below the road's 30.
-    fireEvent.press(screen.getByRole('button', { name: '20×' }));
+    // The rates are toggles, one pressed at a time.
+    expect(screen.getAllByRole('togglebutton')).toHaveLength(3);
+    const rate = (name: string) => screen.getByRole('togglebutton', { name });
+    expect(rate('1×')).toHaveProp('accessibilityState', { checked: true });
+    fireEvent.press(rate('20×'));
+    expect(rate('20×')).toHaveProp('accessibilityState', { checked: true });
+    expect(rate('1×')).toHaveProp('accessibilityState', { checked: false });
     fireEvent.press(screen.getByRole('button', { name: 'Play' }));
     await waitFor(() =>
       expect(screen.getByTestId('replay-speed')).toHaveTextContent('34 mph · advised 20'),

@@ -56,7 +56,7 @@ describe('NavigationScreen', () => {
     expect(screen.getByText('Limit 30', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(
       screen.getByLabelText(
-        'Map of Leicester Urban Loop, 5.8 miles. Next: Head east from the test centre., Locating....',
+        'Map of Leicester Urban Loop, 5.8 miles. Next: Head east from the test centre, Locating.',
       ),
     ).toBeOnTheScreen();
     expect(screen.getByText('Score 100/100  |  Speed compliance 100%')).toHaveProp(
@@ -248,7 +248,7 @@ describe('the prompts for a screen reader on iOS, which has no live regions', ()
       location,
       storage: memoryStorage({ [SETTINGS_KEY]: JSON.stringify({ voiceGuidance }) }),
     });
-    await screen.findByTestId('voice-caption');
+    await screen.findByTestId('voice-caption', { includeHiddenElements: true });
     expect(announce.mock.calls.map(([text]) => text)).toEqual(announced);
     announce.mockRestore();
   });

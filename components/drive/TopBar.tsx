@@ -90,6 +90,8 @@ export function TopBar({
     >
       <Text
         style={[styles.speed, overLimit && styles.overLimit]}
+        // A plain text's label is not read by browsers: as an image the phrase is its name.
+        accessibilityRole="image"
         accessibilityLabel={speedLabel}
         testID="speed"
       >

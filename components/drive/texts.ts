@@ -121,6 +121,9 @@ function courseKm(course: DriveCourse): number {
   return metres / 1000;
 }
 
+/** A phrase set inside a sentence: its own full stop or ellipsis would double the sentence's. */
+const withoutStops = (text: string) => text.replace(/[.\s]+$/, '');
+
 /**
  * The drive's map in words, for those who cannot see it: the route, its length, and the next
  * instruction with its distance.
@@ -130,6 +133,6 @@ export function mapDescription(state: DriveUnderWay, course: DriveCourse, units:
   const next =
     state.phase === 'finished'
       ? 'Destination reached.'
-      : `Next: ${currentInstruction(state)}, ${aheadLine(state, course, units)}.`;
+      : `Next: ${withoutStops(currentInstruction(state))}, ${withoutStops(aheadLine(state, course, units))}.`;
   return inWords(`Map of ${course.title}, ${length}. ${next}`);
 }

@@ -1,5 +1,13 @@
 import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
-import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type PressableProps,
+} from 'react-native';
 
 import { colors, radius } from '@/components/theme';
 import type { TracePoint } from '@/core/drive/trace';
@@ -9,6 +17,19 @@ import { inWords, limitFigure, speedText } from '@/core/units/units';
 import { useUnits } from '../useUnits';
 
 const RATES = [1, 5, 20] as const;
+
+/**
+ * A button that stays pressed while its choice holds: a browser is told through `aria-pressed`
+ * (react-native-web's own prop, which React Native's types do not know), a phone by the role.
+ */
+function toggleProps(
+  pressed: boolean,
+): Pick<PressableProps, 'accessibilityRole' | 'accessibilityState'> {
+  if (Platform.OS !== 'web') {
+    return { accessibilityRole: 'togglebutton', accessibilityState: { checked: pressed } };
+  }
+  return { accessibilityRole: 'button', ...{ 'aria-pressed': pressed } };
+}
 const FRAME_MS = 100;
 
 /** The last point at or before `ms` into the drive. */
@@ -102,8 +123,7 @@ export function TraceReplay({
         {RATES.map((r) => (
           <Pressable
             key={r}
-            accessibilityRole="button"
-            accessibilityState={{ selected: r === rate }}
+            {...toggleProps(r === rate)}
             style={[styles.rate, r === rate && styles.rateChosen]}
             onPress={() => setRate(r)}
           >
