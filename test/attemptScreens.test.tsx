@@ -10,6 +10,7 @@ import { encodeTrace } from '@/core/history/traceCodec';
 import { deferred } from './driveHarness';
 import { memoryStorage, recordingShare } from './fakePorts';
 import { renderApp } from './renderApp';
+import { paths } from '@/components/paths';
 
 function attempt(id: string, extra: Partial<AttemptRecord> = {}): AttemptRecord {
   return {
@@ -323,5 +324,29 @@ describe('what a kept drive adds', () => {
       JSON.parse(storage.values.get(ATTEMPT_HISTORY_KEY)!).map((e: AttemptRecord) => e.id),
     ).toEqual(['b']);
     expect(storage.values.has(attemptTraceKey('a'))).toBe(false);
+  });
+});
+
+describe("a route's name", () => {
+  const long = 'Round the ring road and back past the hospital, the retail park and the canal';
+  const preview = paths.customPreview(
+    [
+      { lat: 52.6369, lng: -1.1398 },
+      { lat: 52.64, lng: -1.13 },
+    ],
+    [],
+    [],
+    long,
+  );
+
+  it('stops at 60 characters, at a word, and says how many it holds', async () => {
+    renderApp(preview);
+    fireEvent.press(await screen.findByText('Save route'));
+    const field = screen.getByLabelText('Route name');
+    expect(field).toHaveProp('maxLength', 60);
+    expect(field).toHaveProp('value', 'Round the ring road and back past the hospital, the retail');
+    expect(screen.getByText('58/60')).toBeOnTheScreen();
+    fireEvent.changeText(field, 'Evening loop');
+    expect(screen.getByText('12/60')).toBeOnTheScreen();
   });
 });

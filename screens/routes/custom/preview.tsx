@@ -12,7 +12,7 @@ import { useBackTo } from '@/components/useBackTo';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { firstParam } from '@/core/navigation/params';
 import { parseRoutePoints, parseRouteSteps } from '@/core/routes/routeParams';
-import { routeName } from '@/core/routes/savedRoutes';
+import { fitRouteName } from '@/core/routes/savedRoutes';
 
 /** A route of the learner's own, built or imported, before it is driven or saved. */
 export default function CustomRoutePreviewScreen() {
@@ -28,7 +28,7 @@ export default function CustomRoutePreviewScreen() {
       points: parseRoutePoints(params.routePoints),
       line: parseRoutePoints(params.routePolyline),
       steps: parseRouteSteps(params.routeSteps),
-      name: routeName(firstParam(params.routeName) ?? '') ?? '',
+      name: fitRouteName(firstParam(params.routeName) ?? '') ?? '',
     }),
     // Read once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
