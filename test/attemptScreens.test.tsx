@@ -154,12 +154,13 @@ describe('PreviousTabScreen', () => {
     await screen.findByText('No drive trace was kept for this attempt.');
   });
 
-  it('reads one attempt as "1 saved attempt", and sums 0.1 and 0.15 km as 0.3 in km', async () => {
-    const attempts = [attempt('a', { distanceKm: 0.1 }), attempt('b', { distanceKm: 0.15 })];
+  it('reads one attempt as "1 saved attempt", and sums km with the decimals of the cards', async () => {
+    const attempts = [attempt('a', { distanceKm: 0.1 }), attempt('b', { distanceKm: 3.59 })];
     open('/attempts', attempts, metricStorage());
     await screen.findByTestId('summary-panel');
-    expect(screen.getByTestId('tile-Total km')).toHaveTextContent(/0\.3Total km$/);
+    expect(screen.getByTestId('tile-Total km')).toHaveTextContent(/3\.69Total km$/);
     expect(screen.getByTestId('history-card-a')).toHaveTextContent(/0\.1 kmDistance/);
+    expect(screen.getByTestId('history-card-b')).toHaveTextContent(/3\.59 kmDistance/);
     screen.unmount();
     open('/attempts', [attempt('only')]);
     await screen.findByTestId('summary-panel');
