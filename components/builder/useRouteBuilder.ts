@@ -32,6 +32,8 @@ export function useRouteBuilder(given?: GeoPoint) {
     points: GeoPoint[];
     line: GeoPoint[];
     steps: RouteStep[];
+    /** No road line came: the routing server gave no answer, or none that reads. */
+    unreached: boolean;
   }>();
   const [starting, setStarting] = useState(false);
   const [importing, setImporting] = useState(false);
@@ -84,7 +86,13 @@ export function useRouteBuilder(given?: GeoPoint) {
     if (points.length < 2) return;
     let wanted = true;
     services.roadRoute(points, { stillWanted: () => wanted }).then((road) => {
-      if (wanted) setResult({ points, line: road?.line ?? points, steps: road?.steps ?? NO_STEPS });
+      if (!wanted) return;
+      setResult({
+        points,
+        line: road?.line ?? [],
+        steps: road?.steps ?? NO_STEPS,
+        unreached: road === undefined,
+      });
     });
     return () => {
       wanted = false;
@@ -145,7 +153,9 @@ export function useRouteBuilder(given?: GeoPoint) {
     }
   }
 
-  const ready = points.length >= 2 && !routing;
+  const unreached = points.length >= 2 && !routing && result?.unreached === true;
+  // A straight line between the points is no road line: it is neither drawn nor saved as one.
+  const ready = points.length >= 2 && !routing && !unreached;
   return {
     location,
     permission,
@@ -154,6 +164,8 @@ export function useRouteBuilder(given?: GeoPoint) {
     locating,
     points,
     routing,
+    /** The last road line asked for did not come. */
+    unreached,
     roadLine,
     starting,
     segments: Math.max(0, points.length - 1),

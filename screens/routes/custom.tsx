@@ -31,6 +31,7 @@ export default function CustomRouteBuilderScreen() {
     locating,
     points,
     routing,
+    unreached,
     roadLine,
     starting,
     segments,
@@ -63,9 +64,10 @@ export default function CustomRouteBuilderScreen() {
     if (points.length < 2) return [];
     const straight = points.map(toCoordinate);
     if (routing) return [{ id: 'route', coordinates: straight, color: colors.danger, width: 6 }];
+    if (unreached) return [];
     const coordinates = roadLine.length >= 2 ? roadLine.map(toCoordinate) : straight;
     return [{ id: 'route', coordinates, color: colors.route, width: 6 }];
-  }, [points, routing, roadLine]);
+  }, [points, routing, unreached, roadLine]);
 
   const pins = useMemo<MapPin[]>(
     () =>
@@ -90,6 +92,7 @@ export default function CustomRouteBuilderScreen() {
   let status: string;
   if (!permission && !startGiven) status = 'Allow location for auto-start point';
   else if (routing) status = 'Calculating road-following path...';
+  else if (unreached) status = 'No road line: the routing server could not be reached.';
   else status = `${segments} segment${segments === 1 ? '' : 's'} ready`;
 
   return (
