@@ -76,6 +76,7 @@ export default function CustomRouteBuilderScreen() {
         coordinate: toCoordinate(point),
         color: i === 0 ? colors.pinStart : colors.pinPoint,
         title: i === 0 ? 'Start' : `Point ${i + 1}`,
+        label: String(i + 1),
       })),
     [points],
   );
