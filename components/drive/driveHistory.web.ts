@@ -22,9 +22,7 @@ export function createDriveHistory(): DriveHistory {
     if (released) {
       event.stopImmediatePropagation();
       held = false;
-      const then = released;
-      released = undefined;
-      then();
+      released();
       return;
     }
     const onEntry = onHeldEntry();
@@ -67,11 +65,18 @@ export function createDriveHistory(): DriveHistory {
         then();
         return;
       }
+      let done = false;
       released = () => {
+        if (done) return;
+        done = true;
+        released = undefined;
         listen(false);
         then();
       };
       window.history.back();
+      // A browser that drops the step back (one still busy with another) must not hold the
+      // drive's screen: the move goes ahead without it.
+      setTimeout(() => released?.(), 500);
     },
     dispose() {
       listen(false);
