@@ -46,11 +46,15 @@ export const paths = {
     roadLine: readonly GeoPoint[],
     steps: readonly RouteStep[],
     name?: string,
+    /** What an import's preview says: how far the road line strays from the file, how far from the centres. */
+    notes: { differM?: number | undefined; farM?: number | undefined } = {},
   ) =>
     `/routes/custom/preview?routePoints=${seg(pointsJson(points))}` +
     `&routePolyline=${seg(pointsJson(roadLine))}` +
     (steps.length === 0 ? '' : `&routeSteps=${seg(routeStepsJson(steps))}`) +
-    (name ? `&routeName=${seg(name)}` : ''),
+    (name ? `&routeName=${seg(name)}` : '') +
+    (notes.differM !== undefined ? `&differM=${Math.round(notes.differM)}` : '') +
+    (notes.farM !== undefined ? `&farM=${Math.round(notes.farM)}` : ''),
   practiceLoop: (centre: string, minutes: number, seed: number) =>
     `/routes/loop?centre=${seg(centre)}&minutes=${minutes}&seed=${seed}`,
 } as const;

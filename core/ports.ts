@@ -95,7 +95,8 @@ export interface JsonHttpPort {
 
 /** What came of asking the learner for a file. */
 export type FilePick =
-  | { kind: 'picked'; name: string; text: string }
+  /** `bytes`, when the picker has them, are the file as it is; `text` is them read as UTF-8. */
+  | { kind: 'picked'; name: string; text: string; bytes?: Uint8Array }
   | { kind: 'cancelled' }
   /** Larger than `maxBytes`; it was not read. */
   | { kind: 'tooLarge' }

@@ -45,11 +45,16 @@ test('every page the export writes passes axe', async (t) => {
   const byRule = new Map();
   /** @type {Map<string, string>} */
   const titles = new Map();
+  /** @type {string[]} */
+  const notBritish = [];
   for (const { file, path } of pages) {
     await visit(page, path + (queries.get(path) ?? ''));
     // A page is checked once it has settled: nothing is still being fetched or located.
     await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
     titles.set(path, await page.title());
+    // Screen readers pick their voice and spelling by it.
+    const lang = await page.evaluate(() => document.documentElement.lang);
+    if (lang !== 'en-GB') notBritish.push(`${path}: lang="${lang}"`);
     const found = await findings(page);
     for (const v of found) {
       const key = `${v.wcag ? 'WCAG 2.1 A/AA' : 'best practice'} ${v.id}`;
@@ -61,6 +66,7 @@ test('every page the export writes passes axe', async (t) => {
   t.diagnostic(`${pages.length} pages`);
   for (const [rule, count] of [...byRule].sort()) t.diagnostic(`${rule}: ${count}`);
   assert.equal(failures.length, 0, failures.join('\n'));
+  assert.deepEqual(notBritish, []);
   // A page about one route or centre is named after it, for tabs, history and screen readers.
   assert.deepEqual(
     [

@@ -71,6 +71,14 @@ describe('a drive the page lost', () => {
     await page.getByText(QUESTION).waitFor({ state: 'hidden' });
     await page.getByTestId('car-marker').waitFor();
     assert.equal(await tripMiles(page), before);
+    // Before any new fix, the map shows the car where it was left.
+    const car = await page.getByTestId('car-marker').boundingBox();
+    const viewport = page.viewportSize();
+    assert.ok(car && viewport);
+    assert.ok(
+      car.x >= 0 && car.y >= 0 && car.x + car.width <= viewport.width && car.y <= viewport.height,
+      `car at ${car.x},${car.y} in ${viewport.width}×${viewport.height}`,
+    );
     await page.screenshot({ path: 'test-results/drive-resumed.png' });
 
     await feedFixes(page, points.slice(half));

@@ -24,3 +24,9 @@ export const communityBaseUrl: string | undefined = process.env.EXPO_PUBLIC_COMM
 
 /** The base map's style (MapLibre style JSON); the app's own address when relative. */
 export const mapStyleUrl = process.env.EXPO_PUBLIC_MAP_STYLE_URL || DEFAULT_MAP_STYLE_URL;
+
+/** The most waypoints the routing server takes in one route request (OSRM's default is 100). */
+export const routingMaxWaypoints = (() => {
+  const value = Number(process.env.EXPO_PUBLIC_ROUTING_MAX_WAYPOINTS);
+  return Number.isInteger(value) && value >= 2 ? value : 100;
+})();

@@ -17,12 +17,14 @@ export const filePicker: FilePickPort = {
       const file = new File(asset.uri);
       // Checked before reading: a large file would be held whole in memory for nothing.
       if ((asset.size ?? file.size) > maxBytes) return { kind: 'tooLarge' };
+      // The bytes for the importer to decode as the file says; the text for where it cannot.
+      const bytes = await file.bytes();
       const text = await file.text();
       try {
         // The picker copied it to the cache; nothing reads it again.
         file.delete();
       } catch {}
-      return { kind: 'picked', name: asset.name, text };
+      return { kind: 'picked', name: asset.name, text, bytes };
     } catch {
       return { kind: 'failed' };
     }

@@ -20,8 +20,10 @@ export const filePicker: FilePickPort = {
           // Checked before reading: a large file would be held whole in memory for nothing.
           else if (file.size > maxBytes) settle({ kind: 'tooLarge' });
           else
-            file.text().then(
-              (text) => settle({ kind: 'picked', name: file.name, text }),
+            // The bytes as they are, for the importer to decode as the file's declaration says.
+            Promise.all([file.arrayBuffer(), file.text()]).then(
+              ([buffer, text]) =>
+                settle({ kind: 'picked', name: file.name, text, bytes: new Uint8Array(buffer) }),
               () => settle({ kind: 'failed' }),
             );
         });

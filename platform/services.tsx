@@ -98,6 +98,8 @@ export interface Services {
    * for it. Never rejects.
    */
   loopRoute(points: readonly GeoPoint[]): Promise<RouteThrough>;
+  /** One route through every point in one request, as an imported file asks for it. Never rejects. */
+  routeThrough(points: readonly GeoPoint[]): Promise<RouteThrough>;
   attempts: Attempts;
   /** The learner's own routes, kept by name. */
   savedRoutes: SavedRoutes;
@@ -165,6 +167,8 @@ export function createServices(ports: PlatformPorts): Services {
       getRouteThrough(points, routing, { continueStraight: true }).catch((): RouteThrough => ({
         kind: 'unreachable',
       })),
+    routeThrough: (points) =>
+      getRouteThrough(points, routing).catch((): RouteThrough => ({ kind: 'unreachable' })),
     attempts,
     unfinishedDrives,
     savedRoutes: createSavedRoutes(ports.storage, ports.clock, ports.random),

@@ -19,6 +19,8 @@ const RUNS = 7;
 const DRIVE_RUNS = 5;
 const CENTRES_MAP_RUNS = 5;
 const VISIT_RUNS = 5;
+/** The most the service worker may hold, counted as stored. */
+const PRECACHE_BUDGET_BYTES = 3e6;
 
 function run(command, args, cwd, env = {}) {
   const result = spawnSync(command, args, {
@@ -534,8 +536,12 @@ export async function webBench() {
     console.log(
       `  tap works            first visit ${ms(first)}, repeat visit ${ms(repeat)} (${visitRatio.toFixed(2)}×, target ≤ 0.3×), the build kept by the service worker; mid-range phone, median of ${VISIT_RUNS} pairs`,
     );
+    // The budget is what the worker holds as stored, the bytes of its cache; the browser's own
+    // storage estimate adds the compiled scripts it keeps beside them, which the app does not set.
+    const held = median(visitRuns.map((r) => r.bytes));
+    const over = held > PRECACHE_BUDGET_BYTES ? ', OVER the budget' : '';
     console.log(
-      `  precache             ${mb(median(visitRuns.map((r) => r.bytes)))} held (target ≤ 3 MB), ${mb(median(visitRuns.map((r) => r.counted)))} as the browser counts it with the compiled scripts it keeps`,
+      `  precache             ${mb(held)} held as stored (budget ≤ ${mb(PRECACHE_BUDGET_BYTES)} as stored${over}); the browser's storage estimate, not the budget: ${mb(median(visitRuns.map((r) => r.counted)))} with the compiled scripts it keeps`,
     );
     const loopTaps = [];
     for (let i = 0; i < LOOP_RUNS; i++) loopTaps.push(await loopTap(browser, app.url));

@@ -639,14 +639,15 @@ function faulty(fault: Fault, service: string, normal: NearestAnswer | RouteAnsw
     }
     case 'bad-steps':
       if (nearest) return { status: 200, json: answer };
-      // Each leg's steps as a server might spoil them: one step without its manoeuvre.
+      // Each leg's steps as a server might spoil them: every step without its manoeuvre (one bad
+      // step alone is dropped by the client, and the rest still guide).
       return json({
         ...answer,
         routes: answer.routes.map((route) => ({
           ...route,
           legs: route.legs.map((leg) => ({
             ...leg,
-            steps: leg.steps.map((s, i) => (i === 1 ? { ...s, maneuver: undefined } : s)),
+            steps: leg.steps.map((s) => ({ ...s, maneuver: undefined })),
           })),
         })),
       });

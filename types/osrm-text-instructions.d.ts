@@ -10,6 +10,13 @@ declare module 'osrm-text-instructions' {
     };
     name?: string;
     ref?: string;
+    destinations?: string;
+    exits?: string;
+    mode?: string;
+    junction_name?: string;
+    rotary_name?: string;
+    driving_side?: string;
+    intersections?: { lanes?: { valid: boolean }[] }[];
   }
 
   interface TextInstructions {
@@ -17,7 +24,7 @@ declare module 'osrm-text-instructions' {
     compile(
       language: string,
       step: TextStep,
-      options?: { legIndex?: number; legCount?: number },
+      options?: { legIndex?: number; legCount?: number; classes?: string[] },
     ): string;
     /** A phrase of the language's table with its {tokens} filled in. */
     tokenize(language: string, phrase: string, tokens: Record<string, string>): string;

@@ -1,8 +1,19 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { importGpxRoute } from '@/core/routes/gpxImport';
+import { loadOfficialCentres } from '@/core/centres/officialCentres';
+import {
+  deviationFromFile,
+  deviationNotice,
+  farFromCentresNotice,
+  nearestCentreMetres,
+  importGpxChoice,
+  importGpxRoute,
+  type GpxChoice,
+  type GpxChoiceImport,
+} from '@/core/routes/gpxImport';
 import type { RouteStep } from '@/core/routes/routing';
 import type { GeoPoint } from '@/data/records';
+import { routingMaxWaypoints } from '@/platform/config';
 import { useServices } from '@/platform/services';
 
 import { paths } from '../paths';
@@ -38,6 +49,12 @@ export function useRouteBuilder(given?: GeoPoint) {
   const [starting, setStarting] = useState(false);
   const [importing, setImporting] = useState(false);
   const [importError, setImportError] = useState<string>();
+  // A file of several routes or tracks: the question and its choices, until one is taken.
+  const [importChoice, setImportChoice] = useState<{
+    question: string;
+    choices: GpxChoice[];
+    fileName: string;
+  }>();
 
   useEffect(() => {
     open.current = true;
@@ -130,32 +147,67 @@ export function useRouteBuilder(given?: GeoPoint) {
   async function importGpx() {
     if (importing) return;
     setImportError(undefined);
+    setImportChoice(undefined);
     setImporting(true);
     try {
-      const read = await importGpxRoute(services.filePicker);
+      const read = await importGpxRoute(services.filePicker, routingMaxWaypoints);
       if (read.kind === 'cancelled' || !open.current) return;
-      if (read.kind === 'refused') {
-        setImportError(read.message);
+      if (read.kind === 'choose') {
+        setImportChoice(read);
         return;
       }
-      const road = await services.roadRoute(read.waypoints);
-      if (!open.current) return;
-      router.push(
-        paths.customPreview(
-          read.waypoints,
-          road?.line ?? read.waypoints,
-          road?.steps ?? NO_STEPS,
-          read.name,
-        ),
-      );
+      await previewImport(read);
     } finally {
       if (open.current) setImporting(false);
     }
   }
 
+<<<<<<< HEAD
   const unreached = points.length >= 2 && !routing && result?.unreached === true;
   // A straight line between the points is no road line: it is neither drawn nor saved as one.
   const ready = points.length >= 2 && !routing && !unreached;
+=======
+  /** The learner's pick among a file's routes and tracks. */
+  async function chooseImport(choice: GpxChoice) {
+    if (importing || !importChoice) return;
+    const { fileName } = importChoice;
+    setImportChoice(undefined);
+    setImporting(true);
+    try {
+      await previewImport(importGpxChoice(choice, fileName, routingMaxWaypoints));
+    } finally {
+      if (open.current) setImporting(false);
+    }
+  }
+
+  async function previewImport(read: GpxChoiceImport) {
+    if (read.kind === 'refused') {
+      setImportError(read.message);
+      return;
+    }
+    // One request through every waypoint first; a leg at a time (each point snapped) when the
+    // server does not answer that.
+    const through = await services.routeThrough(read.waypoints);
+    const road =
+      through.kind === 'route' ? through.route : await services.roadRoute(read.waypoints);
+    if (!open.current) return;
+    const line = road?.line ?? read.waypoints;
+    const deviation = await deviationFromFile(read.line, line);
+    const centres = await loadOfficialCentres().catch(() => []);
+    if (!open.current) return;
+    const notes = {
+      differM: deviationNotice(deviation) ? Math.round(deviation) : undefined,
+      farM: farFromCentresNotice(nearestCentreMetres(read.waypoints, centres))
+        ? Math.round(nearestCentreMetres(read.waypoints, centres)!)
+        : undefined,
+    };
+    router.push(
+      paths.customPreview(read.waypoints, line, road?.steps ?? NO_STEPS, read.name, notes),
+    );
+  }
+
+  const ready = points.length >= 2 && !routing;
+>>>>>>> main
   return {
     location,
     permission,
@@ -175,6 +227,10 @@ export function useRouteBuilder(given?: GeoPoint) {
     importing,
     importError,
     importGpx,
+    /** A file's routes and tracks to choose between, with the question to ask. */
+    importChoice,
+    chooseImport,
+    cancelChoice: () => setImportChoice(undefined),
     /** The route as it stands, to save, once its road line is in. */
     route: ready ? { points, line: roadLine, steps: result?.steps ?? NO_STEPS } : undefined,
     add: (point: GeoPoint) => setPoints((held) => [...held, point]),

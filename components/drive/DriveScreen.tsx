@@ -232,7 +232,7 @@ function DrivingView({
   );
   const voiceOn = useVoiceOn();
 
-  const start = startPoint ?? course.line[0];
+  const start = driven.position ?? startPoint ?? course.line[0];
   const initialRegion = useMemo(
     () => start && { ...toCoordinate(start), latitudeDelta: 0.006, longitudeDelta: 0.006 },
     // The map reads these once, when it is made.

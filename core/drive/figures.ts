@@ -101,15 +101,35 @@ export function progressFraction(state: DriveUnderWay, course: DriveCourse): num
   return Math.min(1, state.targetIndex / course.targets.length);
 }
 
+/**
+ * The share of the route still to drive: what is left of the active line past the car's place on
+ * it, measured along it, against the length of the course's own line. It falls with every fix
+ * that moves the car along the line, is never more than what is left past the last target
+ * passed, and is 0 once the drive is finished. Before the car has a place on the line (no fix
+ * yet, or none near it), the share of the targets still to reach.
+ */
+export function remainingShare(state: DriveUnderWay, course: DriveCourse): number {
+  if (state.phase === 'finished') return 0;
+  const total = lineLength(course.startLine.lengths);
+  // The car is past the targets it has passed, however far its fixes jumped to get there.
+  const passed = targetPlace(state.line, state.targetIndex - 1)?.along;
+  const along = Math.max(state.linePlace?.along ?? -Infinity, passed ?? -Infinity);
+  if (!Number.isFinite(along) || total <= 0) return 1 - progressFraction(state, course);
+  const left = lineLength(state.line.lengths) - along;
+  return Math.min(1, Math.max(0, left / total));
+}
+
+const lineLength = (lengths: Float64Array) => lengths[lengths.length - 1] ?? 0;
+
 export function remainingMinutes(state: DriveUnderWay, course: DriveCourse): number {
   const minutes = course.route?.estimatedTimeMin ?? 0;
-  return Math.max(0, roundWhole(minutes * (1 - progressFraction(state, course))));
+  return Math.max(0, roundWhole(minutes * remainingShare(state, course)));
 }
 
 /** What is left of the route's distance, in km, not rounded. */
 export function remainingDistanceKm(state: DriveUnderWay, course: DriveCourse): number {
   const km = course.route?.distanceKm ?? 0;
-  return Math.max(0, km * (1 - progressFraction(state, course)));
+  return Math.max(0, km * remainingShare(state, course));
 }
 
 export function remainingKm(state: DriveUnderWay, course: DriveCourse): number {

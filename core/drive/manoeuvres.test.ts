@@ -135,6 +135,7 @@ describe('the manoeuvres of a route of two legs', () => {
     step('turn', 'Grid Avenue 91', { modifier: 'left', bearingBefore: 90, bearingAfter: 0 }),
     step('arrive', 'Grid Avenue 91', { bearingBefore: 0, bearingAfter: 0 }),
     step('depart', 'Grid Avenue 91', {
+      location: at(-1.14, 52.631),
       ...(departBearing !== undefined && { bearingAfter: departBearing }),
     }),
     step('arrive', 'Grid Avenue 91', { bearingBefore: departBearing ?? 0 }),
@@ -166,6 +167,20 @@ describe('the manoeuvres of a route of two legs', () => {
     expect(manoeuvresOf(steps, { arrival: false })).toEqual([
       { point: at(-1.14, 52.63), instruction: 'Head north on A', type: 'depart' },
       { point: at(-1.14, 52.63), instruction: 'Turn right onto C', type: 'turn' },
+    ]);
+  });
+
+  it('says once a step repeated at the same place with the same words', () => {
+    const steps = [
+      step('depart', 'A', { bearingAfter: 0 }),
+      step('new name', 'B', { modifier: 'straight' }),
+      { ...step('new name', 'B', { modifier: 'straight' }), distance: 0 },
+      step('new name', 'B', { modifier: 'straight', location: at(-1.14, 52.64) }),
+    ];
+    expect(manoeuvresOf(steps).map((m) => m.instruction)).toEqual([
+      'Head north on A',
+      'Continue onto B',
+      'Continue onto B',
     ]);
   });
 });

@@ -3,6 +3,7 @@ import english from 'osrm-text-instructions/languages/translations/en.json';
 
 import type { GeoPoint } from '@/data/records';
 
+import { distanceInMeters } from '../geo/geodesy';
 import type { RouteModifier, RouteStep } from '../routes/routing';
 
 // Turn by turn: the routing server's steps as the manoeuvres the card shows and the voice says.
@@ -16,6 +17,9 @@ export interface Manoeuvre {
 }
 
 const texts = osrmTextInstructions('v5');
+
+/** Manoeuvres closer than this are at the same place. */
+const SAME_PLACE_M = 1;
 
 /** Kinds whose words do not depend on the way the road bends. */
 const WITHOUT_MODIFIER = new Set(['roundabout', 'rotary', 'exit roundabout', 'exit rotary']);
@@ -32,24 +36,44 @@ export function manoeuvreText(step: RouteStep): string | undefined {
       ?.upcoming;
     return phrase && texts.tokenize('en', phrase, { nth: '' });
   }
-  // A kind the texts do not know reads as a turn; lanes are not read, so a lane step goes on.
+  // A kind the texts do not know reads as a turn. A lane step is worded from its lanes ("Keep
+  // left"); without them the texts would not word it at all, so it goes on as the road does.
   const type =
-    given === 'use lane' ? 'continue' : Object.hasOwn(english.v5, given) ? given : 'turn';
+    given === 'use lane'
+      ? step.lanes
+        ? given
+        : 'continue'
+      : Object.hasOwn(english.v5, given)
+        ? given
+        : 'turn';
   let wording: RouteModifier | undefined = modifier;
   if (wording === undefined && WITHOUT_MODIFIER.has(type)) wording = 'straight';
   if (wording === undefined && type !== 'depart') return undefined;
   if (type === 'depart' && bearingAfter === undefined) return undefined;
   try {
-    return texts.compile('en', {
-      maneuver: {
-        type,
-        ...(wording !== undefined && { modifier: wording }),
-        ...(exit !== undefined && { exit }),
-        ...(bearingAfter !== undefined && { bearing_after: bearingAfter }),
+    return texts.compile(
+      'en',
+      {
+        maneuver: {
+          type,
+          ...(wording !== undefined && { modifier: wording }),
+          ...(exit !== undefined && { exit }),
+          ...(bearingAfter !== undefined && { bearing_after: bearingAfter }),
+        },
+        name: step.name,
+        ...(step.ref !== undefined && { ref: step.ref }),
+        ...(step.destinations !== undefined && { destinations: step.destinations }),
+        ...(step.exits !== undefined && { exits: step.exits }),
+        ...(step.mode !== undefined && { mode: step.mode }),
+        ...(step.junctionName !== undefined && { junction_name: step.junctionName }),
+        ...(step.rotaryName !== undefined && { rotary_name: step.rotaryName }),
+        ...(step.drivingSide !== undefined && { driving_side: step.drivingSide }),
+        ...(step.lanes !== undefined && {
+          intersections: [{ lanes: step.lanes.map((valid) => ({ valid })) }],
+        }),
       },
-      name: step.name,
-      ...(step.ref !== undefined && { ref: step.ref }),
-    });
+      step.classes ? { classes: step.classes } : undefined,
+    );
   } catch {
     return undefined;
   }
@@ -110,6 +134,17 @@ export function manoeuvresOf(
       continue;
     }
     const instruction = step && manoeuvreText(step);
+    const last = manoeuvres.at(-1);
+    // A server may repeat a step at the same place (a road that changes its name twice over
+    // nothing): said once.
+    if (
+      step &&
+      last &&
+      last.instruction === instruction &&
+      distanceInMeters(last.point, step.manoeuvre.location) < SAME_PLACE_M
+    ) {
+      continue;
+    }
     if (step && instruction) {
       manoeuvres.push({ point: step.manoeuvre.location, instruction, type: step.manoeuvre.type });
     }

@@ -150,12 +150,12 @@ describe('stream fixes', () => {
     expect(d.monitor.driven.heading).toBe(22.5);
   });
 
-  it('drops a jump of 150 m from the distance but derives 540 km/h from it', async () => {
+  it('drops a jump of 150 m in a second from the distance and the speed', async () => {
     const d = scriptedDrive(buildCentreRouteCourse('r1'));
     await d.begin(centre);
     d.drive(offset(centre, 150));
     expect(d.monitor.driven.distanceMeters).toBe(0);
-    expect(d.monitor.driven.speedKph).toBe(540);
+    expect(d.monitor.driven.speedKph).toBe(0);
   });
 
   it('keeps speed and heading for a fix no newer than the last', async () => {
@@ -568,6 +568,28 @@ describe('fixes that carry an accuracy', () => {
       offRouteSamples: 0,
       targetIndex: before.targetIndex,
       distanceMeters: before.distanceMeters,
+    });
+  });
+
+  // A phone's browser often tells no speed: the speed is derived from two positions, and one
+  // that no car reaches, or a move within the fixes' own uncertainty, is no sample.
+  it.each([
+    ['13.4 m in a second, 5 m circles', 13.4, 1000, 5, 1, 48],
+    ['300 m in 0.3 s', 300, 300, 5, 0, 48],
+    ['150 m in a second, no accuracy told', 150, 1000, undefined, 0, 48],
+    ['8 m in a second, 5 m circles', 8, 1000, 5, 0, 29],
+  ])('after a drive at 30 mph, %s', async (...[, metres, ms, accuracy, samples, shown]) => {
+    const d = scriptedDrive(buildCentreRouteCourse('r1'));
+    await d.begin(along(20), { accuracy: 5 });
+    let at = 20;
+    for (let i = 0; i < 5; i++) d.drive(along((at += 13.4)), { accuracy: 5 });
+    const before = d.monitor.driven;
+    expect(before.speedKph).toBe(48);
+    d.drive(along(at + Number(metres)), { accuracy, timestamp: d.now + Number(ms) });
+    expect(d.monitor.driven).toMatchObject({
+      speedSamples: before.speedSamples + Number(samples),
+      speedKph: shown,
+      maxOverspeedKph: 0,
     });
   });
 

@@ -101,9 +101,14 @@ export class DriveMonitor {
     }
     if (answer !== 'granted') return;
 
-    const first = await location.getCurrentFix();
-    if (this.stopped || !first) return;
-    this.feed({ kind: this.resumed ? 'fix' : 'firstFix', fix: first });
+    // A drive taken up again goes on from where it was kept, the car drawn there, until the
+    // stream moves it: a one-off position may be one the browser held from before (where the
+    // page was first opened), which would carry the car away and back.
+    if (!this.resumed) {
+      const first = await location.getCurrentFix();
+      if (this.stopped || !first) return;
+      this.feed({ kind: 'firstFix', fix: first });
+    }
 
     const subscription = await location.watchFixes((fix) => this.feed({ kind: 'fix', fix }));
     if (this.stopped) subscription?.remove();

@@ -15,7 +15,8 @@ import {
   speedCompliancePercent,
 } from './figures';
 import { DriveMonitor } from './monitor';
-import type { DriveUnderWay } from './state';
+import { drivenSoFar, type DriveUnderWay } from './state';
+import type { PositionFix } from '../ports';
 
 const lineOf = (routeId: string) => routeGeometries.find((g) => g.routeId === routeId)!.polyline;
 const r1 = lineOf('r1');
@@ -124,48 +125,63 @@ describe('speed limits', () => {
 
 describe('compliance samples', () => {
   const off = offset(r1[0], 0, -80);
+  // Told by the phone: a speed derived from these jumps would be no sample.
+  const told = { speed: 13 };
 
   it('takes one per fix while driving, none while paused, and one for the fix that ends a pause', async () => {
     const d = scriptedDrive(buildCentreRouteCourse('r1'));
     await d.begin(r1[0]);
     expect(d.monitor.driven.speedSamples).toBe(1);
-    d.drive(offset(r1[0], 3));
+    d.drive(offset(r1[0], 3), told);
     expect(d.monitor.driven.speedSamples).toBe(2);
-    d.drive(off);
-    d.drive(off);
-    d.drive(off); // the pausing fix still takes its sample
+    d.drive(off, told);
+    d.drive(off, told);
+    d.drive(off, told); // the pausing fix still takes its sample
     expect(d.monitor.driven).toMatchObject({ paused: true, speedSamples: 5 });
-    d.drive(off);
-    d.drive(r1[0]); // back, still paused
+    d.drive(off, told);
+    d.drive(r1[0], told); // back, still paused
     expect(d.monitor.driven.speedSamples).toBe(5);
-    d.drive(r1[0]); // ends the pause: its sample comes in the next pass
+    d.drive(r1[0], told); // ends the pause: its sample comes in the next pass
     expect(d.monitor.driven).toMatchObject({ paused: false, speedSamples: 6 });
   });
 });
 
 describe('estimates', () => {
-  it('reads 28/9.4, 21/7.1, 14/4.7 and 7/2.4 at the four instructions of r1, and stays after completion', async () => {
+  it("scale r1's 28 min and 9.4 km by the share of its line still to drive, down to 0 at its end", async () => {
     const course = buildCentreRouteCourse('r1');
     const d = scriptedDrive(course);
-    await d.begin(r1[0]);
-    const seen = [
-      [remainingMinutes(d.monitor.driven, course), remainingKm(d.monitor.driven, course)],
+    const read = (state: DriveUnderWay) => [
+      remainingMinutes(state, course),
+      remainingKm(state, course),
     ];
-    for (const target of course.targets) {
-      d.drive(target);
-      seen.push([
-        remainingMinutes(d.monitor.driven, course),
-        remainingKm(d.monitor.driven, course),
-      ]);
+    // Before the first fix the screen shows the drive as it starts.
+    const seen = [read(drivenSoFar(d.monitor.state))];
+    const sim = new SimulatedLocation({ line: r1, speedKph: 45, startTime: d.now });
+    const at = (fix: PositionFix) => ({ lat: fix.latitude, lng: fix.longitude });
+    const first = sim.tick();
+    await d.begin(at(first), { accuracy: 8, speed: first.speed });
+    while (!sim.finished) {
+      const fix = sim.tick();
+      d.drive(at(fix), { accuracy: 8, speed: fix.speed });
+      seen.push(read(d.monitor.driven));
     }
-    expect(seen).toEqual([
-      [28, 9.4],
-      [21, 7.1],
-      [14, 4.7],
-      [7, 2.4],
-      [7, 2.4],
-    ]);
+    d.drive(r1[r1.length - 1], { accuracy: 8 });
+    seen.push(read(d.monitor.driven));
+
     expect(d.monitor.state.phase).toBe('finished');
+    expect(seen[0]).toEqual([28, 9.4]);
+    expect(seen.slice(-2)).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+    seen.slice(1).forEach(([minutes, km], i) => {
+      expect(minutes).toBeLessThanOrEqual(seen[i][0]);
+      expect(km).toBeLessThanOrEqual(seen[i][1]);
+      expect(seen[i][1] - km).toBeLessThan(0.15);
+    });
+    // Steadily: every tenth of a kilometre and nearly every minute is shown on the way.
+    expect(new Set(seen.map(([, km]) => km)).size).toBeGreaterThan(90);
+    expect(new Set(seen.map(([minutes]) => minutes)).size).toBeGreaterThan(25);
   });
 
   it('writes the arrival clock in the locale and zone given', () => {

@@ -52,6 +52,12 @@ export interface Tracking {
   heading: number;
   speedKph: number;
   lastFix: { point: GeoPoint; timestamp: number } | undefined;
+  /**
+   * The fix a speed is derived from when fixes tell none (the last one that gave a speed), and
+   * whether the latest fix's speed is a sample to judge.
+   */
+  speedFrom: { point: GeoPoint; timestamp: number; accuracy?: number | undefined } | undefined;
+  speedCounts: boolean;
   startTimestamp: number | undefined;
   /** Whether the latest fix told its accuracy; the rules for such fixes apply only then. */
   accurate: boolean;
@@ -161,6 +167,8 @@ export function startDriving(course: DriveCourse): DriveUnderWay {
     heading: 0,
     speedKph: 0,
     lastFix: undefined,
+    speedFrom: undefined,
+    speedCounts: true,
     startTimestamp: undefined,
     accurate: false,
     positionUsable: true,
@@ -211,3 +219,5 @@ export const MIN_COUNTED_MOVE_M = 5;
 /** The farthest a car is taken to drive in a second, when looking for its next place. */
 export const FASTEST_M_PER_S = 45;
 export const PLACE_SLACK_M = 30;
+/** A speed derived from positions above this (130 mph) is a jump of the fixes, not the car's. */
+export const FASTEST_DERIVED_KPH = 130 * 1.609344;

@@ -7,6 +7,7 @@ import type { LocationPort, PositionFix } from '../ports';
 import type { RouteStep } from '../routes/routing';
 import { buildCentreRouteCourse, buildCustomRouteCourse, buildSavedRouteCourse } from './courses';
 import { driveLine } from './driveLine';
+import { metresToCurrentTarget } from './figures';
 import { placesAlong } from './linePlace';
 import { DriveMonitor } from './monitor';
 import { replayDrive } from './replay';
@@ -76,16 +77,25 @@ function keptDrive(
     monitor,
     saved,
     keeper,
+    /** A fix: a new drive's first is the location's one-off position, the rest the stream's. */
     async feed(fix: PositionFix) {
       now = fix.timestamp;
-      if (first) {
+      if (first && !from) {
         first = false;
         await settle();
         firstFix(fix);
         await started;
       } else {
+        await started;
         onFix?.(fix);
       }
+    },
+    /** The location's one-off position, if the drive asks for one. */
+    async oneOff(fix: PositionFix) {
+      now = fix.timestamp;
+      await settle();
+      firstFix(fix);
+      await settle();
     },
   };
 }
@@ -183,6 +193,25 @@ describe('the kept drive', () => {
     await drive.keeper.settled();
     return { storage, drive, text: storage.values.get(UNFINISHED_DRIVE_KEY) };
   }
+
+  it('goes on with the car where it was left, whatever the one-off position says, until the stream moves it', async () => {
+    const { storage, drive } = await keptAfter(120);
+    drive.monitor.stopTracking();
+    const kept = (await createUnfinishedDrives(storage, {
+      now: () => fixes[119]!.timestamp,
+    }).load())!;
+    const resumeAt = kept.savedAt + 60_000;
+    const after = keptDrive(course, storage, kept, resumeAt);
+    const left = { position: kept.state.position, targetIndex: kept.state.targetIndex };
+    const ahead = metresToCurrentTarget(resumeDrive(kept, course, resumeAt), course);
+    // A browser answers it with a position of its own: here, where the page was first opened.
+    await after.oneOff({ ...fixes[0]!, timestamp: resumeAt + 1000 });
+    expect(after.monitor.driven).toMatchObject(left);
+    expect(metresToCurrentTarget(after.monitor.driven, course)).toBe(ahead);
+    const next = fixes[120]!;
+    await after.feed({ ...next, timestamp: resumeAt + 2000 });
+    expect(after.monitor.driven.position).toEqual({ lat: next.latitude, lng: next.longitude });
+  });
 
   it('is kept at most 5 s apart while driving', async () => {
     const { storage } = await keptAfter(12);

@@ -149,6 +149,7 @@ const Line = v.array(Point);
 const maybe = <S extends v.GenericSchema>(schema: S) => v.nullish(asRead(schema));
 
 const LastFix = v.object({ point: Point, timestamp: finite });
+const SpeedFrom = v.object({ ...LastFix.entries, accuracy: v.optional(finite) });
 const LinePlace = v.object({ segment: count, along: finite, at: finite });
 const Mark = v.object({ ...Point.entries, time: finite });
 const Manoeuvres = v.array(v.object({ point: Point, instruction: v.string(), type: v.string() }));
@@ -161,6 +162,9 @@ const MEMBERS = {
   heading: finite,
   speedKph: finite,
   lastFix: maybe(LastFix),
+  // Kept before speeds were derived from the last fix that gave one.
+  speedFrom: maybe(SpeedFrom),
+  speedCounts: v.nullish(v.boolean(), true),
   startTimestamp: maybe(finite),
   accurate: v.boolean(),
   positionUsable: v.boolean(),

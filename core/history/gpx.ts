@@ -5,11 +5,30 @@ import type { FaultMark } from './mockTest';
 /** A gap between fixes longer than this starts a new track segment. */
 const SEGMENT_GAP_MS = 10_000;
 
+// What XML 1.0 allows in a document: tab, line feed, carriage return and the characters from a
+// space up, less lone surrogates and U+FFFE/U+FFFF. A pasted control character would make the
+// whole file unreadable.
+const NOT_XML = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
 const escapeXml = (text: string) =>
-  text.replace(
-    /[<>&"']/g,
-    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
-  );
+  text
+    .replace(NOT_XML, '')
+    .replace(
+      /[<>&"']/g,
+      (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
+    );
+
+/**
+ * A coordinate in plain decimals, at most seven places (about a centimetre): never the exponent
+ * form `String(number)` gives near zero (`-4e-7`), which xsd:decimal and the importer refuse.
+ */
+export function coordinateText(degrees: number): string {
+  const text = degrees.toFixed(7).replace(/\.?0+$/, '');
+  return text === '-0' ? '0' : text;
+}
+
+const position = (lat: number, lng: number) =>
+  `lat="${coordinateText(lat)}" lon="${coordinateText(lng)}"`;
 
 /** A fault of the mock test's sheet as a waypoint: its number, category and severity. */
 function faultWaypoint(mark: FaultMark, number: number): string {
@@ -20,7 +39,7 @@ function faultWaypoint(mark: FaultMark, number: number): string {
       .join('. '),
   );
   const time = new Date(mark.time).toISOString();
-  return `<wpt lat="${mark.lat}" lon="${mark.lng}"><time>${time}</time><name>${name}</name><desc>${desc}</desc><type>fault</type></wpt>`;
+  return `<wpt ${position(mark.lat, mark.lng)}><time>${time}</time><name>${name}</name><desc>${desc}</desc><type>fault</type></wpt>`;
 }
 
 /**
@@ -56,7 +75,7 @@ export function traceToGpx(
       open = true;
     }
     lines.push(
-      `<trkpt lat="${p.lat}" lon="${p.lng}"><time>${new Date(p.time).toISOString()}</time></trkpt>`,
+      `<trkpt ${position(p.lat, p.lng)}><time>${new Date(p.time).toISOString()}</time></trkpt>`,
     );
   }
   if (open) lines.push('</trkseg>');

@@ -61,6 +61,13 @@ export const FAULT_SEVERITIES = ['driving', 'serious', 'dangerous'] as const;
 export type FaultSeverity = (typeof FAULT_SEVERITIES)[number];
 
 export const MAX_NOTE_LENGTH = 140;
+
+/** The note cut to its first 140 UTF-16 units, never between the halves of a character. */
+export function cutNote(note: string): string {
+  if (note.length <= MAX_NOTE_LENGTH) return note;
+  const last = note.charCodeAt(MAX_NOTE_LENGTH - 1);
+  return note.slice(0, last >= 0xd800 && last < 0xdc00 ? MAX_NOTE_LENGTH - 1 : MAX_NOTE_LENGTH);
+}
 /** The most driving faults with which a candidate still passes. */
 export const MAX_DRIVING_FAULTS = 15;
 /** Over the limit by more than this (mph), a stretch of the drive is a suggested serious fault. */
@@ -154,7 +161,7 @@ export interface MarkChange {
 }
 
 export function updateMark(sheet: FaultSheet, id: string, change: MarkChange): FaultSheet {
-  const note = change.note?.slice(0, MAX_NOTE_LENGTH);
+  const note = change.note === undefined ? undefined : cutNote(change.note);
   return {
     ...sheet,
     marks: sheet.marks.map((m) =>
@@ -309,7 +316,7 @@ export function parseFaultSheet(text: string | null): FaultSheet | undefined {
       time,
       ...(category && { category }),
       ...(FAULT_SEVERITIES[s] && { severity: FAULT_SEVERITIES[s] }),
-      ...(typeof note === 'string' && note !== '' && { note: note.slice(0, MAX_NOTE_LENGTH) }),
+      ...(typeof note === 'string' && note !== '' && { note: cutNote(note) }),
       ...(fromSpeed && { fromSpeed }),
     });
   }

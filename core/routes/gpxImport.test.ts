@@ -7,16 +7,22 @@ import type { TracePoint } from '../drive/trace';
 import { getDistanceToPolylineInMeters } from '../geo/geodesy';
 import { traceToGpx } from '../history/gpx';
 import {
+  decodeGpxBytes,
+  deviationFromFile,
+  deviationNotice,
+  farFromCentresNotice,
   GPX_MAX_BYTES,
   GPX_MAX_POINTS,
   GPX_REFUSALS,
+  importGpxChoice,
   importGpxRoute,
+  nearestCentreMetres,
   readGpxRoute,
   type GpxRefusal,
 } from './gpxImport';
 
-const drive: TracePoint[] = [0, 1, 60].map((s) => ({
-  lat: 52.6 + s * 1e-4,
+const drive: TracePoint[] = [0, 1, 60].map((s, i) => ({
+  lat: 52.6 + i * 1e-4,
   lng: -1.1,
   time: Date.UTC(2026, 0, 15, 9, 30, s),
   speedKph: 30,
@@ -44,6 +50,25 @@ function longTrack(n: number) {
   }
   return gpx(`<trk><trkseg>${points.join('\n')}</trkseg></trk>`);
 }
+
+/** A track wandering 150 m either side of a straight line north, `waves` times over 5 km. */
+function windingTrack(waves: number) {
+  const points: string[] = [];
+  for (let i = 0; i <= 2000; i++) {
+    const lat = 52.6 + (i / 2000) * 0.045;
+    const lng = -1.13 + 0.0022 * Math.sin((i / 2000) * waves * 2 * Math.PI);
+    points.push(`<trkpt lat="${lat.toFixed(7)}" lon="${lng.toFixed(7)}"/>`);
+  }
+  return gpx(`<trk><name>Winding</name><trkseg>${points.join('')}</trkseg></trk>`);
+}
+
+const trk = (name: string, ...segments: [number, number][][]) =>
+  `<trk><name>${name}</name>${segments
+    .map(
+      (points) =>
+        `<trkseg>${points.map(([lat, lon]) => `<trkpt lat="${lat}" lon="${lon}"/>`).join('')}</trkseg>`,
+    )
+    .join('')}</trk>`;
 
 /** A valid file padded with a comment to exactly `bytes` bytes of UTF-8. */
 function paddedTo(bytes: number, filler = 'x') {
@@ -74,6 +99,13 @@ describe('readGpxRoute', () => {
     ],
     ['exactly 5 MB', paddedTo(GPX_MAX_BYTES), undefined, 2],
     ['50,000 points', longTrack(GPX_MAX_POINTS), undefined, GPX_MAX_POINTS],
+    ['a gpx root without a namespace', gpx(twoPoints, '<gpx version="1.1">'), undefined, 2],
+    [
+      'a GPX 1.0 root without a namespace',
+      gpx(`<name>Logger</name>${twoPoints}`, '<gpx version="1.0" creator="logger">'),
+      'Logger',
+      2,
+    ],
   ])('reads %s', (_what, text, name, count) => {
     const read = readGpxRoute(text);
     if (read.kind !== 'ok') throw new Error(read.message);
@@ -85,7 +117,7 @@ describe('readGpxRoute', () => {
   it('keeps the points in the order of the file, segments one after another', () => {
     const read = readGpxRoute(fixture('track-segments.gpx'));
     expect(read.kind === 'ok' && read.points.map((p) => p.lng)).toEqual([
-      -1.1398, -1.1391, -1.1384, -1.137, -1.1363, -1.1349,
+      -1.1398, -1.1391, -1.1384, -1.138, -1.1374, -1.1369,
     ]);
     const old = readGpxRoute(fixture('gpx10-prefixed.gpx'));
     expect(old.kind === 'ok' && old.points).toEqual([
@@ -103,6 +135,8 @@ describe('readGpxRoute', () => {
       fixture('no-points.gpx'),
       'noPoints',
     ],
+    // Before bare roots were read, this real file was "not a GPX file".
+    ['a real file of waypoints alone, with no namespace', fixture('togeojson-wpt.gpx'), 'noPoints'],
     ['a route of one point', gpx(rte(['52.6', '-1.1'])), 'noPoints'],
     ['a byte over 5 MB', paddedTo(GPX_MAX_BYTES + 1), 'tooLarge'],
     ['over 5 MB in fewer characters', paddedTo(GPX_MAX_BYTES + 2, 'é'), 'tooLarge'],
@@ -123,7 +157,6 @@ describe('readGpxRoute', () => {
       'unreadable',
     ],
     ['a GPX namespace that does not exist', fixture('wrong-namespace.gpx'), 'notGpx'],
-    ['a gpx root without a namespace', gpx(twoPoints, '<gpx version="1.1">'), 'notGpx'],
     ['KML', `<kml xmlns="http://www.opengis.net/kml/2.2"><Document/></kml>`, 'notGpx'],
     ['GPX elements under a foreign root', `<route xmlns="${NS}">${twoPoints}</route>`, 'notGpx'],
     ['an unclosed element', gpx(twoPoints).replace('</rte>', ''), 'unreadable'],
@@ -131,6 +164,11 @@ describe('readGpxRoute', () => {
     ['text after the root', `${gpx(twoPoints)}trailing`, 'unreadable'],
     ['JSON', '{"lat": 52.6, "lng": -1.1}', 'unreadable'],
     ['a latitude beyond 90', fixture('out-of-range.gpx'), 'badPosition'],
+    [
+      'a point whose coordinates are "undefined"',
+      gpx('<trk><trkseg><trkpt lat="undefined" lon="undefined"/></trkseg></trk>'),
+      'badPosition',
+    ],
   ])('refuses %s', (_what, text, reason) => {
     expect(readGpxRoute(text)).toEqual({ kind: 'refused', reason, message: GPX_REFUSALS[reason] });
   });
@@ -264,5 +302,154 @@ describe('importGpxRoute', () => {
     ],
   ])('gives %s as such', async (_what, pick, expected) => {
     expect(await importGpxRoute(scriptedFilePicker(pick))).toEqual(expected);
+  });
+});
+
+describe('files of several routes, tracks and pieces', () => {
+  const day = (lat: number): [number, number][] => [
+    [lat, -1.1],
+    [lat + 0.001, -1.1],
+    [lat + 0.002, -1.1],
+  ];
+
+  it.each([
+    [
+      'three tracks, each a choice',
+      trk('Day 1', day(52.6)) + trk('Day 2', day(52.7)) + trk('Day 3', day(52.8)),
+      ['Day 1', 'Day 2', 'Day 3'],
+      'This file has 3 tracks. Choose one to import.',
+    ],
+    [
+      'two routes and a track',
+      rte(['52.6', '-1.1'], ['52.61', '-1.1']) +
+        rte(['52.7', '-1.1'], ['52.71', '-1.1']) +
+        trk('T', day(52.8)),
+      [undefined, undefined, 'T'],
+      'This file has 2 routes and 1 track. Choose one to import.',
+    ],
+    [
+      // 0.0004° of latitude is 44 m: joined; 0.0006° is 67 m: a gap.
+      'segments 44 m apart, joined, and a 67 m gap, in pieces',
+      trk('Loop', day(52.6), day(52.6024), day(52.605)),
+      ['Loop, part 1', 'Loop, part 2'],
+      'This file has 2 tracks. Choose one to import.',
+    ],
+  ])('offers %s', async (_what, body, names, question) => {
+    const read = readGpxRoute(gpx(body));
+    if (read.kind !== 'ok') throw new Error(read.message);
+    expect(read.choices.map((choice) => choice.name)).toEqual(names);
+    const picked = await importGpxRoute(
+      scriptedFilePicker({ kind: 'picked', name: 'days.gpx', text: gpx(body) }),
+    );
+    expect(picked.kind === 'choose' && picked.question).toBe(question);
+  });
+
+  it('gives each piece its points and length, and imports the one chosen', () => {
+    const read = readGpxRoute(gpx(trk('Loop', day(52.6), day(52.6024), day(52.605))));
+    if (read.kind !== 'ok') throw new Error(read.message);
+    const [first, second] = read.choices;
+    expect(first.points).toHaveLength(6);
+    expect(first.lengthM).toBeCloseTo(111.2 * 4.4, -1);
+    expect(second.points).toHaveLength(3);
+    const chosen = importGpxChoice(second, 'loop.gpx');
+    expect(chosen.kind === 'ok' && chosen.waypoints[0]).toEqual({ lat: 52.605, lng: -1.1 });
+  });
+});
+
+describe('importGpxChoice', () => {
+  const only = (text: string) => {
+    const read = readGpxRoute(text);
+    if (read.kind !== 'ok') throw new Error(read.message);
+    return read.choices[0];
+  };
+
+  it.each<[string, string, GpxRefusal]>([
+    [
+      'a track across the 180th meridian',
+      gpx(rte(['-16.5', '179.99'], ['-16.5', '-179.99'])),
+      'antimeridian',
+    ],
+    ['two identical points', gpx(rte(['52.6', '-1.1'], ['52.6', '-1.1'])), 'noLength'],
+  ])('refuses %s', (_what, text, reason) => {
+    expect(importGpxChoice(only(text), 'x.gpx')).toEqual({
+      kind: 'refused',
+      reason,
+      message: GPX_REFUSALS[reason],
+    });
+  });
+
+  it('uses as many waypoints as the server takes to keep within 15 m, and says when it cannot', async () => {
+    const track = only(windingTrack(12));
+    const held = importGpxChoice(track, 'w.gpx');
+    if (held.kind !== 'ok') throw new Error(held.message);
+    expect(held.waypoints.length).toBeGreaterThan(25);
+    expect(held.waypoints.length).toBeLessThanOrEqual(100);
+    expect(held.maxErrorM).toBeLessThanOrEqual(15);
+    expect(
+      deviationNotice(await deviationFromFile(held.line, held.waypoints, async () => {})),
+    ).toBeUndefined();
+
+    const few = importGpxChoice(track, 'w.gpx', 25);
+    if (few.kind !== 'ok') throw new Error(few.message);
+    const metres = await deviationFromFile(few.line, few.waypoints, async () => {});
+    expect(metres).toBeGreaterThan(15);
+    expect(metres).toBeGreaterThanOrEqual(few.maxErrorM - 2);
+    expect(deviationNotice(metres)).toBe(
+      `This route differs from the file by up to ${Math.round(metres)} m in places.`,
+    );
+  });
+
+  it.each([
+    ['near a centre', { lat: 52.62, lng: -1.1 }, undefined],
+    [
+      'in Slovenia',
+      { lat: 46.05, lng: 14.5 },
+      'This route is 763 mi from the nearest UK test centre.',
+    ],
+  ])('says nothing or how far from the centres for a route %s', (_what, point, notice) => {
+    const centres = [
+      { lat: 52.6, lng: -1.1 },
+      { lat: 51.5, lng: -0.12 },
+    ];
+    expect(farFromCentresNotice(nearestCentreMetres([point], centres))).toBe(notice);
+  });
+});
+
+describe('decodeGpxBytes', () => {
+  const latin1 = (text: string) => Uint8Array.from(Array.from(text, (c) => c.charCodeAt(0)));
+
+  it.each([
+    ['ISO-8859-1', latin1('<?xml version="1.0" encoding="ISO-8859-1"?><gpx>Caf\xe9</gpx>'), 'Café'],
+    [
+      'Windows-1252',
+      latin1("<?xml version='1.0' encoding='windows-1252'?><gpx>\x93Caf\xe9\x94</gpx>"),
+      '\u201cCafé\u201d',
+    ],
+    [
+      'UTF-8 with a byte order mark',
+      new Uint8Array([0xef, 0xbb, 0xbf, ...Buffer.from('<gpx>Café</gpx>')]),
+      'Café',
+    ],
+    ['UTF-8, named by none', new Uint8Array(Buffer.from('<gpx>Café</gpx>')), 'Café'],
+  ])('reads %s', (_what, bytes, word) => {
+    expect(decodeGpxBytes(bytes)).toContain(word);
+  });
+
+  it('refuses bytes that are not the UTF-8 they claim, and an encoding nothing knows', () => {
+    expect(decodeGpxBytes(latin1('<gpx>Caf\xe9</gpx>'))).toBeUndefined();
+    expect(
+      decodeGpxBytes(latin1('<?xml version="1.0" encoding="x-nothing"?><gpx/>')),
+    ).toBeUndefined();
+  });
+
+  it('imports a Latin-1 file with its name as written', async () => {
+    const text = gpx(`<rte><name>Caf\xe9 loop</name>${twoPoints.slice(5)}`).replace(
+      'UTF-8',
+      'ISO-8859-1',
+    );
+    const result = await importGpxRoute(
+      scriptedFilePicker({ kind: 'picked', name: 'c.gpx', text: '', bytes: latin1(text) }),
+    );
+    expect(result.kind === 'ok' && result.name).toBe('Café loop');
   });
 });

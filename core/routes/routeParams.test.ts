@@ -58,6 +58,19 @@ describe('parseRouteSteps', () => {
       ref: 'A6',
       distance: 366.9,
     },
+    {
+      manoeuvre: { type: 'use lane', modifier: 'straight', location: b },
+      name: 'London Road',
+      distance: 20,
+      destinations: 'A6: Leicester',
+      exits: '21',
+      mode: 'ferry',
+      junctionName: 'Junction 21',
+      rotaryName: 'Holly Bush',
+      drivingSide: 'left',
+      classes: ['motorway'],
+      lanes: [true, false],
+    },
     { manoeuvre: { type: 'arrive', location: b }, name: '', distance: 0 },
   ];
   const text = routeStepsJson(steps);

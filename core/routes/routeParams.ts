@@ -36,8 +36,9 @@ export function parseRoutePoints(value: string | readonly string[] | undefined):
 
 // A route's steps in a screen's address, one list per step, so that a built route drives turn by
 // turn without asking the server again:
-// [type, modifier, lng, lat, exit, bearing before, bearing after, name, ref, metres].
-export type StepTuple = [
+// [type, modifier, lng, lat, exit, bearing before, bearing after, name, ref, metres], then, when
+// the step has any, its signs and the like under the server's own names (see `StepSigns`).
+type StepFields = [
   string,
   string | null,
   number,
@@ -49,21 +50,52 @@ export type StepTuple = [
   string | null,
   number,
 ];
+export type StepTuple = StepFields | [...StepFields, StepSigns];
+
+/** What a step says beyond its road: the server's members of the same names. */
+interface StepSigns {
+  destinations?: string;
+  exits?: string;
+  mode?: string;
+  junction_name?: string;
+  rotary_name?: string;
+  driving_side?: string;
+  classes?: string[];
+  lanes?: boolean[];
+}
+
+function signsOf(step: RouteStep): StepSigns | undefined {
+  const signs: StepSigns = {};
+  if (step.destinations !== undefined) signs.destinations = step.destinations;
+  if (step.exits !== undefined) signs.exits = step.exits;
+  if (step.mode !== undefined) signs.mode = step.mode;
+  if (step.junctionName !== undefined) signs.junction_name = step.junctionName;
+  if (step.rotaryName !== undefined) signs.rotary_name = step.rotaryName;
+  if (step.drivingSide !== undefined) signs.driving_side = step.drivingSide;
+  if (step.classes !== undefined) signs.classes = step.classes;
+  if (step.lanes !== undefined) signs.lanes = step.lanes;
+  return Object.keys(signs).length > 0 ? signs : undefined;
+}
 
 /** The steps in their compact form, as lists. */
 export function routeStepTuples(steps: readonly RouteStep[]): StepTuple[] {
-  return steps.map(({ manoeuvre: m, name, ref, distance }) => [
-    m.type,
-    m.modifier ?? null,
-    m.location.lng,
-    m.location.lat,
-    m.exit ?? null,
-    m.bearingBefore ?? null,
-    m.bearingAfter ?? null,
-    name,
-    ref ?? null,
-    Math.round(distance * 10) / 10,
-  ]);
+  return steps.map((step): StepTuple => {
+    const { manoeuvre: m, name, ref, distance } = step;
+    const signs = signsOf(step);
+    const tuple: StepTuple = [
+      m.type,
+      m.modifier ?? null,
+      m.location.lng,
+      m.location.lat,
+      m.exit ?? null,
+      m.bearingBefore ?? null,
+      m.bearingAfter ?? null,
+      name,
+      ref ?? null,
+      Math.round(distance * 10) / 10,
+    ];
+    return signs ? ([...tuple, signs] as StepTuple) : tuple;
+  });
 }
 
 /**
@@ -75,8 +107,15 @@ export function readRouteStepTuples(value: unknown): RouteStep[] {
   const steps: RouteStep[] = [];
   for (const tuple of value) {
     if (!Array.isArray(tuple)) return [];
-    const [type, modifier, lng, lat, exit, before, after, name, ref, distance] = tuple;
+    const [type, modifier, lng, lat, exit, before, after, name, ref, distance, signs] = tuple;
+    const extra: Record<string, unknown> =
+      signs !== null && typeof signs === 'object' && !Array.isArray(signs) ? signs : {};
+    const { classes, lanes, ...members } = extra;
     const step = readRouteStep({
+      ...members,
+      intersections: [
+        { classes, lanes: Array.isArray(lanes) ? lanes.map((valid) => ({ valid })) : undefined },
+      ],
       maneuver: {
         type,
         modifier,

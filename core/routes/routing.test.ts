@@ -1,3 +1,4 @@
+import { encode } from '@googlemaps/polyline-codec';
 import * as fc from 'fast-check';
 
 import type { GeoPoint } from '@/data/records';
@@ -17,6 +18,8 @@ import {
   getRoadRouteForWaypoints,
   getRouteThrough,
   getSegmentPolyline,
+  readGeometry,
+  readRouteSteps,
   snapToRoad,
   type RoutingDeps,
 } from './routing';
@@ -113,12 +116,13 @@ describe('getRoadRouteForWaypoints', () => {
       name: 'Grid Street 85',
       ref: 'A685',
       distance: expect.any(Number),
+      drivingSide: 'left',
     });
   });
 
   // Each row: the fault, and whether the line still comes.
   it.each([
-    ['a step without its manoeuvre', { mode: 'bad-steps' }, true],
+    ['steps without their manoeuvres', { mode: 'bad-steps' }, true],
     [
       'a leg without a road line, joined by a straight hop',
       { mode: 'no-route', requests: [4] },
@@ -273,5 +277,106 @@ describe('getRouteThrough', () => {
   ])('gives %s as %s', async (_, fault, kind) => {
     server.setFault(fault);
     expect((await getRouteThrough(through, deps, { continueStraight: true })).kind).toBe(kind);
+  });
+});
+
+describe('reading the steps of an answer', () => {
+  const line: GeoPoint[] = [a, b];
+  const good = (lng: number, lat: number, type = 'turn') => ({
+    distance: 50,
+    name: 'Grid Street 4',
+    maneuver: { type, modifier: 'left', location: [lng, lat] },
+  });
+  const first = good(-1.1398, 52.6369, 'depart');
+  const last = good(-1.1322, 52.6398, 'arrive');
+
+  // Each row: a step as a server might spoil it, between two that read; every one is dropped alone.
+  it.each([
+    ['without its manoeuvre', { distance: 10, name: 'X' }],
+    ['at a latitude beyond 90', good(-1.13, 95)],
+    ['with its distance as a string', { ...good(-1.135, 52.638), distance: '120' }],
+    ['4,870 km from the line', good(60, 40)],
+    ['60 m from the line', good(-1.136, 52.6389)],
+  ])('drops a step %s and keeps the rest', (_what, bad) => {
+    const steps = readRouteSteps({ legs: [{ steps: [first, bad, last] }] }, line);
+    expect(steps?.map((step) => step.manoeuvre.type)).toEqual(['depart', 'arrive']);
+  });
+
+  it('keeps a step 40 m from the line, and has no steps for a leg none of whose steps read', () => {
+    const near = good(-1.1359, 52.6386);
+    expect(readRouteSteps({ legs: [{ steps: [first, near, last] }] }, line)).toHaveLength(3);
+    expect(readRouteSteps({ legs: [{ steps: [first] }, { steps: [{}] }] }, line)).toBeUndefined();
+  });
+
+  it('passes on the signs, exits, mode, names, side, classes and lanes of a step', () => {
+    const [step] = readRouteSteps({
+      legs: [
+        {
+          steps: [
+            {
+              ...first,
+              destinations: 'A6: Leicester',
+              exits: '4A',
+              mode: 'ferry',
+              junction_name: 'Junction 21',
+              rotary_name: 'Holly Bush',
+              driving_side: 'left',
+              intersections: [
+                { classes: ['motorway'], lanes: [{ valid: true }, { valid: false }] },
+              ],
+            },
+          ],
+        },
+      ],
+    })!;
+    expect(step).toMatchObject({
+      destinations: 'A6: Leicester',
+      exits: '4A',
+      mode: 'ferry',
+      junctionName: 'Junction 21',
+      rotaryName: 'Holly Bush',
+      drivingSide: 'left',
+      classes: ['motorway'],
+      lanes: [true, false],
+    });
+  });
+
+  it.each([
+    [
+      'GeoJSON',
+      {
+        type: 'LineString',
+        coordinates: [
+          [-1.1398, 52.6369],
+          [-1.1322, 52.6398],
+        ],
+      },
+    ],
+    [
+      'an encoded polyline',
+      encode(
+        [
+          [52.6369, -1.1398],
+          [52.6398, -1.1322],
+        ],
+        5,
+      ),
+    ],
+    [
+      'an encoded polyline6',
+      encode(
+        [
+          [52.6369, -1.1398],
+          [52.6398, -1.1322],
+        ],
+        6,
+      ),
+    ],
+  ])('reads a geometry as %s', (_what, geometry) => {
+    const positions = readGeometry(geometry, a) as number[][];
+    expect(positions.map(([lng, lat]) => [lng.toFixed(4), lat.toFixed(4)])).toEqual([
+      ['-1.1398', '52.6369'],
+      ['-1.1322', '52.6398'],
+    ]);
   });
 });

@@ -1,5 +1,8 @@
+import { decode as decodePolyline } from '@googlemaps/polyline-codec';
+
 import type { GeoPoint } from '@/data/records';
 
+import { distanceInMeters, getDistanceToPolylineInMeters } from '../geo/geodesy';
 import { REQUEST_TIMEOUT_MS, type HttpPort } from '../ports';
 
 /** What the routing client needs: the server's base address and the HTTP port. */
@@ -101,6 +104,18 @@ export interface RouteStep {
   ref?: string;
   /** Metres from this manoeuvre to the next. */
   distance: number;
+  /** The signs' places ("A6: Leicester, Loughborough"), exit numbers ("4A;4") and the like, as the server sends them. */
+  destinations?: string;
+  exits?: string;
+  /** How the road is travelled, "driving" or "ferry". */
+  mode?: string;
+  junctionName?: string;
+  rotaryName?: string;
+  drivingSide?: 'left' | 'right';
+  /** The road's classes at the manoeuvre ("motorway", "toll", "ferry"). */
+  classes?: string[];
+  /** Which lanes at the manoeuvre lead on, left to right. */
+  lanes?: boolean[];
 }
 
 /** A road line with the steps that drive it, in order; no steps when the answer had none. */
@@ -159,27 +174,95 @@ export function readRouteStep(value: unknown): RouteStep | undefined {
   const ref = member(value, 'ref');
   const step: RouteStep = { manoeuvre, name: typeof name === 'string' ? name : '', distance };
   if (typeof ref === 'string' && ref !== '') step.ref = ref;
+  const text = (key: string) => {
+    const found = member(value, key);
+    return typeof found === 'string' && found !== '' ? found : undefined;
+  };
+  const destinations = text('destinations');
+  if (destinations !== undefined) step.destinations = destinations;
+  const exits = text('exits');
+  if (exits !== undefined) step.exits = exits;
+  const mode = text('mode');
+  // Driving is every step's mode but a ferry's; only another is worth keeping.
+  if (mode !== undefined && mode !== 'driving') step.mode = mode;
+  const junctionName = text('junction_name');
+  if (junctionName !== undefined) step.junctionName = junctionName;
+  const rotaryName = text('rotary_name');
+  if (rotaryName !== undefined) step.rotaryName = rotaryName;
+  const side = member(value, 'driving_side');
+  if (side === 'left' || side === 'right') step.drivingSide = side;
+  const first = firstOf(member(value, 'intersections'));
+  const classes = member(first, 'classes');
+  if (Array.isArray(classes) && classes.length > 0 && classes.every((c) => typeof c === 'string')) {
+    step.classes = classes as string[];
+  }
+  const lanes = member(first, 'lanes');
+  if (Array.isArray(lanes) && lanes.length > 0) {
+    const valid = lanes.map((lane) => member(lane, 'valid'));
+    if (valid.every((v) => typeof v === 'boolean')) step.lanes = valid as boolean[];
+  }
   return step;
 }
 
+/** How far from the road line a manoeuvre may be placed and still be taken for one on it. */
+export const MANOEUVRE_OFF_LINE_M = 50;
+
 /**
- * The steps of every leg of a route, in order, or undefined unless every leg has steps and each
- * of them reads: turn-by-turn with a turn missing would send a learner the wrong way.
+ * The steps of every leg of a route, in order, or undefined unless every leg has steps that
+ * read. A step that does not read, or whose manoeuvre lies more than 50 m from the `line` when
+ * one is given, is dropped alone: the others still guide the car, and the one missing is never
+ * said wrong.
  */
-export function readRouteSteps(route: unknown): RouteStep[] | undefined {
+export function readRouteSteps(
+  route: unknown,
+  line?: readonly GeoPoint[],
+): RouteStep[] | undefined {
   const legs = member(route, 'legs');
   if (!Array.isArray(legs) || legs.length === 0) return undefined;
   const steps: RouteStep[] = [];
   for (const leg of legs) {
     const list = member(leg, 'steps');
     if (!Array.isArray(list) || list.length === 0) return undefined;
+    const before = steps.length;
     for (const value of list) {
       const step = readRouteStep(value);
-      if (!step) return undefined;
+      if (!step) continue;
+      if (
+        line &&
+        line.length >= 2 &&
+        getDistanceToPolylineInMeters(step.manoeuvre.location, line) > MANOEUVRE_OFF_LINE_M
+      ) {
+        continue;
+      }
       steps.push(step);
     }
+    if (steps.length === before) return undefined;
   }
   return steps;
+}
+
+/**
+ * The positions of a route's geometry: GeoJSON coordinates as asked for, or an encoded polyline
+ * (precision 5 or 6: the one that starts nearer `from`) from a server that ignores the ask.
+ * Undefined when there is no geometry; positions that do not read are left as they are.
+ */
+export function readGeometry(geometry: unknown, from: GeoPoint): unknown[] | undefined {
+  if (typeof geometry === 'string') {
+    if (geometry === '') return undefined;
+    try {
+      const [five, six] = [5, 6].map((precision) =>
+        decodePolyline(geometry, precision).map(([lat, lng]) => [lng, lat]),
+      );
+      const gap = (line: number[][]) =>
+        line.length === 0 ? Infinity : distanceInMeters({ lat: line[0][1], lng: line[0][0] }, from);
+      return gap(six) < gap(five) ? six : five;
+    } catch {
+      return [];
+    }
+  }
+  const coordinates = member(geometry, 'coordinates');
+  if (coordinates === undefined || coordinates === null) return undefined;
+  return Array.isArray(coordinates) ? coordinates : [];
 }
 
 export interface RouteOptions {
@@ -205,9 +288,12 @@ export async function getSegmentRoute(
   if (answer.kind === 'failed') return FAILED;
   if (answer.kind === 'absent') return absent();
   const route = firstOf(member(answer.body, 'routes'));
-  const coordinates = member(member(route, 'geometry'), 'coordinates');
-  if (coordinates === undefined || coordinates === null) return absent();
-  if (!Array.isArray(coordinates)) return FAILED;
+  const geometry = member(route, 'geometry');
+  const coordinates = readGeometry(geometry, from);
+  if (coordinates === undefined) return absent();
+  if (typeof geometry !== 'string' && !Array.isArray(member(geometry, 'coordinates'))) {
+    return FAILED;
+  }
   if (coordinates.length < 2) return absent();
   const line: GeoPoint[] = [];
   for (const position of coordinates) {
@@ -217,7 +303,7 @@ export async function getSegmentRoute(
     }
   }
   if (line.length < 2) return absent();
-  return { ok: true, value: { line, steps: readRouteSteps(route) ?? [] } };
+  return { ok: true, value: { line, steps: readRouteSteps(route, line) ?? [] } };
 }
 
 /** The road line of one leg, from one point to the next. */
@@ -310,7 +396,8 @@ const NO_ROUTE_CODES = ['NoRoute', 'NoSegment'];
 
 /**
  * One route request through every point in order, with the steps of every leg. Unlike the
- * builder's legs nothing is patched up: a route whose line or steps do not wholly read is faulty.
+ * builder's legs nothing is patched up: a route whose line does not wholly read, or a leg of
+ * which no step reads, is faulty.
  */
 export async function getRouteThrough(
   points: readonly GeoPoint[],
@@ -333,15 +420,15 @@ export async function getRouteThrough(
   if (result.status < 200 || result.status > 299 || code !== 'Ok') return { kind: 'faulty' };
   const route = firstOf(member(body, 'routes'));
   if (route === undefined) return { kind: 'noRoute' };
-  const coordinates = member(member(route, 'geometry'), 'coordinates');
-  if (!Array.isArray(coordinates) || coordinates.length < 2) return { kind: 'faulty' };
+  const coordinates = readGeometry(member(route, 'geometry'), points[0]);
+  if (!coordinates || coordinates.length < 2) return { kind: 'faulty' };
   const line: GeoPoint[] = [];
   for (const position of coordinates) {
     const point = readPosition(position);
     if (!point) return { kind: 'faulty' };
     line.push(point);
   }
-  const steps = readRouteSteps(route);
+  const steps = readRouteSteps(route, line);
   const seconds = member(route, 'duration');
   if (!steps || !isFiniteNumber(seconds) || seconds < 0) return { kind: 'faulty' };
   const placed = member(body, 'waypoints');

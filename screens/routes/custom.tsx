@@ -8,6 +8,7 @@ import { NewPracticeLoop } from '@/components/loops/NewPracticeLoop';
 import { NameDialog } from '@/components/NameDialog';
 import { paths } from '@/components/paths';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
+import { useUnits } from '@/components/useUnits';
 import { SAVE_FAILED } from '@/components/useSavedRoutes';
 import { useServices } from '@/platform/services';
 import { MapView } from '@/components/MapView';
@@ -15,6 +16,7 @@ import type { MapLine, MapPin, MapViewHandle } from '@/components/mapTypes';
 import { cardSurface, colors, radius } from '@/components/theme';
 import { toCoordinate } from '@/core/geo/geodesy';
 import { readStartParam } from '@/core/routes/routeParams';
+import { distanceText } from '@/core/units/units';
 import type { GeoPoint } from '@/data/records';
 
 const DEFAULT_CENTRE: GeoPoint = { lat: 51.5072, lng: -0.1276 };
@@ -24,6 +26,7 @@ export default function CustomRouteBuilderScreen() {
   const { start } = useLocalSearchParams<{ start?: string | string[] }>();
   const given = useMemo(() => readStartParam(start), [start]);
   const builder = useRouteBuilder(given);
+  const units = useUnits();
   const {
     location,
     permission,
@@ -151,6 +154,36 @@ export default function CustomRouteBuilderScreen() {
             {builder.importError}
           </Text>
         ) : null}
+        {builder.importChoice ? (
+          <View style={styles.choices} testID="import-choices">
+            <Text style={styles.choiceQuestion} accessibilityRole="alert">
+              {builder.importChoice.question}
+            </Text>
+            {builder.importChoice.choices.map((choice, i) => (
+              <Pressable
+                key={i}
+                accessibilityRole="button"
+                onPress={() => void builder.chooseImport(choice)}
+                style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+              >
+                <Text style={styles.choiceText}>
+                  {choice.name ?? `${choice.kind === 'route' ? 'Route' : 'Track'} ${i + 1}`}
+                  {' · '}
+                  {distanceText(units, choice.lengthM / 1000)}
+                  {' · '}
+                  {choice.points.length} points
+                </Text>
+              </Pressable>
+            ))}
+            <Pressable
+              accessibilityRole="button"
+              onPress={builder.cancelChoice}
+              style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+            >
+              <Text style={styles.choiceText}>Cancel</Text>
+            </Pressable>
+          </View>
+        ) : null}
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
@@ -277,6 +310,10 @@ const styles = StyleSheet.create({
   half: { flexGrow: 1, flexShrink: 1, flexBasis: 110 },
   disabled: { opacity: 0.5 },
   importError: { color: colors.errorText, fontSize: 14, fontWeight: '600' },
+  choices: { gap: 6 },
+  choiceQuestion: { color: colors.ink, fontSize: 14, fontWeight: '600' },
+  choice: { borderColor: colors.border, borderWidth: 1, borderRadius: radius.pill, padding: 10 },
+  choiceText: { color: colors.ink, fontSize: 14 },
   startText: { color: colors.onDark, fontWeight: '800', fontSize: 15, textAlign: 'center' },
   preparing: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pressed: { opacity: 0.86 },

@@ -1,6 +1,6 @@
 // A throw-away PostgreSQL cluster in a temporary folder, for the tests and the benchmark.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -21,13 +21,27 @@ async function findBinDir() {
     );
   }
   const packageRoot = join(dirname(entry), '..');
-  // npm 11 does not run the binary package's install script until it is approved, and that
-  // script only makes the shared libraries' symlinks; make them here.
+  // The binary package's install script only makes the shared libraries' symlinks, and npm may
+  // not have run it (`--ignore-scripts`, or a script policy that leaves it out): make them here.
   const { hydrateSymlinks } = await import(
     pathToFileURL(join(packageRoot, 'scripts', 'hydrate-symlinks.js')).href
   );
   await hydrateSymlinks();
   return join(packageRoot, 'native', 'bin');
+}
+
+/**
+ * The `postgres` user must reach the programs. From a clone in a folder only root may enter (its
+ * home, or one made by `mktemp -d`) it cannot, so the package's programs, libraries and shared
+ * files are copied into a temporary folder everyone may read, in the same layout (the programs
+ * find the rest relative to themselves). Returns the folder to use and the copy to remove.
+ */
+function reachableBinDir(bin, canReach) {
+  if (process.env.PG_BIN || canReach(join(bin, 'initdb'))) return { bin, copy: null };
+  const copy = mkdtempSync(join(tmpdir(), 'tarnwick-pg-bin-'));
+  chmodSync(copy, 0o755);
+  cpSync(join(bin, '..'), copy, { recursive: true, verbatimSymlinks: true });
+  return { bin: join(copy, 'bin'), copy };
 }
 
 /** PostgreSQL refuses to run as root: root runs it as `postgres`, made if the system has none. */
@@ -61,15 +75,19 @@ function freePort() {
 
 /**
  * @returns {Promise<{ url: (database: string) => string, port: number, dir: string,
- *   stop: (mode?: 'fast' | 'immediate') => void, start: () => void }>}
+ *   stop: (mode?: 'fast' | 'immediate') => void, start: () => void, remove: () => void }>}
  */
 export async function startPostgres({ durable = false } = {}) {
-  const bin = await findBinDir();
-  const dir = mkdtempSync(join(tmpdir(), 'tarnwick-pg-'));
   const asRoot = process.getuid?.() === 0;
+  let bin = await findBinDir();
+  let copy = null;
+  const dir = mkdtempSync(join(tmpdir(), 'tarnwick-pg-'));
   if (asRoot) {
     const { uid, gid } = postgresUser();
     chownSync(dir, uid, gid);
+    const asPostgres = (path) =>
+      spawnSync('runuser', ['-u', 'postgres', '--', 'test', '-x', path]).status === 0;
+    ({ bin, copy } = reachableBinDir(bin, asPostgres));
   }
   chmodSync(dir, 0o700);
   const run = (program, args) => {
@@ -82,8 +100,12 @@ export async function startPostgres({ durable = false } = {}) {
       );
     }
   };
+  const remove = () => {
+    rmSync(dir, { recursive: true, force: true });
+    if (copy) rmSync(copy, { recursive: true, force: true });
+  };
   const data = join(dir, 'data');
-  run('initdb', ['-D', data, '-A', 'trust', '-U', 'app', '--no-sync', '-E', 'UTF8', '--locale=C']);
+  const initdb = ['-D', data, '-A', 'trust', '-U', 'app', '--no-sync', '-E', 'UTF8', '--locale=C'];
   const port = await freePort();
   const options = [
     `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir}`,
@@ -93,7 +115,13 @@ export async function startPostgres({ durable = false } = {}) {
   ].join(' ');
   const start = () =>
     run('pg_ctl', ['-w', '-D', data, '-l', join(dir, 'log'), '-o', options, 'start']);
-  start();
+  try {
+    run('initdb', initdb);
+    start();
+  } catch (error) {
+    remove();
+    throw error;
+  }
   return {
     port,
     dir,
@@ -102,8 +130,6 @@ export async function startPostgres({ durable = false } = {}) {
     stop(mode = 'fast') {
       run('pg_ctl', ['-w', '-D', data, '-m', mode, 'stop']);
     },
-    remove() {
-      rmSync(dir, { recursive: true, force: true });
-    },
+    remove,
   };
 }

@@ -6,7 +6,14 @@ import type { PositionFix } from '../../ports';
 import { applicableLimitMph } from '../figures';
 import { smoothHeading } from '../heading';
 import { placeOnLine } from '../linePlace';
-import { FASTEST_M_PER_S, OFF_ROUTE_DISTANCE_M, PLACE_SLACK_M, USABLE_ACCURACY_M } from '../state';
+import {
+  FASTEST_DERIVED_KPH,
+  FASTEST_M_PER_S,
+  OFF_ROUTE_DISTANCE_M,
+  PLACE_SLACK_M,
+  USABLE_ACCURACY_M,
+  type Tracking,
+} from '../state';
 import { appendTracePoint } from '../trace';
 import type { Draft, Update } from './update';
 
@@ -41,6 +48,8 @@ function takeFirstFix(next: Draft, fix: PositionFix): Placed {
   next.lastFix = { point, timestamp: fix.timestamp };
   next.speedKph = Math.max(0, roundWhole((usable(fix.speed) ? fix.speed : 0) * 3.6));
   const accuracy = accuracyOf(fix);
+  next.speedFrom = { point, timestamp: fix.timestamp, accuracy };
+  next.speedCounts = true;
   next.lineSince ??= fix.timestamp;
   placeCar(next, point, accuracy, fix.timestamp);
   return { point, accuracy, stepMeters: undefined };
@@ -54,22 +63,52 @@ function takeStreamFix(
   const point = { lat: fix.latitude, lng: fix.longitude };
   const stepM = distanceInMeters(last.point, point);
   next.position = point;
+  const accuracy = accuracyOf(fix);
+  const here = { point, timestamp: fix.timestamp, accuracy };
   let speedKph: number | undefined;
   if (usable(fix.speed)) {
     speedKph = roundWhole(fix.speed * 3.6);
+    next.speedFrom = here;
+    next.speedCounts = true;
   } else {
-    const dt = (fix.timestamp - last.timestamp) / 1000;
-    if (dt > 0) speedKph = Math.max(0, roundWhole((stepM / dt) * 3.6));
+    const derived = derivedSpeed(next.speedFrom ?? { ...last, accuracy: undefined }, here);
+    speedKph = derived.kph;
+    next.speedFrom = derived.from;
+    next.speedCounts = derived.counts;
   }
   if (speedKph !== undefined) {
     const shown = speedKph >= 2 ? speedKph : 0;
     next.speedKph = shown;
     if (usable(fix.heading) && shown >= 6) next.heading = smoothHeading(next.heading, fix.heading);
   }
-  const accuracy = accuracyOf(fix);
   placeCar(next, point, accuracy, fix.timestamp);
   next.lastFix = { point, timestamp: fix.timestamp };
   return { point, accuracy, stepMeters: stepM };
+}
+
+type SpeedFrom = NonNullable<Tracking['speedFrom']>;
+
+/**
+ * The speed between two positions, when the fix tells none. A move no car makes (faster than
+ * 130 mph: the fixes jumped) shows nothing and is measured again from here. A move within the
+ * two fixes' accuracy circles is shown as the best guess but is no sample, and the speed goes on
+ * being measured from the same fix, so that a car at a crawl or standing still reads as one.
+ */
+function derivedSpeed(
+  from: SpeedFrom,
+  here: SpeedFrom,
+): { kph: number | undefined; counts: boolean; from: SpeedFrom } {
+  const seconds = (here.timestamp - from.timestamp) / 1000;
+  // No time between them: the speed shown stands.
+  if (seconds <= 0) return { kph: undefined, counts: true, from };
+  const moved = distanceInMeters(from.point, here.point);
+  const kph = (moved / seconds) * 3.6;
+  if (kph > FASTEST_DERIVED_KPH) return { kph: undefined, counts: false, from: here };
+  const shown = Math.max(0, roundWhole(kph));
+  if (from.accuracy !== undefined && here.accuracy !== undefined) {
+    if (moved <= from.accuracy + here.accuracy) return { kph: shown, counts: false, from };
+  }
+  return { kph: shown, counts: true, from: here };
 }
 
 /**

@@ -3,12 +3,13 @@ import { isOverLimit, limitKphAt } from '../figures';
 import type { Update } from './update';
 
 // Speed sample: one per update that moved the car or resumed the test, unless the test was
-// paused throughout it.
+// paused throughout it or the fix's speed is not one to judge (see `derivedSpeed`).
 
 export function speedSample(u: Update): void {
   const s = u.next;
   const resumed = u.before.paused && !s.paused;
   if (!s.position || (u.before.paused && s.paused) || !(u.fix || resumed)) return;
+  if (u.fix && !s.speedCounts) return;
   const limitKph = limitKphAt(s.course, s.position);
   s.speedSamples += 1;
   const overLimit = isOverLimit(s.speedKph, limitKph);

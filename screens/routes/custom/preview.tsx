@@ -1,6 +1,6 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton, SecondaryButton } from '@/components/Buttons';
 import { CenteredMessage } from '@/components/CenteredMessage';
@@ -12,6 +12,7 @@ import { useBackTo } from '@/components/useBackTo';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { firstParam } from '@/core/navigation/params';
 import { parseRoutePoints, parseRouteSteps } from '@/core/routes/routeParams';
+import { deviationNotice, farFromCentresNotice } from '@/core/routes/gpxImport';
 import { fitRouteName } from '@/core/routes/savedRoutes';
 
 /** A route of the learner's own, built or imported, before it is driven or saved. */
@@ -22,6 +23,8 @@ export default function CustomRoutePreviewScreen() {
     routePolyline?: string | string[];
     routeSteps?: string | string[];
     routeName?: string | string[];
+    differM?: string | string[];
+    farM?: string | string[];
   }>();
   const route = useMemo(
     () => ({
@@ -30,6 +33,16 @@ export default function CustomRoutePreviewScreen() {
       steps: parseRouteSteps(params.routeSteps),
       name: fitRouteName(firstParam(params.routeName) ?? '') ?? '',
     }),
+    // Read once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  const notes = useMemo(
+    () =>
+      [
+        deviationNotice(Number(firstParam(params.differM))),
+        farFromCentresNotice(Number(firstParam(params.farM))),
+      ].filter((note) => note !== undefined),
     // Read once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
@@ -64,6 +77,11 @@ export default function CustomRoutePreviewScreen() {
         line={route.line}
         steps={route.steps}
       >
+        {notes.map((note) => (
+          <Text key={note} style={styles.note} testID="import-note">
+            {note}
+          </Text>
+        ))}
         <PrimaryButton
           label="Start Navigation"
           disabled={!router.ready}
@@ -78,4 +96,5 @@ export default function CustomRoutePreviewScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   deadEnd: { alignSelf: 'stretch', marginTop: 8 },
+  note: { color: colors.ink, fontSize: 14, marginBottom: 8 },
 });
