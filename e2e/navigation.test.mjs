@@ -59,14 +59,9 @@ describe('a drive of r1', () => {
       await moveTo(context, page, r1[i]);
       await page.getByTestId('instruction-card').getByText(texts[i], { exact: true }).waitFor();
     }
-<<<<<<< HEAD
     // Near the roundabout hazard its advised speed shows under the road's limit.
     await page.getByText('Advised 20').waitFor();
     await page.getByText('Limit 30').waitFor();
-    await page.getByText('7 min').waitFor();
-=======
-    // Near the roundabout hazard the advisory limit applies.
-    await page.getByText('Limit 20').waitFor();
     // The time left falls with the share of the line behind the car.
     await page.waitForFunction(() =>
       [...document.querySelectorAll('div')].some((el) => {
@@ -74,7 +69,6 @@ describe('a drive of r1', () => {
         return minutes !== undefined && Number(minutes) > 0 && Number(minutes) < 28;
       }),
     );
->>>>>>> main
     await moveTo(context, page, r1[3]);
     await page.getByText('Attempt complete').waitFor({ timeout: 10000 });
     assert.match(page.url(), /\/attempts\/finish\?attemptId=attempt-[0-9a-z]+-[0-9a-z]+$/);

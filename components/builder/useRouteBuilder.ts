@@ -162,11 +162,6 @@ export function useRouteBuilder(given?: GeoPoint) {
     }
   }
 
-<<<<<<< HEAD
-  const unreached = points.length >= 2 && !routing && result?.unreached === true;
-  // A straight line between the points is no road line: it is neither drawn nor saved as one.
-  const ready = points.length >= 2 && !routing && !unreached;
-=======
   /** The learner's pick among a file's routes and tracks. */
   async function chooseImport(choice: GpxChoice) {
     if (importing || !importChoice) return;
@@ -206,8 +201,9 @@ export function useRouteBuilder(given?: GeoPoint) {
     );
   }
 
-  const ready = points.length >= 2 && !routing;
->>>>>>> main
+  const unreached = points.length >= 2 && !routing && result?.unreached === true;
+  // A straight line between the points is no road line: it is neither drawn nor saved as one.
+  const ready = points.length >= 2 && !routing && !unreached;
   return {
     location,
     permission,
