@@ -3,6 +3,17 @@ import type { DriveHistory } from './driveHistory';
 /** Set on the drive's own entry; the router's `id` is kept beside it, so it still finds its place. */
 const HELD = 'tarnwickDriveHeld';
 
+/**
+ * The drive's handler of the browser's back, if one is listening. Registered once, as this file
+ * loads (before the router sets up its own): at the window, listeners run in the order they were
+ * added, and the router, on hearing a step back, may swap the drive's screen for a new one before
+ * a listener added later is ever called.
+ */
+let heard: ((event: PopStateEvent) => void) | undefined;
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', (event) => heard?.(event), { capture: true });
+}
+
 const onHeldEntry = () => (window.history.state as Record<string, unknown> | null)?.[HELD] === true;
 
 /**
@@ -18,7 +29,6 @@ export function createDriveHistory(): DriveHistory {
   let listening = false;
 
   const onPop = (event: PopStateEvent) => {
-    // Registered for capture: at the window it runs before the router's own listener.
     if (released) {
       event.stopImmediatePropagation();
       held = false;
@@ -41,10 +51,10 @@ export function createDriveHistory(): DriveHistory {
     if (on === listening) return;
     listening = on;
     if (on) {
-      window.addEventListener('popstate', onPop, { capture: true });
+      heard = onPop;
       window.addEventListener('beforeunload', onUnload);
     } else {
-      window.removeEventListener('popstate', onPop, { capture: true });
+      if (heard === onPop) heard = undefined;
       window.removeEventListener('beforeunload', onUnload);
     }
   };
