@@ -27,7 +27,7 @@ export interface MapPin {
   color: string;
   title: string;
   description?: string;
-  /** A figure or letter drawn on the pin's head, such as a point's number (on the web). */
+  /** A figure or letter drawn on the pin's head, such as a point's number. */
   label?: string;
   onCalloutPress?: () => void;
 }

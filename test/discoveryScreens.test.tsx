@@ -379,6 +379,23 @@ describe('CustomRouteBuilderScreen', () => {
     expect(params).toEqual({ routePoints: expected, routePolyline: expected });
   });
 
+  it('says beside a point when its road sends the route back the way it came', async () => {
+    const routing = gatedRouting();
+    open('/routes/custom', { location: locationAt('granted'), http: routing.http });
+    await screen.findByTestId('builder-map');
+    // North from the start, then back south past it: the second point is a dead end's tip.
+    press(52.64, -1.1398);
+    await routing.releaseAll();
+    expect(screen.queryByText(/turn back/)).toBeNull();
+    press(52.638, -1.1398);
+    await routing.releaseAll();
+    expect(screen.getByText('Point 2: This point makes the route turn back.')).toBeOnTheScreen();
+    expect(screen.getByTestId('turn-back-2')).toHaveTextContent(
+      'This point makes the route turn back.',
+    );
+    expect(screen.queryByTestId('turn-back-3')).toBeNull();
+  });
+
   it('without permission asks to allow location, starts at the first tap and clears to nothing', async () => {
     open('/routes/custom', { location: locationAt('denied'), http: gatedRouting().http });
     await screen.findByTestId('builder-map');

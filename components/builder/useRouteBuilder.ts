@@ -12,6 +12,7 @@ import {
   type GpxChoiceImport,
 } from '@/core/routes/gpxImport';
 import type { RouteStep } from '@/core/routes/routing';
+import { turnBackPoints } from '@/core/routes/turnBack';
 import type { GeoPoint } from '@/data/records';
 import { routingMaxWaypoints } from '@/platform/config';
 import { useServices } from '@/platform/services';
@@ -204,6 +205,11 @@ export function useRouteBuilder(given?: GeoPoint) {
   const unreached = points.length >= 2 && !routing && result?.unreached === true;
   // A straight line between the points is no road line: it is neither drawn nor saved as one.
   const ready = points.length >= 2 && !routing && !unreached;
+  // The points whose snapped road sends the route back the way it came: said beside each.
+  const turnsBack = useMemo(
+    () => (ready ? turnBackPoints(points, roadLine) : []),
+    [ready, points, roadLine],
+  );
   return {
     location,
     permission,
@@ -217,6 +223,8 @@ export function useRouteBuilder(given?: GeoPoint) {
     roadLine,
     starting,
     segments: Math.max(0, points.length - 1),
+    /** The indices of the points where the road line turns back. */
+    turnsBack,
     canStart: points.length >= 2 && !routing && !starting,
     /** False while taps are held, as after the move to this screen. */
     ready: router.ready,
