@@ -113,7 +113,9 @@ export function pinMarker(
   element.dataset.testid = `pin-${pin.id}`;
   element.setAttribute('aria-label', pin.title);
   if (pin.label) {
-    // Over the round head of the library's pin, which is 27 px wide; the name says it already.
+    // The figure takes the place of the white dot on the head of the library's pin, which is
+    // 27 px wide; the name says it already.
+    for (const dot of element.querySelectorAll('circle')) dot.remove();
     const label = document.createElement('span');
     label.textContent = pin.label;
     label.setAttribute('aria-hidden', 'true');

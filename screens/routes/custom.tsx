@@ -91,8 +91,8 @@ export default function CustomRouteBuilderScreen() {
       turnsBack.map((i) => ({
         id: `turn-back-${i + 1}`,
         coordinate: toCoordinate(points[i]!),
-        // Beside the pin's head, to its right.
-        anchor: { x: 0, y: 1 },
+        // Beside the pin's head, to its right: the head is centred about 27 points above the point.
+        anchor: { x: 0, y: 0.5 },
         children: (
           <View style={styles.turnBack} testID={`turn-back-${i + 1}`}>
             <Text style={styles.turnBackText}>{TURN_BACK}</Text>
@@ -336,8 +336,8 @@ const styles = StyleSheet.create({
   importError: { color: colors.errorText, fontSize: 14, fontWeight: '600' },
   turnBackLine: { color: colors.ink, fontSize: 14, fontWeight: '600' },
   turnBack: {
-    marginLeft: 16,
-    marginBottom: 30,
+    marginLeft: 18,
+    marginBottom: 54,
     maxWidth: 180,
     paddingHorizontal: 8,
     paddingVertical: 4,
