@@ -115,7 +115,7 @@ export function pinMarker(
   if (pin.label) {
     // The figure takes the place of the white dot on the head of the library's pin, which is
     // 27 px wide; the name says it already.
-    for (const dot of element.querySelectorAll('circle')) dot.remove();
+    for (const dot of element.querySelectorAll('svg circle')) dot.remove();
     const label = document.createElement('span');
     label.textContent = pin.label;
     label.setAttribute('aria-hidden', 'true');
