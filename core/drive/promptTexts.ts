@@ -25,8 +25,11 @@ export function hazardPrompt(units: Units, hazard: RouteHazard): string {
   return limit ? `${text} Limit ${limitFigure(units, limit)}.` : text;
 }
 
-export const speedPrompt = (units: Units, limitMph: number) =>
-  `Check your speed. The limit here is ${limitFigure(units, limitMph)}.`;
+/** `postedMph` is the road's own limit: a lower one in force is a hazard's advice, not the law. */
+export const speedPrompt = (units: Units, limitMph: number, postedMph: number) =>
+  limitMph < postedMph
+    ? `Check your speed. ${limitFigure(units, limitMph)} is advised here.`
+    : `Check your speed. The limit here is ${limitFigure(units, limitMph)}.`;
 
 export const finishPrompt = (score: number | undefined) =>
   score === undefined ? 'Destination reached.' : `Destination reached. Score ${score} out of 100.`;
