@@ -15,9 +15,11 @@ import {
   GPX_MAX_POINTS,
   GPX_REFUSALS,
   importGpxChoice,
+  importGpxChoiceInSlices,
   importGpxRoute,
   nearestCentreMetres,
   readGpxRoute,
+  readGpxRouteInSlices,
   type GpxRefusal,
 } from './gpxImport';
 
@@ -245,6 +247,59 @@ describe('readGpxRoute', () => {
   ])('names it after %s', (_what, body, name) => {
     const read = readGpxRoute(gpx(body));
     expect(read.kind === 'ok' && read.name).toBe(name);
+  });
+});
+
+describe('reading in slices', () => {
+  // A comment that puts a character of two UTF-16 units across the first step's end.
+  const acrossSteps = (() => {
+    const head = gpx(twoPoints).replace('<rte>', '<!--');
+    const start = head.indexOf('<!--') + 4;
+    const filler = 'x'.repeat(32_768 - start - 1);
+    return gpx(twoPoints).replace('<rte>', `<!--${filler}\u{1F697}--><rte>`);
+  })();
+
+  it.each([
+    ['50,000 points', longTrack(GPX_MAX_POINTS), 'ok', 40],
+    ['a file of 5 MB', paddedTo(GPX_MAX_BYTES), 'ok', 100],
+    ['a character across two steps', acrossSteps, 'ok', 1],
+    ['a file of too many points', longTrack(GPX_MAX_POINTS + 1), 'refused', 40],
+    ['a damaged file', longTrack(2000).replace('</trkseg>', ''), 'refused', 1],
+    ['a track of segments', fixture('track-segments.gpx'), 'ok', 0],
+  ])('reads %s as at once, giving way between slices', async (_what, text, kind, atLeast) => {
+    let pauses = 0;
+    const read = await readGpxRouteInSlices(text, { pause: async () => void pauses++, sliceMs: 0 });
+    expect(read).toEqual(readGpxRoute(text));
+    expect(read.kind).toBe(kind);
+    expect(pauses).toBeGreaterThanOrEqual(atLeast);
+  });
+
+  it('makes the same waypoints in slices as at once', async () => {
+    const read = readGpxRoute(windingTrack(12));
+    if (read.kind !== 'ok') throw new Error(read.message);
+    let pauses = 0;
+    const sliced = await importGpxChoiceInSlices(read.choices[0], 'w.gpx', 100, {
+      pause: async () => void pauses++,
+      sliceMs: 0,
+    });
+    expect(sliced).toEqual(importGpxChoice(read.choices[0], 'w.gpx', 100));
+    expect(pauses).toBeGreaterThan(25);
+  });
+
+  it('gives way while a picked file is imported', async () => {
+    let pauses = 0;
+    const result = await importGpxRoute(
+      scriptedFilePicker({
+        kind: 'picked',
+        name: 'long.gpx',
+        text: '',
+        bytes: new Uint8Array(Buffer.from(longTrack(20_000))),
+      }),
+      100,
+      { pause: async () => void pauses++, sliceMs: 0 },
+    );
+    expect(result).toMatchObject({ kind: 'ok', pointCount: 20_000 });
+    expect(pauses).toBeGreaterThan(20);
   });
 });
 
