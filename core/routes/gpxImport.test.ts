@@ -360,6 +360,62 @@ describe('importGpxRoute', () => {
   });
 });
 
+describe('real files from other GPX readers (fixtures/gpx/SOURCES.md)', () => {
+  const pickFixture = (name: string) =>
+    scriptedFilePicker({
+      kind: 'picked',
+      name,
+      text: fixture(name),
+      bytes: new Uint8Array(readFileSync(join(__dirname, 'fixtures', 'gpx', name))),
+    });
+
+  /** Within 15 m of its waypoints' line, or the preview says how far it strays. */
+  async function expectDrivable(result: Awaited<ReturnType<typeof importGpxChoiceInSlices>>) {
+    if (result.kind !== 'ok') throw new Error(result.message);
+    expect(result.waypoints.length).toBeLessThanOrEqual(100);
+    expect(result.waypoints[0]).toEqual(result.line[0]);
+    expect(result.waypoints.at(-1)).toEqual(result.line.at(-1));
+    const metres = await deviationFromFile(result.line, result.waypoints, async () => {});
+    if (metres > 15) expect(deviationNotice(metres)).toContain(`${Math.round(metres)} m`);
+    else expect(deviationNotice(metres)).toBeUndefined();
+  }
+
+  it.each([
+    ['a GPX 1.0 route from gpx.py', 'togeojson-trek.gpx', 'togeojson-trek', 120],
+    ['a Garmin Connect run with extensions', 'togeojson-run.gpx', 'Untitled', 206],
+  ])('imports %s', async (_what, file, name, pointCount) => {
+    const result = await importGpxRoute(pickFixture(file));
+    expect(result).toMatchObject({ kind: 'ok', name, pointCount });
+    if (result.kind === 'ok') await expectDrivable(result);
+  });
+
+  it.each<[string, string, GpxRefusal]>([
+    ['waypoints alone, no namespace', 'togeojson-wpt.gpx', 'noPoints'],
+    ['a track of one point', 'togeojson-unique-trkpt.gpx', 'noPoints'],
+    ['a track of one empty segment', 'togeojson-empty-trk.gpx', 'noPoints'],
+    ['two points at one place', 'togeojson-empty-ele.gpx', 'noLength'],
+  ])('refuses %s', async (_what, file, reason) => {
+    expect(await importGpxRoute(pickFixture(file))).toEqual({
+      kind: 'refused',
+      reason,
+      message: GPX_REFUSALS[reason],
+    });
+  });
+
+  it('asks which to import of a file with a route and a track, and no namespace', async () => {
+    const result = await importGpxRoute(pickFixture('gpxparser-demo.gpx'));
+    if (result.kind !== 'choose') throw new Error(result.kind);
+    expect(result.question).toBe('This file has 1 route and 1 track. Choose one to import.');
+    expect(result.choices.map(({ kind, name, points }) => [kind, name, points.length])).toEqual([
+      ['route', 'Track', 205],
+      ['track', 'Track', 205],
+    ]);
+    for (const choice of result.choices) {
+      await expectDrivable(await importGpxChoiceInSlices(choice, result.fileName));
+    }
+  });
+});
+
 describe('files of several routes, tracks and pieces', () => {
   const day = (lat: number): [number, number][] => [
     [lat, -1.1],
