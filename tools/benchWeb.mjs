@@ -73,7 +73,7 @@ function prepareTemplate() {
 }
 
 /** The app's export, routing through `routingUrl` (the local server, for the practice loops). */
-async function prepareApp(routingUrl) {
+export async function prepareApp(routingUrl) {
   const out = join(tmpdir(), 'tarnwick-bench-app-dist');
   const env = {
     EXPO_PUBLIC_MAP_STYLE_URL: '/blank-map-style.json',
@@ -582,6 +582,8 @@ export async function webBench() {
         `  centres map ${phase.padEnd(9)}longest frame ${figure('frame')}, longest task of 50 ms or more ${figure('task')} (target ≤ 50 ms), ${what}; mid-range phone, median of ${CENTRES_MAP_RUNS}`,
       );
     }
+    const { importBench } = await import('./benchImport.mjs');
+    await importBench(browser, app.url);
   } finally {
     await browser.close();
     await template.close();

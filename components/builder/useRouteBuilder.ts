@@ -6,7 +6,7 @@ import {
   deviationNotice,
   farFromCentresNotice,
   nearestCentreMetres,
-  importGpxChoice,
+  importGpxChoiceInSlices,
   importGpxRoute,
   type GpxChoice,
   type GpxChoiceImport,
@@ -170,7 +170,7 @@ export function useRouteBuilder(given?: GeoPoint) {
     setImportChoice(undefined);
     setImporting(true);
     try {
-      await previewImport(importGpxChoice(choice, fileName, routingMaxWaypoints));
+      await previewImport(await importGpxChoiceInSlices(choice, fileName, routingMaxWaypoints));
     } finally {
       if (open.current) setImporting(false);
     }
