@@ -19,10 +19,11 @@ export const aheadPrompt = (units: Units, metres: number, instruction: string) =
 export const chainedPrompt = (instruction: string, next: string) =>
   `${withoutStop(instruction)}, then ${inSentence(next)}`;
 
+/** A hazard's speed is advice: it is said so, never as the road's limit. */
 export function hazardPrompt(units: Units, hazard: RouteHazard): string {
   const text = `${hazard.title} ahead. ${hazard.note}`;
-  const limit = hazard.advisorySpeedLimitMph;
-  return limit ? `${text} Limit ${limitFigure(units, limit)}.` : text;
+  const advised = hazard.advisorySpeedLimitMph;
+  return advised ? `${text} ${limitFigure(units, advised)} is advised.` : text;
 }
 
 /** `postedMph` is the road's own limit: a lower one in force is a hazard's advice, not the law. */
