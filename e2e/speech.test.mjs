@@ -164,12 +164,17 @@ describe('a spoken drive', () => {
       const { page, errors, context } = await speakingPage({ mode });
       // A fix a second in the page's time, 12 m apart (27 mph), each one heard: a busy page
       // loses none, as it may lose the emulated positions that pass while it works.
-      await page.addInitScript(fakeGeolocation, [centre.latitude, centre.longitude]);
+      await page.addInitScript(
+        fakeGeolocation,
+        /** @type {[number, number]} */ ([centre.latitude, centre.longitude]),
+      );
       await visit(page, '/routes/c1/r1/navigate');
       await page.getByTestId('car-marker').waitFor();
       await feedFixes(
         page,
-        driveOfR1(12).map(({ latitude, longitude }) => [latitude, longitude]),
+        driveOfR1(12).map(
+          ({ latitude, longitude }) => /** @type {[number, number]} */ ([latitude, longitude]),
+        ),
       );
       await page.getByText('Attempt complete').waitFor({ timeout: 10000 });
       const said = await spoken(page);
