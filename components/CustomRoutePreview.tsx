@@ -14,6 +14,12 @@ import { cardSurface, colors, radius } from './theme';
 import { useUnits } from './useUnits';
 import { Heading } from './Heading';
 
+/**
+ * A route of the learner's own may be a few streets long: its map comes down to about 450 m
+ * across before it stops zooming in, so that even a short route fills it.
+ */
+const LEARNER_ROUTE_MIN_SPAN_DEG = 0.004;
+
 /** A route of the learner's own before it is driven: its line, its length and its turns. */
 export function CustomRoutePreview({
   title,
@@ -51,7 +57,7 @@ export function CustomRoutePreview({
       color: i === 0 ? colors.pinStart : colors.pinTarget,
       title: i === 0 ? 'Start' : `Point ${i + 1}`,
     }));
-    return { lines, pins, region: getRegionForPolyline(drawn) };
+    return { lines, pins, region: getRegionForPolyline(drawn, LEARNER_ROUTE_MIN_SPAN_DEG) };
   }, [drawn, points]);
   const turns = useMemo(() => manoeuvresOf(steps, { arrival: false }), [steps]);
   const length = fixedDistanceText(units, lineMetres(drawn) / 1000);

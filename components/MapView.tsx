@@ -108,7 +108,9 @@ export function MapView(props: MapViewProps) {
           pinColor={pin.color}
           title={pin.title}
           {...defined({ description: pin.description, onCalloutPress: pin.onCalloutPress })}
-        />
+        >
+          {pin.label !== undefined && <NumberedPin color={pin.color} label={pin.label} />}
+        </Marker>
       ))}
       {badges.map((badge) => (
         <Marker
@@ -193,4 +195,27 @@ const styles = StyleSheet.create({
   },
   bigBubble: { minWidth: 40, height: 40, borderRadius: 20 },
   count: { color: colors.onDark, fontSize: 13, fontWeight: '700' },
+});
+
+/** A pin's head with its figure on it, in place of the platform's plain pin. */
+function NumberedPin({ color, label }: { color: string; label: string }) {
+  return (
+    <View style={[pinStyles.head, { backgroundColor: color }]}>
+      <Text style={pinStyles.label}>{label}</Text>
+    </View>
+  );
+}
+
+const pinStyles = StyleSheet.create({
+  head: {
+    minWidth: 26,
+    height: 26,
+    borderRadius: 13,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: colors.onDark,
+  },
+  label: { color: colors.onDark, fontSize: 12, fontWeight: '800' },
 });

@@ -195,6 +195,8 @@ export function MapView(props: MapViewProps) {
             still(),
           );
           if (onCluster) return;
+          // The second click of a double tap zooms the map in: it is no second press.
+          if (event.originalEvent.detail > 1) return;
           onPressRef.current?.({ latitude: event.lngLat.lat, longitude: event.lngLat.lng });
         });
         (element as HTMLElement & { maplibreMap?: MapLibre.Map }).maplibreMap = map;

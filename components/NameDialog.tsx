@@ -49,6 +49,10 @@ export function NameDialog({
             style={styles.input}
             onSubmitEditing={() => name && !busy && onSave(name)}
           />
+          {/* The field stops at the limit: the count says so, rather than letters going unseen. */}
+          <Text style={styles.count} testID="name-count">
+            {text.length}/{MAX_ROUTE_NAME}
+          </Text>
           {error ? (
             <Text style={styles.error} accessibilityRole="alert">
               {error}
@@ -94,5 +98,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.ink,
   },
+  count: { color: colors.muted, fontSize: 13, alignSelf: 'flex-end', marginTop: -4 },
   error: { color: colors.errorText, fontSize: 14, fontWeight: '600' },
 });

@@ -27,6 +27,8 @@ export interface MapPin {
   color: string;
   title: string;
   description?: string;
+  /** A figure or letter drawn on the pin's head, such as a point's number. */
+  label?: string;
   onCalloutPress?: () => void;
 }
 

@@ -128,13 +128,23 @@ test('what only using the app shows passes axe: a saved report in the insights, 
   );
   const box = await page.getByTestId('builder-map').boundingBox();
   assert.ok(box);
-  for (const [dx, dy, ready] of [
-    [120, -60, '1 segment ready'],
-    [120, 90, '2 segments ready'],
+  // A tap, then a double tap, which zooms in and adds one point, not two.
+  for (const [dx, dy, ready, clicks] of [
+    [120, -60, '1 segment ready', 1],
+    [120, 90, '2 segments ready', 2],
   ]) {
-    await page.mouse.click(box.x + box.width / 2 + Number(dx), box.y + box.height / 2 + Number(dy));
+    const [x, y] = [box.x + box.width / 2 + Number(dx), box.y + box.height / 2 + Number(dy)];
+    await (clicks === 2 ? page.mouse.dblclick(x, y) : page.mouse.click(x, y));
     await page.getByText(String(ready)).waitFor();
   }
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('builder-status').textContent(), '2 segments ready');
+  // The points are numbered on the map, in the order they were picked.
+  assert.deepEqual(await page.locator('[data-testid^="pin-label-point-"]').allTextContents(), [
+    '1',
+    '2',
+    '3',
+  ]);
   await check('the builder with points');
 
   assert.equal(failures.length, 0, failures.join('\n'));

@@ -122,13 +122,13 @@ describe('the custom route builder', () => {
     await context.close();
   });
 
-  test('with every request failing, the drive gets the picked points as its line', async () => {
+  test('with every request failing, says so, draws no road, and the drive gets the picked points as its line', async () => {
     const { page, errors, context, tap } = await builder();
     await page.getByTestId('pin-point-1').waitFor();
     await routing.fault({ mode: 'drop' });
     await tap(-90, -80);
-    await page.getByText('1 segment ready').waitFor();
-    assert.deepEqual(await lineOf(page), { color: '#2372F7', points: 2 });
+    await page.getByText('No road line: the routing server could not be reached.').waitFor();
+    assert.equal(await lineOf(page), undefined);
     await page.getByText('Start Custom Navigation').click();
     await page.waitForURL((url) => url.pathname === '/routes/custom/navigate');
     const params = new URL(page.url()).searchParams;

@@ -54,14 +54,18 @@ test('the drive passes axe as it drives, pauses, leaves and resumes; while muted
   assert.equal(await slot.getAttribute('aria-live'), 'off');
   assert.equal(await instruction.getAttribute('aria-live'), 'off');
   await page.getByTestId('car-marker').waitFor();
-  // The speedometer is one phrase, and the map says what it shows.
+  // As the accessibility tree has it: the speedometer is one phrase, the instruction is read once
+  // (from the card's heading, not again from the caption that says it), and the map says what it
+  // shows in sentences of its own.
   assert.match(
-    (await page.getByTestId('speed').getAttribute('aria-label')) ?? '',
-    /^\d+ miles an hour, limit 30$/,
+    await page.getByTestId('speedometer').ariaSnapshot(),
+    /^- img "\d+ miles an hour, limit 30"(: "\d+")?$/,
   );
+  const tree = await page.locator('#root').ariaSnapshot();
+  assert.equal(tree.split('Head east from the test centre.').length - 1, 1, tree);
   assert.match(
     (await page.locator('[data-testid="drive-map"] canvas').getAttribute('aria-label')) ?? '',
-    /^Map of Leicester Urban Loop, 5\.8 miles\. Next: Head east from the test centre\., [\d.]+ (yards|miles) ahead\.$/,
+    /^Map of Leicester Urban Loop, 5\.8 miles\. Next: Head east from the test centre, [\d.]+ (yards|miles) ahead\.$/,
   );
   await assertNoViolations(page, 'driving');
 
@@ -84,8 +88,22 @@ test('the drive passes axe as it drives, pauses, leaves and resumes; while muted
   );
   await assertNoViolations(page, 'asked whether to end the drive');
   await page.getByText('Keep driving').click();
+  // The browser's back asks as "<" does, on the drive's page, and holds back again after.
+  const address = page.url();
+  for (let i = 0; i < 2; i++) {
+    await page.goBack();
+    await page.getByText('End this drive? It will not be saved.').waitFor();
+    assert.equal(page.url(), address);
+    await page.getByText('Keep driving').click();
+  }
+  await page.getByTestId('instruction-text').waitFor();
+  // Reloading or closing the tab asks through the browser's own prompt.
+  const prompt = new Promise((resolve) =>
+    page.once('dialog', (dialog) => (resolve(dialog.type()), dialog.accept())),
+  );
 
   await page.reload();
+  assert.equal(await prompt, 'beforeunload');
   await page.getByRole('dialog', { name: 'Resume your drive of Leicester Urban Loop?' }).waitFor();
   await assertNoViolations(page, 'asked whether to resume');
   await answerResume(page, 'Discard');

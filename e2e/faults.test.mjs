@@ -93,7 +93,33 @@ describe('the builder', () => {
       const box = await page.getByTestId('builder-map').boundingBox();
       assert.ok(box);
       await page.mouse.click(box.x + box.width / 2 + 80, box.y + box.height / 2 - 60);
-      await page.getByText('1 segment ready').waitFor({ timeout: TIME_LIMIT_MS + 5000 });
+      // With no answer that reads, no straight line passes for a road: the builder says why.
+      const status = page.getByText(/^(1 segment ready|No road line: .*)$/);
+      await status.waitFor({ timeout: TIME_LIMIT_MS + 5000 });
+      const unreached = ['drop', 'closed', 'hang', 'not-json', 'not-a-list'].includes(
+        /** @type {{ mode: string }} */ (fault).mode,
+      );
+      if (unreached) {
+        assert.equal(
+          await status.textContent(),
+          'No road line: the routing server could not be reached.',
+        );
+        assert.equal(await page.locator('[data-testid="builder-map"] canvas').count(), 1);
+        assert.equal(
+          await page.evaluate(
+            () =>
+              !!document
+                .querySelector('[data-testid="builder-map"]')
+                ?.maplibreMap?.getSource('line-route'),
+          ),
+          false,
+        );
+        assert.equal(await page.getByTestId('start-custom').isEnabled(), true);
+        assert.deepEqual(errors, []);
+        await context.close();
+        return;
+      }
+      assert.equal(await status.textContent(), '1 segment ready');
       const line = await page.evaluate(() => {
         const map = /** @type {Element} */ (document.querySelector('[data-testid="builder-map"]'))
           .maplibreMap;

@@ -35,7 +35,9 @@ test('the first screen leaves the other screens, the map and their libraries to 
   // The screens past the first, and what only they use.
   const later = [
     /^components\/pages\//,
-    /^components\/drive\/(?!resume)/,
+    // The drive's hold on the browser's back must listen before the router does; the question
+    // of a drive to resume is asked from the first screen.
+    /^components\/drive\/(?!resume|driveHistory)/,
     /^components\/(builder|mock|review|community|progress|loops)\//,
     /^components\/(MapView|webMap|OfflineMapCard)/,
     /^platform\/appServices/,

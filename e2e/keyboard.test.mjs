@@ -295,7 +295,7 @@ test('the journey with a keyboard alone: a centre, a route, a drive left, an att
   await page.keyboard.press('Enter');
   await assertOnHeading(page, '/', 'Choose your test centre');
 
-  await tabTo(page, /^Prev$/);
+  await tabTo(page, /^Previous attempts$/);
   await page.keyboard.press('Enter');
   await assertOnHeading(page, '/attempts', 'Previous attempts');
   await tabTo(page, /Leicester Urban Loop Leicester Test Centre/);

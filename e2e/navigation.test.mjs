@@ -59,8 +59,9 @@ describe('a drive of r1', () => {
       await moveTo(context, page, r1[i]);
       await page.getByTestId('instruction-card').getByText(texts[i], { exact: true }).waitFor();
     }
-    // Near the roundabout hazard the advisory limit applies.
-    await page.getByText('Limit 20').waitFor();
+    // Near the roundabout hazard its advised speed shows under the road's limit.
+    await page.getByText('Advised 20').waitFor();
+    await page.getByText('Limit 30').waitFor();
     // The time left falls with the share of the line behind the car.
     await page.waitForFunction(() =>
       [...document.querySelectorAll('div')].some((el) => {

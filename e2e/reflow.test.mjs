@@ -20,6 +20,7 @@ const conditions = [
 /** The drive's cards float over its map; they are checked against each other, not their texts. */
 const DRIVE_CARDS = [
   'drive-back',
+  'mark-button',
   'speedometer',
   'speaker-button',
   'instruction-card',
@@ -349,22 +350,28 @@ for (const condition of conditions) {
           assert.deepEqual(failures, [], `${screen.name} at ${condition.name}`);
 
           if (screen.floating) {
-            // What a driver glances at stays on the screen, never scrolled away.
+            // What a driver or the passenger glances at stays on the screen, never scrolled
+            // away, the figures folded or not; the Mark button a fingertip wide.
             const { width, height } = condition.viewport;
             const glanced = {
               instruction: page.getByTestId('instruction-card').locator('[dir="auto"]').first(),
               speed: page.getByTestId('speed'),
+              mark: page.getByTestId('mark-button'),
             };
-            for (const [name, locator] of Object.entries(glanced)) {
-              const box = await locator.boundingBox();
-              assert.ok(
-                box &&
-                  box.x >= 0 &&
-                  box.y >= 0 &&
-                  box.x + box.width <= width + 0.5 &&
-                  box.y + box.height <= height + 0.5,
-                `the drive's ${name} is not all on screen: ${JSON.stringify(box)}`,
-              );
+            for (const folded of [true, false]) {
+              if (!folded) await page.getByTestId('card-more').click();
+              for (const [name, locator] of Object.entries(glanced)) {
+                const box = await locator.boundingBox();
+                assert.ok(
+                  box &&
+                    box.x >= 0 &&
+                    box.y >= 0 &&
+                    box.x + box.width <= width + 0.5 &&
+                    box.y + box.height <= height + 0.5,
+                  `the drive's ${name} is not all on screen (folded: ${folded}): ${JSON.stringify(box)}`,
+                );
+                if (name === 'mark') assert.ok(box.width >= 48 && box.height >= 48);
+              }
             }
           }
         });

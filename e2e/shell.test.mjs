@@ -46,6 +46,11 @@ describe('tabs', () => {
     await page.getByText('Choose your test centre', { exact: true }).waitFor();
     assert.deepEqual(await tabState(page, 'Test'), { selected: 'true', colors: [selectedTint] });
     assert.deepEqual(await tabState(page, 'Prev'), { selected: 'false', colors: [otherTint] });
+    // Shown short, named in full for assistive technology.
+    for (const name of ['Test centres', 'Previous attempts']) {
+      const tab = page.getByRole('tab', { name, exact: true });
+      assert.match(await tab.ariaSnapshot(), new RegExp(`^- tab "${name}"`));
+    }
 
     const bar = await page.getByRole('tablist').evaluate((el) => {
       const parent = /** @type {Element} */ (el.parentElement);

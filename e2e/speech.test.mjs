@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 
 import { answerResume, openPage, visit, takenOver } from './browser.mjs';
+import { fakeGeolocation, feedFixes } from './fakeFixes.mjs';
 import { routing } from './routing.mjs';
 import { driveOfR1 } from './r1.mjs';
 import { loadCore } from '../tools/loadCore.mjs';
@@ -161,13 +162,20 @@ describe('a spoken drive', () => {
   for (const mode of ['speaks', 'fails', 'hangs']) {
     test(`of r1, with speech that ${mode}, says each instruction in order and the finish`, async () => {
       const { page, errors, context } = await speakingPage({ mode });
+      // A fix a second in the page's time, 12 m apart (27 mph), each one heard: a busy page
+      // loses none, as it may lose the emulated positions that pass while it works.
+      await page.addInitScript(
+        fakeGeolocation,
+        /** @type {[number, number]} */ ([centre.latitude, centre.longitude]),
+      );
       await visit(page, '/routes/c1/r1/navigate');
       await page.getByTestId('car-marker').waitFor();
-      for (const point of driveOfR1(30)) {
-        if (page.url().includes('/attempts/finish')) break;
-        await context.setGeolocation({ ...point, accuracy: 5 });
-        await page.waitForTimeout(60);
-      }
+      await feedFixes(
+        page,
+        driveOfR1(12).map(
+          ({ latitude, longitude }) => /** @type {[number, number]} */ ([latitude, longitude]),
+        ),
+      );
       await page.getByText('Attempt complete').waitFor({ timeout: 10000 });
       const said = await spoken(page);
       const firsts = r1Instructions.map((i) => said.findIndex((text) => about(text, i)));

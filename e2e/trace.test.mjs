@@ -141,7 +141,12 @@ test('a drive of r1, fast at the roundabout, kept as a trace: map, replay, GPX, 
   // The replay moves the car marker; the time bar jumps.
   const car = page.getByTestId('badge-replay-car');
   const startedAt = await car.evaluate((el) => el.style.transform);
+  // The rates are toggle buttons, the chosen one pressed.
+  const rates = async () =>
+    (await page.getByTestId('replay').ariaSnapshot()).match(/button "\d+×".*$/gm);
+  assert.deepEqual(await rates(), ['button "1×" [pressed]', 'button "5×"', 'button "20×"']);
   await page.getByRole('button', { name: '20×' }).click();
+  assert.deepEqual(await rates(), ['button "1×"', 'button "5×"', 'button "20×" [pressed]']);
   await page.getByRole('button', { name: 'Play' }).click();
   await page.waitForFunction((before) => {
     const el = /** @type {HTMLElement | null} */ (
@@ -195,7 +200,7 @@ test('a drive of r1, fast at the roundabout, kept as a trace: map, replay, GPX, 
     await visit(page, '/attempts');
     await page.getByLabel('Score trend: 1 attempt, latest', { exact: false }).waitFor();
     await page.getByText('Best on Leicester Urban Loop:', { exact: false }).waitFor();
-    await page.getByText('Tricky roundabouts: within the limit on 0 of 1 pass').waitFor();
+    await page.getByText('Tricky roundabouts: within the advised speed on 0 of 1 pass').waitFor();
   }
   await checkHistory();
   await page.screenshot({ path: 'test-results/history-trend.png', fullPage: true });

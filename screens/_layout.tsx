@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { useIconFont } from '@/components/AppIcons';
 import { AppUpdatePrompt } from '@/components/AppUpdatePrompt';
+import '@/components/drive/driveHistory';
 import { DriveResumeProvider } from '@/components/drive/resume';
 import { HeaderBack, HeaderHome } from '@/components/HeaderHome';
 import { BannerHeader, ScreenMain, shownHeader } from '@/components/Landmarks';

@@ -29,17 +29,24 @@ describe('the drive', () => {
     [false, 'polite', 'Unmute voice guidance'],
   ])('with the voice on: %s, the instruction is live: %s', async (voice, live, speaker) => {
     drive('/routes/c1/r1/navigate', voice);
-    const caption = await screen.findByTestId('voice-caption');
+    const caption = await screen.findByTestId('voice-caption', { includeHiddenElements: true });
     expect(caption).toHaveTextContent('Head east from the test centre.');
     expect(screen.getByTestId('instruction-text')).toHaveProp('accessibilityLiveRegion', live);
     expect(screen.getByTestId('voice-caption-slot')).toHaveProp('accessibilityLiveRegion', 'none');
     expect(screen.getByRole('button', { name: speaker })).toBeOnTheScreen();
     expect(screen.getByTestId('drive-back')).toHaveProp('accessibilityRole', 'button');
     expect(screen.getByTestId('drive-back')).toHaveProp('accessibilityLabel', 'Back');
-    expect(await screen.findByLabelText(/^0 miles an hour, limit 30$/)).toBeOnTheScreen();
+    // The speedometer is named by its phrase, which a bare text would not carry in a browser.
+    expect(
+      await screen.findByRole('image', { name: /^0 miles an hour, limit 30$/ }),
+    ).toBeOnTheScreen();
+    // The caption says the instruction on the card's heading: only the heading reads it.
+    expect(caption).toHaveProp('aria-hidden', true);
     expect(screen.getByTestId('drive-map')).toHaveProp(
       'accessibilityLabel',
-      expect.stringMatching(/^Map of Leicester Urban Loop, 5\.8 miles\. Next: Head east/),
+      expect.stringMatching(
+        /^Map of Leicester Urban Loop, 5\.8 miles\. Next: Head east from the test centre, [\d.]+ (yards|miles) ahead\.$/,
+      ),
     );
   });
 
@@ -73,4 +80,15 @@ it('the settings are switches and a choice of units, each named', async () => {
   const now = await screen.findByRole('radio', { checked: true });
   expect(label(now)).toBe(label(other));
   expect(label(now)).not.toBe(label(before));
+});
+
+it('the tabs show "Test" and "Prev" and are named in full', async () => {
+  renderApp('/');
+  await screen.findByText('Choose your test centre');
+  for (const [shown, name] of [
+    ['Test', 'Test centres'],
+    ['Prev', 'Previous attempts'],
+  ]) {
+    expect(screen.getByLabelText(name)).toHaveTextContent(new RegExp(`${shown}$`));
+  }
 });

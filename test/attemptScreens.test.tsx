@@ -10,6 +10,7 @@ import { encodeTrace } from '@/core/history/traceCodec';
 import { deferred } from './driveHarness';
 import { memoryStorage, recordingShare } from './fakePorts';
 import { renderApp } from './renderApp';
+import { paths } from '@/components/paths';
 
 function attempt(id: string, extra: Partial<AttemptRecord> = {}): AttemptRecord {
   return {
@@ -153,12 +154,13 @@ describe('PreviousTabScreen', () => {
     await screen.findByText('No drive trace was kept for this attempt.');
   });
 
-  it('reads one attempt as "1 saved attempt", and sums 0.1 and 0.15 km as 0.3 in km', async () => {
-    const attempts = [attempt('a', { distanceKm: 0.1 }), attempt('b', { distanceKm: 0.15 })];
+  it('reads one attempt as "1 saved attempt", and sums km with the decimals of the cards', async () => {
+    const attempts = [attempt('a', { distanceKm: 0.1 }), attempt('b', { distanceKm: 3.59 })];
     open('/attempts', attempts, metricStorage());
     await screen.findByTestId('summary-panel');
-    expect(screen.getByTestId('tile-Total km')).toHaveTextContent(/0\.3Total km$/);
+    expect(screen.getByTestId('tile-Total km')).toHaveTextContent(/3\.69Total km$/);
     expect(screen.getByTestId('history-card-a')).toHaveTextContent(/0\.1 kmDistance/);
+    expect(screen.getByTestId('history-card-b')).toHaveTextContent(/3\.59 kmDistance/);
     screen.unmount();
     open('/attempts', [attempt('only')]);
     await screen.findByTestId('summary-panel');
@@ -191,7 +193,7 @@ const kept: TracePoint[] = Array.from({ length: 11 }, (_, i) => ({
   lng: -1.1398 + i * 1e-4,
   time: Date.UTC(2025, 11, 18, 14, 0, i),
   speedKph: i < 5 ? 28 : 55,
-  limitMph: 30,
+  limitMph: i < 5 ? 30 : 20,
   paused: i >= 9,
   offRoute: i >= 9,
 }));
@@ -222,6 +224,18 @@ describe('what a kept drive adds', () => {
     expect(screen.getByText('New best on this route')).toBeOnTheScreen();
     expect(screen.getByTestId('replay-time')).toHaveTextContent('0:00 / 0:10');
     expect(screen.getByTestId('replay-speed')).toHaveTextContent('17 mph · limit 30');
+    // Past the start the trace's limit is a hazard's advice, below the road's 30.
+    // The rates are toggles, one pressed at a time.
+    expect(screen.getAllByRole('togglebutton')).toHaveLength(3);
+    const rate = (name: string) => screen.getByRole('togglebutton', { name });
+    expect(rate('1×')).toHaveProp('accessibilityState', { checked: true });
+    fireEvent.press(rate('20×'));
+    expect(rate('20×')).toHaveProp('accessibilityState', { checked: true });
+    expect(rate('1×')).toHaveProp('accessibilityState', { checked: false });
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('replay-speed')).toHaveTextContent('34 mph · advised 20'),
+    );
     fireEvent.press(screen.getByText('Export GPX'));
     await waitFor(() => expect(files.shared).toHaveLength(1));
     const [file] = files.shared;
@@ -248,7 +262,10 @@ describe('what a kept drive adds', () => {
     await screen.findByTestId('score-trend');
     expect(screen.getByLabelText('Score trend: 3 attempts, latest 80, best 97')).toBeOnTheScreen();
     expect(screen.getByText('Best on Leicester Urban Loop: 97')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Tricky roundabouts: within the limit on 1 of 3 passes'));
+    // Judged at the roundabout's advised 20 on a road posted 30: said as advice.
+    fireEvent.press(
+      screen.getByText('Tricky roundabouts: within the advised speed on 1 of 3 passes'),
+    );
     await waitFor(() => expect(r.getPathname()).toBe('/routes/c1/r1'));
   });
 
@@ -308,5 +325,29 @@ describe('what a kept drive adds', () => {
       JSON.parse(storage.values.get(ATTEMPT_HISTORY_KEY)!).map((e: AttemptRecord) => e.id),
     ).toEqual(['b']);
     expect(storage.values.has(attemptTraceKey('a'))).toBe(false);
+  });
+});
+
+describe("a route's name", () => {
+  const long = 'Round the ring road and back past the hospital, the retail park and the canal';
+  const preview = paths.customPreview(
+    [
+      { lat: 52.6369, lng: -1.1398 },
+      { lat: 52.64, lng: -1.13 },
+    ],
+    [],
+    [],
+    long,
+  );
+
+  it('stops at 60 characters, at a word, and says how many it holds', async () => {
+    renderApp(preview);
+    fireEvent.press(await screen.findByText('Save route'));
+    const field = screen.getByLabelText('Route name');
+    expect(field).toHaveProp('maxLength', 60);
+    expect(field).toHaveProp('value', 'Round the ring road and back past the hospital, the retail');
+    expect(screen.getByText('58/60')).toBeOnTheScreen();
+    fireEvent.changeText(field, 'Evening loop');
+    expect(screen.getByText('12/60')).toBeOnTheScreen();
   });
 });

@@ -93,7 +93,10 @@ describe('the debrief', () => {
     const history = storage.values.get(ATTEMPT_HISTORY_KEY);
     openFinish(storage);
     expect(await screen.findByText('3 marks to review')).toBeOnTheScreen();
-    expect(screen.getByTestId('fault-pin-3')).toBeOnTheScreen();
+    expect(screen.getByTestId('fault-pin-3')).toHaveProp(
+      'accessibilityLabel',
+      'Mark 3: not sorted yet',
+    );
     fireEvent.press(screen.getByText('Debrief'));
 
     await sort(1, 'Signals - timed', 'Driving fault');
@@ -131,7 +134,10 @@ describe('the debrief', () => {
     screen.unmount();
     openFinish(storage);
     expect(await screen.findByText('Mock test: Fail')).toBeOnTheScreen();
-    expect(screen.getByTestId('fault-pin-2')).toBeOnTheScreen();
+    // Each pin named with its item and severity.
+    expect(
+      ['fault-pin-1', 'fault-pin-2'].map((id) => screen.getByTestId(id).props.accessibilityLabel),
+    ).toEqual(['Mark 1: Signals - timed, driving fault', 'Mark 2: Eyesight, serious fault']);
     expect(screen.queryByTestId('fault-pin-3')).toBeNull();
   });
 

@@ -208,13 +208,15 @@ describe('RoutePreviewScreen', () => {
  * An HTTP port that answers like the local routing server, each answer held back until the test
  * lets it go, so that a test can overtake one routing run with another.
  */
-function gatedRouting(fail = false) {
+/** `fail`: every request answered 500, or never reaching the server. */
+function gatedRouting(fail: false | 'status' | 'unreachable' = false) {
   const pending: { url: string; release: () => void }[] = [];
   const http: HttpPort = {
     get(url) {
       const gate = deferred<void>();
       pending.push({ url, release: () => gate.resolve() });
       return gate.promise.then((): HttpResult => {
+        if (fail === 'unreachable') return { kind: 'failed' };
         if (fail) return { kind: 'response', status: 500, body: '' };
         const coords = /driving\/([^?]+)/
           .exec(url)![1]
@@ -358,14 +360,16 @@ describe('CustomRouteBuilderScreen', () => {
     await screen.findByText('Head south on Grid Avenue 86');
   });
 
-  it('sends the picked points as the line when every request fails', async () => {
-    const routing = gatedRouting(true);
+  it('says the server could not be reached, draws no road line, and drives the picked points', async () => {
+    const routing = gatedRouting('unreachable');
     const r = open('/routes/custom', { location: locationAt('granted'), http: routing.http });
     await screen.findByTestId('builder-map');
     press(52.64, -1.13);
     await routing.releaseAll();
-    expect(screen.getByText('1 segment ready')).toBeOnTheScreen();
-    expect(screen.getByTestId('line-route').props.strokeColor).toBe(colors.route);
+    expect(
+      screen.getByText('No road line: the routing server could not be reached.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('line-route')).toBeNull();
     fireEvent.press(screen.getByTestId('start-custom'));
     expect(screen.getByText('Preparing route...')).toBeOnTheScreen();
     await routing.releaseAll();
@@ -373,6 +377,23 @@ describe('CustomRouteBuilderScreen', () => {
     const params = r.getSearchParams();
     const expected = '[{"lat":52.6369,"lng":-1.1398},{"lat":52.64,"lng":-1.13}]';
     expect(params).toEqual({ routePoints: expected, routePolyline: expected });
+  });
+
+  it('says beside a point when its road sends the route back the way it came', async () => {
+    const routing = gatedRouting();
+    open('/routes/custom', { location: locationAt('granted'), http: routing.http });
+    await screen.findByTestId('builder-map');
+    // North from the start, then back south past it: the second point is a dead end's tip.
+    press(52.64, -1.1398);
+    await routing.releaseAll();
+    expect(screen.queryByText(/turn back/)).toBeNull();
+    press(52.638, -1.1398);
+    await routing.releaseAll();
+    expect(screen.getByText('Point 2: This point makes the route turn back.')).toBeOnTheScreen();
+    expect(screen.getByTestId('turn-back-2')).toHaveTextContent(
+      'This point makes the route turn back.',
+    );
+    expect(screen.queryByTestId('turn-back-3')).toBeNull();
   });
 
   it('without permission asks to allow location, starts at the first tap and clears to nothing', async () => {

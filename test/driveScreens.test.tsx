@@ -56,7 +56,7 @@ describe('NavigationScreen', () => {
     expect(screen.getByText('Limit 30', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(
       screen.getByLabelText(
-        'Map of Leicester Urban Loop, 5.8 miles. Next: Head east from the test centre., Locating....',
+        'Map of Leicester Urban Loop, 5.8 miles. Next: Head east from the test centre, Locating.',
       ),
     ).toBeOnTheScreen();
     expect(screen.getByText('Score 100/100  |  Speed compliance 100%')).toHaveProp(
@@ -149,27 +149,61 @@ describe('CustomNavigationScreen', () => {
   });
 });
 
+describe('the speedometer', () => {
+  it.each([
+    ['at the start', { latitude: 52.6369, longitude: -1.1398 }, undefined, 'limit 30'],
+    [
+      'at the roundabout',
+      { latitude: 52.6387, longitude: -1.1219 },
+      'Advised 20',
+      'limit 30, advised 20',
+    ],
+  ])(
+    '%s shows the posted limit, and an advised speed beneath it',
+    async (_, fix, advised, read) => {
+      renderApp('/routes/c1/r1/navigate', {
+        location: {
+          requestPermission: async () => 'granted',
+          getCurrentFix: async () => ({ ...fix, timestamp: 0 }),
+          watchFixes: () => new Promise(() => {}),
+        },
+      });
+      await screen.findByTestId('car-marker');
+      expect(screen.getByText('Limit 30', { includeHiddenElements: true })).toBeOnTheScreen();
+      if (advised) {
+        expect(screen.getByText(advised, { includeHiddenElements: true })).toBeOnTheScreen();
+      } else expect(screen.queryByTestId('advised', { includeHiddenElements: true })).toBeNull();
+      expect(screen.getByLabelText(`0 miles an hour, ${read}`)).toBeOnTheScreen();
+    },
+  );
+});
+
 describe("the drive at the phone's text size", () => {
   const phone = Dimensions.get('window');
   afterEach(() => Dimensions.set({ window: phone }));
 
   it.each([
-    [1, true],
-    [1.3, true],
-    [2, false],
-  ])('at %sx text, the Mark button is shown: %s', async (fontScale, marking) => {
-    Dimensions.set({ window: { width: 390, height: 844, scale: 3, fontScale } });
-    renderApp('/routes/c1/r1/navigate', {
-      location: {
-        requestPermission: async () => 'granted',
-        getCurrentFix: async () => ({ latitude: 52.6369, longitude: -1.1398, timestamp: 0 }),
-        watchFixes: () => new Promise(() => {}),
-      },
-    });
-    // Under way once the car is placed; stacked, the button stays while there is room for it.
-    await screen.findByTestId('car-marker');
-    expect(Boolean(screen.queryByTestId('mark-button'))).toBe(marking);
-  });
+    [390, 844, 1, 76],
+    [390, 844, 1.3, 48],
+    [390, 844, 2, 48],
+    [320, 568, 1, 48],
+    [195, 422, 1, 48],
+  ])(
+    'on a %sx%s phone at %sx text, the Mark button is %s pt',
+    async (width, height, fontScale, size) => {
+      Dimensions.set({ window: { width, height, scale: 3, fontScale } });
+      renderApp('/routes/c1/r1/navigate', {
+        location: {
+          requestPermission: async () => 'granted',
+          getCurrentFix: async () => ({ latitude: 52.6369, longitude: -1.1398, timestamp: 0 }),
+          watchFixes: () => new Promise(() => {}),
+        },
+      });
+      // Under way once the car is placed; stacked, the button shrinks but stays.
+      await screen.findByTestId('car-marker');
+      expect(screen.getByTestId('mark-button')).toHaveStyle({ width: size, height: size });
+    },
+  );
 
   it.each([
     [1, false],
@@ -214,7 +248,7 @@ describe('the prompts for a screen reader on iOS, which has no live regions', ()
       location,
       storage: memoryStorage({ [SETTINGS_KEY]: JSON.stringify({ voiceGuidance }) }),
     });
-    await screen.findByTestId('voice-caption');
+    await screen.findByTestId('voice-caption', { includeHiddenElements: true });
     expect(announce.mock.calls.map(([text]) => text)).toEqual(announced);
     announce.mockRestore();
   });

@@ -16,6 +16,9 @@ interface Window {
   /** When the centres were handed to the map, and when all of them were drawn. */
   __handedAt?: number;
   __centresDrawnAt?: number;
+  /** The GPX import: when the chooser handed the file over, and when the route was asked for. */
+  __pickedAt?: number;
+  __routeAskedAt?: number;
   /** The bare-map page: opens its map on a camera, resolving once the map has loaded. */
   start: (camera: {
     center: [number, number];

@@ -74,7 +74,7 @@ function prepareTemplate() {
 }
 
 /** The app's export, routing through `routingUrl` (the local server, for the practice loops). */
-async function prepareApp(routingUrl) {
+export async function prepareApp(routingUrl) {
   const out = join(tmpdir(), 'tarnwick-bench-app-dist');
   const env = {
     EXPO_PUBLIC_MAP_STYLE_URL: '/blank-map-style.json',
@@ -663,6 +663,8 @@ export async function webBench() {
         );
       }
     }
+    const { importBench } = await import('./benchImport.mjs');
+    await importBench(browser, app.url);
   } finally {
     await browser.close();
     await template.close();

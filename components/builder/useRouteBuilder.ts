@@ -6,12 +6,13 @@ import {
   deviationNotice,
   farFromCentresNotice,
   nearestCentreMetres,
-  importGpxChoice,
+  importGpxChoiceInSlices,
   importGpxRoute,
   type GpxChoice,
   type GpxChoiceImport,
 } from '@/core/routes/gpxImport';
 import type { RouteStep } from '@/core/routes/routing';
+import { turnBackPoints } from '@/core/routes/turnBack';
 import type { GeoPoint } from '@/data/records';
 import { routingMaxWaypoints } from '@/platform/config';
 import { useServices } from '@/platform/services';
@@ -43,6 +44,8 @@ export function useRouteBuilder(given?: GeoPoint) {
     points: GeoPoint[];
     line: GeoPoint[];
     steps: RouteStep[];
+    /** No road line came: the routing server gave no answer, or none that reads. */
+    unreached: boolean;
   }>();
   const [starting, setStarting] = useState(false);
   const [importing, setImporting] = useState(false);
@@ -101,7 +104,13 @@ export function useRouteBuilder(given?: GeoPoint) {
     if (points.length < 2) return;
     let wanted = true;
     services.roadRoute(points, { stillWanted: () => wanted }).then((road) => {
-      if (wanted) setResult({ points, line: road?.line ?? points, steps: road?.steps ?? NO_STEPS });
+      if (!wanted) return;
+      setResult({
+        points,
+        line: road?.line ?? [],
+        steps: road?.steps ?? NO_STEPS,
+        unreached: road === undefined,
+      });
     });
     return () => {
       wanted = false;
@@ -161,7 +170,7 @@ export function useRouteBuilder(given?: GeoPoint) {
     setImportChoice(undefined);
     setImporting(true);
     try {
-      await previewImport(importGpxChoice(choice, fileName, routingMaxWaypoints));
+      await previewImport(await importGpxChoiceInSlices(choice, fileName, routingMaxWaypoints));
     } finally {
       if (open.current) setImporting(false);
     }
@@ -193,7 +202,14 @@ export function useRouteBuilder(given?: GeoPoint) {
     );
   }
 
-  const ready = points.length >= 2 && !routing;
+  const unreached = points.length >= 2 && !routing && result?.unreached === true;
+  // A straight line between the points is no road line: it is neither drawn nor saved as one.
+  const ready = points.length >= 2 && !routing && !unreached;
+  // The points whose snapped road sends the route back the way it came: said beside each.
+  const turnsBack = useMemo(
+    () => (ready ? turnBackPoints(points, roadLine) : []),
+    [ready, points, roadLine],
+  );
   return {
     location,
     permission,
@@ -202,9 +218,13 @@ export function useRouteBuilder(given?: GeoPoint) {
     locating,
     points,
     routing,
+    /** The last road line asked for did not come. */
+    unreached,
     roadLine,
     starting,
     segments: Math.max(0, points.length - 1),
+    /** The indices of the points where the road line turns back. */
+    turnsBack,
     canStart: points.length >= 2 && !routing && !starting,
     /** False while taps are held, as after the move to this screen. */
     ready: router.ready,

@@ -25,10 +25,12 @@ import { MapView } from '../MapView';
 import type { MapBadge, MapLine, MapPin, MapViewHandle } from '../mapTypes';
 import { colors } from '../theme';
 import { useUnits } from '../useUnits';
+import { createDriveHistory } from './driveHistory';
 import { EstimatesCard, TripLogCard } from './FooterCards';
 import { StackedOverlays, useCompactDrive } from './layout';
 import { StatusBanner } from './StatusBanner';
 import {
+  advisedLine,
   aheadLine,
   bannerLine,
   estimatesLines,
@@ -109,16 +111,14 @@ function DeadEnd({
   );
 }
 
-/** Points of height per point of text that the stacked drive needs to hold the Mark button. */
-const MARK_ROOM = 600;
-
 export function DriveScreen(props: DriveScreenProps) {
   const { course, unavailable, keepAwakeTag, parent } = props;
   const map = useRef<MapViewHandle>(null);
-  const drive = useDriveMonitor(course, keepAwakeTag, map, props.voice ?? NOT_REHEARSED);
+  const [history] = useState(createDriveHistory);
+  const drive = useDriveMonitor(course, keepAwakeTag, map, props.voice ?? NOT_REHEARSED, history);
   const state = drive?.snapshot.state;
   const underWay = props.voice?.rehearsal === undefined && state?.phase === 'driving';
-  const exit = useLeaveDrive(parent.path, drive?.session, underWay);
+  const exit = useLeaveDrive(parent.path, drive?.session, underWay, history);
 
   if (unavailable) {
     return (
@@ -219,15 +219,18 @@ function DrivingView({
   // between them.
   const [topHeight, setTopHeight] = useState(0);
   const [bottomHeight, setBottomHeight] = useState(0);
-  const { height, fontScale } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   const fits = topHeight > 0 && bottomHeight > 0 && topHeight + bottomHeight < height;
   const services = useServices();
   const units = useUnits();
   const now = (voice?.rehearsal?.source.clock ?? services.clock).now();
   const scored = voice?.rehearsal === undefined;
-  // Stacked for large text, the Mark button stands in the column of cards while the screen is
-  // tall enough to leave some map between them; on a short or much enlarged screen it gives way.
-  const marking = scored && phase === 'driving' && (!compact || height / fontScale >= MARK_ROOM);
+  // Stacked for large text or a narrow screen, the Mark button joins the row of controls at the
+  // top, which the cards' folding never pushes out of sight.
+  const marking = scored && phase === 'driving';
+  const markButton = marking && (
+    <MarkButton count={driven.marks.length} onPress={() => session.mark()} small={compact} />
+  );
   const voiceOn = useVoiceOn();
 
   const start = driven.position ?? startPoint ?? course.line[0];
@@ -298,9 +301,17 @@ function DrivingView({
             unit={speedUnit(units)}
             speedLabel={speedLabel(driven, course, units)}
             overLimit={overLimitNow(driven)}
-            limit={limitLine(driven, course, units)}
+            limit={limitLine(course, units)}
+            advised={advisedLine(driven, course, units)}
             announce={!voiceOn}
-            trailing={compact && <SpeakerButton small />}
+            trailing={
+              compact && (
+                <>
+                  <SpeakerButton small />
+                  {markButton}
+                </>
+              )
+            }
           />
           {(driven.paused || driven.rerouting) && (
             <StatusBanner
@@ -321,7 +332,7 @@ function DrivingView({
           pointerEvents="box-none"
           onLayout={(e) => setBottomHeight(e.nativeEvent.layout.height)}
         >
-          {marking && <MarkButton count={driven.marks.length} onPress={() => session.mark()} />}
+          {!compact && markButton}
           <VoiceBar
             caption={caption.caption}
             instruction={caption.captionIsInstruction}

@@ -21,6 +21,7 @@ export function TopBar({
   speedLabel,
   overLimit,
   limit,
+  advised,
   announce,
   trailing,
 }: {
@@ -36,6 +37,8 @@ export function TopBar({
   speedLabel: string;
   overLimit: boolean;
   limit: string;
+  /** The speed a hazard near the car advises, under the limit. */
+  advised?: string | undefined;
   /** A screen reader reads each new instruction: the voice is not saying it. */
   announce: boolean;
   /** Stands after the speedometer while stacked. */
@@ -87,6 +90,8 @@ export function TopBar({
     >
       <Text
         style={[styles.speed, overLimit && styles.overLimit]}
+        // A plain text's label is not read by browsers: as an image the phrase is its name.
+        accessibilityRole="image"
         accessibilityLabel={speedLabel}
         testID="speed"
       >
@@ -99,6 +104,11 @@ export function TopBar({
       <Text style={styles.limit} aria-hidden>
         {limit}
       </Text>
+      {advised !== undefined && (
+        <Text style={styles.advised} aria-hidden testID="advised">
+          {advised}
+        </Text>
+      )}
     </View>
   );
   if (compact) {
@@ -160,10 +170,13 @@ const styles = StyleSheet.create({
     ...floating,
   },
   stack: { gap: 8 },
-  controls: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Wraps at 200% zoom, where the Mark button takes a line of its own rather than squeeze the
+  // speedometer.
+  controls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   speedometerCompact: {
     flex: 1,
     width: 'auto',
+    minWidth: 96,
     minHeight: TOUCH_TARGET,
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -175,4 +188,5 @@ const styles = StyleSheet.create({
   overLimit: { color: colors.overLimit },
   unit: { fontSize: 10, fontWeight: '800', color: colors.muted, textTransform: 'uppercase' },
   limit: { fontSize: 11, fontWeight: '700', color: colors.danger, marginTop: 2 },
+  advised: { fontSize: 11, fontWeight: '800', color: colors.navy },
 });

@@ -71,7 +71,13 @@ export function VoiceBar({
         testID="voice-caption-slot"
       >
         {caption !== undefined && (
-          <Text style={styles.caption} testID="voice-caption" numberOfLines={3}>
+          <Text
+            style={styles.caption}
+            testID="voice-caption"
+            numberOfLines={3}
+            // The card's heading reads the instruction already.
+            aria-hidden={instruction}
+          >
             {caption}
           </Text>
         )}

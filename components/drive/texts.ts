@@ -1,4 +1,4 @@
-import type { DriveCourse, DriveUnderWay } from '@/core/drive/state';
+import { FALLBACK_LIMIT_MPH, type DriveCourse, type DriveUnderWay } from '@/core/drive/state';
 import {
   arrivalTimeMs,
   averageSpeedKph,
@@ -35,17 +35,34 @@ export function aheadLine(state: DriveUnderWay, course: DriveCourse, units: Unit
   return metres === undefined ? 'Locating...' : aheadText(units, metres);
 }
 
-/**
- * The speedometer as read out, with the limit in force and whether the speed is over it, which a
- * screen reader cannot see from its colour: "31 miles an hour, limit 30".
- */
-export function speedLabel(state: DriveUnderWay, course: DriveCourse, units: Units): string {
-  const read = speedometerWords(units, state.speedKph, shownLimitMph(state, course));
-  return overLimitNow(state) ? `${read}, over the limit` : read;
+/** The road's own limit, in mph: a hazard's lower one is advice, and said as such. */
+const postedLimitMph = (course: DriveCourse) => course.defaultSpeedLimitMph ?? FALLBACK_LIMIT_MPH;
+
+/** The speed a hazard near the car advises, in mph, while it is below the posted limit. */
+function advisedMph(state: DriveUnderWay, course: DriveCourse): number | undefined {
+  const shown = shownLimitMph(state, course);
+  return shown < postedLimitMph(course) ? shown : undefined;
 }
 
-export const limitLine = (state: DriveUnderWay, course: DriveCourse, units: Units) =>
-  `Limit ${limitFigure(units, shownLimitMph(state, course))}`;
+/**
+ * The speedometer as read out, with the limit, the advised speed, and whether the speed is over
+ * what is judged, which a screen reader cannot see from its colour: "31 miles an hour, limit 30".
+ */
+export function speedLabel(state: DriveUnderWay, course: DriveCourse, units: Units): string {
+  const read = speedometerWords(units, state.speedKph, postedLimitMph(course));
+  const advised = advisedLine(state, course, units);
+  const withAdvice = advised ? `${read}, ${advised.toLowerCase()}` : read;
+  return overLimitNow(state) ? `${withAdvice}, over the limit` : withAdvice;
+}
+
+export const limitLine = (course: DriveCourse, units: Units) =>
+  `Limit ${limitFigure(units, postedLimitMph(course))}`;
+
+/** "Advised 20" under the limit near a hazard that advises less; else undefined. */
+export function advisedLine(state: DriveUnderWay, course: DriveCourse, units: Units) {
+  const advised = advisedMph(state, course);
+  return advised === undefined ? undefined : `Advised ${limitFigure(units, advised)}`;
+}
 
 export function bannerLine(state: DriveUnderWay): string {
   return state.rerouting
@@ -104,6 +121,9 @@ function courseKm(course: DriveCourse): number {
   return metres / 1000;
 }
 
+/** A phrase set inside a sentence: its own full stop or ellipsis would double the sentence's. */
+const withoutStops = (text: string) => text.replace(/[.\s]+$/, '');
+
 /**
  * The drive's map in words, for those who cannot see it: the route, its length, and the next
  * instruction with its distance.
@@ -113,6 +133,6 @@ export function mapDescription(state: DriveUnderWay, course: DriveCourse, units:
   const next =
     state.phase === 'finished'
       ? 'Destination reached.'
-      : `Next: ${currentInstruction(state)}, ${aheadLine(state, course, units)}.`;
+      : `Next: ${withoutStops(currentInstruction(state))}, ${withoutStops(aheadLine(state, course, units))}.`;
   return inWords(`Map of ${course.title}, ${length}. ${next}`);
 }

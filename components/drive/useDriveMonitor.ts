@@ -8,6 +8,7 @@ import { useServices } from '@/platform/services';
 
 import type { MapViewHandle } from '../mapTypes';
 import { paths } from '../paths';
+import type { DriveHistory } from './driveHistory';
 import { useDriveResume } from './resume';
 import type { DriveVoice } from './useRehearsal';
 
@@ -17,6 +18,7 @@ export function useDriveMonitor(
   keepAwakeTag: string,
   map: React.RefObject<MapViewHandle | null>,
   { rehearsal }: DriveVoice,
+  history: DriveHistory,
 ) {
   const { startDrive } = useServices();
   const router = useRouter();
@@ -30,7 +32,9 @@ export function useDriveMonitor(
       keepAwakeTag,
       rehearsal: rehearsal?.source,
       resume: rehearsal ? undefined : resume.claim(course),
-      finished: rehearsal?.finished ?? ((id) => router.replace(paths.attemptFinish(id))),
+      finished:
+        rehearsal?.finished ??
+        ((id) => history.release(() => router.replace(paths.attemptFinish(id)))),
     });
     drive.onCamera((camera, ms) => map.current?.animateCamera(camera, ms));
     const away = AppState.addEventListener('change', (s) => s !== 'active' && drive.background());
@@ -38,7 +42,7 @@ export function useDriveMonitor(
     setSession(drive); // eslint-disable-line react-hooks/set-state-in-effect
     return () => void (away.remove(), drive.dispose());
     // `resume` changes only as it settles, which `ready` tells.
-  }, [course, keepAwakeTag, startDrive, router, map, rehearsal, ready]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [course, keepAwakeTag, startDrive, router, map, rehearsal, ready, history]); // eslint-disable-line react-hooks/exhaustive-deps
   const shown = useSyncExternalStore(session?.subscribe ?? idle, session?.snapshot ?? none, none);
   return session && shown ? { session, snapshot: shown } : undefined;
 }

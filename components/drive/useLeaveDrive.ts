@@ -1,10 +1,11 @@
 import { useNavigation } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { useBackTo } from '../useBackTo';
 import type { DriveSession } from '@/core/drive/session';
+import type { DriveHistory } from './driveHistory';
 
 type Leaving = Parameters<Parameters<typeof usePreventRemove>[1]>[0]['data']['action'];
 
@@ -13,10 +14,15 @@ export const END_DRIVE_QUESTION = 'End this drive? It will not be saved.';
 /**
  * How the drive screen is left. Back leads to the screen beneath, or to `parent` when there is
  * none (a drive opened from its address, or after a reload). While a drive is under way, every way
- * out (the drive's back, the header's, Android's back button) first asks; a drive not yet begun or
- * already over leaves at once.
+ * out (the drive's back, the header's, Android's back button, the browser's back) first asks; a
+ * drive not yet begun or already over leaves at once.
  */
-export function useLeaveDrive(parent: string, drive: DriveSession | undefined, underWay: boolean) {
+export function useLeaveDrive(
+  parent: string,
+  drive: DriveSession | undefined,
+  underWay: boolean,
+  history: DriveHistory,
+) {
   const navigation = useNavigation();
   const { go: back, ready } = useBackTo(parent);
   const [asking, setAsking] = useState<{ action?: Leaving } | undefined>(undefined);
@@ -36,6 +42,14 @@ export function useLeaveDrive(parent: string, drive: DriveSession | undefined, u
     }
     setAsking({ action: data.action });
   });
+
+  const ask = useCallback(() => {
+    if (!ending.current) setAsking({});
+  }, []);
+  useEffect(() => {
+    if (underWay) history.hold(ask);
+  }, [underWay, history, ask]);
+  useEffect(() => () => history.dispose(), [history]);
 
   useEffect(() => {
     // With nothing beneath, Android's back would close the app and the drive with it.
@@ -58,11 +72,15 @@ export function useLeaveDrive(parent: string, drive: DriveSession | undefined, u
       setAsking(undefined);
       ending.current = true;
       drive?.end();
-      if (action) navigation.dispatch(action);
-      else back();
+      history.release(() => {
+        if (action) navigation.dispatch(action);
+        else back();
+      });
     },
     keepDriving() {
       setAsking(undefined);
+      // The browser's back may have taken the drive's entry: it holds back again.
+      if (underWay) history.hold(ask);
     },
   };
 }

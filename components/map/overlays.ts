@@ -112,6 +112,26 @@ export function pinMarker(
   const element = marker.getElement();
   element.dataset.testid = `pin-${pin.id}`;
   element.setAttribute('aria-label', pin.title);
+  if (pin.label) {
+    // The figure takes the place of the white dot on the head of the library's pin, which is
+    // 27 px wide; the name says it already.
+    for (const dot of element.querySelectorAll('svg circle')) dot.remove();
+    const label = document.createElement('span');
+    label.textContent = pin.label;
+    label.setAttribute('aria-hidden', 'true');
+    label.dataset.testid = `pin-label-${pin.id}`;
+    Object.assign(label.style, {
+      position: 'absolute',
+      top: '4px',
+      left: '0',
+      width: '27px',
+      textAlign: 'center',
+      font: '800 12px/14px system-ui, sans-serif',
+      color: '#ffffff',
+      pointerEvents: 'none',
+    });
+    element.appendChild(label);
+  }
   return marker;
 }
 

@@ -8,7 +8,7 @@ import type { TracePoint } from '@/core/drive/trace';
 import { formatCount } from '@/core/units/format';
 import { getRegionForPolyline, toCoordinate, type MapCoordinate } from '@/core/geo/geodesy';
 import type { FaultMark } from '@/core/history/mockTest';
-import { faultLabel } from '@/core/history/mockTestTexts';
+import { faultLabel, markPinName } from '@/core/history/mockTestTexts';
 
 export const SEVERITY_COLORS = {
   none: '#6f82a8',
@@ -100,7 +100,7 @@ export function FaultMap({
       children: (
         <Pin
           label={String(i + 1)}
-          name={`Mark ${i + 1}: ${faultLabel(m)}`}
+          name={markPinName(i + 1, m)}
           color={SEVERITY_COLORS[m.severity ?? 'none']}
           chosen={chosen === m.id}
           dashed={false}

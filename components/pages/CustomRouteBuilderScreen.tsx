@@ -12,7 +12,7 @@ import { useUnits } from '@/components/useUnits';
 import { SAVE_FAILED } from '@/components/useSavedRoutes';
 import { useServices } from '@/platform/services';
 import { MapView } from '@/components/MapView';
-import type { MapLine, MapPin, MapViewHandle } from '@/components/mapTypes';
+import type { MapBadge, MapLine, MapPin, MapViewHandle } from '@/components/mapTypes';
 import { cardSurface, colors, radius } from '@/components/theme';
 import { toCoordinate } from '@/core/geo/geodesy';
 import { readStartParam } from '@/core/routes/routeParams';
@@ -20,6 +20,7 @@ import { distanceText } from '@/core/units/units';
 import type { GeoPoint } from '@/data/records';
 
 const DEFAULT_CENTRE: GeoPoint = { lat: 51.5072, lng: -0.1276 };
+const TURN_BACK = 'This point makes the route turn back.';
 
 export function CustomRouteBuilderScreen() {
   const map = useRef<MapViewHandle>(null);
@@ -34,6 +35,7 @@ export function CustomRouteBuilderScreen() {
     locating,
     points,
     routing,
+    unreached,
     roadLine,
     starting,
     segments,
@@ -66,9 +68,10 @@ export function CustomRouteBuilderScreen() {
     if (points.length < 2) return [];
     const straight = points.map(toCoordinate);
     if (routing) return [{ id: 'route', coordinates: straight, color: colors.danger, width: 6 }];
+    if (unreached) return [];
     const coordinates = roadLine.length >= 2 ? roadLine.map(toCoordinate) : straight;
     return [{ id: 'route', coordinates, color: colors.route, width: 6 }];
-  }, [points, routing, roadLine]);
+  }, [points, routing, unreached, roadLine]);
 
   const pins = useMemo<MapPin[]>(
     () =>
@@ -77,8 +80,26 @@ export function CustomRouteBuilderScreen() {
         coordinate: toCoordinate(point),
         color: i === 0 ? colors.pinStart : colors.pinPoint,
         title: i === 0 ? 'Start' : `Point ${i + 1}`,
+        label: String(i + 1),
       })),
     [points],
+  );
+
+  const { turnsBack } = builder;
+  const badges = useMemo<MapBadge[]>(
+    () =>
+      turnsBack.map((i) => ({
+        id: `turn-back-${i + 1}`,
+        coordinate: toCoordinate(points[i]!),
+        // Beside the pin's head, to its right: the head is centred about 27 points above the point.
+        anchor: { x: 0, y: 0.5 },
+        children: (
+          <View style={styles.turnBack} testID={`turn-back-${i + 1}`}>
+            <Text style={styles.turnBackText}>{TURN_BACK}</Text>
+          </View>
+        ),
+      })),
+    [turnsBack, points],
   );
 
   const initialRegion = useMemo(
@@ -93,6 +114,7 @@ export function CustomRouteBuilderScreen() {
   let status: string;
   if (!permission && !startGiven) status = 'Allow location for auto-start point';
   else if (routing) status = 'Calculating road-following path...';
+  else if (unreached) status = 'No road line: the routing server could not be reached.';
   else status = `${segments} segment${segments === 1 ? '' : 's'} ready`;
 
   return (
@@ -127,6 +149,7 @@ export function CustomRouteBuilderScreen() {
             showsMyLocationButton
             lines={lines}
             pins={pins}
+            badges={badges}
             onPress={(c) => builder.add({ lat: c.latitude, lng: c.longitude })}
           />
         )}
@@ -145,6 +168,11 @@ export function CustomRouteBuilderScreen() {
         <Text style={styles.status} testID="builder-status">
           {status}
         </Text>
+        {turnsBack.map((i) => (
+          <Text key={i} style={styles.turnBackLine} accessibilityRole="alert">
+            {`Point ${i + 1}: ${TURN_BACK}`}
+          </Text>
+        ))}
         {builder.importError ? (
           <Text style={styles.importError} accessibilityRole="alert" testID="import-error">
             {builder.importError}
@@ -306,6 +334,17 @@ const styles = StyleSheet.create({
   half: { flexGrow: 1, flexShrink: 1, flexBasis: 110 },
   disabled: { opacity: 0.5 },
   importError: { color: colors.errorText, fontSize: 14, fontWeight: '600' },
+  turnBackLine: { color: colors.ink, fontSize: 14, fontWeight: '600' },
+  turnBack: {
+    marginLeft: 18,
+    marginBottom: 54,
+    maxWidth: 180,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 8,
+    backgroundColor: colors.warning,
+  },
+  turnBackText: { color: colors.onWarning, fontSize: 12, fontWeight: '700' },
   choices: { gap: 6 },
   choiceQuestion: { color: colors.ink, fontSize: 14, fontWeight: '600' },
   choice: { borderColor: colors.border, borderWidth: 1, borderRadius: radius.pill, padding: 10 },

@@ -13,7 +13,7 @@ import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { firstParam } from '@/core/navigation/params';
 import { parseRoutePoints, parseRouteSteps } from '@/core/routes/routeParams';
 import { deviationNotice, farFromCentresNotice } from '@/core/routes/gpxImport';
-import { routeName } from '@/core/routes/savedRoutes';
+import { fitRouteName } from '@/core/routes/savedRoutes';
 
 /** A route of the learner's own, built or imported, before it is driven or saved. */
 export function CustomRoutePreviewScreen() {
@@ -31,7 +31,7 @@ export function CustomRoutePreviewScreen() {
       points: parseRoutePoints(params.routePoints),
       line: parseRoutePoints(params.routePolyline),
       steps: parseRouteSteps(params.routeSteps),
-      name: routeName(firstParam(params.routeName) ?? '') ?? '',
+      name: fitRouteName(firstParam(params.routeName) ?? '') ?? '',
     }),
     // Read once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -12,7 +12,12 @@ import { findHazardsForRoute } from '@/core/centres/catalogue';
 import { getHazardSummary, getSeverityBand } from '@/core/centres/discovery';
 import type { TracePoint } from '@/core/drive/trace';
 import { getRegionForPolyline, toCoordinate } from '@/core/geo/geodesy';
-import { traceRuns, withinLimitPercent, type TraceTone } from '@/core/history/progress';
+import {
+  postedLimitMph,
+  traceRuns,
+  withinLimitPercent,
+  type TraceTone,
+} from '@/core/history/progress';
 import { useServices } from '@/platform/services';
 
 import { indexAt, TraceReplay } from './TraceReplay';
@@ -136,7 +141,7 @@ function KeptDrive({ attempt, points }: { attempt: AttemptRecord; points: TraceP
       {percent !== undefined && (
         <Text style={styles.percent}>Within the limit for {percent}% of the drive</Text>
       )}
-      <TraceReplay points={points} ms={ms} setMs={setMs} />
+      <TraceReplay points={points} ms={ms} setMs={setMs} postedMph={postedLimitMph(attempt)} />
       <SecondaryButton
         label="Export GPX"
         onPress={async () => {

@@ -1,14 +1,35 @@
 import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
-import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type PressableProps,
+} from 'react-native';
 
 import { colors, radius } from '@/components/theme';
 import type { TracePoint } from '@/core/drive/trace';
 import { formatDuration } from '@/core/units/format';
-import { limitFigure, speedometerWords, speedText } from '@/core/units/units';
+import { inWords, limitFigure, speedText } from '@/core/units/units';
 
 import { useUnits } from '../useUnits';
 
 const RATES = [1, 5, 20] as const;
+
+/**
+ * A button that stays pressed while its choice holds: a browser is told through `aria-pressed`
+ * (react-native-web's own prop, which React Native's types do not know), a phone by the role.
+ */
+function toggleProps(
+  pressed: boolean,
+): Pick<PressableProps, 'accessibilityRole' | 'accessibilityState'> {
+  if (Platform.OS !== 'web') {
+    return { accessibilityRole: 'togglebutton', accessibilityState: { checked: pressed } };
+  }
+  return { accessibilityRole: 'button', ...{ 'aria-pressed': pressed } };
+}
 const FRAME_MS = 100;
 
 /** The last point at or before `ms` into the drive. */
@@ -32,8 +53,11 @@ export function TraceReplay({
   points,
   ms,
   setMs,
+  postedMph,
 }: {
   points: readonly TracePoint[];
+  /** The road's limit: a lower one in the trace is a hazard's advice. */
+  postedMph: number;
   ms: number;
   setMs: Dispatch<SetStateAction<number>>;
 }) {
@@ -57,6 +81,7 @@ export function TraceReplay({
   };
   const point = points[indexAt(points, ms)];
   const fraction = total > 0 ? ms / total : 0;
+  const limitText = `${point.limitMph < postedMph ? 'advised' : 'limit'} ${limitFigure(units, point.limitMph)}`;
 
   return (
     <View style={styles.replay} testID="replay">
@@ -67,9 +92,9 @@ export function TraceReplay({
         <Text
           style={styles.speed}
           testID="replay-speed"
-          accessibilityLabel={speedometerWords(units, point.speedKph, point.limitMph)}
+          accessibilityLabel={inWords(`${speedText(units, point.speedKph)}, ${limitText}`)}
         >
-          {speedText(units, point.speedKph)} · limit {limitFigure(units, point.limitMph)}
+          {speedText(units, point.speedKph)} · {limitText}
         </Text>
       </View>
       <View
@@ -98,8 +123,7 @@ export function TraceReplay({
         {RATES.map((r) => (
           <Pressable
             key={r}
-            accessibilityRole="button"
-            accessibilityState={{ selected: r === rate }}
+            {...toggleProps(r === rate)}
             style={[styles.rate, r === rate && styles.rateChosen]}
             onPress={() => setRate(r)}
           >

@@ -104,14 +104,14 @@ describe('the speed caption', () => {
   it('comes down at the first fix where the limit in force is no longer the one it named', async () => {
     const course = { ...road, hazards: [roundabout] };
     const { d, at, east } = await speeding(course);
-    expect(d.guidance.caption).toBe('Check your speed. The limit here is 20.');
+    expect(d.guidance.caption).toBe('Check your speed. 20 is advised here.');
     let m = east;
     for (;;) {
       m += 25;
       const p = offset(start, 0, m);
       d.drive(p);
       if (distanceInMeters(p, roundabout) > 120) break;
-      expect(d.guidance.caption).toBe('Check your speed. The limit here is 20.');
+      expect(d.guidance.caption).toBe('Check your speed. 20 is advised here.');
     }
     expect(d.now - at).toBeLessThan(10_000);
     expect(d.guidance.caption).toBeUndefined();

@@ -19,14 +19,18 @@ export const aheadPrompt = (units: Units, metres: number, instruction: string) =
 export const chainedPrompt = (instruction: string, next: string) =>
   `${withoutStop(instruction)}, then ${inSentence(next)}`;
 
+/** A hazard's speed is advice: it is said so, never as the road's limit. */
 export function hazardPrompt(units: Units, hazard: RouteHazard): string {
   const text = `${hazard.title} ahead. ${hazard.note}`;
-  const limit = hazard.advisorySpeedLimitMph;
-  return limit ? `${text} Limit ${limitFigure(units, limit)}.` : text;
+  const advised = hazard.advisorySpeedLimitMph;
+  return advised ? `${text} ${limitFigure(units, advised)} is advised.` : text;
 }
 
-export const speedPrompt = (units: Units, limitMph: number) =>
-  `Check your speed. The limit here is ${limitFigure(units, limitMph)}.`;
+/** `postedMph` is the road's own limit: a lower one in force is a hazard's advice, not the law. */
+export const speedPrompt = (units: Units, limitMph: number, postedMph: number) =>
+  limitMph < postedMph
+    ? `Check your speed. ${limitFigure(units, limitMph)} is advised here.`
+    : `Check your speed. The limit here is ${limitFigure(units, limitMph)}.`;
 
 export const finishPrompt = (score: number | undefined) =>
   score === undefined ? 'Destination reached.' : `Destination reached. Score ${score} out of 100.`;

@@ -11,7 +11,13 @@ import {
   speedPrompt,
 } from './promptTexts';
 import type { DriveEvent } from './events';
-import { isUnderWay, type DriveCourse, type DriveState, type DriveUnderWay } from './state';
+import {
+  FALLBACK_LIMIT_MPH,
+  isUnderWay,
+  type DriveCourse,
+  type DriveState,
+  type DriveUnderWay,
+} from './state';
 import type { Units } from '../units/units';
 
 export interface PromptSettings {
@@ -393,7 +399,8 @@ function speedPrompts(p: Planning, events: readonly DriveEvent[]): void {
   if (m.speedPromptAt !== undefined && now - m.speedPromptAt < SPEED_PROMPT_EVERY_MS) return;
   if (!settings.coaching) return;
   const limit = applicableLimitMph(state.course, state.position ?? state.course.line[0]);
-  const text = speedPrompt(settings.units, limit);
+  const posted = state.course.defaultSpeedLimitMph ?? FALLBACK_LIMIT_MPH;
+  const text = speedPrompt(settings.units, limit, posted);
   if (!p.fits(text)) return;
   m.speedPrompts += 1;
   m.speedPromptAt = now;

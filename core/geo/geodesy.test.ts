@@ -128,6 +128,14 @@ describe('getRegionForPolyline', () => {
     expect(region.longitudeDelta).toBeCloseTo(deltas.longitudeDelta, 12);
   });
 
+  it('comes down to a smaller least span when asked, and no further', () => {
+    // 330 m north to south: inside the usual least span, wider than the one asked for.
+    const short = [centre, { lat: centre.lat + 0.003, lng: centre.lng }];
+    expect(getRegionForPolyline(short).latitudeDelta).toBeCloseTo(0.02, 12);
+    expect(getRegionForPolyline(short, 0.004).latitudeDelta).toBeCloseTo(0.003 * 1.8, 12);
+    expect(getRegionForPolyline(short, 0.004).longitudeDelta).toBeCloseTo(0.004, 12);
+  });
+
   it('uses longitudes as they are, without wrapping at ±180', () => {
     const region = getRegionForPolyline([
       { lat: 0, lng: 179.9 },

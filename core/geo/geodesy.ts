@@ -138,7 +138,11 @@ export function getDistanceToPolylineInMeters(point: GeoPoint, line: readonly Ge
 }
 
 /** The window that shows the whole line, 1.8 times its extent and at least 0.02° each way. */
-export function getRegionForPolyline(line: readonly GeoPoint[]): MapRegion {
+export function getRegionForPolyline(
+  line: readonly GeoPoint[],
+  /** The least span of either axis, in degrees, so that a point or a short line is not zoomed to the street. */
+  minSpanDeg = MIN_REGION_SPAN_DEG,
+): MapRegion {
   let minLat = Infinity;
   let maxLat = -Infinity;
   let minLng = Infinity;
@@ -152,8 +156,8 @@ export function getRegionForPolyline(line: readonly GeoPoint[]): MapRegion {
   return {
     latitude: (minLat + maxLat) / 2,
     longitude: (minLng + maxLng) / 2,
-    latitudeDelta: Math.max((maxLat - minLat) * REGION_SPAN_FACTOR, MIN_REGION_SPAN_DEG),
-    longitudeDelta: Math.max((maxLng - minLng) * REGION_SPAN_FACTOR, MIN_REGION_SPAN_DEG),
+    latitudeDelta: Math.max((maxLat - minLat) * REGION_SPAN_FACTOR, minSpanDeg),
+    longitudeDelta: Math.max((maxLng - minLng) * REGION_SPAN_FACTOR, minSpanDeg),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { GeoPoint } from '@/data/records';
 
+import { runAtOnce, type Steps } from '../slices';
 import { distancePointToSegmentMeters } from './geodesy';
 
 /** The most waypoints a route can be given to follow the roads through. */
@@ -22,17 +23,30 @@ interface Span {
   error: number;
 }
 
-function span(line: readonly GeoPoint[], from: number, to: number): Span {
-  let worst = from;
-  let error = 0;
-  for (let i = from + 1; i < to; i++) {
-    const d = distancePointToSegmentMeters(line[i], line[from], line[to]);
-    if (d > error) {
-      error = d;
-      worst = i;
+/** Points of a span measured in one step. */
+const POINTS_PER_STEP = 4_096;
+
+/** The span from `from` to `to`, measured a step at a time. */
+function* span(line: readonly GeoPoint[], from: number, to: number): Steps<Span> {
+  const found: Span = { from, to, worst: from, error: 0 };
+  for (let start = from + 1; start < to; start += POINTS_PER_STEP) {
+    if (start > from + 1) yield;
+    measure(line, found, start, Math.min(to, start + POINTS_PER_STEP));
+  }
+  return found;
+}
+
+/** Takes the points from `start` up to `end` into the span's worst. */
+function measure(line: readonly GeoPoint[], span: Span, start: number, end: number) {
+  const a = line[span.from];
+  const b = line[span.to];
+  for (let i = start; i < end; i++) {
+    const d = distancePointToSegmentMeters(line[i], a, b);
+    if (d > span.error) {
+      span.error = d;
+      span.worst = i;
     }
   }
-  return { from, to, worst, error };
 }
 
 /**
@@ -49,12 +63,21 @@ export function simplifyToWaypoints(
   maxPoints = MAX_WAYPOINTS,
   toleranceM = WAYPOINT_TOLERANCE_M,
 ): Simplified {
+  return runAtOnce(simplifySteps(line, maxPoints, toleranceM));
+}
+
+/** `simplifyToWaypoints` a step of a few thousand points at a time (see core/slices.ts). */
+export function* simplifySteps(
+  line: readonly GeoPoint[],
+  maxPoints = MAX_WAYPOINTS,
+  toleranceM = WAYPOINT_TOLERANCE_M,
+): Steps<Simplified> {
   if (line.length <= 2) return { points: [...line], maxErrorM: 0 };
   const keep = new Uint8Array(line.length);
   keep[0] = 1;
   keep[line.length - 1] = 1;
   let kept = 2;
-  const open: Span[] = [span(line, 0, line.length - 1)];
+  const open: Span[] = [yield* span(line, 0, line.length - 1)];
   let maxErrorM = 0;
   while (open.length > 0) {
     // Few spans are ever open (one more per point kept), so a linear search for the worst is enough.
@@ -68,7 +91,10 @@ export function simplifyToWaypoints(
     open.splice(w, 1);
     keep[worst.worst] = 1;
     kept++;
-    open.push(span(line, worst.from, worst.worst), span(line, worst.worst, worst.to));
+    open.push(yield* span(line, worst.from, worst.worst));
+    yield;
+    open.push(yield* span(line, worst.worst, worst.to));
+    yield;
   }
   return { points: line.filter((_, i) => keep[i] === 1), maxErrorM };
 }

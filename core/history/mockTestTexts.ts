@@ -34,6 +34,13 @@ export function faultLabel(mark: Pick<FaultMark, 'category' | 'severity'>): stri
   return `${mark.category ?? OTHER}${severity ? ` (${severity})` : ''}`;
 }
 
+/** A mark's pin for assistive technology: "Mark 2: Eyesight, serious fault", or "not sorted yet". */
+export function markPinName(n: number, mark: Pick<FaultMark, 'category' | 'severity'>): string {
+  const severity = mark.severity && SEVERITY_LABELS[mark.severity];
+  if (!mark.category && !severity) return `Mark ${n}: not sorted yet`;
+  return `Mark ${n}: ${mark.category ?? OTHER}, ${severity?.toLowerCase() ?? 'severity not sorted yet'}`;
+}
+
 /** "2 driving, 1 serious": an item's faults as the report counts them, those it has. */
 export function itemCountsText(row: ItemFaults): string {
   return (['driving', 'serious', 'dangerous'] as const)

@@ -2,7 +2,7 @@ import { practiceRoutes, routeHazards } from '@/data/catalogue';
 
 import type { AttemptRecord } from './attempts';
 import { getHazardSummary, HAZARD_LEGEND, type HazardKey } from '../centres/discovery';
-import { SPEED_TOLERANCE_KPH } from '../drive/state';
+import { FALLBACK_LIMIT_MPH, SPEED_TOLERANCE_KPH } from '../drive/state';
 import type { TracePoint } from '../drive/trace';
 import { formatCount, roundWhole } from '../units/format';
 import {
@@ -143,26 +143,36 @@ function routeWith(key: HazardKey) {
   return undefined;
 }
 
+/** The posted limit of an attempt's road, in mph: a catalogue route's, else the default. */
+export function postedLimitMph(attempt: Pick<AttemptRecord, 'mode' | 'routeId'>): number {
+  const route =
+    attempt.mode === 'custom' ? undefined : practiceRoutes.find((r) => r.id === attempt.routeId);
+  return route?.defaultSpeedLimitMph ?? FALLBACK_LIMIT_MPH;
+}
+
 /** Per kind of hazard, how often the drives were within the limit there; worst share first. */
 export function weakSpots(attempts: readonly AttemptRecord[]): WeakSpot[] {
-  const tally = new Map<HazardKey, { within: number; passes: number }>();
+  const tally = new Map<HazardKey, { within: number; passes: number; advised: number }>();
   for (const attempt of attempts) {
     if (!Array.isArray(attempt.hazardResults)) continue;
+    const posted = postedLimitMph(attempt);
     for (const result of attempt.hazardResults) {
       if (!result || typeof result.type !== 'string') continue;
       const key = keyOfType(result.type);
-      const entry = tally.get(key) ?? { within: 0, passes: 0 };
+      const entry = tally.get(key) ?? { within: 0, passes: 0, advised: 0 };
       entry.passes++;
       if (result.withinLimit === true) entry.within++;
+      if (result.limitMph < posted) entry.advised++;
       tally.set(key, entry);
     }
   }
   return [...tally.entries()]
-    .map(([key, { within, passes }]) => ({
+    .map(([key, { within, passes, advised }]) => ({
       key,
       within,
       passes,
-      text: `${labelOf(key)}: within the limit on ${within} of ${passes} ${passes === 1 ? 'pass' : 'passes'}`,
+      // Judged at a hazard's advised speed, below the road's limit, on every pass.
+      text: `${labelOf(key)}: within the ${advised === passes ? 'advised speed' : 'limit'} on ${within} of ${passes} ${passes === 1 ? 'pass' : 'passes'}`,
       route: routeWith(key),
     }))
     .sort((a, b) => a.within / a.passes - b.within / b.passes || b.passes - a.passes);

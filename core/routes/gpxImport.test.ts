@@ -15,9 +15,11 @@ import {
   GPX_MAX_POINTS,
   GPX_REFUSALS,
   importGpxChoice,
+  importGpxChoiceInSlices,
   importGpxRoute,
   nearestCentreMetres,
   readGpxRoute,
+  readGpxRouteInSlices,
   type GpxRefusal,
 } from './gpxImport';
 
@@ -248,6 +250,59 @@ describe('readGpxRoute', () => {
   });
 });
 
+describe('reading in slices', () => {
+  // A comment that puts a character of two UTF-16 units across the first step's end.
+  const acrossSteps = (() => {
+    const head = gpx(twoPoints).replace('<rte>', '<!--');
+    const start = head.indexOf('<!--') + 4;
+    const filler = 'x'.repeat(32_768 - start - 1);
+    return gpx(twoPoints).replace('<rte>', `<!--${filler}\u{1F697}--><rte>`);
+  })();
+
+  it.each([
+    ['50,000 points', longTrack(GPX_MAX_POINTS), 'ok', 40],
+    ['a file of 5 MB', paddedTo(GPX_MAX_BYTES), 'ok', 100],
+    ['a character across two steps', acrossSteps, 'ok', 1],
+    ['a file of too many points', longTrack(GPX_MAX_POINTS + 1), 'refused', 40],
+    ['a damaged file', longTrack(2000).replace('</trkseg>', ''), 'refused', 1],
+    ['a track of segments', fixture('track-segments.gpx'), 'ok', 0],
+  ])('reads %s as at once, giving way between slices', async (_what, text, kind, atLeast) => {
+    let pauses = 0;
+    const read = await readGpxRouteInSlices(text, { pause: async () => void pauses++, sliceMs: 0 });
+    expect(read).toEqual(readGpxRoute(text));
+    expect(read.kind).toBe(kind);
+    expect(pauses).toBeGreaterThanOrEqual(atLeast);
+  });
+
+  it('makes the same waypoints in slices as at once', async () => {
+    const read = readGpxRoute(windingTrack(12));
+    if (read.kind !== 'ok') throw new Error(read.message);
+    let pauses = 0;
+    const sliced = await importGpxChoiceInSlices(read.choices[0], 'w.gpx', 100, {
+      pause: async () => void pauses++,
+      sliceMs: 0,
+    });
+    expect(sliced).toEqual(importGpxChoice(read.choices[0], 'w.gpx', 100));
+    expect(pauses).toBeGreaterThan(25);
+  });
+
+  it('gives way while a picked file is imported', async () => {
+    let pauses = 0;
+    const result = await importGpxRoute(
+      scriptedFilePicker({
+        kind: 'picked',
+        name: 'long.gpx',
+        text: '',
+        bytes: new Uint8Array(Buffer.from(longTrack(20_000))),
+      }),
+      100,
+      { pause: async () => void pauses++, sliceMs: 0 },
+    );
+    expect(result).toMatchObject({ kind: 'ok', pointCount: 20_000 });
+    expect(pauses).toBeGreaterThan(20);
+  });
+});
+
 describe('importGpxRoute', () => {
   it('asks for a GPX file of at most 5 MB and makes at most 25 waypoints of it', async () => {
     const picker = scriptedFilePicker({
@@ -302,6 +357,62 @@ describe('importGpxRoute', () => {
     ],
   ])('gives %s as such', async (_what, pick, expected) => {
     expect(await importGpxRoute(scriptedFilePicker(pick))).toEqual(expected);
+  });
+});
+
+describe('real files from other GPX readers (fixtures/gpx/SOURCES.md)', () => {
+  const pickFixture = (name: string) =>
+    scriptedFilePicker({
+      kind: 'picked',
+      name,
+      text: fixture(name),
+      bytes: new Uint8Array(readFileSync(join(__dirname, 'fixtures', 'gpx', name))),
+    });
+
+  /** Within 15 m of its waypoints' line, or the preview says how far it strays. */
+  async function expectDrivable(result: Awaited<ReturnType<typeof importGpxChoiceInSlices>>) {
+    if (result.kind !== 'ok') throw new Error(result.message);
+    expect(result.waypoints.length).toBeLessThanOrEqual(100);
+    expect(result.waypoints[0]).toEqual(result.line[0]);
+    expect(result.waypoints.at(-1)).toEqual(result.line.at(-1));
+    const metres = await deviationFromFile(result.line, result.waypoints, async () => {});
+    if (metres > 15) expect(deviationNotice(metres)).toContain(`${Math.round(metres)} m`);
+    else expect(deviationNotice(metres)).toBeUndefined();
+  }
+
+  it.each([
+    ['a GPX 1.0 route from gpx.py', 'togeojson-trek.gpx', 'togeojson-trek', 120],
+    ['a Garmin Connect run with extensions', 'togeojson-run.gpx', 'Untitled', 206],
+  ])('imports %s', async (_what, file, name, pointCount) => {
+    const result = await importGpxRoute(pickFixture(file));
+    expect(result).toMatchObject({ kind: 'ok', name, pointCount });
+    if (result.kind === 'ok') await expectDrivable(result);
+  });
+
+  it.each<[string, string, GpxRefusal]>([
+    ['waypoints alone, no namespace', 'togeojson-wpt.gpx', 'noPoints'],
+    ['a track of one point', 'togeojson-unique-trkpt.gpx', 'noPoints'],
+    ['a track of one empty segment', 'togeojson-empty-trk.gpx', 'noPoints'],
+    ['two points at one place', 'togeojson-empty-ele.gpx', 'noLength'],
+  ])('refuses %s', async (_what, file, reason) => {
+    expect(await importGpxRoute(pickFixture(file))).toEqual({
+      kind: 'refused',
+      reason,
+      message: GPX_REFUSALS[reason],
+    });
+  });
+
+  it('asks which to import of a file with a route and a track, and no namespace', async () => {
+    const result = await importGpxRoute(pickFixture('gpxparser-demo.gpx'));
+    if (result.kind !== 'choose') throw new Error(result.kind);
+    expect(result.question).toBe('This file has 1 route and 1 track. Choose one to import.');
+    expect(result.choices.map(({ kind, name, points }) => [kind, name, points.length])).toEqual([
+      ['route', 'Track', 205],
+      ['track', 'Track', 205],
+    ]);
+    for (const choice of result.choices) {
+      await expectDrivable(await importGpxChoiceInSlices(choice, result.fileName));
+    }
   });
 });
 

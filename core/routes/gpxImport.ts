@@ -1,6 +1,7 @@
 // Routes from GPX files. The import button calls `importGpxRoute(services.filePicker)` from its
-// press; its steps are `readGpxRoute` and `simplifyToWaypoints` (simplify.ts).
-import { DOMParser, type Element } from '@xmldom/xmldom';
+// press; its steps are `readGpxRoute` and `simplifyToWaypoints` (simplify.ts), both run in slices
+// that give the page back every few milliseconds (core/slices.ts), even for a file of 5 MB.
+import { SaxesParser, type SaxesTagNS } from 'saxes';
 
 import type { GeoPoint } from '@/data/records';
 
@@ -10,7 +11,8 @@ import {
   distancePointToSegmentMeters,
   getDistanceToPolylineInMeters,
 } from '../geo/geodesy';
-import { simplifyToWaypoints, WAYPOINT_TOLERANCE_M } from '../geo/simplify';
+import { simplifySteps, WAYPOINT_TOLERANCE_M } from '../geo/simplify';
+import { runAtOnce, runInSlices, type Slicing, type Steps } from '../slices';
 
 /** The largest GPX file read, in bytes of UTF-8. */
 export const GPX_MAX_BYTES = 5 * 1024 * 1024;
@@ -80,12 +82,20 @@ const GPX_NAMESPACES = new Set([
   'http://www.topografix.com/GPX/1/0',
 ]);
 
+/** Characters of the file looked at, or parsed, in one step. */
+const CHARACTERS_PER_STEP = 32_768;
+
 /** Whether the text takes more than `limit` bytes as UTF-8, counting no further than needed. */
-function exceedsUtf8Bytes(text: string, limit: number): boolean {
+function* exceedsUtf8Bytes(text: string, limit: number): Steps<boolean> {
   if (text.length > limit) return true;
   if (text.length * 3 <= limit) return false;
   let bytes = 0;
+  let next = CHARACTERS_PER_STEP;
   for (let i = 0; i < text.length; i++) {
+    if (i >= next) {
+      yield;
+      next = i + CHARACTERS_PER_STEP;
+    }
     const c = text.charCodeAt(i);
     if (c < 0x80) bytes += 1;
     else if (c < 0x800) bytes += 2;
@@ -98,21 +108,11 @@ function exceedsUtf8Bytes(text: string, limit: number): boolean {
   return false;
 }
 
-function childElements(parent: Element, namespace: string | null, localName: string): Element[] {
-  const found: Element[] = [];
-  for (let node = parent.firstChild; node; node = node.nextSibling) {
-    if (node.nodeType === 1 && node.localName === localName && node.namespaceURI === namespace) {
-      found.push(node as Element);
-    }
-  }
-  return found;
-}
-
 const NAME_MAX_CHARACTERS = 100;
 
-function nameOf(parent: Element | undefined, namespace: string | null): string | undefined {
-  const element = parent && childElements(parent, namespace, 'name')[0];
-  const name = (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
+/** A name as the file wrote it: its words spaced once, at most 100 characters; blank is none. */
+function cleanName(text: string | undefined): string | undefined {
+  const name = (text ?? '').replace(/\s+/g, ' ').trim();
   return name ? Array.from(name).slice(0, NAME_MAX_CHARACTERS).join('') : undefined;
 }
 
@@ -125,21 +125,143 @@ function coordinate(text: string | null, limit: number): number | undefined {
   return Math.abs(value) <= limit ? value : undefined;
 }
 
-function parseXml(text: string) {
-  return new DOMParser({
-    locator: false,
-    // Any fault stops the parse: a file that is not well-formed is not read at all.
-    onError: (level, message) => {
-      throw new Error(`${level}: ${message}`);
-    },
-  }).parseFromString(text, 'text/xml');
-}
-
 const lengthOf = (points: readonly GeoPoint[]) => {
   let metres = 0;
   for (let i = 1; i < points.length; i++) metres += distanceInMeters(points[i - 1], points[i]);
   return metres;
 };
+
+/** A route or track as the file holds it: a route's points are its one piece. */
+interface Found {
+  kind: GpxChoice['kind'];
+  /** The text of its first <name>, if it has one. */
+  name: string | undefined;
+  pieces: GeoPoint[][];
+}
+
+/** What an open element is to the reading: one of these, else nothing (undefined). */
+type Role = 'metadata' | 'rte' | 'trk' | 'trkseg' | 'name';
+
+/** What the parse has seen of the file so far. */
+class GpxScan {
+  root: { ns: string | null; gpx: boolean } | undefined;
+  metadataName: string | undefined;
+  rootName: string | undefined;
+  readonly routes: Found[] = [];
+  readonly tracks: Found[] = [];
+  total = 0;
+  badPosition = false;
+  /** The open elements below the root, by what each is to the reading. */
+  private readonly path: (Role | undefined)[] = [];
+  private metadataSeen = false;
+  /** Where the text of the <name> being read goes, and its text so far. */
+  private naming: ((text: string) => void) | undefined;
+  private nameText = '';
+
+  openTag(tag: SaxesTagNS) {
+    const uri = tag.uri === '' ? null : tag.uri;
+    if (!this.root) {
+      // Some loggers write a bare <gpx> with no namespace at all; it is read as the version it names.
+      // The namespace as written: the parser trims it, but a name with spaces is another name.
+      const declared = tag.attributes[tag.prefix ? `xmlns:${tag.prefix}` : 'xmlns']?.value;
+      const known = uri !== null && GPX_NAMESPACES.has(uri) && (declared ?? uri) === uri;
+      this.root = { ns: uri, gpx: tag.local === 'gpx' && (uri === null || known) };
+      return;
+    }
+    const parent: Role | 'gpx' | undefined = this.path.length ? this.path.at(-1) : 'gpx';
+    // Only the elements of the file's own namespace are read, each where GPX puts it.
+    const local = this.root.gpx && uri === this.root.ns ? tag.local : undefined;
+    this.path.push(
+      local === undefined || parent === undefined ? undefined : this.roleOf(parent, local),
+    );
+    if (parent === 'rte' && local === 'rtept') this.point(tag, this.routes);
+    else if (parent === 'trkseg' && local === 'trkpt') this.point(tag, this.tracks);
+  }
+
+  private roleOf(parent: Role | 'gpx', local: string): Role | undefined {
+    if (parent === 'gpx') {
+      if (local === 'rte') this.routes.push({ kind: 'route', name: undefined, pieces: [[]] });
+      else if (local === 'trk') this.tracks.push({ kind: 'track', name: undefined, pieces: [] });
+      else if (local === 'metadata' && !this.metadataSeen) {
+        this.metadataSeen = true;
+        return 'metadata';
+      } else if (local === 'name' && this.rootName === undefined) {
+        return this.startName((text) => (this.rootName = text));
+      }
+      return local === 'rte' || local === 'trk' ? local : undefined;
+    }
+    if (parent === 'trk' && local === 'trkseg') {
+      this.tracks[this.tracks.length - 1].pieces.push([]);
+      return 'trkseg';
+    }
+    if (local !== 'name') return undefined;
+    if (parent === 'metadata' && this.metadataName === undefined) {
+      return this.startName((text) => (this.metadataName = text));
+    }
+    if (parent === 'rte' || parent === 'trk') {
+      const found = (parent === 'rte' ? this.routes : this.tracks).at(-1);
+      if (found && found.name === undefined) {
+        // Marked as named at once: only the first <name> counts, even a blank one.
+        found.name = '';
+        return this.startName((text) => (found.name = text));
+      }
+    }
+    return undefined;
+  }
+
+  private startName(into: (text: string) => void): Role {
+    this.naming = into;
+    this.nameText = '';
+    return 'name';
+  }
+
+  private point(tag: SaxesTagNS, found: Found[]) {
+    this.total++;
+    const lat = coordinate(tag.attributes.lat?.value ?? null, 90);
+    const lng = coordinate(tag.attributes.lon?.value ?? null, 180);
+    if (lat === undefined || lng === undefined) this.badPosition = true;
+    else if (!this.badPosition && this.total <= GPX_MAX_POINTS) {
+      const pieces = found[found.length - 1].pieces;
+      pieces[pieces.length - 1].push({ lat, lng });
+    }
+  }
+
+  /** Text and CDATA: a name's text is all of it within the <name>, as deep as it lies. */
+  text(text: string) {
+    if (this.naming) this.nameText += text;
+  }
+
+  closeTag() {
+    if (this.path.pop() === 'name' && this.naming) {
+      this.naming(this.nameText);
+      this.naming = undefined;
+    }
+  }
+}
+
+/** Parses the file a step at a time; throws on any fault, so that a damaged file is not read. */
+function* scanGpx(text: string): Steps<GpxScan> {
+  const scan = new GpxScan();
+  const parser = new SaxesParser({ xmlns: true, position: false });
+  parser.on('error', (error) => {
+    throw error;
+  });
+  parser.on('opentag', (tag) => scan.openTag(tag));
+  parser.on('closetag', () => scan.closeTag());
+  parser.on('text', (chunk) => scan.text(chunk));
+  parser.on('cdata', (chunk) => scan.text(chunk));
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(text.length, start + CHARACTERS_PER_STEP);
+    // A surrogate pair is never split between two steps.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last < 0xdc00) end++;
+    parser.write(text.slice(start, end));
+    start = end;
+    yield;
+  }
+  parser.close();
+  return scan;
+}
 
 /**
  * Every route and track of a GPX 1.1 or 1.0 file, with or without its namespace: each route with
@@ -152,60 +274,44 @@ const lengthOf = (points: readonly GeoPoint[]) => {
  * character references.
  */
 export function readGpxRoute(text: string): GpxRead {
+  return runAtOnce(readGpxSteps(text));
+}
+
+/** `readGpxRoute` in slices that give the page back between them. */
+export function readGpxRouteInSlices(text: string, slicing?: Slicing): Promise<GpxRead> {
+  return runInSlices(readGpxSteps(text), slicing);
+}
+
+function* readGpxSteps(text: string): Steps<GpxRead> {
   try {
-    if (exceedsUtf8Bytes(text, GPX_MAX_BYTES)) return refused('tooLarge');
+    if (yield* exceedsUtf8Bytes(text, GPX_MAX_BYTES)) return refused('tooLarge');
     if (!/\S/.test(text)) return refused('noPoints');
     if (text.includes('<!ENTITY')) return refused('entities');
-    let doc;
+    let scan: GpxScan;
     try {
-      doc = parseXml(text.replace(/^\uFEFF/, ''));
+      scan = yield* scanGpx(text.replace(/^\uFEFF/, ''));
     } catch {
       return refused('unreadable');
     }
-    const root = doc.documentElement;
-    const ns = root?.namespaceURI ?? null;
-    // Some loggers write a bare <gpx> with no namespace at all; read it as the version it names.
-    if (!root || root.localName !== 'gpx' || (ns !== null && !GPX_NAMESPACES.has(ns))) {
-      return refused('notGpx');
-    }
+    if (!scan.root?.gpx) return refused('notGpx');
     // GPX 1.1 names the file in its metadata; 1.0 directly under the root.
-    const fileName = nameOf(childElements(root, ns, 'metadata')[0], ns) ?? nameOf(root, ns);
-
-    let total = 0;
-    const found: { kind: GpxChoice['kind']; name: string | undefined; pieces: Element[][] }[] = [];
-    for (const route of childElements(root, ns, 'rte')) {
-      const elements = childElements(route, ns, 'rtept');
-      total += elements.length;
-      found.push({ kind: 'route', name: nameOf(route, ns) ?? fileName, pieces: [elements] });
-    }
-    for (const track of childElements(root, ns, 'trk')) {
-      const segments = childElements(track, ns, 'trkseg').map((segment) =>
-        childElements(segment, ns, 'trkpt'),
-      );
-      for (const segment of segments) total += segment.length;
-      found.push({ kind: 'track', name: nameOf(track, ns) ?? fileName, pieces: segments });
-    }
-    if (total > GPX_MAX_POINTS) return refused('tooManyPoints');
+    const fileName = cleanName(scan.metadataName) ?? cleanName(scan.rootName);
+    if (scan.total > GPX_MAX_POINTS) return refused('tooManyPoints');
+    if (scan.badPosition) return refused('badPosition');
 
     const choices: GpxChoice[] = [];
-    for (const { kind, name, pieces } of found) {
+    for (const { kind, name: ownName, pieces } of [...scan.routes, ...scan.tracks]) {
+      const name = cleanName(ownName) ?? fileName;
       const joined: GeoPoint[][] = [];
-      for (const elements of pieces) {
-        const points: GeoPoint[] = [];
-        for (const element of elements) {
-          const lat = coordinate(element.getAttribute('lat'), 90);
-          const lng = coordinate(element.getAttribute('lon'), 180);
-          if (lat === undefined || lng === undefined) return refused('badPosition');
-          points.push({ lat, lng });
-        }
+      for (const points of pieces) {
         if (points.length === 0) continue;
         const last = joined.at(-1);
         if (last && distanceInMeters(last[last.length - 1], points[0]) <= SEGMENT_JOIN_M) {
-          last.push(...points);
+          for (const point of points) last.push(point);
         } else joined.push(points);
       }
       const kept = joined.filter((points) => points.length >= 2);
-      kept.forEach((points, i) => {
+      for (const [i, points] of kept.entries()) {
         const pieceName =
           kept.length === 1 ? name : name ? `${name}, part ${i + 1}` : `Part ${i + 1}`;
         choices.push({
@@ -214,7 +320,8 @@ export function readGpxRoute(text: string): GpxRead {
           points,
           lengthM: lengthOf(points),
         });
-      });
+        yield;
+      }
     }
     if (choices.length === 0) return refused('noPoints');
     const first = choices[0];
@@ -284,9 +391,27 @@ export function importGpxChoice(
   fileName: string,
   maxWaypoints = DEFAULT_MAX_WAYPOINTS,
 ): GpxChoiceImport {
+  return runAtOnce(importChoiceSteps(choice, fileName, maxWaypoints));
+}
+
+/** `importGpxChoice` in slices that give the page back between them. */
+export function importGpxChoiceInSlices(
+  choice: GpxChoice,
+  fileName: string,
+  maxWaypoints = DEFAULT_MAX_WAYPOINTS,
+  slicing?: Slicing,
+): Promise<GpxChoiceImport> {
+  return runInSlices(importChoiceSteps(choice, fileName, maxWaypoints), slicing);
+}
+
+function* importChoiceSteps(
+  choice: GpxChoice,
+  fileName: string,
+  maxWaypoints: number,
+): Steps<GpxChoiceImport> {
   if (crossesAntimeridian(choice.points)) return refused('antimeridian');
   if (choice.lengthM < NO_LENGTH_M) return refused('noLength');
-  const { points, maxErrorM } = simplifyToWaypoints(choice.points, Math.max(2, maxWaypoints));
+  const { points, maxErrorM } = yield* simplifySteps(choice.points, Math.max(2, maxWaypoints));
   const name = choice.name ?? (fileName.replace(/\.gpx$/i, '').trim() || undefined);
   return {
     kind: 'ok',
@@ -304,6 +429,10 @@ export function importGpxChoice(
  * an encoding nothing here decodes, and for bytes that are not the UTF-8 they claim.
  */
 export function decodeGpxBytes(bytes: Uint8Array, asUtf8?: string): string | undefined {
+  return runAtOnce(decodeSteps(bytes, asUtf8));
+}
+
+function* decodeSteps(bytes: Uint8Array, asUtf8?: string): Steps<string | undefined> {
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
     return decodeWith('utf-8', bytes, asUtf8);
   }
@@ -314,9 +443,9 @@ export function decodeGpxBytes(bytes: Uint8Array, asUtf8?: string): string | und
   const declared = /^\s*<\?xml[^>]*\sencoding\s*=\s*["']([A-Za-z0-9._-]+)["']/.exec(head)?.[1];
   const label = (declared ?? 'utf-8').toLowerCase();
   if (label === 'iso-8859-1' || label === 'latin1' || label === 'iso_8859-1' || label === 'l1') {
-    return singleByte(bytes, false);
+    return yield* singleByte(bytes, false);
   }
-  if (label === 'windows-1252' || label === 'cp1252') return singleByte(bytes, true);
+  if (label === 'windows-1252' || label === 'cp1252') return yield* singleByte(bytes, true);
   return decodeWith(label, bytes, asUtf8);
 }
 
@@ -327,10 +456,11 @@ const CP1252 = [
   0x153, 0, 0x17e, 0x178,
 ];
 
-function singleByte(bytes: Uint8Array, windows: boolean): string {
+function* singleByte(bytes: Uint8Array, windows: boolean): Steps<string> {
   const parts: string[] = [];
   const CHUNK = 8192;
   for (let start = 0; start < bytes.length; start += CHUNK) {
+    if (start > 0 && start % CHARACTERS_PER_STEP === 0) yield;
     const codes: number[] = [];
     for (let i = start; i < Math.min(bytes.length, start + CHUNK); i++) {
       const b = bytes[i];
@@ -356,11 +486,13 @@ function decodeWith(label: string, bytes: Uint8Array, asUtf8?: string): string |
 /**
  * Asks the learner for a GPX file and makes waypoints of its route or track: the whole import
  * behind an "Import GPX" button. Call it straight from the press (see `FilePickPort`). A file of
- * several routes or tracks comes back as a choice, which `importGpxChoice` takes. Never rejects.
+ * several routes or tracks comes back as a choice, which `importGpxChoiceInSlices` takes. Never
+ * rejects. Its work runs in slices of a few milliseconds, so that the page keeps answering.
  */
 export async function importGpxRoute(
   picker: FilePickPort,
   maxWaypoints = DEFAULT_MAX_WAYPOINTS,
+  slicing?: Slicing,
 ): Promise<GpxRouteImport> {
   const pick = await picker
     .pickText({ ...GPX_FILE_TYPES, maxBytes: GPX_MAX_BYTES })
@@ -368,9 +500,11 @@ export async function importGpxRoute(
   if (pick.kind === 'cancelled') return pick;
   if (pick.kind === 'tooLarge') return refused('tooLarge');
   if (pick.kind === 'failed') return refused('unopened');
-  const text = pick.bytes ? decodeGpxBytes(pick.bytes, pick.text) : pick.text;
+  const text = pick.bytes
+    ? await runInSlices(decodeSteps(pick.bytes, pick.text), slicing)
+    : pick.text;
   if (text === undefined) return refused('unreadable');
-  const read = readGpxRoute(text);
+  const read = await readGpxRouteInSlices(text, slicing);
   if (read.kind === 'refused') return read;
   if (read.choices.length > 1) {
     return {
@@ -380,7 +514,7 @@ export async function importGpxRoute(
       fileName: pick.name,
     };
   }
-  return importGpxChoice(read.choices[0], pick.name, maxWaypoints);
+  return importGpxChoiceInSlices(read.choices[0], pick.name, maxWaypoints, slicing);
 }
 
 /** What the preview says when the road line strays from the file's further than this. */

@@ -31,6 +31,20 @@ export function routeName(text: string): string | undefined {
   return name.length > 0 && name.length <= MAX_ROUTE_NAME ? name : undefined;
 }
 
+/**
+ * A longer name (a GPX file's) brought within 60 characters at the end of its last whole word,
+ * so that it is never cut in the middle of one; undefined for none.
+ */
+export function fitRouteName(text: string): string | undefined {
+  const name = text.replace(/\s+/g, ' ').trim();
+  if (name.length <= MAX_ROUTE_NAME) return routeName(name);
+  const cut = name.slice(0, MAX_ROUTE_NAME + 1);
+  const end = cut.lastIndexOf(' ');
+  return routeName(
+    end > 0 ? cut.slice(0, end).replace(/[\s,;:-]+$/, '') : cut.slice(0, MAX_ROUTE_NAME),
+  );
+}
+
 /** The routes whose first point lies within `metres` of the place, in the order given. */
 export function routesStartingNear(
   routes: readonly SavedRoute[],

@@ -92,9 +92,12 @@ export function spokenDistance(units: Units, metres: number): string {
 export const totalDistanceLabel = (units: Units) =>
   units === 'metric' ? 'Total km' : 'Total miles';
 
-/** The history's total distance in km, as its tile shows it: one decimal. */
+/**
+ * The history's total distance, with the precision of the cards beside it: in km the two
+ * decimals an attempt is kept with, in miles the one decimal they are shown with.
+ */
 export const totalDistanceFigure = (units: Units, km: number) =>
-  units === 'metric' ? roundToDecimals(km, 1).toFixed(1) : miles(km);
+  units === 'metric' ? String(roundToDecimals(km, 2)) : miles(km);
 
 const UNIT_WORDS: Record<string, [one: string, many: string]> = {
   mph: ['mile an hour', 'miles an hour'],

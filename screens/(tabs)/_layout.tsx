@@ -35,6 +35,7 @@ export default function TabsLayout() {
         options={{
           title: 'Test centres',
           tabBarLabel: 'Test',
+          tabBarAccessibilityLabel: 'Test centres',
           tabBarIcon: ({ color, size }) => (
             <MaterialCommunityIcons name="school" color={color} size={size} />
           ),
@@ -45,6 +46,7 @@ export default function TabsLayout() {
         options={{
           title: 'Previous attempts',
           tabBarLabel: 'Prev',
+          tabBarAccessibilityLabel: 'Previous attempts',
           tabBarIcon: ({ color, size }) => (
             <MaterialCommunityIcons name="history" color={color} size={size} />
           ),
