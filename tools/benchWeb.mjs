@@ -133,9 +133,9 @@ function watchFirstScreen(page, text) {
 }
 
 /**
- * What "/" loads before its script has taken the page over (bytes as sent, gzip where the server
- * compresses), and all it loads until the network is idle, what it fetches in the background
- * after that moment included; the time from navigation until `text` is on screen, and until the
+ * What "/" loads of its own, the files its HTML names (bytes as sent, gzip where the server
+ * compresses), and all it loads until the network is idle, what its script fetches in the
+ * background once the page is up included; the time from navigation until `text` is on screen, and until the
  * page's script has taken it over (a pre-rendered page answers a tap only then), in ms.
  */
 async function firstScreen(browser, url, text, throttled) {
@@ -151,18 +151,20 @@ async function firstScreen(browser, url, text, throttled) {
     await cdp.send('Network.emulateNetworkConditions', MID_RANGE_PHONE.network);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: MID_RANGE_PHONE.cpuSlowdown });
   }
+  await cdp.send('Page.enable');
   let bytes = 0;
-  /** @type {{ at: number, bytes: number }[]} */
+  // What the page's own HTML asks for is asked for before its DOMContentLoaded (its deferred
+  // scripts run first); what a script fetches once the page is up, after it.
+  /** @type {Map<string, number>} */
+  const asked = new Map();
+  /** @type {{ id: string, bytes: number }[]} */
   const finished = [];
-  // The network's clock, in seconds, against the page's: the first request starts at navigation.
-  let start;
-  cdp.on('Network.requestWillBeSent', (event) => (start ??= event.timestamp));
+  let loadedAt = Infinity;
+  cdp.on('Network.requestWillBeSent', (event) => asked.set(event.requestId, event.timestamp));
+  cdp.on('Page.domContentEventFired', (event) => (loadedAt = Math.min(loadedAt, event.timestamp)));
   cdp.on('Network.loadingFinished', (event) => {
     bytes += event.encodedDataLength;
-    finished.push({
-      at: (event.timestamp - (start ?? event.timestamp)) * 1000,
-      bytes: event.encodedDataLength,
-    });
+    finished.push({ id: event.requestId, bytes: event.encodedDataLength });
   });
   await watchFirstScreen(page, text);
   await page.goto(url, { timeout: 120000 });
@@ -173,7 +175,9 @@ async function firstScreen(browser, url, text, throttled) {
   }));
   await page.waitForLoadState('networkidle', { timeout: 120000 });
   await context.close();
-  const beforeReady = finished.filter((f) => f.at <= readyAt).reduce((sum, f) => sum + f.bytes, 0);
+  const beforeReady = finished
+    .filter((f) => (asked.get(f.id) ?? Infinity) <= loadedAt)
+    .reduce((sum, f) => sum + f.bytes, 0);
   return { bytes: beforeReady, all: bytes, drawnAt, readyAt };
 }
 
@@ -574,7 +578,7 @@ export async function webBench() {
         const ready = (list) => median(list.map((r) => r.readyAt));
         if (!throttled) {
           console.log(
-            `  first screen gzip    ours ${kb(bytes(ours))}, template ${kb(bytes(theirs))} (${(bytes(ours) / bytes(theirs)).toFixed(2)}×, target ≤ 0.6×), what "/" loads before its script has taken it over; the template as one page ${kb(bytes(theirsOnePage))}`,
+            `  first screen gzip    ours ${kb(bytes(ours))}, template ${kb(bytes(theirs))} (${(bytes(ours) / bytes(theirs)).toFixed(2)}×, target ≤ 0.6×), what "/" asks for before its script runs; the template as one page ${kb(bytes(theirsOnePage))}`,
           );
           console.log(
             `  until idle           ours ${kb(all(ours))}, template ${kb(all(theirs))}, everything "/" loads until the network is idle, the screens past the first fetched in the background included`,
