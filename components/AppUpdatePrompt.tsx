@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appUpdates } from '@/platform/appUpdates';
 
+import { loadLater } from './later';
+
 import { colors, radius } from './theme';
 
 /** Clear of the tab bar, which the prompt would hide. */
@@ -25,7 +27,12 @@ export function AppUpdatePrompt() {
     () => appUpdates.ready,
     () => false,
   );
-  useEffect(() => appUpdates.start(), []);
+  // Once the rest of the app is here: the worker's install fetches every file of the build, and
+  // the screens the learner opens next come first.
+  useEffect(() => {
+    const start = () => appUpdates.start();
+    loadLater().then(start, start);
+  }, []);
   if (!ready || isDrive(path)) return null;
   return (
     <View

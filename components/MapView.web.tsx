@@ -22,7 +22,9 @@ import { colors } from './theme';
 import { FALLBACK_STYLE, fetchStyle, type Library, loadLibrary, STYLE_URL } from './webMap';
 
 /** With reduced motion asked for, the camera jumps where it would glide. */
-const still = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+let reducedMotion: MediaQueryList | undefined;
+const still = () =>
+  (reducedMotion ??= window.matchMedia?.('(prefers-reduced-motion: reduce)'))?.matches ?? false;
 
 function cameraOptions(camera: MapCamera) {
   return {

@@ -1,5 +1,5 @@
 import { routeStepsJson, startParam } from '@/core/routes/routeParams';
-import type { RouteStep } from '@/core/routes/routing';
+import type { RouteStep } from '@/core/routes/routeStep';
 import type { GeoPoint } from '@/data/records';
 
 // Every screen path the app moves to. Each id goes through the same percent-encoding, so an id

@@ -3,18 +3,30 @@ import { test } from 'node:test';
 
 import { baseUrl, openPage, visit } from './browser.mjs';
 
-test('the first screen loads its cut icon font and none of the map', async () => {
+test('the first screen loads its cut icon font and none of the map, which it fetches once taken over', async () => {
   const { page, errors, context } = await openPage();
-  /** @type {{ url: string, bytes: number }[]} */
+  /** @type {{ url: string, bytes: number, startedAt: number }[]} */
   const loaded = [];
+  /** @type {Map<import('playwright-core').Request, number>} */
+  const started = new Map();
+  page.on('request', (request) => started.set(request, Date.now()));
   page.on('requestfinished', async (request) => {
     const sizes = await request.sizes();
-    loaded.push({ url: new URL(request.url()).pathname, bytes: sizes.responseBodySize });
+    loaded.push({
+      url: new URL(request.url()).pathname,
+      bytes: sizes.responseBodySize,
+      startedAt: started.get(request) ?? 0,
+    });
   });
   await visit(page, '/');
+  const takenOverAt = Date.now();
   await page.getByText('Choose your test centre').waitFor();
   await page.waitForFunction(() =>
     [...document.fonts].some((font) => font.family === 'app-icons' && font.status === 'loaded'),
+  );
+  // The screens past the first and the map library come in the background, once the page is up.
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => /maplibre-gl/.test(entry.name)),
   );
   await page.waitForLoadState('networkidle');
 
@@ -25,7 +37,9 @@ test('the first screen loads its cut icon font and none of the map', async () =>
   );
   assert.ok(fonts[0].bytes < 10000, `icon font of ${fonts[0].bytes} bytes`);
   const map = loaded.filter(({ url }) => url.includes('maplibre'));
-  assert.deepEqual(map, [], 'the map library waits for a screen with a map');
+  assert.ok(map.length > 0, 'the map library is fetched ahead of the first map');
+  const early = map.filter(({ startedAt }) => startedAt < takenOverAt);
+  assert.deepEqual(early, [], 'the map library waits until the first screen is taken over');
   assert.deepEqual(errors, []);
   await context.close();
 });

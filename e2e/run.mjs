@@ -140,11 +140,13 @@ function bundleText(dir) {
 /**
  * Exports the app built with `env` and checks that its scripts hold those addresses and no other
  * loopback address: a bundler cache that kept a transform made with other EXPO_PUBLIC_ values
- * (an earlier export's test servers) shows here.
- * @param {string} dir @param {Record<string, string>} env
+ * (an earlier export's test servers) shows here. `maps` writes the scripts' source maps beside
+ * them, for the first screen's budget (e2e/firstScreenBudget.test.mjs) to name what is in them.
+ * @param {string} dir @param {Record<string, string>} env @param {{ maps?: boolean }} [options]
  */
-async function exportWeb(dir, env) {
-  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], env);
+async function exportWeb(dir, env, { maps = false } = {}) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', dir];
+  const code = await run('npx', maps ? [...args, '--source-maps'] : args, env);
   if (code !== 0) {
     console.error('The web export failed.');
     process.exit(code);
@@ -170,7 +172,7 @@ async function exportWeb(dir, env) {
 // E2E_COMMUNITY_PORT and E2E_TILES_PORT for both runs to keep their addresses.
 const communityUrl = `http://127.0.0.1:${communityPort}`;
 if (!process.env.E2E_SKIP_EXPORT) {
-  await exportWeb(outDir, buildEnv);
+  await exportWeb(outDir, buildEnv, { maps: true });
   if (wantShared) {
     // Built right after the first with one value more: the bundler must not reuse its transforms.
     await exportWeb(sharedOutDir, { ...buildEnv, EXPO_PUBLIC_COMMUNITY_BASE_URL: communityUrl });

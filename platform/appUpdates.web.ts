@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 
 import type { AppUpdates } from './appUpdates';
 
@@ -8,6 +8,7 @@ const CHECK_EVERY_MS = 60 * 60 * 1000;
 const TAKEOVER_MS = 3000;
 
 let workbox: Workbox | undefined;
+let started = false;
 let ready = false;
 let asked = false;
 const listeners = new Set<() => void>();
@@ -15,6 +16,25 @@ const listeners = new Set<() => void>();
 function show() {
   ready = true;
   for (const listener of listeners) listener();
+}
+
+function register(created: Workbox) {
+  workbox = created;
+  created.addEventListener('waiting', show);
+  created.addEventListener('controlling', (event) => {
+    if (asked) window.location.reload();
+    // Another tab switched: this one keeps running the build it has until asked. (The first
+    // install also takes over the page it was loaded in, as neither.)
+    else if (event.isExternal || event.isUpdate) show();
+  });
+  created.register().catch((error: unknown) => {
+    console.warn('The app will not work offline: its service worker did not register.', error);
+  });
+  const check = () => void created.update().catch(() => {});
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') check();
+  });
+  setInterval(check, CHECK_EVERY_MS);
 }
 
 /**
@@ -25,25 +45,17 @@ function show() {
  */
 export const appUpdates: AppUpdates = {
   start() {
-    if (workbox || process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) {
+    if (started || process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) {
       return;
     }
-    workbox = new Workbox('/sw.js');
-    workbox.addEventListener('waiting', show);
-    workbox.addEventListener('controlling', (event) => {
-      if (asked) window.location.reload();
-      // Another tab switched: this one keeps running the build it has until asked. (The first
-      // install also takes over the page it was loaded in, as neither.)
-      else if (event.isExternal || event.isUpdate) show();
-    });
-    workbox.register().catch((error: unknown) => {
-      console.warn('The app will not work offline: its service worker did not register.', error);
-    });
-    const check = () => void workbox?.update().catch(() => {});
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') check();
-    });
-    setInterval(check, CHECK_EVERY_MS);
+    started = true;
+    // The worker's own client is fetched only now, apart from the first screen's script.
+    import('workbox-window')
+      .then((module) => register(new module.Workbox('/sw.js')))
+      .catch((error: unknown) => {
+        started = false;
+        console.warn('The app will not work offline: its service worker did not register.', error);
+      });
   },
   get ready() {
     return ready;

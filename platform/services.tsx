@@ -1,24 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { createAttempts } from '@/core/history/attemptHistory';
 import type { AttemptRecord, Attempts } from '@/core/history/attempts';
 import type { FaultMark } from '@/core/history/mockTest';
-import {
-  startDrive,
-  type DriveOptions,
-  type DriveSession,
-  type DriveSessionPorts,
-} from '@/core/drive/session';
+import type { DriveOptions, DriveSession } from '@/core/drive/session';
 import type { DriveCourse } from '@/core/drive/state';
 import type { TracePoint } from '@/core/drive/trace';
-import { createUnfinishedDrives, type UnfinishedDrives } from '@/core/drive/unfinishedDrive';
-import { gpxFileName, traceToGpx } from '@/core/history/gpx';
+import type { UnfinishedDrives } from '@/core/drive/unfinishedDrive';
 import type { CommunityReports } from '@/core/community/communityReports';
-import {
-  createFeedbackStore,
-  localCommunityReports,
-  type FeedbackStore,
-} from '@/core/community/feedbackStore';
+import type { FeedbackStore } from '@/core/community/feedbackStore';
 import type {
   ClockPort,
   FilePickPort,
@@ -30,33 +19,17 @@ import type {
   SpeechPort,
   StoragePort,
 } from '@/core/ports';
-import {
-  getRoadRouteForWaypoints,
-  getRouteThrough,
-  type RoadLineOptions,
-  type RoadRoute,
-  type RouteThrough,
-} from '@/core/routes/routing';
-import { createSavedRoutes, type SavedRoutes } from '@/core/routes/savedRoutes';
-import { createSettingsStore, type SettingsStore } from '@/core/settings';
-import { lookupPostcode, type PostcodeFix } from '@/core/centres/postcodeLookup';
-import { SpeechQueue } from '@/core/drive/speech';
-import { createSavedMaps, type SavedMaps, type SavedMapsPort } from '@/core/offline/savedMaps';
+import type { RoadLineOptions, RoadRoute, RouteThrough } from '@/core/routes/routing';
+import type { SavedRoutes } from '@/core/routes/savedRoutes';
+import type { SettingsStore } from '@/core/settings';
+import type { PostcodeFix } from '@/core/centres/postcodeLookup';
+import type { SpeechQueue } from '@/core/drive/speech';
+import type { SavedMaps, SavedMapsPort } from '@/core/offline/savedMaps';
 import { createTapGuard, type TapGuard } from '@/core/navigation/tapGuard';
 import type { GeoPoint } from '@/data/records';
 import { systemClock } from '@/platform/clock';
-import { startSharedFeedback, type CommunityPorts } from '@/platform/community';
-import { communityBaseUrl, postcodeBaseUrl, routingBaseUrl } from '@/platform/config';
-import { fetchHttp } from '@/platform/http';
-import { filePicker } from '@/platform/filePick';
-import { fileShare } from '@/platform/fileShare';
-import { fetchJsonHttp } from '@/platform/jsonHttp';
-import { keepAwake } from '@/platform/keepAwake';
-import { deviceLocation } from '@/platform/location';
+import type { CommunityPorts } from '@/platform/community';
 import { systemTimers } from '@/platform/scheduler';
-import { expoSpeech } from '@/platform/speech';
-import { savedMapsPort } from '@/platform/savedMaps';
-import { asyncStorage } from '@/platform/storage';
 
 /** The platform's own services, from which the app's clients are made. */
 export interface PlatformPorts {
@@ -136,108 +109,163 @@ export interface Services {
   lookupPostcode(postcode: string, outward: boolean): Promise<PostcodeFix>;
 }
 
-export function createServices(ports: PlatformPorts): Services {
-  const routing = { http: ports.http, baseUrl: ports.routingBaseUrl };
-  const feedback = createFeedbackStore(ports.clock);
-  const roadRoute: Services['roadRoute'] = (waypoints, options) =>
-    getRoadRouteForWaypoints(waypoints, routing, options);
-  const attempts = createAttempts(ports.storage, ports.clock, ports.random, ports.scheduler);
-  const unfinishedDrives = createUnfinishedDrives(ports.storage, ports.clock);
-  const speech = new SpeechQueue(ports.speech, ports.clock, ports.scheduler);
-  const settings = createSettingsStore(ports.storage);
-  const drivePorts: DriveSessionPorts = {
-    location: ports.location,
-    clock: ports.clock,
-    scheduler: ports.scheduler,
-    keepAwake: ports.keepAwake,
-    route: (waypoints) => roadRoute(waypoints),
-    attempts,
-    unfinishedDrives,
-    speech,
-    settings,
-  };
-  return {
-    location: ports.location,
-    storage: ports.storage,
-    clock: ports.clock,
-    scheduler: ports.scheduler,
-    keepAwake: ports.keepAwake,
-    roadRoute,
-    loopRoute: (points) =>
-      getRouteThrough(points, routing, { continueStraight: true }).catch((): RouteThrough => ({
-        kind: 'unreachable',
-      })),
-    routeThrough: (points) =>
-      getRouteThrough(points, routing).catch((): RouteThrough => ({ kind: 'unreachable' })),
-    attempts,
-    unfinishedDrives,
-    savedRoutes: createSavedRoutes(ports.storage, ports.clock, ports.random),
-    feedback,
-    exportGpx: (attempt, trace, faults) =>
-      ports.files.shareText(
-        gpxFileName(String(attempt.title), attempt.completedAtIso),
-        'application/gpx+xml',
-        traceToGpx(String(attempt.title), trace, faults),
-      ),
-    shareSheet: (attempt, text) =>
-      ports.files.shareText(
-        gpxFileName(`${String(attempt.title)} mock test`, attempt.completedAtIso, 'txt'),
-        'text/plain',
-        text,
-      ),
-    filePicker: ports.filePicker,
-    speech,
-    settings,
-    community: ports.community
-      ? startSharedFeedback(ports.community, ports)
-      : localCommunityReports(feedback, ports.storage),
-    taps: createTapGuard(ports.clock),
-    ...(ports.savedMaps && { savedMaps: createSavedMaps(ports.savedMaps) }),
-    startDrive: (course, options) => startDrive(course, drivePorts, options),
-    lookupPostcode: (postcode, outward) =>
-      ports.postcodeBaseUrl === undefined
-        ? Promise.resolve({ kind: 'failed' })
-        : lookupPostcode(ports.http, ports.postcodeBaseUrl, postcode, outward).catch(
-            (): PostcodeFix => ({ kind: 'failed' }),
-          ),
+/**
+ * Listens to a store that is yet to arrive: from when it arrives, at once if it is here. A
+ * listener that is dropped before it arrives is never added.
+ */
+function laterListener(
+  arrived: () => Promise<Services>,
+  now: Services | undefined,
+  subscribe: (services: Services, listener: () => void) => () => void,
+  listener: () => void,
+  onArrival?: () => void,
+): () => void {
+  if (now) return subscribe(now, listener);
+  let stop: (() => void) | undefined;
+  let dropped = false;
+  void arrived().then((services) => {
+    if (dropped) return;
+    stop = subscribe(services, listener);
+    onArrival?.();
+  });
+  return () => {
+    dropped = true;
+    stop?.();
   };
 }
 
-export const realServices: Services = createServices({
-  location: deviceLocation,
-  storage: asyncStorage,
-  clock: systemClock,
-  keepAwake,
-  http: fetchHttp,
-  files: fileShare,
-  filePicker,
-  speech: expoSpeech,
-  scheduler: systemTimers,
-  random: Math.random,
-  routingBaseUrl,
-  postcodeBaseUrl,
-  ...(communityBaseUrl !== undefined && {
-    community: { http: fetchJsonHttp, baseUrl: communityBaseUrl },
-  }),
-  ...(savedMapsPort && { savedMaps: savedMapsPort }),
-});
+/**
+ * The app's services while most of the app is still on its way: `load` brings the real ones,
+ * made where the code of the stores and the drive arrives, and `now` gives them once they are
+ * here (at once where the whole app is, as in the build's render). The first screen reads the stores and
+ * asks where the learner is straight away, so those wait for the real ones here; the clock,
+ * the timers and the tap guard are the first screen's own. Everything else belongs to
+ * screens that open only once the real services are here.
+ */
+export function laterServices(
+  load: () => Promise<Services>,
+  now: () => Services | undefined,
+): Services {
+  let loading: Promise<Services> | undefined;
+  const arrived = (): Promise<Services> => {
+    const here = now();
+    if (here) return Promise.resolve(here);
+    loading ??= load();
+    return loading.catch((error: unknown) => {
+      loading = undefined; // the next use tries again
+      throw error;
+    });
+  };
+  const later =
+    <A extends unknown[], R>(use: (services: Services, ...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      arrived().then((services) => use(services, ...args));
+  const own = {
+    clock: systemClock,
+    scheduler: systemTimers,
+    taps: createTapGuard(systemClock),
+  };
+  const savedRoutes: SavedRoutes = {
+    load: later((s) => s.savedRoutes.load()),
+    save: later((s, route: Parameters<SavedRoutes['save']>[0]) => s.savedRoutes.save(route)),
+    rename: later((s, id: string, name: string) => s.savedRoutes.rename(id, name)),
+    remove: later((s, id: string) => s.savedRoutes.remove(id)),
+    subscribe: (listener) =>
+      laterListener(arrived, now(), (s, l) => s.savedRoutes.subscribe(l), listener),
+  };
+  const settings: SettingsStore = {
+    get current() {
+      return now()?.settings.current;
+    },
+    load: later((s) => s.settings.load()),
+    set(key, value) {
+      const here = now();
+      if (here) here.settings.set(key, value);
+      else void arrived().then((s) => s.settings.set(key, value));
+    },
+    // Told once more on arrival: `current` is read from the real store from then on.
+    subscribe: (listener) =>
+      laterListener(arrived, now(), (s, l) => s.settings.subscribe(l), listener, listener),
+  };
+  const unfinishedDrives: UnfinishedDrives = {
+    load: later((s) => s.unfinishedDrives.load()),
+    keep: later((s, ...args: Parameters<UnfinishedDrives['keep']>) =>
+      s.unfinishedDrives.keep(...args),
+    ),
+    forget: later((s) => s.unfinishedDrives.forget()),
+  };
+  const location: LocationPort = {
+    requestPermission: later((s) => s.location.requestPermission()),
+    getCurrentFix: later((s) => s.location.getCurrentFix()),
+    watchFixes: later((s, ...args: Parameters<LocationPort['watchFixes']>) =>
+      s.location.watchFixes(...args),
+    ),
+  };
+  const waiting = {
+    ...own,
+    savedRoutes,
+    settings,
+    unfinishedDrives,
+    location,
+    lookupPostcode: later((s, postcode: string, outward: boolean) =>
+      s.lookupPostcode(postcode, outward),
+    ),
+  };
+  // Every member is the first screen's or comes later: a new one does not compile until it is one.
+  const covered: Record<
+    Exclude<keyof Services, keyof typeof waiting | (typeof LATER_NAMES)[number]>,
+    never
+  > = {};
+  const services = { ...waiting, ...covered } as Services;
+  for (const key of LATER_NAMES) {
+    Object.defineProperty(services, key, {
+      enumerable: true,
+      get() {
+        const here = now();
+        if (!here) throw new Error(`The app's ${key} were asked for before they arrived.`);
+        return here[key];
+      },
+    });
+  }
+  return services;
+}
+
+/** The members that only the screens past the first use: handed out once they are here. */
+const LATER_NAMES = [
+  'storage',
+  'keepAwake',
+  'roadRoute',
+  'loopRoute',
+  'routeThrough',
+  'attempts',
+  'feedback',
+  'exportGpx',
+  'shareSheet',
+  'filePicker',
+  'speech',
+  'community',
+  'savedMaps',
+  'startDrive',
+] as const satisfies readonly (keyof Services)[];
 
 const ServicesContext = createContext<Services | null>(null);
 
 /**
  * Hands the services to the screens. Without `services` it keeps what an enclosing provider
- * gives (a test's own), or else the real ones.
+ * gives (a test's own), or else the app's own, `app`.
  */
 export function ServicesProvider({
   services,
+  app,
   children,
 }: {
   services?: Services;
+  app?: Services;
   children: ReactNode;
 }) {
   const outer = useContext(ServicesContext);
   return (
-    <ServicesContext.Provider value={services ?? outer ?? realServices}>
+    <ServicesContext.Provider value={services ?? outer ?? app ?? null}>
       {children}
     </ServicesContext.Provider>
   );

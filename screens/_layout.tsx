@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { useIconFont } from '@/components/AppIcons';
@@ -8,14 +9,16 @@ import '@/components/drive/driveHistory';
 import { DriveResumeProvider } from '@/components/drive/resume';
 import { HeaderBack, HeaderHome } from '@/components/HeaderHome';
 import { BannerHeader, ScreenMain, shownHeader } from '@/components/Landmarks';
+import { appServices, prefetchLater } from '@/components/later';
 import { parentPath } from '@/components/paths';
 import { ScreenFocusProvider } from '@/components/screenFocus';
 import { ServicesProvider } from '@/platform/services';
 
 export default function RootLayout() {
   useIconFont();
+  useEffect(prefetchLater, []);
   return (
-    <ServicesProvider>
+    <ServicesProvider app={appServices}>
       <StatusBar style="dark" />
       <DriveResumeProvider>
         <ScreenFocusProvider>

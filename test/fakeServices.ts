@@ -1,4 +1,5 @@
-import { createServices, type PlatformPorts, type Services } from '@/platform/services';
+import { createServices } from '@/platform/appServices';
+import type { PlatformPorts, Services } from '@/platform/services';
 
 import {
   memoryStorage,

@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ReactNode } from 'react';
 
+import { loadLater } from '@/components/later';
 import type { PlatformPorts, Services } from '@/platform/services';
 import { ServicesProvider } from '@/platform/services';
 
@@ -19,6 +20,9 @@ function loadTree(folder: string) {
   }
 }
 loadTree(join(__dirname, '..', 'screens'));
+// And the screens past the first, which the app fetches apart: at hand before the first test,
+// each screen is drawn at once, as it is in the app once its script has arrived.
+beforeAll(() => loadLater());
 
 /** Opens the app at a path over test services; ports given here replace the fake ones. */
 export function renderApp(url: string, ports: Partial<PlatformPorts> | Services = {}) {

@@ -19,6 +19,7 @@ const RUNS = 7;
 const DRIVE_RUNS = 5;
 const CENTRES_MAP_RUNS = 5;
 const VISIT_RUNS = 5;
+const TAP_RUNS = 5;
 /** The most the service worker may hold, counted as stored. */
 const PRECACHE_BUDGET_BYTES = 3e6;
 
@@ -79,7 +80,9 @@ export async function prepareApp(routingUrl) {
     EXPO_PUBLIC_MAP_STYLE_URL: '/blank-map-style.json',
     EXPO_PUBLIC_ROUTING_BASE_URL: routingUrl,
   };
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], root, env);
+  // BENCH_APP_ROOT: another checkout of the app, such as the build before a change, for its figures.
+  const appRoot = process.env.BENCH_APP_ROOT ?? root;
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], appRoot, env);
   finishWebExport(out);
   await addServiceWorker(out, { ...process.env, ...env });
   return out;
@@ -130,9 +133,10 @@ function watchFirstScreen(page, text) {
 }
 
 /**
- * What "/" loads until the network is idle (bytes as sent, gzip where the server compresses), the
- * time from navigation until `text` is on screen, and until the page's script has taken it over
- * (a pre-rendered page answers a tap only then), in ms.
+ * What "/" loads of its own, the files its HTML names (bytes as sent, gzip where the server
+ * compresses), and all it loads until the network is idle, what its script fetches in the
+ * background once the page is up included; the time from navigation until `text` is on screen, and until the
+ * page's script has taken it over (a pre-rendered page answers a tap only then), in ms.
  */
 async function firstScreen(browser, url, text, throttled) {
   // Each visit is a first one; the worker a first visit installs is measured by `visits`.
@@ -147,8 +151,21 @@ async function firstScreen(browser, url, text, throttled) {
     await cdp.send('Network.emulateNetworkConditions', MID_RANGE_PHONE.network);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: MID_RANGE_PHONE.cpuSlowdown });
   }
+  await cdp.send('Page.enable');
   let bytes = 0;
-  cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+  // What the page's own HTML asks for is asked for before its DOMContentLoaded (its deferred
+  // scripts run first); what a script fetches once the page is up, after it.
+  /** @type {Map<string, number>} */
+  const asked = new Map();
+  /** @type {{ id: string, bytes: number }[]} */
+  const finished = [];
+  let loadedAt = Infinity;
+  cdp.on('Network.requestWillBeSent', (event) => asked.set(event.requestId, event.timestamp));
+  cdp.on('Page.domContentEventFired', (event) => (loadedAt = Math.min(loadedAt, event.timestamp)));
+  cdp.on('Network.loadingFinished', (event) => {
+    bytes += event.encodedDataLength;
+    finished.push({ id: event.requestId, bytes: event.encodedDataLength });
+  });
   await watchFirstScreen(page, text);
   await page.goto(url, { timeout: 120000 });
   await page.waitForFunction(() => window.__readyAt !== undefined, undefined, { timeout: 120000 });
@@ -158,7 +175,46 @@ async function firstScreen(browser, url, text, throttled) {
   }));
   await page.waitForLoadState('networkidle', { timeout: 120000 });
   await context.close();
-  return { bytes, drawnAt, readyAt };
+  const beforeReady = finished
+    .filter((f) => (asked.get(f.id) ?? Infinity) <= loadedAt)
+    .reduce((sum, f) => sum + f.bytes, 0);
+  return { bytes: beforeReady, all: bytes, drawnAt, readyAt };
+}
+
+/**
+ * A first visit to "/" on the mid-range phone with a tap on a centre as soon as the page is taken
+ * over: the ms from that moment until the centre's page is drawn (its routes listed), and whether
+ * the tap had to wait for the centre page's script to arrive rather than find it fetched already.
+ */
+async function tapCentre(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', MID_RANGE_PHONE.network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MID_RANGE_PHONE.cpuSlowdown });
+  await watchFirstScreen(page, 'Choose your test centre');
+  await page.goto(url, { timeout: 120000 });
+  await page.waitForFunction(() => window.__readyAt !== undefined, undefined, {
+    timeout: 120000,
+    polling: 'raf',
+  });
+  await page.getByTestId('centre-c1').click({ timeout: 120000 });
+  const drawnAt = await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="route-r1"]')?.textContent?.includes('Leicester')
+        ? performance.now()
+        : false,
+    undefined,
+    { timeout: 120000, polling: 'raf' },
+  );
+  const answered = /** @type {number} */ (await drawnAt.jsonValue());
+  const readyAt = await page.evaluate(() => window.__readyAt);
+  await context.close();
+  return answered - readyAt;
 }
 
 /**
@@ -483,7 +539,11 @@ async function floorCost(browser, url, { camera, moves, windowMs, fixes }) {
   return ((after - before) * 1000) / fixes;
 }
 
+/** The figures `webBench` gives, all unless BENCH_WEB names some (e.g. BENCH_WEB=first,tap). */
+const PARTS = ['first', 'tap', 'visits', 'loop', 'drive', 'centres'];
+
 export async function webBench() {
+  const parts = new Set(process.env.BENCH_WEB ? process.env.BENCH_WEB.split(',') : PARTS);
   console.log('web, headless Chromium at 390×844');
   const templateDists = prepareTemplate();
   const { startRoutingServer } = await loadCore('tools/routingServer.ts');
@@ -497,90 +557,115 @@ export async function webBench() {
   try {
     const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
     const ms = (n) => `${n.toFixed(0)} ms`;
-    for (const throttled of [false, true]) {
-      const ours = [];
-      const theirs = [];
-      const theirsOnePage = [];
-      for (let i = 0; i < RUNS; i++) {
-        // Alternated, so that all three see the same machine.
-        ours.push(await firstScreen(browser, `${app.url}/`, 'Choose your test centre', throttled));
-        theirs.push(await firstScreen(browser, `${template.url}/`, 'get started', throttled));
-        theirsOnePage.push(await firstScreen(browser, `${onePage.url}/`, 'get started', throttled));
-      }
-      const bytes = (list) => median(list.map((r) => r.bytes));
-      const drawn = (list) => median(list.map((r) => r.drawnAt));
-      const ready = (list) => median(list.map((r) => r.readyAt));
-      if (!throttled) {
+    if (parts.has('first')) {
+      for (const throttled of [false, true]) {
+        const ours = [];
+        const theirs = [];
+        const theirsOnePage = [];
+        for (let i = 0; i < RUNS; i++) {
+          // Alternated, so that all three see the same machine.
+          ours.push(
+            await firstScreen(browser, `${app.url}/`, 'Choose your test centre', throttled),
+          );
+          theirs.push(await firstScreen(browser, `${template.url}/`, 'get started', throttled));
+          theirsOnePage.push(
+            await firstScreen(browser, `${onePage.url}/`, 'get started', throttled),
+          );
+        }
+        const bytes = (list) => median(list.map((r) => r.bytes));
+        const all = (list) => median(list.map((r) => r.all));
+        const drawn = (list) => median(list.map((r) => r.drawnAt));
+        const ready = (list) => median(list.map((r) => r.readyAt));
+        if (!throttled) {
+          console.log(
+            `  first screen gzip    ours ${kb(bytes(ours))}, template ${kb(bytes(theirs))} (${(bytes(ours) / bytes(theirs)).toFixed(2)}×, target ≤ 0.6×), what "/" asks for before its script runs; the template as one page ${kb(bytes(theirsOnePage))}`,
+          );
+          console.log(
+            `  until idle           ours ${kb(all(ours))}, template ${kb(all(theirs))}, everything "/" loads until the network is idle, the screens past the first fetched in the background included`,
+          );
+        }
+        const where = throttled
+          ? `mid-range phone: CPU ${MID_RANGE_PHONE.cpuSlowdown}× slower, 1.6 Mbps, 150 ms`
+          : 'this machine';
         console.log(
-          `  first screen gzip    ours ${kb(bytes(ours))}, template ${kb(bytes(theirs))} (${(bytes(ours) / bytes(theirs)).toFixed(2)}×, target ≤ 0.6×), everything "/" loads; the template as one page ${kb(bytes(theirsOnePage))}`,
+          `  first screen drawn   ours ${ms(drawn(ours))}, template ${ms(drawn(theirs))} (${(drawn(ours) / drawn(theirs)).toFixed(2)}×${throttled ? ', target ≤ 0.7×' : ''}); the template as one page ${ms(drawn(theirsOnePage))} (${(drawn(ours) / drawn(theirsOnePage)).toFixed(2)}×); ${where}, median of ${RUNS}`,
+        );
+        console.log(
+          `  first screen ready   ours ${ms(ready(ours))}, template ${ms(ready(theirs))} (${(ready(ours) / ready(theirs)).toFixed(2)}×); the template as one page ${ms(ready(theirsOnePage))} (${(ready(ours) / ready(theirsOnePage)).toFixed(2)}×); the script has taken the drawn page over`,
         );
       }
-      const where = throttled
-        ? `mid-range phone: CPU ${MID_RANGE_PHONE.cpuSlowdown}× slower, 1.6 Mbps, 150 ms`
-        : 'this machine';
+    }
+    if (parts.has('tap')) {
+      const taps = [];
+      for (let i = 0; i < TAP_RUNS; i++) taps.push(await tapCentre(browser, `${app.url}/`));
       console.log(
-        `  first screen drawn   ours ${ms(drawn(ours))}, template ${ms(drawn(theirs))} (${(drawn(ours) / drawn(theirs)).toFixed(2)}×${throttled ? ', target ≤ 0.7×' : ''}); the template as one page ${ms(drawn(theirsOnePage))} (${(drawn(ours) / drawn(theirsOnePage)).toFixed(2)}×); ${where}, median of ${RUNS}`,
-      );
-      console.log(
-        `  first screen ready   ours ${ms(ready(ours))}, template ${ms(ready(theirs))} (${(ready(ours) / ready(theirs)).toFixed(2)}×); the template as one page ${ms(ready(theirsOnePage))} (${(ready(ours) / ready(theirsOnePage)).toFixed(2)}×); the script has taken the drawn page over`,
+        `  tap on a centre      ${ms(median(taps))} from the first screen taken over to the centre's page drawn, tapped at once (target ≤ 1000 ms); mid-range phone, first visit, median of ${TAP_RUNS} (worst ${ms(Math.max(...taps))})`,
       );
     }
-    const visitRuns = [];
-    for (let i = 0; i < VISIT_RUNS; i++) {
-      visitRuns.push(await visits(browser, `${app.url}/`, 'Choose your test centre'));
-    }
-    const first = median(visitRuns.map((r) => r.first));
-    const repeat = median(visitRuns.map((r) => r.repeat));
-    const visitRatio = median(visitRuns.map((r) => r.repeat / r.first));
-    const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
-    console.log(
-      `  tap works            first visit ${ms(first)}, repeat visit ${ms(repeat)} (${visitRatio.toFixed(2)}×, target ≤ 0.3×), the build kept by the service worker; mid-range phone, median of ${VISIT_RUNS} pairs`,
-    );
-    // The budget is what the worker holds as stored, the bytes of its cache; the browser's own
-    // storage estimate adds the compiled scripts it keeps beside them, which the app does not set.
-    const held = median(visitRuns.map((r) => r.bytes));
-    const over = held > PRECACHE_BUDGET_BYTES ? ', OVER the budget' : '';
-    console.log(
-      `  precache             ${mb(held)} held as stored (budget ≤ ${mb(PRECACHE_BUDGET_BYTES)} as stored${over}); the browser's storage estimate, not the budget: ${mb(median(visitRuns.map((r) => r.counted)))} with the compiled scripts it keeps`,
-    );
-    const loopTaps = [];
-    for (let i = 0; i < LOOP_RUNS; i++) loopTaps.push(await loopTap(browser, app.url));
-    console.log(
-      `  practice loop        ${ms(median(loopTaps))} from the tap on "Another loop" to the next loop's preview drawn (line on the map, figures shown); mid-range phone, local routing server, median of ${LOOP_RUNS}`,
-    );
-    // Each drive is followed at once by the floor replaying its camera moves, so that both see
-    // the machine as it is then; the ratio is the median of the pairs' ratios.
-    const runs = [];
-    for (let i = 0; i < DRIVE_RUNS; i++) {
-      const run = await redrawCost(browser, app.url);
-      runs.push({ ...run, floor: await floorCost(browser, `${floor.url}/`, run.recording) });
-    }
-    const redraw = median(runs.map((r) => r.redraw));
-    const mainThread = median(runs.map((r) => r.mainThread));
-    const floorMs = median(runs.map((r) => r.floor));
-    const ratio = median(runs.map((r) => r.mainThread / r.floor));
-    const moves = median(runs.map((r) => r.recording.moves.length));
-    console.log(
-      `  drive redraw         ${redraw.toFixed(2)} ms per fix, from the fix to the committed screen, at 10 fixes/s (target ≤ 4), median of ${DRIVE_RUNS}`,
-    );
-    console.log(
-      `  drive main thread    ours ${mainThread.toFixed(1)} ms per fix in all, bare MapLibre floor ${floorMs.toFixed(1)} ms (${ratio.toFixed(2)}×, target ≤ 1.2×), same style and ${moves} camera moves, software WebGL, median of ${DRIVE_RUNS} pairs`,
-    );
-    const centresRuns = [];
-    for (let i = 0; i < CENTRES_MAP_RUNS; i++) {
-      centresRuns.push(await centresMapFrames(browser, app.url));
-    }
-    for (const phase of /** @type {const} */ (['drawing', 'zooming'])) {
-      const figure = (key) => {
-        const values = centresRuns.map((r) => r[phase][key]);
-        // No task of 50 ms or more is reported as none.
-        const show = (n) => (n ? ms(n) : 'none');
-        return `${show(median(values))} (worst ${show(Math.max(...values))})`;
-      };
-      const what = phase === 'drawing' ? 'its 335 centres drawn' : 'a zoom in and out';
+    if (parts.has('visits')) {
+      const visitRuns = [];
+      for (let i = 0; i < VISIT_RUNS; i++) {
+        visitRuns.push(await visits(browser, `${app.url}/`, 'Choose your test centre'));
+      }
+      const first = median(visitRuns.map((r) => r.first));
+      const repeat = median(visitRuns.map((r) => r.repeat));
+      const visitRatio = median(visitRuns.map((r) => r.repeat / r.first));
+      const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
       console.log(
-        `  centres map ${phase.padEnd(9)}longest frame ${figure('frame')}, longest task of 50 ms or more ${figure('task')} (target ≤ 50 ms), ${what}; mid-range phone, median of ${CENTRES_MAP_RUNS}`,
+        `  tap works            first visit ${ms(first)}, repeat visit ${ms(repeat)} (${visitRatio.toFixed(2)}×, target ≤ 0.3×), the build kept by the service worker; mid-range phone, median of ${VISIT_RUNS} pairs`,
       );
+      // The budget is what the worker holds as stored, the bytes of its cache; the browser's own
+      // storage estimate adds the compiled scripts it keeps beside them, which the app does not set.
+      const held = median(visitRuns.map((r) => r.bytes));
+      const over = held > PRECACHE_BUDGET_BYTES ? ', OVER the budget' : '';
+      console.log(
+        `  precache             ${mb(held)} held as stored (budget ≤ ${mb(PRECACHE_BUDGET_BYTES)} as stored${over}); the browser's storage estimate, not the budget: ${mb(median(visitRuns.map((r) => r.counted)))} with the compiled scripts it keeps`,
+      );
+    }
+    if (parts.has('loop')) {
+      const loopTaps = [];
+      for (let i = 0; i < LOOP_RUNS; i++) loopTaps.push(await loopTap(browser, app.url));
+      console.log(
+        `  practice loop        ${ms(median(loopTaps))} from the tap on "Another loop" to the next loop's preview drawn (line on the map, figures shown); mid-range phone, local routing server, median of ${LOOP_RUNS}`,
+      );
+      // Each drive is followed at once by the floor replaying its camera moves, so that both see
+      // the machine as it is then; the ratio is the median of the pairs' ratios.
+    }
+    if (parts.has('drive')) {
+      const runs = [];
+      for (let i = 0; i < DRIVE_RUNS; i++) {
+        const run = await redrawCost(browser, app.url);
+        runs.push({ ...run, floor: await floorCost(browser, `${floor.url}/`, run.recording) });
+      }
+      const redraw = median(runs.map((r) => r.redraw));
+      const mainThread = median(runs.map((r) => r.mainThread));
+      const floorMs = median(runs.map((r) => r.floor));
+      const ratio = median(runs.map((r) => r.mainThread / r.floor));
+      const moves = median(runs.map((r) => r.recording.moves.length));
+      console.log(
+        `  drive redraw         ${redraw.toFixed(2)} ms per fix, from the fix to the committed screen, at 10 fixes/s (target ≤ 4), median of ${DRIVE_RUNS}`,
+      );
+      console.log(
+        `  drive main thread    ours ${mainThread.toFixed(1)} ms per fix in all, bare MapLibre floor ${floorMs.toFixed(1)} ms (${ratio.toFixed(2)}×, target ≤ 1.2×), same style and ${moves} camera moves, software WebGL, median of ${DRIVE_RUNS} pairs`,
+      );
+    }
+    if (parts.has('centres')) {
+      const centresRuns = [];
+      for (let i = 0; i < CENTRES_MAP_RUNS; i++) {
+        centresRuns.push(await centresMapFrames(browser, app.url));
+      }
+      for (const phase of /** @type {const} */ (['drawing', 'zooming'])) {
+        const figure = (key) => {
+          const values = centresRuns.map((r) => r[phase][key]);
+          // No task of 50 ms or more is reported as none.
+          const show = (n) => (n ? ms(n) : 'none');
+          return `${show(median(values))} (worst ${show(Math.max(...values))})`;
+        };
+        const what = phase === 'drawing' ? 'its 335 centres drawn' : 'a zoom in and out';
+        console.log(
+          `  centres map ${phase.padEnd(9)}longest frame ${figure('frame')}, longest task of 50 ms or more ${figure('task')} (target ≤ 50 ms), ${what}; mid-range phone, median of ${CENTRES_MAP_RUNS}`,
+        );
+      }
     }
     const { importBench } = await import('./benchImport.mjs');
     await importBench(browser, app.url);

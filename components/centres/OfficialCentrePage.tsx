@@ -10,7 +10,7 @@ import { cardSurface, colors } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { useSavedRoutes } from '@/components/useSavedRoutes';
 import { useUnits } from '@/components/useUnits';
-import { findRoutesForCentre } from '@/core/centres/catalogue';
+import { findRoutesForCentre } from '@/core/centres/centreTable';
 import { figuresFor } from '@/core/centres/centreFigures';
 import { builtInTwinOf, findOfficialCentre } from '@/core/centres/officialCentres';
 import { lineMetres, routesStartingNear } from '@/core/routes/savedRoutes';
@@ -19,7 +19,7 @@ import { fixedDistanceText } from '@/core/units/units';
 import { NewPracticeLoop } from '@/components/loops/NewPracticeLoop';
 
 import { CentreCandidates } from './CentreCandidates';
-import { CentreFigures } from './LazyCentreFigures';
+import { CentreFigures } from './CentreFigures';
 import { useFiguresTable, useOfficialCentres } from './useOfficialData';
 
 /** A saved route counts as this centre's when it starts this near it. */

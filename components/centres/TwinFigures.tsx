@@ -4,7 +4,7 @@ import { figuresFor } from '@/core/centres/centreFigures';
 import { officialTwinOf } from '@/core/centres/officialCentres';
 import type { TestCentre } from '@/data/records';
 
-import { CentreFigures } from './LazyCentreFigures';
+import { CentreFigures } from './CentreFigures';
 import { useFiguresTable, useOfficialCentres } from './useOfficialData';
 
 /**

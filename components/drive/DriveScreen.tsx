@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Stack } from 'expo-router';
-import { Fragment, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, memo, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -71,13 +71,14 @@ export interface DriveScreenProps {
   overlay?: ReactNode;
 }
 
-function CarBadge() {
+// The same on every fix: drawn once, however often the badge moves.
+const CarBadge = memo(function CarBadge() {
   return (
     <View style={styles.car} testID="car-marker">
       <MaterialCommunityIcons name="car" size={16} color={colors.onDark} />
     </View>
   );
-}
+});
 
 /** A drive that cannot go on: the header and a way back, whatever lies beneath. */
 function DeadEnd({

@@ -11,7 +11,8 @@ import {
 } from 'react';
 
 import type { DriveCourse } from '@/core/drive/state';
-import { isDriveOf, type DriveOrigin, type UnfinishedDrive } from '@/core/drive/unfinishedDrive';
+import { isDriveOf, type DriveOrigin } from '@/core/drive/driveOrigin';
+import type { UnfinishedDrive } from '@/core/drive/unfinishedDrive';
 import { useServices } from '@/platform/services';
 
 import { ConfirmDialog } from '../ConfirmDialog';

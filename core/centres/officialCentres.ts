@@ -3,7 +3,7 @@
 import type { TestCentre } from '@/data/records';
 
 import { distanceInMeters } from '../geo/geodesy';
-import { listCentres } from './catalogue';
+import { listCentres } from './centreTable';
 
 export interface OfficialCentre {
   /** `dvsa-{the agency's centre id}`. */

@@ -1,4 +1,4 @@
-import { findRouteById } from '../centres/catalogue';
+import { findRouteById } from '../centres/centreTable';
 import { parseSummary, type CommunityClient } from './communityClient';
 import type { CentreInsights, CommunityReports, ModerationOutcome } from './communityReports';
 import type { CommunitySummary, FeedbackSubmission } from './feedbackStore';

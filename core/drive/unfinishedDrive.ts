@@ -3,29 +3,23 @@ import * as v from 'valibot';
 import type { GeoPoint } from '@/data/records';
 
 import type { ClockPort, StoragePort } from '../ports';
-import type { RouteStep } from '../routes/routing';
-import { readRouteStepTuples, routeStepTuples } from '../routes/routeParams';
+import { readRouteStepTuples } from '../routes/routeParams';
 import { UNFINISHED_DRIVE_KEY } from '../storageKeys';
 import type { Manoeuvre } from './manoeuvres';
 import { appendTracePoint, EMPTY_TRACE, markLastPoint, type Trace } from './trace';
 import { driveLine } from './driveLine';
+import { keptOrigin, type DriveOrigin } from './driveOrigin';
 import type { DriveCourse, DriveState, DriveUnderWay } from './state';
 
 // A drive under way, kept in storage so that a reload, a crash or an app ended by the system
 // does not cost the learner the drive.
 
 export { UNFINISHED_DRIVE_KEY };
+export { isDriveOf, originOf, type DriveOrigin } from './driveOrigin';
 /** A drive left longer ago than this is not offered again. */
 export const RESUMABLE_FOR_MS = 2 * 60 * 60 * 1000;
 /** The longest a drive under way goes without being kept. */
 export const KEEP_EVERY_MS = 5000;
-
-/** Which drive it was: enough to build its course again. */
-export type DriveOrigin =
-  | { mode: 'centre-route'; centreId: string; routeId: string }
-  | { mode: 'custom'; points: GeoPoint[]; line: GeoPoint[]; steps?: RouteStep[] }
-  /** A route the learner saved, taken up again from what is saved under its id. */
-  | { mode: 'saved'; savedId: string };
 
 export interface UnfinishedDrive {
   origin: DriveOrigin;
@@ -45,44 +39,6 @@ export type KeptState = Omit<DriveUnderWay, 'course' | 'line'> & {
   lineFirstTarget: number;
   lineManoeuvres: readonly Manoeuvre[] | null;
 };
-
-/** Which drive a course is; undefined for one that cannot be driven, which is never kept. */
-export function originOf(course: DriveCourse): DriveOrigin | undefined {
-  if (course.line.length < 2 || course.targets.length === 0) return undefined;
-  if (course.mode === 'custom' && course.routeId !== undefined) {
-    return { mode: 'saved', savedId: course.routeId };
-  }
-  if (course.mode === 'custom') {
-    const origin: DriveOrigin = {
-      mode: 'custom',
-      points: [...course.targets],
-      line: [...course.line],
-    };
-    if (course.roadSteps?.length) origin.steps = [...course.roadSteps];
-    return origin;
-  }
-  const { centreId, routeId } = course;
-  return centreId !== undefined && routeId !== undefined
-    ? { mode: 'centre-route', centreId, routeId }
-    : undefined;
-}
-
-/** The origin as it is kept: a custom route's steps in their compact form. */
-const keptOrigin = (origin: DriveOrigin) =>
-  origin.mode === 'custom' && origin.steps
-    ? { ...origin, steps: routeStepTuples(origin.steps) }
-    : origin;
-
-/** Whether a kept drive is of this course. */
-export function isDriveOf(origin: DriveOrigin, course: DriveCourse): boolean {
-  const own = originOf(course);
-  if (!own || own.mode !== origin.mode) return false;
-  if (own.mode === 'centre-route' && origin.mode === 'centre-route') {
-    return own.centreId === origin.centreId && own.routeId === origin.routeId;
-  }
-  if (own.mode === 'saved' && origin.mode === 'saved') return own.savedId === origin.savedId;
-  return JSON.stringify(keptOrigin(own)) === JSON.stringify(keptOrigin(origin));
-}
 
 // ---- the stored text ----
 

@@ -41,6 +41,13 @@ export function distanceInMeters(from: GeoPoint, to: GeoPoint): number {
   return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
 }
 
+/** A line's length along its points. */
+export function lineMetres(line: readonly GeoPoint[]): number {
+  let metres = 0;
+  for (let i = 1; i < line.length; i++) metres += distanceInMeters(line[i - 1]!, line[i]!);
+  return metres;
+}
+
 /**
  * Equirectangular projection with its origin at 0°, 0°. Only differences of points projected at
  * the same reference latitude are meaningful.

@@ -1,5 +1,5 @@
 import type { AttemptRecord } from './attempts';
-import { findCentreById, findRouteById } from '../centres/catalogue';
+import { findCentreById, findRouteById } from '../centres/centreTable';
 import {
   faultsByItem,
   isReportItem,

@@ -1,7 +1,7 @@
 import type { GeoPoint } from '@/data/records';
 
 import { firstParam } from '../navigation/params';
-import { readRouteStep, type RouteStep } from './routing';
+import { readRouteStep, type RouteStep } from './routeStep';
 
 /**
  * Reads a screen parameter that holds a JSON list of {"lat","lng"} objects. Elements that are not

@@ -8,6 +8,8 @@ import { readRouteStepTuples, routeStepTuples } from './routeParams';
 import type { RouteStep } from './routing';
 import { SAVED_ROUTES_KEY } from '../storageKeys';
 
+export { lineMetres } from '../geo/geodesy';
+
 // The learner's own routes, kept by name: the picked points, the road line and its steps.
 
 export { SAVED_ROUTES_KEY };
@@ -41,12 +43,6 @@ export function fitRouteName(text: string): string | undefined {
   return routeName(
     end > 0 ? cut.slice(0, end).replace(/[\s,;:-]+$/, '') : cut.slice(0, MAX_ROUTE_NAME),
   );
-}
-
-export function lineMetres(line: readonly GeoPoint[]): number {
-  let metres = 0;
-  for (let i = 1; i < line.length; i++) metres += distanceInMeters(line[i - 1]!, line[i]!);
-  return metres;
 }
 
 /** The routes whose first point lies within `metres` of the place, in the order given. */

@@ -32,13 +32,19 @@ export function formatDuration(seconds: number): string {
   return h > 0 ? `${h}:${twoDigits(m)}:${twoDigits(r)}` : `${m}:${twoDigits(r)}`;
 }
 
+// A drive writes its finish time on every fix: making the locale's formatter each time is most
+// of the cost, so each locale and zone keeps its own.
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** Hour and minute, two digits each, in the phone's locale and time zone (14:05 or 02:05 PM). */
 export function formatClockTime(epochMs: number, locale?: string, timeZone?: string): string {
-  return new Date(epochMs).toLocaleTimeString(locale, {
-    hour: '2-digit',
-    minute: '2-digit',
-    timeZone,
-  });
+  const key = `${locale ?? ''}|${timeZone ?? ''}`;
+  let format = clockFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', timeZone });
+    clockFormats.set(key, format);
+  }
+  return format.format(epochMs);
 }
 
 function validDate(iso: unknown): Date | undefined {

@@ -11,10 +11,10 @@ import { cardSurface, colors, radius } from '@/components/theme';
 import { useGuardedRouter } from '@/components/useGuardedRouter';
 import { useSavedRoutes } from '@/components/useSavedRoutes';
 import { useUnits } from '@/components/useUnits';
-import { listCentres } from '@/core/centres/catalogue';
+import { listCentres } from '@/core/centres/centreTable';
 import { filterCentres } from '@/core/centres/discovery';
 import { formatCount } from '@/core/units/format';
-import { lineMetres } from '@/core/routes/savedRoutes';
+import { lineMetres } from '@/core/geo/geodesy';
 import { fixedDistanceText } from '@/core/units/units';
 
 export default function TestTabScreen() {

@@ -1,23 +1,7 @@
-import { DriveScreen } from '@/components/drive/DriveScreen';
-import { ROUTE_UNAVAILABLE, useCentreRouteCourse } from '@/components/drive/voice';
-import { paths } from '@/components/paths';
-import { useCatalogueIds } from '@/components/useCatalogueIds';
-import { routePageParams } from '@/core/centres/catalogue';
+import { laterScreen } from '@/components/later';
+import { routePageParams } from '@/core/centres/centreTable';
 
-export default function NavigationScreen() {
-  const { centreId, routeId } = useCatalogueIds();
-  const course = useCentreRouteCourse(routeId);
-  return (
-    <DriveScreen
-      course={course}
-      unavailable={course.line.length < 2 ? ROUTE_UNAVAILABLE : undefined}
-      keepAwakeTag="route-navigation"
-      parent={{ path: paths.route(centreId, routeId), label: 'Back to route' }}
-      startPoint={course.line[0]}
-      footer="estimates"
-    />
-  );
-}
+export default laterScreen('NavigationScreen');
 
 /** Pages written out by the web build. */
 export const generateStaticParams = routePageParams;
