@@ -578,7 +578,7 @@ export async function webBench() {
         const ready = (list) => median(list.map((r) => r.readyAt));
         if (!throttled) {
           console.log(
-            `  first screen gzip    ours ${kb(bytes(ours))}, template ${kb(bytes(theirs))} (${(bytes(ours) / bytes(theirs)).toFixed(2)}×, target ≤ 0.6×), what "/" asks for before its script runs; the template as one page ${kb(bytes(theirsOnePage))}`,
+            `  first screen gzip    ours ${kb(bytes(ours))}, template ${kb(bytes(theirs))} (${(bytes(ours) / bytes(theirs)).toFixed(2)}×, target ≤ 0.25×), what "/" asks for before its script runs; the template as one page ${kb(bytes(theirsOnePage))}`,
           );
           console.log(
             `  until idle           ours ${kb(all(ours))}, template ${kb(all(theirs))}, everything "/" loads until the network is idle, the screens past the first fetched in the background included`,
@@ -591,7 +591,7 @@ export async function webBench() {
           `  first screen drawn   ours ${ms(drawn(ours))}, template ${ms(drawn(theirs))} (${(drawn(ours) / drawn(theirs)).toFixed(2)}×${throttled ? ', target ≤ 0.7×' : ''}); the template as one page ${ms(drawn(theirsOnePage))} (${(drawn(ours) / drawn(theirsOnePage)).toFixed(2)}×); ${where}, median of ${RUNS}`,
         );
         console.log(
-          `  first screen ready   ours ${ms(ready(ours))}, template ${ms(ready(theirs))} (${(ready(ours) / ready(theirs)).toFixed(2)}×); the template as one page ${ms(ready(theirsOnePage))} (${(ready(ours) / ready(theirsOnePage)).toFixed(2)}×); the script has taken the drawn page over`,
+          `  first screen ready   ours ${ms(ready(ours))}, template ${ms(ready(theirs))} (${(ready(ours) / ready(theirs)).toFixed(2)}×${throttled ? ', target ≤ 0.7×' : ''}); the template as one page ${ms(ready(theirsOnePage))} (${(ready(ours) / ready(theirsOnePage)).toFixed(2)}×); the script has taken the drawn page over`,
         );
       }
     }
