@@ -19,6 +19,16 @@ function transpile(file, variant) {
   let { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   });
+  // A UMD bundle names no exports that Node can find: its named imports are read off its default.
+  let bundles = 0;
+  outputText = outputText.replace(
+    /import \{([^}]+)\} from '([^'.@][^']*|@[^/']+\/[^']+)';/g,
+    (match, names, name) => {
+      if (name.startsWith('node:') || !/\.umd\.c?js$/.test(fromRoot.resolve(name))) return match;
+      const bundle = `umdBundle${bundles++}`;
+      return `import ${bundle} from '${name}';\nconst {${names.replace(/ as /g, ': ')}} = ${bundle};`;
+    },
+  );
   outputText = outputText.replace(/from '([^']+)'/g, (match, name) => {
     if (name.startsWith('node:')) return match;
     const local = name.startsWith('@/') || name.startsWith('.');
