@@ -9,59 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Int8Array(128).fill(-1);
-for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
-
-/**
- * The source index of each mapped stretch of every generated line, as `[line][k] = [column,
- * source]`: the first and fourth fields of a source map's segments, the rest left out.
- * @param {string} mappings
- * @returns {[number, number][][]}
- */
-export function decodeSourceColumns(mappings) {
-  /** @type {[number, number][][]} */
-  const lines = [[]];
-  let column = 0;
-  let source = 0;
-  let field = 0;
-  let value = 0;
-  let shift = 0;
-  /** @type {number[]} */
-  let segment = [];
-  const endSegment = () => {
-    if (segment.length >= 4) lines[lines.length - 1].push([segment[0], segment[1]]);
-    segment = [];
-    field = 0;
-  };
-  for (let i = 0; i < mappings.length; i++) {
-    const code = mappings.charCodeAt(i);
-    if (code === 44 /* , */ || code === 59 /* ; */) {
-      endSegment();
-      if (code === 59) {
-        lines.push([]);
-        column = 0;
-      }
-      continue;
-    }
-    const digit = DIGIT[code];
-    if (digit < 0) throw new Error(`not a source map's mappings: ${mappings[i]}`);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-      continue;
-    }
-    const delta = value & 1 ? -(value >>> 1) : value >>> 1;
-    value = 0;
-    shift = 0;
-    if (field === 0) segment.push((column += delta));
-    else if (field === 1) segment.push((source += delta));
-    else segment.push(delta);
-    field++;
-  }
-  endSegment();
-  return lines;
-}
+import { decode } from '@jridgewell/sourcemap-codec';
 
 /**
  * Every segment of a source map's mappings, by generated line: `[column, source, line, column]`
@@ -70,48 +18,13 @@ export function decodeSourceColumns(mappings) {
  * @returns {[number, number, number, number][][]}
  */
 export function decodeMappings(mappings) {
-  /** @type {[number, number, number, number][][]} */
-  const lines = [[]];
-  const state = [0, 0, 0, 0];
-  let field = 0;
-  let value = 0;
-  let shift = 0;
-  /** @type {number[]} */
-  let segment = [];
-  const endSegment = () => {
-    if (segment.length >= 4) {
-      lines[lines.length - 1].push(
-        /** @type {[number, number, number, number]} */ (segment.slice(0, 4)),
-      );
-    }
-    segment = [];
-    field = 0;
-  };
-  for (let i = 0; i < mappings.length; i++) {
-    const code = mappings.charCodeAt(i);
-    if (code === 44 || code === 59) {
-      endSegment();
-      if (code === 59) {
-        lines.push([]);
-        state[0] = 0;
-      }
-      continue;
-    }
-    const digit = DIGIT[code];
-    if (digit < 0) throw new Error(`not a source map's mappings: ${mappings[i]}`);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-      continue;
-    }
-    const delta = value & 1 ? -(value >>> 1) : value >>> 1;
-    value = 0;
-    shift = 0;
-    if (field < 4) segment.push((state[field] += delta));
-    field++;
-  }
-  endSegment();
-  return lines;
+  return decode(mappings).map((line) =>
+    line.flatMap((segment) =>
+      segment.length >= 4
+        ? [/** @type {[number, number, number, number]} */ (segment.slice(0, 4))]
+        : [],
+    ),
+  );
 }
 
 /** Folds a source's path to the module it belongs to: a package, or the app's own file. */
@@ -134,7 +47,7 @@ export function moduleName(/** @type {string} */ source) {
  * @returns {Map<string, number>}
  */
 export function bytesByModule(code, map, name = moduleName) {
-  const lines = decodeSourceColumns(map.mappings);
+  const lines = decodeMappings(map.mappings);
   const codeLines = code.split('\n');
   /** @type {Map<string, number>} */
   const sizes = new Map();
